@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test';
+
+interface StoredReport {
+  error: string;
+  stack_trace: string;
+  context: string;
+  platform: string;
+  timestamp: string;
+}
+
+test('the application opens on the splash and start-up asks the backend nothing', async ({ page }) => {
+  const backendRequests: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/')) backendRequests.push(url.pathname);
+  });
+  await page.goto('/');
+  await expect(page).toHaveTitle('Tavoli');
+  await expect(page.getByText('Getting things ready for you...')).toBeVisible();
+  // The splash runs for three seconds; nothing of start-up reaches the backend meanwhile.
+  await page.waitForTimeout(1500);
+  expect(backendRequests).toEqual([]);
+});
+
+test('an uncaught error reaches the error log, without the token, and the application keeps running', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Getting things ready for you...')).toBeVisible();
+  const marker = `e2e-failure-${Date.now()}`;
+  await page.evaluate((m) => {
+    setTimeout(() => {
+      throw new Error(`${m} while sending Bearer abc123secret`);
+    }, 0);
+    void Promise.reject(new Error(`${m}-rejected`));
+  }, marker);
+
+  await expect
+    .poll(async () => {
+      const res = await request.get('/api/_test/errors');
+      const { errors } = (await res.json()) as { errors: StoredReport[] };
+      return errors
+        .filter((e) => e.error.includes(marker))
+        .map((e) => e.context)
+        .sort();
+    })
+    .toEqual(['async_error', 'async_error']);
+
+  const { errors } = (await (await request.get('/api/_test/errors')).json()) as { errors: StoredReport[] };
+  const thrown = errors.find((e) => e.error.includes(marker) && !e.error.includes('rejected'));
+  expect(thrown?.platform).toBe('android');
+  expect(thrown?.error).not.toContain('abc123secret');
+  expect(thrown?.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  await expect(page.getByText('Getting things ready for you...')).toBeVisible();
+});
+
+test('going offline shows the notice and coming back starts again at the splash', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Getting things ready for you...')).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(page.getByRole('heading', { name: 'No Internet Connection' })).toBeVisible();
+  await expect(page.getByText('Waiting for connection...')).toBeVisible();
+  await expect(page.getByText('Getting things ready for you...')).toBeHidden();
+
+  await context.setOffline(false);
+  await expect(page.getByText('Getting things ready for you...')).toBeVisible();
+  // A fresh splash: its progress starts again from the beginning.
+  const percent = Number((await page.getByText(/^\d+%$/).textContent())?.replace('%', ''));
+  expect(percent).toBeLessThan(60);
+  await expect(page.getByRole('heading', { name: 'No Internet Connection' })).toBeHidden();
+});

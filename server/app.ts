@@ -1,0 +1,194 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { openDatabase, type Db } from './db.ts';
+import { toErrorReply } from './errors.ts';
+import { seedIfEmpty } from './seed.ts';
+import opsRoutes from './routes/ops.ts';
+
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** Adds the routes below /api/_test that tests use to steer and inspect the server. */
+  testHooks: boolean;
+  /** Warnings and errors only, no request log. */
+  quiet: boolean;
+  /** Where uploaded files live; by default "uploads" beside the database file, a temp dir for ':memory:'. */
+  uploadsDir?: string;
+  /** The built application; by default dist/ of the project. */
+  staticDir?: string;
+}
+
+export interface ServerSettings {
+  readonly testHooks: boolean;
+  readonly uploadsDir: string;
+  readonly staticDir: string;
+  /** Whether staticDir held a built application (index.html) when the server was built. */
+  readonly appBuilt: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: ServerSettings;
+  }
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en">
+  <head><meta charset="utf-8" /><link rel="icon" href="data:," /><title>Tavoli</title></head>
+  <body>
+    <h1>Tavoli</h1>
+    <p>The application has not been built yet. Run <code>npm run build</code>, then start the server again.</p>
+  </body>
+</html>
+`;
+
+/** Asked every few seconds by every open page: logging each request would drown the log. */
+const POLLED_PATHS = new Set(['/api/health', '/api/maintenance_check.php']);
+
+function pathOf(req: FastifyRequest): string {
+  const q = req.url.indexOf('?');
+  return q === -1 ? req.url : req.url.slice(0, q);
+}
+
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+/** A browser navigation or an extension-less path: the single-page app answers it. */
+function wantsAppPage(req: FastifyRequest, path: string): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  if (isApiPath(path) || path === '/uploads' || path.startsWith('/uploads/')) return false;
+  const accept = req.headers.accept ?? '';
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+  return accept.includes('text/html') || !lastSegment.includes('.');
+}
+
+// Handlers below send and return nothing: returning the reply would make Fastify wait on it as a
+// promise, which adds a listener per request on the response stream.
+function sendNotBuilt(reply: FastifyReply): void {
+  void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT_PAGE);
+}
+
+/** Builds the substitute backend, not yet listening. The database is open and seeded when this returns. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const staticDir = resolve(options.staticDir ?? join(PROJECT_ROOT, 'dist'));
+  const appBuilt = existsSync(join(staticDir, 'index.html'));
+
+  let tempUploads: string | undefined;
+  let uploadsDir: string;
+  if (options.uploadsDir !== undefined) uploadsDir = resolve(options.uploadsDir);
+  else if (options.dbPath === ':memory:' || options.dbPath === '') {
+    tempUploads = mkdtempSync(join(tmpdir(), 'tavoli-uploads-'));
+    uploadsDir = tempUploads;
+  } else uploadsDir = join(dirname(resolve(options.dbPath)), 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const cleanUp = () => {
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
+  };
+  let db: Db;
+  try {
+    db = openDatabase(options.dbPath);
+  } catch (err) {
+    cleanUp();
+    throw err;
+  }
+  try {
+    seedIfEmpty(db);
+    const settings: ServerSettings = { testHooks: options.testHooks, uploadsDir, staticDir, appBuilt };
+    const app = Fastify({
+      logger: { level: options.quiet ? 'warn' : 'info' },
+      logController: new LogController({
+        disableRequestLogging: (req) => options.quiet || POLLED_PATHS.has(pathOf(req)),
+      }),
+      bodyLimit: 1024 * 1024,
+    });
+    app.decorate('db', db);
+    app.decorate('settings', settings);
+    app.addHook('onClose', () => {
+      db.close();
+      cleanUp();
+    });
+    await setUp(app, settings);
+    return await app;
+  } catch (err) {
+    db.close();
+    cleanUp();
+    throw err;
+  }
+}
+
+async function setUp(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  const { uploadsDir, staticDir, appBuilt } = settings;
+  // JSON as Fastify parses it, except that an empty body is no body: the app sends
+  // "Content-Type: application/json" on some requests that carry none.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') done(null, undefined);
+    else void parseJson(req, text, done);
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    const { statusCode, body } = toErrorReply(err);
+    if (statusCode >= 500) req.log.error({ err }, 'request failed');
+    return reply.code(statusCode).send(body);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = pathOf(req);
+    if (wantsAppPage(req, path)) {
+      if (appBuilt) void reply.header('cache-control', 'no-cache').sendFile('index.html');
+      else sendNotBuilt(reply);
+      return;
+    }
+    const shown = path.length > 200 ? `${path.slice(0, 200)}…` : path;
+    void reply.code(404).send({ status: false, message: `Not found: ${req.method} ${shown}` });
+  });
+
+  await app.register(compress, { global: true });
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 10, fields: 100 } });
+
+  // The API, one file per area.
+  await app.register(opsRoutes, { prefix: '/api' });
+
+  // Uploaded files. They come from users, so browsers must not sniff them into something runnable.
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => {
+      void reply.header('x-content-type-options', 'nosniff');
+      void reply.header('content-security-policy', "default-src 'none'; sandbox");
+    },
+  });
+
+  // The built application at the site root; unknown page paths get index.html (see the not-found handler).
+  if (appBuilt) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', (_req, reply) => {
+      sendNotBuilt(reply);
+    });
+  }
+  app.get('/favicon.ico', (_req, reply) => {
+    if (appBuilt && existsSync(join(staticDir, 'favicon.ico'))) void reply.sendFile('favicon.ico');
+    else void reply.code(204).header('cache-control', 'public, max-age=86400').send();
+  });
+}

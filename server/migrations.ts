@@ -1,0 +1,38 @@
+import type { Db } from './db.ts';
+
+/**
+ * One step of the schema. Migrations are applied in list order and never edited once released:
+ * to change the schema, append a new one. `up` is SQL (may hold several statements) or a function
+ * for steps that need data moved.
+ */
+export interface Migration {
+  name: string;
+  up: string | ((db: Db) => void);
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    name: 'base: meta, maintenance switches, client error log',
+    up: `
+      CREATE TABLE meta (
+        key   TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE maintenance (
+        page_key    TEXT PRIMARY KEY CHECK (page_key <> '' AND page_key NOT GLOB '*[^a-z_]*'),
+        maintenance INTEGER NOT NULL DEFAULT 0 CHECK (maintenance IN (0, 1)),
+        message     TEXT,
+        updated_at  TEXT NOT NULL
+      );
+      CREATE TABLE error_log (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        error       TEXT NOT NULL,
+        stack_trace TEXT,
+        context     TEXT,
+        platform    TEXT,
+        timestamp   TEXT,
+        received_at TEXT NOT NULL
+      );
+    `,
+  },
+];

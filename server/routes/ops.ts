@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../errors.ts';
+import { DEFAULT_MAINTENANCE_MESSAGE, isPageKey, PAGE_KEY_MAX_LENGTH } from '../maintenance.ts';
+import { resetDatabase } from '../seed.ts';
+
+const ERROR_REPORT_LIMIT = 64 * 1024;
+
+interface ErrorReport {
+  error: string;
+  stack_trace?: string | null;
+  context?: string | null;
+  platform?: string | null;
+  timestamp?: string | null;
+}
+
+interface MaintenanceRow {
+  maintenance: number;
+  message: string | null;
+}
+
+interface ErrorLogRow {
+  id: number;
+  error: string;
+  stack_trace: string | null;
+  context: string | null;
+  platform: string | null;
+  timestamp: string | null;
+  received_at: string;
+}
+
+const optionalText = { type: ['string', 'null'] } as const;
+
+const errorReportSchema = {
+  type: 'object',
+  required: ['error'],
+  properties: {
+    error: { type: 'string' },
+    stack_trace: optionalText,
+    context: optionalText,
+    platform: optionalText,
+    timestamp: optionalText,
+  },
+} as const;
+
+function pageKeyFrom(value: unknown): string {
+  if (value === undefined || value === '') throw new ApiError(400, 'The page key is missing.');
+  if (!isPageKey(value)) {
+    throw new ApiError(
+      400,
+      `Invalid page key: use lower-case letters and underscores, at most ${PAGE_KEY_MAX_LENGTH} characters.`,
+    );
+  }
+  return value;
+}
+
+/** Health, maintenance switches and the client error log. */
+export default function opsRoutes(app: FastifyInstance): void {
+  const db = app.db;
+  const getMaintenance = db.prepare<[string], MaintenanceRow>(
+    'SELECT maintenance, message FROM maintenance WHERE page_key = ?',
+  );
+  const insertError = db.prepare<
+    [string, string | null, string | null, string | null, string | null, string]
+  >(
+    `INSERT INTO error_log (error, stack_trace, context, platform, timestamp, received_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+
+  app.get('/health', () => ({ status: true }));
+
+  app.get<{ Querystring: Record<string, unknown> }>('/maintenance_check.php', (req, reply) => {
+    const page = pageKeyFrom(req.query.page);
+    const row = getMaintenance.get(page);
+    void reply.header('cache-control', 'no-store');
+    if (!row) return { maintenance: false, message: DEFAULT_MAINTENANCE_MESSAGE };
+    // A switch stored without a message answers without one, as a backend may.
+    return row.message === null
+      ? { maintenance: row.maintenance === 1 }
+      : { maintenance: row.maintenance === 1, message: row.message };
+  });
+
+  app.post<{ Body: ErrorReport }>(
+    '/log_error.php',
+    { bodyLimit: ERROR_REPORT_LIMIT, schema: { body: errorReportSchema } },
+    (req) => {
+      const r = req.body;
+      insertError.run(
+        r.error,
+        r.stack_trace ?? null,
+        r.context ?? null,
+        r.platform ?? null,
+        r.timestamp ?? null,
+        new Date().toISOString(),
+      );
+      req.log.info({ context: r.context, error: r.error.slice(0, 200) }, 'client error reported');
+      return { status: true };
+    },
+  );
+
+  if (app.settings.testHooks) registerTestHooks(app);
+}
+
+interface MaintenanceSwitch {
+  page: string;
+  maintenance: boolean;
+  message?: string | null;
+}
+
+const maintenanceSwitchSchema = {
+  type: 'object',
+  required: ['page', 'maintenance'],
+  properties: {
+    page: { type: 'string' },
+    maintenance: { type: 'boolean' },
+    message: { type: ['string', 'null'] },
+  },
+} as const;
+
+/** Test-only routes: they exist only when the server was started with test hooks. */
+function registerTestHooks(app: FastifyInstance): void {
+  const db = app.db;
+  const upsertSwitch = db.prepare<[string, number, string | null, string]>(
+    `INSERT INTO maintenance (page_key, maintenance, message, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (page_key) DO UPDATE SET
+       maintenance = excluded.maintenance, message = excluded.message, updated_at = excluded.updated_at`,
+  );
+  const listErrors = db.prepare<[], ErrorLogRow>(
+    `SELECT id, error, stack_trace, context, platform, timestamp, received_at FROM error_log ORDER BY id`,
+  );
+
+  // "message" left out: the default text; null: the reply carries no message.
+  app.post<{ Body: MaintenanceSwitch }>(
+    '/_test/maintenance',
+    { schema: { body: maintenanceSwitchSchema } },
+    (req) => {
+      const page = pageKeyFrom(req.body.page);
+      const message = req.body.message === undefined ? DEFAULT_MAINTENANCE_MESSAGE : req.body.message;
+      upsertSwitch.run(page, req.body.maintenance ? 1 : 0, message, new Date().toISOString());
+      return { status: true, page, maintenance: req.body.maintenance, message };
+    },
+  );
+
+  app.get('/_test/errors', () => ({ errors: listErrors.all() }));
+
+  app.post('/_test/reset', () => {
+    resetDatabase(db);
+    return { status: true };
+  });
+}

@@ -1,0 +1,366 @@
+import {
+  HttpError,
+  type DownloadRequest,
+  type DownloadResult,
+  type HttpBody,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './types';
+
+// ---------------------------------------------------------------- reply text
+
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'latin-1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+
+const ASCII_LABELS = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso646-us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+interface ContentType {
+  mediaType: string;
+  charset: string | null;
+}
+
+function parseContentType(header: string | undefined): ContentType {
+  if (header === undefined) return { mediaType: '', charset: null };
+  const [type = '', ...params] = header.split(';');
+  let charset: string | null = null;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim();
+    if (value !== '') charset = value.toLowerCase();
+  }
+  return { mediaType: type.trim().toLowerCase(), charset };
+}
+
+/** Exact ISO-8859-1: every byte is the code point of the same value. */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    text += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return text;
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((b) => b > 0x7f);
+  if (bad >= 0) throw new Error(`Invalid us-ascii byte 0x${bytes[bad]?.toString(16)} at offset ${bad}`);
+  return decodeLatin1(bytes);
+}
+
+function decodeWith(label: string, bytes: Uint8Array): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label, { fatal: true });
+  } catch {
+    return decodeLatin1(bytes); // a charset nobody here knows: read as Latin-1
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new Error(`The reply is not valid ${label} text`);
+  }
+}
+
+/**
+ * The reply body as text: UTF-8 for "application/json" without a charset, the named charset when the
+ * Content-Type gives one that is known, Latin-1 otherwise. Throws when the bytes are invalid in that charset.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const { mediaType, charset } = parseContentType(contentType);
+  if (charset === null)
+    return mediaType === 'application/json' ? decodeWith('utf-8', bytes) : decodeLatin1(bytes);
+  // TextDecoder reads the Latin-1 and ASCII labels as windows-1252, so those two are decoded here.
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (ASCII_LABELS.has(charset)) return decodeAscii(bytes);
+  return decodeWith(charset, bytes);
+}
+
+// ---------------------------------------------------------------- failures
+
+const CONNECTION_TEXT =
+  /fetch failed|failed to fetch|networkerror|load failed|network request failed|network connection|terminated|socket|ECONN|ENOTFOUND|EAI_AGAIN|unable to resolve host|failed to connect/i;
+
+interface ErrorCause {
+  code: string;
+  message: string;
+}
+
+function causeOf(error: unknown): ErrorCause | null {
+  if (!(error instanceof Error) || !(error.cause instanceof Error)) return null;
+  const code = (error.cause as { code?: unknown }).code;
+  return { code: typeof code === 'string' ? code : '', message: error.cause.message };
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return 'the server';
+  }
+}
+
+function oneLine(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+function secondsText(ms: number): string {
+  const s = ms / 1000;
+  return `${Number.isInteger(s) ? s : s.toFixed(1).replace(/\.0$/, '')} ${s === 1 ? 'second' : 'seconds'}`;
+}
+
+function connectionMessage(host: string, code: string, detail: string): string {
+  switch (code) {
+    case 'ECONNREFUSED':
+      return `Connection refused by ${host}`;
+    case 'ECONNRESET':
+    case 'EPIPE':
+    case 'UND_ERR_SOCKET':
+    case 'UND_ERR_CLOSED':
+      return `The connection to ${host} was closed before the reply was complete`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `Could not find the server ${host}`;
+    case 'ENETUNREACH':
+    case 'EHOSTUNREACH':
+      return `Could not reach ${host}: the network is unreachable`;
+    case 'ETIMEDOUT':
+    case 'UND_ERR_CONNECT_TIMEOUT':
+      return `Could not connect to ${host}: the connection attempt timed out`;
+    default:
+      return detail === '' ? `Could not connect to ${host}` : `Could not connect to ${host} (${detail})`;
+  }
+}
+
+/** Turns whatever fetch or the body stream raised into one `HttpError` with a readable one-line text. */
+function toHttpError(error: unknown, timedOutAfterMs: number | null, url: string): HttpError {
+  if (error instanceof HttpError) return error;
+  if (timedOutAfterMs !== null) {
+    return new HttpError('timeout', `Request timed out after ${secondsText(timedOutAfterMs)}`);
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  const cause = causeOf(error);
+  const host = hostOf(url);
+  if (cause !== null || CONNECTION_TEXT.test(message)) {
+    const detail = cause?.message ?? message;
+    return new HttpError('connection', oneLine(connectionMessage(host, cause?.code ?? '', detail)));
+  }
+  if (error instanceof Error && error.name === 'AbortError') {
+    return new HttpError('other', `The request to ${host} was aborted`);
+  }
+  return new HttpError('other', oneLine(message === '' ? `The request to ${host} failed` : message));
+}
+
+// ---------------------------------------------------------------- time limit
+
+/** One request's time limit: aborts the request and rejects the race when it runs out. */
+class Deadline {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly expired: Promise<never> | null;
+  private cleared = false;
+  /** The limit in milliseconds once it has run out, otherwise null. */
+  firedAfterMs: number | null = null;
+
+  constructor(limitMs: number | undefined, controller: AbortController) {
+    if (limitMs === undefined) {
+      this.expired = null;
+      return;
+    }
+    this.expired = new Promise<never>((_, reject) => {
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.firedAfterMs = limitMs;
+        reject(new HttpError('timeout', `Request timed out after ${secondsText(limitMs)}`));
+        controller.abort();
+      }, limitMs);
+    });
+    this.expired.catch(() => undefined); // observed through `race` only
+  }
+
+  /** Whichever comes first: the work, or the limit running out (also where fetch ignores the abort). */
+  race<T>(work: Promise<T>): Promise<T> {
+    return this.expired === null || this.cleared ? work : Promise.race([work, this.expired]);
+  }
+
+  /** Stops the clock; work raced afterwards runs without a limit. */
+  clear(): void {
+    if (this.firedAfterMs !== null) return;
+    this.cleared = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+// ---------------------------------------------------------------- requests
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    record[name.toLowerCase()] = value;
+  });
+  return record;
+}
+
+function copyBytes(data: Uint8Array): Uint8Array<ArrayBuffer> {
+  const copy = new Uint8Array(data.byteLength);
+  copy.set(data);
+  return copy;
+}
+
+function requestBody(body: HttpBody | undefined): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  if (body.kind === 'text') return new TextEncoder().encode(body.text);
+  const form = new FormData();
+  for (const [name, value] of body.fields) form.append(name, value);
+  for (const file of body.files) {
+    const part = file.data instanceof Blob ? file.data : copyBytes(file.data);
+    form.append(file.field, new Blob([part], { type: file.contentType }), file.filename);
+  }
+  return form;
+}
+
+function requestHeaders(request: HttpRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers ?? {})) {
+    // A multipart body brings its own Content-Type with the boundary.
+    if (request.body?.kind === 'multipart' && name.toLowerCase() === 'content-type') continue;
+    headers[name] = value;
+  }
+  return headers;
+}
+
+function makeResponse(status: number, headers: Record<string, string>, bytes: Uint8Array): HttpResponse {
+  let decoded: string | undefined;
+  return {
+    status,
+    headers,
+    bytes,
+    text() {
+      decoded ??= decodeBody(bytes, headers['content-type']);
+      return decoded;
+    },
+  };
+}
+
+function contentLength(headers: Record<string, string>): number | null {
+  // With a content coding the length counts the compressed bytes, not the ones the stream gives.
+  const coding = headers['content-encoding'];
+  if (coding !== undefined && coding.trim().toLowerCase() !== 'identity') return null;
+  const raw = headers['content-length'];
+  if (raw === undefined || !/^\s*\d+\s*$/.test(raw)) return null;
+  return Number(raw);
+}
+
+function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return all;
+}
+
+/**
+ * The HTTP client on fetch. In the browser and in Node it is the platform's fetch; on Android the native HTTP
+ * layer stands behind fetch. Replies of every status are answers; only a reply that did not arrive is an error.
+ */
+export function createFetchHttpClient(fetchImpl?: typeof fetch): HttpClient {
+  // Without an explicit fetch, the global one is looked up per request, so a fetch that the native layer
+  // installs after this module loaded is still the one used.
+  const fetchNow: typeof fetch = (input, init) => (fetchImpl ?? globalThis.fetch)(input, init);
+  return {
+    async send(request) {
+      const controller = new AbortController();
+      const deadline = new Deadline(request.timeoutMs, controller);
+      try {
+        const body = requestBody(request.body);
+        const response = await deadline.race(
+          fetchNow(request.url, {
+            method: request.method,
+            headers: requestHeaders(request),
+            ...(body === undefined ? {} : { body }),
+            signal: controller.signal,
+            cache: 'no-store',
+          }),
+        );
+        if (request.timeoutScope === 'headers') deadline.clear();
+        const bytes = new Uint8Array(await deadline.race(response.arrayBuffer()));
+        return makeResponse(response.status, headerRecord(response.headers), bytes);
+      } catch (error) {
+        throw toHttpError(error, deadline.firedAfterMs, request.url);
+      } finally {
+        deadline.clear();
+      }
+    },
+
+    async download(request: DownloadRequest): Promise<DownloadResult> {
+      // The limit, when one is given, covers the wait for the reply's headers; the body then streams freely.
+      const controller = new AbortController();
+      const deadline = new Deadline(request.timeoutMs, controller);
+      let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+      try {
+        const response = await deadline.race(
+          fetchNow(request.url, {
+            method: 'GET',
+            headers: { ...request.headers },
+            signal: controller.signal,
+            cache: 'no-store',
+          }),
+        );
+        deadline.clear();
+        const headers = headerRecord(response.headers);
+        const total = contentLength(headers);
+        const chunks: Uint8Array[] = [];
+        let received = 0;
+        if (response.body === null) {
+          request.onProgress?.({ received, total });
+          return { status: response.status, headers, bytes: new Uint8Array(0) };
+        }
+        reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.byteLength;
+          request.onProgress?.({ received, total });
+        }
+        reader = undefined;
+        return { status: response.status, headers, bytes: concat(chunks, received) };
+      } catch (error) {
+        reader?.cancel().catch(() => undefined);
+        throw toHttpError(error, deadline.firedAfterMs, request.url);
+      } finally {
+        deadline.clear();
+      }
+    },
+  };
+}

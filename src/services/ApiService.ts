@@ -1,0 +1,76 @@
+import { platform, type HttpResponse } from '../platform';
+import {
+  buildHeaders,
+  getBearerToken,
+  JSON_HEADERS,
+  requestLenient,
+  safeDecodeMap,
+  setBearerToken,
+  type HeaderMap,
+  type ResultMap,
+} from './core';
+import type { JsonObjectInput } from './json';
+
+/** The key of the bearer token in the secure store. */
+const TOKEN_KEY = 'token';
+
+/**
+ * The client of the backend: static operations only, never instantiated. It holds the one bearer token of the
+ * process (absent until `initToken` finds one or the sign-in sets it); the token is never logged or shown.
+ */
+export class ApiService {
+  /** The bearer token, or null while absent. */
+  static get _token(): string | null {
+    return getBearerToken();
+  }
+
+  /** Sets the bearer token directly (the sign-in's code step, with the token the backend issued). */
+  static setToken(token: string): void {
+    setBearerToken(token);
+  }
+
+  /**
+   * Loads the stored token at start-up: a non-empty stored text becomes the bearer token; an absent or empty
+   * one leaves it unchanged. An unreadable secure store counts as no stored token, so start-up goes on.
+   */
+  static async initToken(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await platform.secureStore.read(TOKEN_KEY);
+    } catch {
+      return;
+    }
+    if (stored !== null && stored !== '') setBearerToken(stored);
+  }
+
+  /** Makes the token absent at once, then removes it from the secure store. */
+  static async clearToken(): Promise<void> {
+    setBearerToken(null);
+    await platform.secureStore.delete(TOKEN_KEY);
+  }
+
+  /** "Authorization" with the bearer token when set, then "Content-Type" unless multipart. */
+  static _getHeaders(options: { isMultipart?: boolean } = {}): HeaderMap {
+    return buildHeaders(options);
+  }
+
+  /** Lenient decoding of a reply; never throws. */
+  static _safeDecodeMap(response: HttpResponse): ResultMap {
+    return safeDecodeMap(response);
+  }
+
+  /**
+   * POSTs a JSON body to the path below the base URL (given without its leading slash), with only
+   * "Content-Type" and never the bearer token, waiting 15 seconds at most; decodes leniently whatever the
+   * status. Never throws.
+   */
+  static _postRequest(path: string, body: JsonObjectInput): Promise<ResultMap> {
+    return requestLenient({
+      method: 'POST',
+      path: `/${path.replace(/^\/+/, '')}`,
+      headers: JSON_HEADERS,
+      body: { json: body },
+      timeoutSeconds: 15,
+    });
+  }
+}

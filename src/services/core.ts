@@ -1,0 +1,318 @@
+/**
+ * What every backend operation shares: the bearer token, addresses, headers, the request runner, reply
+ * decoding, the success test and failure maps. Operations describe their request and pick a decoding; none of
+ * them repeats the mechanics.
+ */
+import { config } from '../config';
+import { HttpError, platform, type HttpMethod, type HttpResponse, type MultipartFile } from '../platform';
+import { encodeJson, isJsonObject, type JsonMap, type JsonObjectInput } from './json';
+
+/** A decoded reply or failure map: text keys to JSON values. */
+export type ResultMap = JsonMap;
+export type HeaderMap = Record<string, string>;
+export type QueryValue = string | number;
+export type QueryPairs = readonly (readonly [string, QueryValue])[];
+
+/** The usual request time limit, in seconds. */
+export const DEFAULT_TIMEOUT_SECONDS = 15;
+
+/** The fixed header of JSON requests that carry no bearer token. */
+export const JSON_HEADERS: Readonly<HeaderMap> = { 'Content-Type': 'application/json' };
+
+// ---------------------------------------------------------------- the bearer token
+
+let bearerToken: string | null = null;
+
+/** The process-wide bearer token (ApiService owns it; kept here so every operation file can build headers). */
+export function getBearerToken(): string | null {
+  return bearerToken;
+}
+
+export function setBearerToken(token: string | null): void {
+  bearerToken = token;
+}
+
+/**
+ * "Authorization": "Bearer " + the token, when one is set and not empty, then "Content-Type":
+ * "application/json" unless the request is multipart. The token is read now; the map keeps it.
+ */
+export function buildHeaders({ isMultipart = false }: { isMultipart?: boolean } = {}): HeaderMap {
+  const headers: HeaderMap = {};
+  if (bearerToken !== null && bearerToken !== '') headers.Authorization = `Bearer ${bearerToken}`;
+  if (!isMultipart) headers['Content-Type'] = 'application/json';
+  return headers;
+}
+
+// ---------------------------------------------------------------- texts of failures
+
+/** Removes credentials from a text that may be shown or logged. */
+export function scrubSecrets(text: string): string {
+  let clean = text;
+  const token = bearerToken;
+  if (token !== null && token.trim().length >= 8) {
+    // Also where the text's white space was folded since (a token with a line break, written on one line).
+    const pieces = token
+      .trim()
+      .split(/\s+/)
+      .map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    clean = clean.replace(new RegExp(pieces.join('\\s+'), 'g'), '[hidden]');
+  }
+  return clean.replace(/\bBearer\s+[^\s"',;]+/gi, 'Bearer [hidden]');
+}
+
+/** One readable line describing a failure, without credentials. */
+export function describeError(error: unknown): string {
+  let text: string;
+  if (error instanceof Error) text = error.message === '' ? error.name : error.message;
+  else if (typeof error === 'string') text = error;
+  else text = String(error);
+  return scrubSecrets(text).replace(/\s+/g, ' ').trim();
+}
+
+/** {flag: false, "message": "Network error: " + the description, ...extras}. */
+export function networkFailure(error: unknown, flagKey = 'status', extras: ResultMap = {}): ResultMap {
+  return { [flagKey]: false, message: `Network error: ${describeError(error)}`, ...extras };
+}
+
+/** The usual success test: true, "true" or the number 1 (1.0 too); the text "1" is not success. */
+export function isSuccess(value: unknown): boolean {
+  return value === true || value === 'true' || value === 1;
+}
+
+// ---------------------------------------------------------------- addresses
+
+/** Characters kept as written in a query name or value; everything else is percent-encoded as UTF-8. */
+const QUERY_SAFE = /[A-Za-z0-9\-._~!$'()*,;:@/?]/;
+const utf8 = new TextEncoder();
+
+/**
+ * Percent-encodes what may not stand in a query, and also "&", "=", "+", "#" and "%", so that a value can
+ * never add or change parameters. Letters, digits, "-", "_", ".", "@" and the like go out as written.
+ */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const char of text) {
+    if (QUERY_SAFE.test(char)) {
+      out += char;
+      continue;
+    }
+    for (const byte of utf8.encode(char)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+function queryValue(value: QueryValue): string {
+  return typeof value === 'number' ? String(value) : value;
+}
+
+/** The base URL, the path (beginning with "/"), and the query's name=value pairs joined by "&", in order. */
+export function buildUrl(path: string, query: QueryPairs = []): string {
+  const address = `${config.apiBaseUrl}${path}`;
+  if (query.length === 0) return address;
+  const pairs = query.map(
+    ([name, value]) => `${encodeQueryComponent(name)}=${encodeQueryComponent(queryValue(value))}`,
+  );
+  return `${address}?${pairs.join('&')}`;
+}
+
+// ---------------------------------------------------------------- the request runner
+
+export type RequestBody =
+  /** A JSON object, its keys in the order given. */
+  | { json: JsonObjectInput }
+  /** Text fields first, in order, then the files in theirs. */
+  | { multipart: { fields?: readonly (readonly [string, string])[]; files?: readonly MultipartFile[] } };
+
+/** One backend request. */
+export interface RequestSpec {
+  method: HttpMethod;
+  /** Below the base URL, beginning with "/". */
+  path: string;
+  query?: QueryPairs;
+  /** The map the operation built (`buildHeaders`, `JSON_HEADERS`, the seller's own); none when absent. */
+  headers?: Readonly<HeaderMap>;
+  body?: RequestBody;
+  /** Seconds; default 15; null waits as long as the platform allows. */
+  timeoutSeconds?: number | null;
+  /**
+   * What the limit covers: "whole" up to the complete reply, "headers" up to the reply's status line and
+   * headers. Default "headers" for multipart bodies, "whole" otherwise.
+   */
+  timeoutScope?: 'whole' | 'headers';
+}
+
+function withJsonCharset(headers: Readonly<HeaderMap>): HeaderMap {
+  const out: HeaderMap = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const isPlainJson =
+      name.toLowerCase() === 'content-type' && value.trim().toLowerCase() === 'application/json';
+    out[name] = isPlainJson ? 'application/json; charset=utf-8' : value;
+  }
+  return out;
+}
+
+/** Sends the request and answers the reply, whatever its status. Rejects with an `HttpError`. */
+export async function sendRequest(spec: RequestSpec): Promise<HttpResponse> {
+  const timeoutSeconds = spec.timeoutSeconds === undefined ? DEFAULT_TIMEOUT_SECONDS : spec.timeoutSeconds;
+  const body = spec.body;
+  try {
+    const url = buildUrl(spec.path, spec.query);
+    const headers = spec.headers ?? {};
+    if (body === undefined) {
+      return await platform.http.send({
+        method: spec.method,
+        url,
+        headers: { ...headers },
+        ...limit(timeoutSeconds, spec.timeoutScope ?? 'whole'),
+      });
+    }
+    if ('json' in body) {
+      // A JSON text goes out as UTF-8, and says so on its Content-Type.
+      return await platform.http.send({
+        method: spec.method,
+        url,
+        headers: withJsonCharset(headers),
+        body: { kind: 'text', text: encodeJson(body.json) },
+        ...limit(timeoutSeconds, spec.timeoutScope ?? 'whole'),
+      });
+    }
+    return await platform.http.send({
+      method: spec.method,
+      url,
+      headers: { ...headers },
+      body: { kind: 'multipart', fields: body.multipart.fields ?? [], files: body.multipart.files ?? [] },
+      ...limit(timeoutSeconds, spec.timeoutScope ?? 'headers'),
+    });
+  } catch (error) {
+    const kind = error instanceof HttpError ? error.kind : 'other';
+    throw new HttpError(kind, describeError(error));
+  }
+}
+
+function limit(
+  seconds: number | null,
+  scope: 'whole' | 'headers',
+): { timeoutMs?: number; timeoutScope: 'whole' | 'headers' } {
+  return seconds === null ? { timeoutScope: scope } : { timeoutMs: seconds * 1000, timeoutScope: scope };
+}
+
+// ---------------------------------------------------------------- decoding
+
+/**
+ * Lenient decoding: the trimmed body from its first "{" as a JSON object. Text before the "{" is ignored, text
+ * after the object is not. Never throws and ignores the status code.
+ */
+export function safeDecodeMap(response: HttpResponse): ResultMap {
+  try {
+    const text = response.text().trim();
+    const start = text.indexOf('{');
+    if (start < 0) {
+      return { status: false, message: 'Invalid server response', _raw: scrubSecrets(text.slice(0, 300)) };
+    }
+    const decoded: unknown = JSON.parse(text.slice(start));
+    if (!isJsonObject(decoded)) throw new Error('The reply is not a JSON object');
+    return decoded;
+  } catch (error) {
+    return { status: false, message: `Could not parse server response: ${describeError(error)}` };
+  }
+}
+
+/** The reply was an HTML page, not JSON. */
+export class HtmlPageError extends Error {
+  readonly status: number;
+  constructor(status: number) {
+    super(`The server answered with an HTML page (HTTP ${status})`);
+    this.name = 'HtmlPageError';
+    this.status = status;
+  }
+}
+
+/** The reply's body could not be read as the JSON it should be. */
+export class ReplyFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyFormatError';
+  }
+}
+
+/** True when the body, without leading white space, begins with "<". */
+export function isHtmlPage(response: HttpResponse): boolean {
+  try {
+    return response.text().trimStart().startsWith('<');
+  } catch {
+    return false;
+  }
+}
+
+/** Whole decoding: the whole body as JSON. Throws a `ReplyFormatError` when it is not. */
+export function decodeWhole(response: HttpResponse): unknown {
+  try {
+    return JSON.parse(response.text()) as unknown;
+  } catch (error) {
+    throw new ReplyFormatError(describeError(error));
+  }
+}
+
+/** Whole decoding of a body that must be a JSON object. */
+export function decodeWholeObject(response: HttpResponse): JsonMap {
+  const value = decodeWhole(response);
+  if (!isJsonObject(value)) throw new ReplyFormatError('The reply is not a JSON object');
+  return value;
+}
+
+/** Sends and decodes leniently. Never throws: a transport failure is a failure map under `flagKey`. */
+export async function requestLenient(
+  spec: RequestSpec,
+  failure: { flagKey?: string; extras?: ResultMap } = {},
+): Promise<ResultMap> {
+  let response: HttpResponse;
+  try {
+    response = await sendRequest(spec);
+  } catch (error) {
+    return networkFailure(error, failure.flagKey, failure.extras);
+  }
+  return safeDecodeMap(response);
+}
+
+export interface WholeReply<T> {
+  status: number;
+  value: T;
+}
+
+/**
+ * Sends and decodes the whole body. With `rejectHtml` a body beginning with "<" throws `HtmlPageError`
+ * before decoding. Throws `HttpError`, `HtmlPageError` or `ReplyFormatError`; the operation maps them.
+ */
+export async function requestWhole(
+  spec: RequestSpec,
+  options: { rejectHtml?: boolean } = {},
+): Promise<WholeReply<unknown>> {
+  const response = await sendRequest(spec);
+  if (options.rejectHtml === true && isHtmlPage(response)) throw new HtmlPageError(response.status);
+  return { status: response.status, value: decodeWhole(response) };
+}
+
+/** `requestWhole` for a body that must be a JSON object. */
+export async function requestWholeObject(
+  spec: RequestSpec,
+  options: { rejectHtml?: boolean } = {},
+): Promise<WholeReply<JsonMap>> {
+  const { status, value } = await requestWhole(spec, options);
+  if (!isJsonObject(value)) throw new ReplyFormatError('The reply is not a JSON object');
+  return { status, value };
+}
+
+/**
+ * Whole decoding where any failure (transport, HTML page, a body that is not a JSON object) becomes the
+ * failure map "Network error: ..." under `flagKey`, with status 0 (no usable reply). Never throws.
+ */
+export async function requestWholeMap(
+  spec: RequestSpec,
+  failure: { flagKey?: string; extras?: ResultMap; rejectHtml?: boolean } = {},
+): Promise<WholeReply<ResultMap>> {
+  try {
+    return await requestWholeObject(spec, { rejectHtml: failure.rejectHtml ?? false });
+  } catch (error) {
+    return { status: 0, value: networkFailure(error, failure.flagKey, failure.extras) };
+  }
+}

@@ -1,0 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import svgr from 'vite-plugin-svgr';
+
+// The development server forwards the backend's paths to the substitute backend (npm run dev).
+const backend = process.env.TAVOLI_DEV_BACKEND ?? 'http://127.0.0.1:8080';
+
+// The version shown and sent by the web build comes from package.json.
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+process.env.VITE_APP_VERSION ??= pkg.version;
+process.env.VITE_APP_BUILD ??= '1';
+
+export default defineConfig({
+  plugins: [react(), svgr()],
+  worker: { format: 'es' },
+  build: { manifest: true },
+  server: {
+    proxy: { '/api': backend, '/uploads': backend },
+  },
+});
