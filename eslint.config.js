@@ -6,7 +6,16 @@ import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'coverage', 'node_modules', 'android', 'playwright-report', 'test-results', 'data', '.data'],
+    ignores: [
+      'dist',
+      'coverage',
+      'node_modules',
+      'android',
+      'playwright-report',
+      'test-results',
+      'data',
+      '.data',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,

@@ -51,7 +51,7 @@ export function siteRootOf(apiBaseUrl: string): string {
   return base.endsWith('/api') ? base.slice(0, -'/api'.length) : base;
 }
 
-function isLoopbackHost(hostname: string): boolean {
+export function isLoopbackHost(hostname: string): boolean {
   // URL has already normalised the host: "127.1" reads as "127.0.0.1", "LOCALHOST" as "localhost".
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }

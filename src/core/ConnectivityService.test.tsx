@@ -60,7 +60,15 @@ describe('ConnectivityWrapper', () => {
 
   function Form() {
     const [text, setText] = useState('');
-    return <input aria-label="name" value={text} onChange={(e) => { setText(e.target.value); }} />;
+    return (
+      <input
+        aria-label="name"
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+        }}
+      />
+    );
   }
 
   it('replaces the application while offline and builds it afresh when back online', async () => {
@@ -75,12 +83,16 @@ describe('ConnectivityWrapper', () => {
     fireEvent.change(screen.getByLabelText('name'), { target: { value: 'Ama' } });
     expect(screen.getByLabelText<HTMLInputElement>('name').value).toBe('Ama');
 
-    act(() => { fake.connectivity.set([]); });
+    act(() => {
+      fake.connectivity.set([]);
+    });
     expect(screen.getByRole('heading', { name: 'No Internet Connection' })).toBeInTheDocument();
     expect(screen.getByText('Waiting for connection...')).toBeInTheDocument();
     expect(screen.queryByLabelText('name')).toBeNull();
 
-    act(() => { fake.connectivity.set(['wifi']); });
+    act(() => {
+      fake.connectivity.set(['wifi']);
+    });
     expect(screen.queryByRole('heading', { name: 'No Internet Connection' })).toBeNull();
     expect(screen.getByLabelText<HTMLInputElement>('name').value).toBe('');
   });

@@ -6,6 +6,7 @@ import { FakeConnectivity } from './connectivity';
 import { FakeAppInfo } from './appInfo';
 import { FakeErrorHooks } from './errorHooks';
 import { FakeClock } from './clock';
+import { FakeFileSystem } from './files';
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   appInfo: FakeAppInfo;
   errorHooks: FakeErrorHooks;
+  files: FakeFileSystem;
   clock: FakeClock;
 }
 
@@ -25,6 +27,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     appInfo: new FakeAppInfo(),
     errorHooks: new FakeErrorHooks(),
+    files: new FakeFileSystem(),
     clock: new FakeClock(),
   };
 }

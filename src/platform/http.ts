@@ -309,7 +309,6 @@ export function createFetchHttpClient(fetchImpl?: typeof fetch): HttpClient {
             headers: requestHeaders(request),
             ...(body === undefined ? {} : { body }),
             signal: controller.signal,
-            cache: 'no-store',
           }),
         );
         if (request.timeoutScope === 'headers') deadline.clear();
@@ -333,7 +332,6 @@ export function createFetchHttpClient(fetchImpl?: typeof fetch): HttpClient {
             method: 'GET',
             headers: { ...request.headers },
             signal: controller.signal,
-            cache: 'no-store',
           }),
         );
         deadline.clear();

@@ -6,6 +6,7 @@ import { createNetworkConnectivity } from './connectivity';
 import { createAppInfo } from './appInfo';
 import { createWindowErrorHooks } from './errorHooks';
 import { systemClock } from './clock';
+import { createCapacitorFileSystem } from './files';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
@@ -16,6 +17,7 @@ export function createProductionPlatform(): Platform {
     connectivity: createNetworkConnectivity(),
     appInfo: createAppInfo(),
     errorHooks: hasWindow ? createWindowErrorHooks() : { onUncaughtError: () => () => undefined },
+    files: createCapacitorFileSystem(),
     clock: systemClock,
   };
 }

@@ -151,6 +151,25 @@ export interface ErrorHooks {
   onUncaughtError(handler: (error: UncaughtError) => boolean): () => void;
 }
 
+// ---------------------------------------------------------------- files
+
+/** The application's own files. Paths are absolute, as the directories and the pickers give them. */
+export interface FileSystem {
+  /** The documents directory, without a trailing "/". */
+  documentsDirectory(): Promise<string>;
+  /** The temporary directory, without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Rejects when there is no file at `path`. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file, and the folders above it. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Rejects when `from` does not exist. */
+  copy(from: string, to: string): Promise<void>;
+  /** Rejects when there is no file at `path`. */
+  delete(path: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- clock
 
 export interface Clock {
@@ -166,5 +185,6 @@ export interface Platform {
   connectivity: Connectivity;
   appInfo: AppInfo;
   errorHooks: ErrorHooks;
+  files: FileSystem;
   clock: Clock;
 }

@@ -349,6 +349,10 @@ describe('failures', () => {
     expect(networkFailure(new Error('rejected header "Bearer abc.def.ghi"')).message).toBe(
       'Network error: rejected header "Bearer [hidden]"',
     );
+    // Only the credential goes: the punctuation around it stays.
+    expect(networkFailure(new Error('refused (Bearer abc-123_x=), retry')).message).toBe(
+      'Network error: refused (Bearer [hidden]), retry',
+    );
   });
 });
 
@@ -371,5 +375,22 @@ describe('whole decoding', () => {
     answer(200, 'application/json', '[1,2]');
     const { value } = await requestWholeMap({ method: 'GET', path: '/profile.php' });
     expect(value).toEqual({ status: false, message: 'Network error: The reply is not a JSON object' });
+  });
+});
+
+describe('the composed client', () => {
+  it('holds every operation of every area once, none shadowing another or the core', async () => {
+    const { operationAreas } = await import('./ApiService');
+    const names = operationAreas.flatMap((area) => Object.keys(area));
+    expect(new Set(names).size).toBe(names.length);
+    expect(
+      names.filter((n) =>
+        ['initToken', 'clearToken', '_getHeaders', '_safeDecodeMap', '_postRequest', 'setToken'].includes(n),
+      ),
+    ).toEqual([]);
+    // 76 backend operations, and the download of the update package.
+    expect(names.length).toBe(77);
+    for (const name of names)
+      expect(typeof (ApiService as unknown as Record<string, unknown>)[name]).toBe('function');
   });
 });

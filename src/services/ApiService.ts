@@ -10,6 +10,13 @@ import {
   type ResultMap,
 } from './core';
 import type { JsonObjectInput } from './json';
+import { authOperations } from './auth';
+import { storefrontOperations } from './storefront';
+import { paymentOperations } from './payments';
+import { supportOperations } from './support';
+import { agentOperations } from './agent';
+import { sellerOperations } from './seller';
+import { appOperations } from './app';
 
 /** The key of the bearer token in the secure store. */
 const TOKEN_KEY = 'token';
@@ -18,7 +25,7 @@ const TOKEN_KEY = 'token';
  * The client of the backend: static operations only, never instantiated. It holds the one bearer token of the
  * process (absent until `initToken` finds one or the sign-in sets it); the token is never logged or shown.
  */
-export class ApiService {
+class ApiServiceCore {
   /** The bearer token, or null while absent. */
   static get _token(): string | null {
     return getBearerToken();
@@ -74,3 +81,25 @@ export class ApiService {
     });
   }
 }
+
+/** Every backend operation, one file per area, on the one class that callers use. */
+export const operationAreas = [
+  authOperations,
+  storefrontOperations,
+  paymentOperations,
+  supportOperations,
+  agentOperations,
+  sellerOperations,
+  appOperations,
+] as const;
+
+// Object.assign is typed for at most three sources at a time.
+export const ApiService = Object.assign(
+  Object.assign(
+    Object.assign(ApiServiceCore, authOperations, storefrontOperations, paymentOperations),
+    supportOperations,
+    agentOperations,
+    sellerOperations,
+  ),
+  appOperations,
+);

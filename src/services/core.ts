@@ -57,7 +57,7 @@ export function scrubSecrets(text: string): string {
       .map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
     clean = clean.replace(new RegExp(pieces.join('\\s+'), 'g'), '[hidden]');
   }
-  return clean.replace(/\bBearer\s+[^\s"',;]+/gi, 'Bearer [hidden]');
+  return clean.replace(/\bBearer\s+[A-Za-z0-9\-._~+/=]+/gi, 'Bearer [hidden]');
 }
 
 /** One readable line describing a failure, without credentials. */

@@ -1,0 +1,42 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TavoliApp } from './app/TavoliApp';
+import { assertSecureBaseUrl, config } from './config';
+import { ConnectivityService } from './core/ConnectivityService';
+import { ASYNC_ERROR, ErrorReporter, TOOLKIT_ERROR } from './core/ErrorReporter';
+import { platform } from './platform';
+import { ApiService } from './services/ApiService';
+import { rootErrorOptions, ToolkitErrors } from './toolkit';
+
+/** Start-up: error hooks, the stored token, the connectivity watch, then the application. No backend call. */
+export async function main(): Promise<void> {
+  // Errors the toolkit catches (building, rendering, callbacks) go to the error log instead of the console.
+  ToolkitErrors.setHandler(({ message, stack }) => {
+    void ErrorReporter.report(TOOLKIT_ERROR, message, stack);
+  });
+  // Uncaught asynchronous errors are reported and count as handled: the application keeps running.
+  platform.errorHooks.onUncaughtError(({ message, stack }) => {
+    void ErrorReporter.report(ASYNC_ERROR, message, stack);
+    return true;
+  });
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  try {
+    assertSecureBaseUrl(config.apiBaseUrl, import.meta.env.PROD);
+  } catch (error) {
+    // A build with an unsafe backend address must not start: say why instead of showing a blank page.
+    root.textContent = error instanceof Error ? error.message : String(error);
+    return;
+  }
+  await ApiService.initToken();
+  ConnectivityService.init();
+
+  createRoot(root, rootErrorOptions).render(
+    <StrictMode>
+      <TavoliApp />
+    </StrictMode>,
+  );
+}
+
+void main();

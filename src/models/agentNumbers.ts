@@ -1,0 +1,29 @@
+/**
+ * The lenient number readers of the agent portal's records (`Customer`, `Sale`, `SalesSummary`): whatever the
+ * backend sends, a number comes out, and what cannot be read gives 0.
+ */
+import { isMissing, parseDecimalInt, parseRealNumber, textOf } from './jsonReading';
+
+/**
+ * A whole number: null gives 0, a number its integer part (truncated toward zero), a text its decimal integer
+ * (sign and surrounding white space allowed; "7.0" is no integer); anything else gives 0.
+ */
+export function _parseInt(value: unknown): number {
+  if (isMissing(value)) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  const text = textOf(value);
+  if (text === '') return 0;
+  return parseDecimalInt(text) ?? 0;
+}
+
+/**
+ * A decimal number: null gives 0, a number itself, a text its decimal value (fraction and exponent allowed,
+ * white space around it ignored, no thousands separators); anything else gives 0.
+ */
+export function _parseDouble(value: unknown): number {
+  if (isMissing(value)) return 0;
+  if (typeof value === 'number') return value;
+  const text = textOf(value);
+  if (text === '') return 0;
+  return parseRealNumber(text) ?? 0;
+}

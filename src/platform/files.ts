@@ -1,0 +1,84 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FileSystem } from './types';
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function directoryPath(directory: Directory): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory, path: '' });
+  return uri.replace(/\/+$/, '');
+}
+
+/** Capacitor Filesystem: the application's own storage on Android, IndexedDB in the browser. */
+export function createCapacitorFileSystem(): FileSystem {
+  return {
+    documentsDirectory: () => directoryPath(Directory.Data),
+    temporaryDirectory: () => directoryPath(Directory.Cache),
+    async exists(path) {
+      try {
+        await Filesystem.stat({ path });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async readBytes(path) {
+      const { data } = await Filesystem.readFile({ path });
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    },
+    async writeBytes(path, bytes) {
+      await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+    },
+    async copy(from, to) {
+      await Filesystem.copy({ from, to });
+    },
+    async delete(path) {
+      await Filesystem.deleteFile({ path });
+    },
+  };
+}
+
+/** In-memory files for tests, below "/docs" and "/tmp". */
+export class FakeFileSystem implements FileSystem {
+  readonly files = new Map<string, Uint8Array>();
+
+  documentsDirectory(): Promise<string> {
+    return Promise.resolve('/docs');
+  }
+  temporaryDirectory(): Promise<string> {
+    return Promise.resolve('/tmp');
+  }
+  exists(path: string): Promise<boolean> {
+    return Promise.resolve(this.files.has(path));
+  }
+  readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    return bytes ? Promise.resolve(bytes.slice()) : Promise.reject(new Error(`No such file: ${path}`));
+  }
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, bytes.slice());
+    return Promise.resolve();
+  }
+  copy(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(from);
+    if (!bytes) return Promise.reject(new Error(`No such file: ${from}`));
+    this.files.set(to, bytes.slice());
+    return Promise.resolve();
+  }
+  delete(path: string): Promise<void> {
+    if (!this.files.delete(path)) return Promise.reject(new Error(`No such file: ${path}`));
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,752 @@
+/**
+ * The seller portal's backend operations.
+ *
+ * The seller portal does not use the client's bearer token: the seller sign-in hands its token to the screens,
+ * which pass it to every call here, and each call sends it as "Authorization": "Bearer " + the token (the
+ * sign-in and the shop registration send none). The token never appears in a failure message or a raised
+ * error: transport and decoding descriptions are cleaned of it before they leave this file.
+ *
+ * Three kinds of answer:
+ * - lenient operations decode with `safeDecodeMap` and answer a result map; a transport failure is the
+ *   failure map "Network error: ...", except `fetchProduct` and `updateProduct`, which let it reach the caller;
+ * - whole-body operations decode the whole body, answer the decoded object (or the plan list) only for
+ *   HTTP 200 with "status" exactly true, and raise an `ApiException` otherwise;
+ * - uploads read the picked files through `platform.files`; `addProduct` uploads temporary copies and
+ *   always deletes them before it answers.
+ */
+import { textOf } from '../models/jsonReading';
+import { HttpError, platform, type HttpMethod, type MultipartFile } from '../platform';
+import {
+  describeError,
+  HtmlPageError,
+  isSuccess,
+  networkFailure,
+  ReplyFormatError,
+  requestWholeObject,
+  safeDecodeMap,
+  scrubSecrets,
+  sendRequest,
+  type HeaderMap,
+  type QueryPairs,
+  type RequestBody,
+  type RequestSpec,
+  type ResultMap,
+} from './core';
+import { encodeJson, isJsonObject, real, type JsonMap } from './json';
+
+// ---------------------------------------------------------------- shared pieces (candidates for the core)
+
+/**
+ * An error that an operation raises itself, carrying a message for the user. Its text reads
+ * "Exception: " followed by the message; screens show the message with "Exception:" removed.
+ */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+/** Seller tokens shorter than this are only hidden where they follow "Bearer ". */
+const MIN_HIDDEN_TOKEN_LENGTH = 8;
+
+/**
+ * `text` without the seller's token (as given, or with its white space collapsed as one-line descriptions
+ * have it) and without any "Bearer ..." value.
+ */
+export function hideSellerToken(text: string, token: string): string {
+  let clean = text;
+  for (const form of new Set([token, token.replace(/\s+/g, ' ').trim()])) {
+    if (form.length >= MIN_HIDDEN_TOKEN_LENGTH) clean = clean.split(form).join('[hidden]');
+  }
+  return scrubSecrets(clean);
+}
+
+/** What a header value may carry: visible ASCII, spaces and tabs. */
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
+/**
+ * "Bearer " + the token. A token that no header may carry is refused here, before the HTTP client would
+ * refuse it with an error that quotes the value.
+ */
+function sellerAuthorization(token: string): string {
+  if (!HEADER_VALUE.test(token))
+    throw new Error('The seller token holds characters that a header may not carry');
+  return `Bearer ${token}`;
+}
+
+/** The same error, its text cleaned of the seller's token; the error itself when there was nothing to clean. */
+function withoutToken(error: unknown, token: string): unknown {
+  if (!(error instanceof Error)) return new Error(hideSellerToken(describeError(error), token));
+  const clean = hideSellerToken(error.message, token);
+  if (clean === error.message) return error;
+  if (error instanceof HttpError) return new HttpError(error.kind, clean);
+  if (error instanceof ReplyFormatError) return new ReplyFormatError(clean);
+  if (error instanceof ApiException) return new ApiException(clean);
+  return new Error(clean);
+}
+
+/** {"status": false, "message": "Network error: " + the description}, without the seller's token. */
+function sellerNetworkFailure(error: unknown, token: string): ResultMap {
+  const failure = networkFailure(error);
+  return { ...failure, message: hideSellerToken(textOf(failure.message), token) };
+}
+
+// ---------------------------------------------------------------- files
+
+/** The text after the last "/" of a path. */
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The text after the last "." of the whole path, lower-cased; empty without a ".". */
+function extensionOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
+}
+
+/** "image/png" for the extension "png", "image/jpeg" for anything else. */
+function pngOrJpeg(path: string): string {
+  return extensionOf(path) === 'png' ? 'image/png' : 'image/jpeg';
+}
+
+const IMAGE_SUBTYPES: ReadonlyMap<string, string> = new Map([
+  ['jpg', 'jpeg'],
+  ['jpeg', 'jpeg'],
+  ['png', 'png'],
+  ['webp', 'webp'],
+  ['gif', 'gif'],
+]);
+
+/** The image subtype of a lower-cased extension, compared exactly; "jpeg" for any other. */
+export function _imageMimeType(extension: string): string {
+  return IMAGE_SUBTYPES.get(extension) ?? 'jpeg';
+}
+
+/** A file part read from the file at `path`, named by its base name. */
+async function filePart(field: string, path: string, contentType: string): Promise<MultipartFile> {
+  return { field, filename: baseName(path), contentType, data: await platform.files.readBytes(path) };
+}
+
+let lastCopyMicros = 0;
+
+/**
+ * Microseconds since the epoch for the next temporary copy: the clock's time, but always at least one
+ * microsecond past the previous copy's, so copies made within one millisecond never share a name.
+ */
+function nextCopyMicros(): number {
+  const now = platform.clock.now().getTime() * 1000;
+  lastCopyMicros = Math.max(now, lastCopyMicros + 1);
+  return lastCopyMicros;
+}
+
+/**
+ * Copies `source` into the temporary directory as "upload_<microseconds>_<name>", the name with every
+ * character other than an ASCII letter, digit, "." and "_" replaced by "_", and records the copy in `copies`.
+ */
+async function stableCopy(source: string, copies: string[]): Promise<string> {
+  const name = baseName(source).replace(/[^A-Za-z0-9._]/g, '_');
+  const destination = `${await platform.files.temporaryDirectory()}/upload_${String(nextCopyMicros())}_${name}`;
+  await platform.files.copy(source, destination);
+  copies.push(destination);
+  return destination;
+}
+
+/** Deletes each copy that still exists; a failure with one copy is ignored and the next one is handled. */
+async function deleteCopies(copies: readonly string[]): Promise<void> {
+  for (const copy of copies) {
+    try {
+      if (await platform.files.exists(copy)) await platform.files.delete(copy);
+    } catch {
+      // A copy that cannot be removed stays behind; the upload's answer does not depend on it.
+    }
+  }
+}
+
+// ---------------------------------------------------------------- requests
+
+/** Seconds each operation waits; null waits as long as the HTTP client allows. Tests may lower them. */
+export const sellerTimeouts: Record<SellerOperation, number | null> = {
+  sellerLogin: 15,
+  sellerRegister: 30,
+  fetchDashboard: 20,
+  fetchNotifications: 15,
+  markNotificationsRead: 10,
+  fetchSellerProducts: 20,
+  deleteProduct: 15,
+  addProduct: 120,
+  fetchProduct: 15,
+  updateProduct: 30,
+  getSellerProfile: null,
+  updateSellerProfile: null,
+  getCustomerDetail: null,
+  getCustomerTracking: null,
+  getSellerCustomers: null,
+  getSellerProducts: null,
+  getSellerInstallmentPlans: null,
+  registerCustomer: 30,
+};
+
+/**
+ * How the headers of a request are made: "none" sends only "Content-Type" (or nothing on a multipart
+ * request); "type-first" and "auth-first" send "Content-Type" and the seller's "Authorization" in that order;
+ * a multipart request with a token sends only "Authorization".
+ */
+type HeaderOrder = 'none' | 'type-first' | 'auth-first';
+
+interface Route {
+  method: HttpMethod;
+  path: string;
+  headers: HeaderOrder;
+}
+
+const ROUTES = {
+  sellerLogin: { method: 'POST', path: '/seller/login.php', headers: 'none' },
+  sellerRegister: { method: 'POST', path: '/seller/register.php', headers: 'none' },
+  fetchDashboard: { method: 'GET', path: '/seller/dashboard.php', headers: 'type-first' },
+  fetchNotifications: { method: 'GET', path: '/seller/notifications.php', headers: 'type-first' },
+  markNotificationsRead: {
+    method: 'POST',
+    path: '/seller/mark_notifications_read.php',
+    headers: 'type-first',
+  },
+  fetchSellerProducts: { method: 'GET', path: '/seller/products.php', headers: 'type-first' },
+  deleteProduct: { method: 'DELETE', path: '/seller/delete_product.php', headers: 'type-first' },
+  addProduct: { method: 'POST', path: '/seller/add_product.php', headers: 'type-first' },
+  fetchProduct: { method: 'GET', path: '/seller/edit_product.php', headers: 'type-first' },
+  updateProduct: { method: 'POST', path: '/seller/edit_product.php', headers: 'type-first' },
+  getSellerProfile: { method: 'GET', path: '/seller/profile/get_profile.php', headers: 'type-first' },
+  updateSellerProfile: { method: 'POST', path: '/seller/profile/update_profile.php', headers: 'type-first' },
+  getCustomerDetail: { method: 'GET', path: '/seller/customers/detail.php', headers: 'auth-first' },
+  getCustomerTracking: { method: 'GET', path: '/seller/customers/tracking_list.php', headers: 'type-first' },
+  getSellerCustomers: { method: 'GET', path: '/seller/customers/list.php', headers: 'auth-first' },
+  getSellerProducts: { method: 'GET', path: '/seller/products/list.php', headers: 'auth-first' },
+  getSellerInstallmentPlans: { method: 'GET', path: '/seller/plans/list.php', headers: 'auth-first' },
+  registerCustomer: { method: 'POST', path: '/seller/register_customer.php', headers: 'type-first' },
+} as const satisfies Record<string, Route>;
+
+export type SellerOperation = keyof typeof ROUTES;
+
+/** The headers of one request; multipart requests carry no "Content-Type" of their own. */
+function sellerHeaders(
+  order: HeaderOrder,
+  token: string,
+  multipart: boolean,
+  extra: HeaderMap = {},
+): HeaderMap {
+  const auth: HeaderMap = order === 'none' ? {} : { Authorization: sellerAuthorization(token) };
+  if (multipart) return { ...auth, ...extra };
+  const type: HeaderMap = { 'Content-Type': 'application/json' };
+  return order === 'auth-first' ? { ...auth, ...type, ...extra } : { ...type, ...auth, ...extra };
+}
+
+interface RequestParts {
+  query?: QueryPairs;
+  body?: RequestBody;
+  extraHeaders?: HeaderMap;
+}
+
+function requestOf(operation: SellerOperation, token: string, parts: RequestParts = {}): RequestSpec {
+  const route: Route = ROUTES[operation];
+  const multipart = parts.body !== undefined && 'multipart' in parts.body;
+  return {
+    method: route.method,
+    path: route.path,
+    ...(parts.query ? { query: parts.query } : {}),
+    headers: sellerHeaders(route.headers, token, multipart, parts.extraHeaders),
+    ...(parts.body ? { body: parts.body } : {}),
+    timeoutSeconds: sellerTimeouts[operation],
+  };
+}
+
+/**
+ * A decimal number as the backend reads it: the shortest form that reads back to the same number, with at
+ * least one digit after the point (1500 → "1500.0").
+ */
+function decimalText(value: number): string {
+  return encodeJson(real(value));
+}
+
+// ---------------------------------------------------------------- lenient replies
+
+/** One payload key of an answer: the reply's value, or the fallback when missing or null; `text` converts it. */
+interface Payload {
+  key: string;
+  fallback: unknown;
+  text?: true;
+}
+
+interface LenientReading {
+  /** "usual": "status" true, "true" or 1; "exactly-true": only the boolean true. */
+  success: 'usual' | 'exactly-true';
+  /** The keys after "status": true, in order. */
+  onSuccess: readonly Payload[];
+  /** The failure's "message": the reply's (as text when asked) or the fallback; `fixed` ignores the reply. */
+  failure: { fallback: string; text: boolean } | { fixed: string };
+  /** Transport failures (and failing file reads) reach the caller instead of becoming a failure map. */
+  passThrough?: true;
+}
+
+const message = (fallback: string): Payload => ({ key: 'message', fallback, text: true });
+
+const LENIENT = {
+  sellerLogin: {
+    success: 'usual',
+    onSuccess: [
+      message('Login successful'),
+      { key: 'token', fallback: '', text: true },
+      { key: 'seller', fallback: {} },
+    ],
+    failure: { fallback: 'Login failed', text: true },
+  },
+  sellerRegister: {
+    success: 'usual',
+    onSuccess: [message('Seller registered successfully!')],
+    failure: { fallback: 'Registration failed', text: true },
+  },
+  fetchDashboard: {
+    success: 'usual',
+    onSuccess: [{ key: 'data', fallback: {} }],
+    failure: { fallback: 'Failed to load dashboard', text: true },
+  },
+  fetchNotifications: {
+    success: 'usual',
+    onSuccess: [
+      { key: 'data', fallback: [] },
+      { key: 'unread_count', fallback: 0 },
+    ],
+    failure: { fixed: 'Failed to load notifications' },
+  },
+  // Answers the same shape either way: {"status": the success test, "message": the reply's message or "" }.
+  markNotificationsRead: {
+    success: 'usual',
+    onSuccess: [message('')],
+    failure: { fallback: '', text: true },
+  },
+  fetchSellerProducts: {
+    success: 'usual',
+    onSuccess: [{ key: 'products', fallback: [] }],
+    failure: { fallback: 'Failed to load products', text: true },
+  },
+  deleteProduct: {
+    success: 'usual',
+    onSuccess: [message('Product deleted')],
+    failure: { fallback: 'Delete failed', text: true },
+  },
+  addProduct: {
+    success: 'usual',
+    onSuccess: [message('Product added successfully!'), { key: 'data', fallback: {} }],
+    failure: { fallback: 'Failed to add product', text: true },
+  },
+  fetchProduct: {
+    success: 'exactly-true',
+    onSuccess: [{ key: 'product', fallback: {} }],
+    failure: { fallback: 'Failed', text: false },
+    passThrough: true,
+  },
+  updateProduct: {
+    success: 'exactly-true',
+    onSuccess: [{ key: 'product', fallback: {} }],
+    failure: { fallback: 'Update failed', text: false },
+    passThrough: true,
+  },
+  registerCustomer: {
+    success: 'usual',
+    onSuccess: [message('Customer registered successfully!')],
+    failure: { fallback: 'Customer registration failed', text: true },
+  },
+} as const satisfies Record<string, LenientReading>;
+
+type LenientOperation = keyof typeof LENIENT;
+
+function payloadValue(reply: ResultMap, payload: Payload): unknown {
+  const value = reply[payload.key];
+  if (value === null || value === undefined) return structuredClone(payload.fallback);
+  return payload.text ? textOf(value) : value;
+}
+
+/** The answer of a lenient operation to a decoded reply (or to `safeDecodeMap`'s failure map). */
+function readLenient(reply: ResultMap, reading: LenientReading, token: string): ResultMap {
+  const succeeded = reading.success === 'usual' ? isSuccess(reply.status) : reply.status === true;
+  if (succeeded) {
+    const answer: ResultMap = { status: true };
+    for (const payload of reading.onSuccess) answer[payload.key] = payloadValue(reply, payload);
+    return answer;
+  }
+  const failure = reading.failure;
+  const text =
+    'fixed' in failure
+      ? failure.fixed
+      : payloadValue(reply, {
+          key: 'message',
+          fallback: failure.fallback,
+          ...(failure.text ? { text: true } : {}),
+        });
+  return { status: false, message: typeof text === 'string' ? hideSellerToken(text, token) : text };
+}
+
+/**
+ * Builds the request (which may read files), sends it and reads the reply by the operation's rules. A failure
+ * before a reply arrives becomes the failure map, or reaches the caller for the pass-through operations.
+ */
+async function lenient(
+  operation: LenientOperation,
+  token: string,
+  build: () => RequestParts | Promise<RequestParts>,
+): Promise<ResultMap> {
+  const reading: LenientReading = LENIENT[operation];
+  let reply: ResultMap;
+  try {
+    const response = await sendRequest(requestOf(operation, token, await build()));
+    reply = safeDecodeMap(response);
+  } catch (error) {
+    if (reading.passThrough) throw withoutToken(error, token);
+    return sellerNetworkFailure(error, token);
+  }
+  return readLenient(reply, reading, token);
+}
+
+// ---------------------------------------------------------------- whole-body replies
+
+interface WholeReading {
+  /** Raised for a body beginning with "<"; null decodes such a body like any other. */
+  html: string | null;
+  /** Raised when the reply carries no "message". */
+  fallback: string;
+}
+
+const HTML_AUTH = 'Server returned HTML instead of JSON. Check API path or authentication.';
+const HTML_404 = 'Server returned HTML instead of JSON. Check API path or 404 error.';
+
+const WHOLE = {
+  getSellerProfile: { html: HTML_AUTH, fallback: 'Failed to load profile' },
+  updateSellerProfile: { html: HTML_AUTH, fallback: 'Failed to update profile' },
+  getCustomerDetail: { html: null, fallback: 'Failed to load customer detail' },
+  getCustomerTracking: { html: HTML_404, fallback: 'Failed to load tracking' },
+  getSellerCustomers: { html: null, fallback: 'Failed to load customers' },
+  getSellerProducts: { html: null, fallback: 'Failed to load products' },
+  getSellerInstallmentPlans: { html: null, fallback: 'Failed to load plans' },
+} as const satisfies Record<string, WholeReading>;
+
+type WholeOperation = keyof typeof WHOLE;
+
+/**
+ * Sends the request and answers the decoded object when the status is 200 and "status" is exactly true.
+ * Raises an `ApiException` with the reply's message or the fallback otherwise, one with the operation's HTML
+ * text for an HTML page, and the transport or decoding error as it came (cleaned of the token).
+ */
+async function whole(
+  operation: WholeOperation,
+  token: string,
+  build: () => RequestParts | Promise<RequestParts>,
+): Promise<JsonMap> {
+  const reading: WholeReading = WHOLE[operation];
+  try {
+    const spec = requestOf(operation, token, await build());
+    const { status, value } = await requestWholeObject(spec, { rejectHtml: reading.html !== null });
+    if (status === 200 && value.status === true) return value;
+    const reason = value.message;
+    throw new ApiException(reason === null || reason === undefined ? reading.fallback : textOf(reason));
+  } catch (error) {
+    if (error instanceof HtmlPageError && reading.html !== null) throw new ApiException(reading.html);
+    throw withoutToken(error, token);
+  }
+}
+
+// ---------------------------------------------------------------- arguments
+
+export interface SellerRegistration {
+  confirmPassword: string;
+  email: string;
+  fullName: string;
+  location: string;
+  nationalId: string;
+  password: string;
+  phone: string;
+  /** Path of the shop owner's photo, when one was taken. */
+  profileImage?: string | null;
+  shopName: string;
+}
+
+export interface NewProduct {
+  brand: string;
+  description: string;
+  /** Paths of the gallery photos; those that no longer exist are left out. */
+  galleryImages: readonly string[];
+  /** Path of the main photo, when one was picked. */
+  mainImage?: string | null;
+  model: string;
+  productName: string;
+  price: number;
+  sellerId: string;
+  stock: number;
+  token: string;
+}
+
+export interface ProductUpdate {
+  /** The product's description as `fetchProduct` returned it, so that saving keeps it. */
+  description: string;
+  /** Path of a new photo, when one was picked. */
+  image?: string | null;
+  price: number;
+  productId: number;
+  productName: string;
+  sellerId: string;
+  stock: number;
+  token: string;
+}
+
+export interface SellerProfileUpdate {
+  fullName: string;
+  phone: string;
+  /** Path of a new profile photo, when one was picked. */
+  profileImage?: string | null;
+  sellerId: string;
+  shopName: string;
+  token: string;
+}
+
+/** A photo held in memory, with the file name it is uploaded under. */
+export interface ImageBytes {
+  bytes: Uint8Array;
+  fileName: string;
+}
+
+export interface SellerCustomerRegistration {
+  confirmPassword: string;
+  email: string;
+  fullName: string;
+  /** Back of the Ghana Card. */
+  idBack?: ImageBytes | null;
+  /** Front of the Ghana Card. */
+  idFront?: ImageBytes | null;
+  nationalId: string;
+  password: string;
+  phone: string;
+  /** The customer's face photo. */
+  profileImage?: ImageBytes | null;
+  sellerId: string;
+  token: string;
+}
+
+function jpegPart(field: string, image: ImageBytes | null | undefined): MultipartFile[] {
+  return image ? [{ field, filename: image.fileName, contentType: 'image/jpeg', data: image.bytes }] : [];
+}
+
+// ---------------------------------------------------------------- the operations
+
+export const sellerOperations = {
+  /** Signs the seller in; leaves the client's bearer token untouched. */
+  async sellerLogin(email: string, password: string): Promise<ResultMap> {
+    return lenient('sellerLogin', '', () => ({ body: { json: { email, password } } }));
+  },
+
+  async sellerRegister(registration: SellerRegistration): Promise<ResultMap> {
+    const r = registration;
+    return lenient('sellerRegister', '', async () => {
+      const photo = r.profileImage;
+      return {
+        body: {
+          multipart: {
+            fields: [
+              ['full_name', r.fullName],
+              ['email', r.email],
+              ['phone', r.phone],
+              ['national_id', r.nationalId],
+              ['shop_name', r.shopName],
+              ['location', r.location],
+              ['password', r.password],
+              ['confirm_password', r.confirmPassword],
+            ],
+            files: photo ? [await filePart('profile_image', photo, pngOrJpeg(photo))] : [],
+          },
+        },
+      };
+    });
+  },
+
+  async fetchDashboard(sellerId: string, token: string): Promise<ResultMap> {
+    return lenient('fetchDashboard', token, () => ({ query: [['seller_id', sellerId]] }));
+  },
+
+  async fetchNotifications(sellerId: string, token: string): Promise<ResultMap> {
+    return lenient('fetchNotifications', token, () => ({ query: [['seller_id', sellerId]] }));
+  },
+
+  async markNotificationsRead(sellerId: string, token: string): Promise<ResultMap> {
+    return lenient('markNotificationsRead', token, () => ({ body: { json: { seller_id: sellerId } } }));
+  },
+
+  async fetchSellerProducts(sellerId: string, token: string): Promise<ResultMap> {
+    return lenient('fetchSellerProducts', token, () => ({ query: [['seller_id', sellerId]] }));
+  },
+
+  async deleteProduct(productId: number, sellerId: string, token: string): Promise<ResultMap> {
+    return lenient('deleteProduct', token, () => ({
+      body: { json: { product_id: productId, seller_id: sellerId } },
+    }));
+  },
+
+  /** Uploads a new product with its photos, each read from a temporary copy that is deleted afterwards. */
+  async addProduct(product: NewProduct): Promise<ResultMap> {
+    const p = product;
+    const copies: string[] = [];
+    const upload = async (field: string, source: string): Promise<MultipartFile> => {
+      const copy = await stableCopy(source, copies);
+      return filePart(field, copy, `image/${_imageMimeType(extensionOf(copy))}`);
+    };
+    try {
+      return await lenient('addProduct', p.token, async () => {
+        const parts: MultipartFile[] = [];
+        // The main photo is copied without looking first: a missing one fails the upload.
+        if (p.mainImage) parts.push(await upload('image', p.mainImage));
+        for (const source of p.galleryImages) {
+          if (!(await platform.files.exists(source))) continue;
+          parts.push(await upload('gallery_images[]', source));
+        }
+        return {
+          body: {
+            multipart: {
+              fields: [
+                ['seller_id', p.sellerId],
+                ['product_name', p.productName],
+                ['brand', p.brand],
+                ['model', p.model],
+                ['description', p.description],
+                ['price', decimalText(p.price)],
+                ['stock', String(p.stock)],
+              ],
+              files: parts,
+            },
+          },
+        };
+      });
+    } finally {
+      await deleteCopies(copies);
+    }
+  },
+
+  /** Loads one product for editing. A failed connection or a time-out reaches the caller as an error. */
+  async fetchProduct(productId: number, sellerId: string, token: string): Promise<ResultMap> {
+    return lenient('fetchProduct', token, () => ({
+      query: [
+        ['product_id', productId],
+        ['seller_id', sellerId],
+      ],
+    }));
+  },
+
+  /** Saves an edited product. A failed connection or a time-out reaches the caller as an error. */
+  async updateProduct(update: ProductUpdate): Promise<ResultMap> {
+    const u = update;
+    return lenient('updateProduct', u.token, async () => ({
+      body: {
+        multipart: {
+          fields: [
+            ['product_id', String(u.productId)],
+            ['seller_id', u.sellerId],
+            ['product_name', u.productName],
+            ['price', decimalText(u.price)],
+            ['stock', String(u.stock)],
+            ['description', u.description],
+          ],
+          files: u.image ? [await filePart('image', u.image, pngOrJpeg(u.image))] : [],
+        },
+      },
+    }));
+  },
+
+  /** The seller's profile (its "seller"), never from a cache. Raises on every failure. */
+  async getSellerProfile(sellerId: string, token: string): Promise<JsonMap> {
+    return whole('getSellerProfile', token, () => ({
+      query: [
+        ['seller_id', sellerId],
+        ['_', platform.clock.now().getTime()],
+      ],
+      extraHeaders: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
+    }));
+  },
+
+  /** Raises on every failure. */
+  async updateSellerProfile(update: SellerProfileUpdate): Promise<JsonMap> {
+    const u = update;
+    return whole('updateSellerProfile', u.token, async () => {
+      const photo = u.profileImage;
+      return {
+        body: {
+          multipart: {
+            fields: [
+              ['seller_id', u.sellerId],
+              ['full_name', u.fullName],
+              ['shop_name', u.shopName],
+              ['phone', u.phone],
+            ],
+            files: photo ? [await filePart('profile_image', photo, pngOrJpeg(photo))] : [],
+          },
+        },
+      };
+    });
+  },
+
+  /** One customer with their orders ("data" → "customer", "orders"). Raises on every failure. */
+  async getCustomerDetail(sellerId: string, token: string, userId: number): Promise<JsonMap> {
+    return whole('getCustomerDetail', token, () => ({
+      query: [
+        ['seller_id', sellerId],
+        ['user_id', userId],
+      ],
+    }));
+  },
+
+  /** The repayment tracking list ("customers"). Raises on every failure. */
+  async getCustomerTracking(sellerId: string, token: string): Promise<JsonMap> {
+    return whole('getCustomerTracking', token, () => ({ query: [['seller_id', sellerId]] }));
+  },
+
+  /** The seller's customers ("customers") for a new order. Raises on every failure. */
+  async getSellerCustomers(sellerId: string, token: string): Promise<JsonMap> {
+    return whole('getSellerCustomers', token, () => ({ query: [['seller_id', sellerId]] }));
+  },
+
+  /** The seller's products ("products") for a new order. Raises on every failure. */
+  async getSellerProducts(sellerId: string, token: string): Promise<JsonMap> {
+    return whole('getSellerProducts', token, () => ({ query: [['seller_id', sellerId]] }));
+  },
+
+  /** The reply's "plans", each a map. Raises on every failure, and when "plans" is not a list of maps. */
+  async getSellerInstallmentPlans(sellerId: string, token: string): Promise<JsonMap[]> {
+    const reply = await whole('getSellerInstallmentPlans', token, () => ({
+      query: [['seller_id', sellerId]],
+    }));
+    const plans = reply.plans;
+    if (!Array.isArray(plans) || !plans.every(isJsonObject)) {
+      throw new ReplyFormatError('The reply\'s "plans" is not a list of objects');
+    }
+    return plans;
+  },
+
+  /** Registers a customer for the seller's shop, with the photos that were taken. */
+  async registerCustomer(registration: SellerCustomerRegistration): Promise<ResultMap> {
+    const r = registration;
+    return lenient('registerCustomer', r.token, () => ({
+      body: {
+        multipart: {
+          fields: [
+            ['seller_id', r.sellerId],
+            ['full_name', r.fullName],
+            ['email', r.email],
+            ['phone', r.phone],
+            ['national_id', r.nationalId],
+            ['password', r.password],
+            ['confirm_password', r.confirmPassword],
+          ],
+          files: [
+            ...jpegPart('profile_image', r.profileImage),
+            ...jpegPart('id_front', r.idFront),
+            ...jpegPart('id_back', r.idBack),
+          ],
+        },
+      },
+    }));
+  },
+};

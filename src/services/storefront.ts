@@ -1,0 +1,348 @@
+/**
+ * The public storefront (products, product details, adverts), the customer's own pages (dashboard, orders,
+ * payment history), the checkout's data (active order count, installment plans) and the notifications.
+ * None of them throws: the list, record and count operations answer an empty or zero result on any failure,
+ * the others a result map.
+ */
+import { Advert } from '../models/Advert';
+import { parseDecimalInt, textOf } from '../models/jsonReading';
+import { Product } from '../models/Product';
+import { ProductDetail } from '../models/ProductDetail';
+import { HttpError, type HttpMethod, type HttpResponse } from '../platform';
+import {
+  buildHeaders,
+  isSuccess,
+  requestLenient,
+  requestWholeObject,
+  safeDecodeMap,
+  sendRequest,
+  type HeaderMap,
+  type QueryPairs,
+  type RequestBody,
+  type RequestSpec,
+  type ResultMap,
+} from './core';
+import { isJsonObject } from './json';
+
+type StorefrontOperation =
+  | 'getProducts'
+  | 'getProductDetail'
+  | 'getAdverts'
+  | 'getDashboard'
+  | 'getOrders'
+  | 'getPaymentHistory'
+  | 'getMyActiveOrderCount'
+  | 'getCustomerInstallmentPlans'
+  | 'getNotifications'
+  | 'markNotificationAsRead'
+  | 'markAllNotificationsAsRead';
+
+/**
+ * Which headers a request carries: none; the client's `_getHeaders` ("Authorization" when
+ * a token is held, then "Content-Type"); or only the "Authorization" of `_getHeaders`, when a token is held.
+ */
+type HeaderKind = 'none' | 'client' | 'bearer';
+
+interface Endpoint {
+  method: HttpMethod;
+  path: string;
+  headers: HeaderKind;
+  /** Seconds; null waits as long as the platform allows. */
+  timeoutSeconds: number | null;
+}
+
+/** Method, path, headers and time limit of each operation; read at call time, so a test can lower a limit. */
+export const storefrontEndpoints: Record<StorefrontOperation, Endpoint> = {
+  getProducts: { method: 'GET', path: '/get_products.php', headers: 'none', timeoutSeconds: 15 },
+  getProductDetail: { method: 'GET', path: '/get_product_detail.php', headers: 'none', timeoutSeconds: 15 },
+  getAdverts: { method: 'GET', path: '/get-adverts.php', headers: 'none', timeoutSeconds: null },
+  // The customer's own data names the customer by id and, since the backend can check it, the token too.
+  getDashboard: { method: 'POST', path: '/get_dashboard.php', headers: 'client', timeoutSeconds: 15 },
+  getOrders: { method: 'GET', path: '/get_orders.php', headers: 'bearer', timeoutSeconds: 15 },
+  getPaymentHistory: {
+    method: 'GET',
+    path: '/get_payment_history.php',
+    headers: 'bearer',
+    timeoutSeconds: null,
+  },
+  getMyActiveOrderCount: {
+    method: 'GET',
+    path: '/get_my_active_orders.php',
+    headers: 'client',
+    timeoutSeconds: 15,
+  },
+  getCustomerInstallmentPlans: {
+    method: 'GET',
+    path: '/get_installment_plans.php',
+    headers: 'client',
+    timeoutSeconds: 15,
+  },
+  getNotifications: {
+    method: 'GET',
+    path: '/agent/get_notifications.php',
+    headers: 'client',
+    timeoutSeconds: 15,
+  },
+  markNotificationAsRead: {
+    method: 'POST',
+    path: '/agent/mark_notification_read.php',
+    headers: 'client',
+    timeoutSeconds: 15,
+  },
+  markAllNotificationsAsRead: {
+    method: 'POST',
+    path: '/agent/mark_all_notifications_read.php',
+    headers: 'client',
+    timeoutSeconds: 15,
+  },
+};
+
+function headersOf(kind: HeaderKind): HeaderMap {
+  switch (kind) {
+    case 'none':
+      return {};
+    case 'client':
+      return buildHeaders();
+    case 'bearer': {
+      // `_getHeaders` without "Content-Type" (a bodiless GET): its "Authorization", when a token is held.
+      const auth = buildHeaders({ isMultipart: true }).Authorization;
+      return auth === undefined ? {} : { Authorization: auth };
+    }
+  }
+}
+
+/** The request of an operation; headers are built now, so a later sign-in or sign-out leaves it unchanged. */
+function request(
+  operation: StorefrontOperation,
+  parts: { query?: QueryPairs; body?: RequestBody } = {},
+): RequestSpec {
+  const { method, path, headers, timeoutSeconds } = storefrontEndpoints[operation];
+  return { method, path, headers: headersOf(headers), timeoutSeconds, ...parts };
+}
+
+/** The reply's value of `key` as text; `fallback` when it is absent or null. */
+function asText(reply: ResultMap, key: string, fallback: string): string {
+  const value = reply[key];
+  return value === null || value === undefined ? fallback : textOf(value);
+}
+
+/** The reply's value of `key` as it holds it; `fallback` when it is absent or null. */
+function asSent(reply: ResultMap, key: string, fallback: unknown): unknown {
+  const value = reply[key];
+  return value === null || value === undefined ? fallback : value;
+}
+
+// ---------------------------------------------------------------- failures told apart
+
+/** The fixed texts of the notification operations, one per kind of failure. */
+export const NOTIFICATION_FAILURES = {
+  expired: 'Session expired. Please log in again.',
+  timeout: 'Request timed out. Please check your connection and try again.',
+  connection: 'No internet connection. Please try again.',
+  other: 'Something went wrong. Please try again.',
+} as const;
+
+/** The text for a failure of the given error: a time-out, a connection that failed or broke, or anything else. */
+function toldApart(error: unknown): string {
+  if (error instanceof HttpError && error.kind !== 'other') return NOTIFICATION_FAILURES[error.kind];
+  return NOTIFICATION_FAILURES.other;
+}
+
+// ---------------------------------------------------------------- storefront
+
+/**
+ * The decoded reply of a product request when it is usable: HTTP 200, and "success" or "status" the boolean
+ * true. Throws on a transport failure.
+ */
+async function productReply(spec: RequestSpec): Promise<ResultMap | null> {
+  const response: HttpResponse = await sendRequest(spec);
+  if (response.status !== 200) return null;
+  const reply = safeDecodeMap(response);
+  return reply.success === true || reply.status === true ? reply : null;
+}
+
+async function getProducts(): Promise<Product[]> {
+  try {
+    const data = (await productReply(request('getProducts')))?.data;
+    // One unreadable product empties the whole list.
+    return Array.isArray(data) ? (data as unknown[]).map((item) => Product.fromJson(item)) : [];
+  } catch {
+    return [];
+  }
+}
+
+async function getProductDetail(productId: number): Promise<ProductDetail | null> {
+  try {
+    const data = (await productReply(request('getProductDetail', { query: [['id', productId]] })))?.data;
+    return isJsonObject(data) ? ProductDetail.fromJson(data) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function getAdverts(): Promise<Advert[]> {
+  try {
+    const { status, value } = await requestWholeObject(request('getAdverts'), { rejectHtml: true });
+    if (status !== 200 || value.success !== true || !Array.isArray(value.adverts)) return [];
+    return (value.adverts as unknown[]).map((item) => Advert.fromJson(item));
+  } catch {
+    return [];
+  }
+}
+
+// ---------------------------------------------------------------- the customer's pages
+
+async function getDashboard(userId: string): Promise<ResultMap> {
+  const reply = await requestLenient(request('getDashboard', { body: { json: { user_id: userId } } }));
+  if (!isSuccess(reply.status)) {
+    return { status: false, message: asText(reply, 'message', 'Failed to load dashboard') };
+  }
+  return { status: true, data: reply.data ?? null };
+}
+
+function ordersSucceeded(reply: ResultMap): boolean {
+  const flag = reply.status ?? reply.success;
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
+}
+
+async function getOrders(userId: string): Promise<ResultMap> {
+  const reply = await requestLenient(request('getOrders', { query: [['user_id', userId]] }), {
+    extras: { data: [], summary: {} },
+  });
+  if (!ordersSucceeded(reply)) {
+    return {
+      status: false,
+      message: asSent(reply, 'message', 'Failed to load orders'),
+      data: [],
+      summary: {},
+    };
+  }
+  return {
+    status: true,
+    data: Array.isArray(reply.data) ? reply.data : [],
+    summary: asSent(reply, 'summary', {}),
+  };
+}
+
+async function getPaymentHistory(userId: number): Promise<ResultMap[]> {
+  try {
+    const { status, value } = await requestWholeObject(
+      request('getPaymentHistory', { query: [['user_id', userId]] }),
+    );
+    const payments: unknown = value.payments;
+    if (status !== 200 || value.success !== true || !Array.isArray(payments)) return [];
+    const list = payments as unknown[];
+    return list.every(isJsonObject) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+// ---------------------------------------------------------------- the checkout's data
+
+async function getMyActiveOrderCount(): Promise<number> {
+  try {
+    const reply = await requestLenient(request('getMyActiveOrderCount'));
+    const value = reply.active_count ?? reply.count ?? reply.data;
+    if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
+    if (typeof value === 'string') return parseDecimalInt(value) ?? 0;
+    return 0;
+  } catch {
+    return 0;
+  }
+}
+
+async function getCustomerInstallmentPlans(): Promise<ResultMap[]> {
+  try {
+    const reply = await requestLenient(request('getCustomerInstallmentPlans'));
+    const plans = reply.plans ?? reply.data ?? [];
+    // An element that is not a JSON object is no plan the checkout can show: it is left out.
+    return Array.isArray(plans) ? (plans as unknown[]).filter(isJsonObject) : [];
+  } catch {
+    return [];
+  }
+}
+
+// ---------------------------------------------------------------- notifications
+
+async function getNotifications(): Promise<ResultMap> {
+  let response: HttpResponse;
+  try {
+    response = await sendRequest(request('getNotifications'));
+  } catch (error) {
+    return { status: false, data: [], message: toldApart(error) };
+  }
+  if (response.status === 401) return { status: false, data: [], message: NOTIFICATION_FAILURES.expired };
+  const reply = safeDecodeMap(response);
+  const ok = isSuccess(reply.status);
+  return {
+    status: ok,
+    // A reply that fails the test still hands over its list.
+    data: Array.isArray(reply.data) ? reply.data : [],
+    message: asText(reply, 'message', ok ? '' : 'Failed to load notifications'),
+    count: asSent(reply, 'count', 0),
+    unread_count: asSent(reply, 'unread_count', 0),
+  };
+}
+
+/** A notification id as a whole number of at least 1, or null. */
+function notificationId(id: unknown): number | null {
+  const n = typeof id === 'number' && Number.isInteger(id) ? id : parseDecimalInt(textOf(id));
+  return n !== null && n >= 1 ? n : null;
+}
+
+async function markRead(spec: RequestSpec, texts: { done: string; failed: string }): Promise<ResultMap> {
+  let response: HttpResponse;
+  try {
+    response = await sendRequest(spec);
+  } catch (error) {
+    return { status: false, message: toldApart(error) };
+  }
+  if (response.status === 401) return { status: false, message: NOTIFICATION_FAILURES.expired };
+  const reply = safeDecodeMap(response);
+  const ok = isSuccess(reply.success) || isSuccess(reply.status);
+  return {
+    status: ok,
+    message: asText(reply, 'message', ok ? texts.done : texts.failed),
+    data: reply.data ?? null,
+  };
+}
+
+async function markNotificationAsRead(notificationIdValue: unknown): Promise<ResultMap> {
+  const id = notificationId(notificationIdValue);
+  if (id === null) return { status: false, message: 'Invalid notification.' };
+  return markRead(request('markNotificationAsRead', { body: { json: { notification_id: id } } }), {
+    done: 'Notification marked as read',
+    failed: 'Failed to mark notification as read',
+  });
+}
+
+function markAllNotificationsAsRead(): Promise<ResultMap> {
+  return markRead(request('markAllNotificationsAsRead'), {
+    done: 'Notifications updated',
+    failed: 'Failed to mark notifications as read',
+  });
+}
+
+export const storefrontOperations = {
+  /** The storefront's products; an empty list on any failure, one unreadable product included. */
+  getProducts,
+  /** One product's details, or null on any failure. */
+  getProductDetail,
+  /** The promotional banners; an empty list on any failure. */
+  getAdverts,
+  /** {"status": true, "data": the dashboard object} or a failure map. */
+  getDashboard,
+  /** {"status", "data" (always a list), "summary" (a map)}, on failure too, with a "message". */
+  getOrders,
+  /** The customer's payments as the backend sent them; an empty list on any failure. */
+  getPaymentHistory,
+  /** The signed-in customer's active orders; 0 on any failure. */
+  getMyActiveOrderCount,
+  /** The installment plans as maps; an empty list on any failure. */
+  getCustomerInstallmentPlans,
+  /** {"status", "data", "message", "count", "unread_count"}; failures told apart by their message. */
+  getNotifications,
+  markNotificationAsRead,
+  markAllNotificationsAsRead,
+};

@@ -1,0 +1,190 @@
+/**
+ * The customer's live support chat (find or open the conversation, fetch its messages, send a message with an
+ * optional attachment or voice recording, the typing signals) and the lessons of the self-training centre.
+ * Every operation answers a result map and never raises; the chat operations hand the leniently decoded reply
+ * over unchanged, so the keys of the answer are the backend's own.
+ */
+import { platform, type MultipartFile } from '../platform';
+import { AuthHelper } from '../utils/AuthHelper';
+import {
+  buildHeaders,
+  describeError,
+  HtmlPageError,
+  JSON_HEADERS,
+  networkFailure,
+  requestLenient,
+  requestWholeObject,
+  safeDecodeMap,
+  sendRequest,
+  type RequestSpec,
+  type ResultMap,
+} from './core';
+
+type SupportOperation =
+  | 'createOrGetConversation'
+  | 'getSupportMessages'
+  | 'sendSupportMessage'
+  | 'getConversationStatus'
+  | 'setCustomerTyping'
+  | 'getTrainingLessons';
+
+interface Endpoint {
+  method: 'GET' | 'POST';
+  path: string;
+  /** Seconds; for the multipart upload the limit runs until the reply's head arrives. */
+  timeoutSeconds: number;
+}
+
+/** Method, path and time limit of each operation. Read at call time, so a test can lower a limit. */
+export const supportEndpoints: Record<SupportOperation, Endpoint> = {
+  createOrGetConversation: {
+    method: 'POST',
+    path: '/support/create_or_get_conversation.php',
+    timeoutSeconds: 15,
+  },
+  getSupportMessages: { method: 'GET', path: '/support/get_messages.php', timeoutSeconds: 15 },
+  sendSupportMessage: { method: 'POST', path: '/support/send_message.php', timeoutSeconds: 60 },
+  getConversationStatus: { method: 'POST', path: '/support/get_conversation_status.php', timeoutSeconds: 15 },
+  setCustomerTyping: { method: 'POST', path: '/support/set_customer_typing.php', timeoutSeconds: 10 },
+  getTrainingLessons: { method: 'GET', path: '/training/get_lessons.php', timeoutSeconds: 15 },
+};
+
+function request(
+  operation: SupportOperation,
+  parts: Omit<RequestSpec, 'method' | 'path' | 'timeoutSeconds'>,
+) {
+  const { method, path, timeoutSeconds } = supportEndpoints[operation];
+  return { method, path, timeoutSeconds, ...parts } satisfies RequestSpec;
+}
+
+// ---------------------------------------------------------------- files on the device
+
+/** A file on the device, named by its path (a picked attachment). */
+export interface DeviceFile {
+  readonly path: string;
+}
+
+/** A part named "file" read from `path`, under the file's base name, as arbitrary bytes. */
+async function filePart(path: string): Promise<MultipartFile> {
+  return {
+    field: 'file',
+    filename: path.slice(path.lastIndexOf('/') + 1),
+    contentType: 'application/octet-stream',
+    data: await platform.files.readBytes(path),
+  };
+}
+
+// ---------------------------------------------------------------- operations
+
+export const supportOperations = {
+  /**
+   * Finds or opens the signed-in customer's conversation, with the token stored in the session (not the
+   * client's bearer token). Without a stored token it sends nothing.
+   */
+  async createOrGetConversation(): Promise<ResultMap> {
+    let token: string | null;
+    try {
+      token = await AuthHelper.getToken();
+    } catch {
+      token = null; // an unreadable store holds no token that could be sent
+    }
+    if (token === null || token === '') return { status: false, message: 'Missing authentication token' };
+    return requestLenient(
+      request('createOrGetConversation', {
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: { json: {} },
+      }),
+    );
+  },
+
+  /**
+   * The messages of a conversation. Every request carries the current time as "_t", so that no cache on the
+   * way answers a poll with an old list. A failure answers an empty "messages" list as well.
+   */
+  getSupportMessages(conversationId: number): Promise<ResultMap> {
+    return requestLenient(
+      request('getSupportMessages', {
+        query: [
+          ['conversation_id', conversationId],
+          ['_t', platform.clock.now().getTime()],
+        ],
+        headers: buildHeaders(),
+      }),
+      { extras: { messages: [] } },
+    );
+  },
+
+  /**
+   * Sends a customer's message: the text (which may be empty), an optional attachment and an optional voice
+   * recording, both as parts named "file", the attachment first. Any failure, a file that cannot be read
+   * included, answers "Failed to send message: " and the description.
+   */
+  async sendSupportMessage(
+    conversationId: number,
+    file: DeviceFile | null | undefined,
+    message: string,
+    recordingPath: string | null | undefined,
+    replyToMessageId: number | null | undefined,
+    senderId: number,
+  ): Promise<ResultMap> {
+    try {
+      const fields: [string, string][] = [
+        ['conversation_id', String(conversationId)],
+        ['sender_id', String(senderId)],
+        ['sender_type', 'customer'],
+        ['message', message],
+      ];
+      if (replyToMessageId !== null && replyToMessageId !== undefined) {
+        fields.push(['reply_to_message_id', String(replyToMessageId)]);
+      }
+      const parts: MultipartFile[] = [];
+      if (file !== null && file !== undefined) parts.push(await filePart(file.path));
+      if (recordingPath !== null && recordingPath !== undefined) parts.push(await filePart(recordingPath));
+      const response = await sendRequest(
+        request('sendSupportMessage', {
+          headers: buildHeaders({ isMultipart: true }),
+          body: { multipart: { fields, files: parts } },
+        }),
+      );
+      return safeDecodeMap(response);
+    } catch (error) {
+      return { status: false, message: `Failed to send message: ${describeError(error)}` };
+    }
+  },
+
+  /** Whether a support agent is typing ("admin_typing"). */
+  getConversationStatus(conversationId: number): Promise<ResultMap> {
+    return requestLenient(
+      request('getConversationStatus', {
+        headers: buildHeaders(),
+        body: { json: { conversation_id: conversationId } },
+      }),
+    );
+  },
+
+  /** Tells the backend whether the customer is typing. */
+  setCustomerTyping(conversationId: number, isTyping: boolean): Promise<ResultMap> {
+    return requestLenient(
+      request('setCustomerTyping', {
+        headers: buildHeaders(),
+        body: { json: { conversation_id: conversationId, is_typing: isTyping } },
+      }),
+    );
+  },
+
+  /**
+   * The lessons of the self-training centre: the reply object unchanged, whatever the HTTP status. An HTML
+   * page answers "Server error"; anything else that fails answers "Network error: " and the description.
+   */
+  async getTrainingLessons(): Promise<ResultMap> {
+    try {
+      const { value } = await requestWholeObject(request('getTrainingLessons', { headers: JSON_HEADERS }), {
+        rejectHtml: true,
+      });
+      return value;
+    } catch (error) {
+      if (error instanceof HtmlPageError) return { status: false, message: 'Server error' };
+      return networkFailure(error);
+    }
+  },
+};

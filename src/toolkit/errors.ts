@@ -1,0 +1,58 @@
+/** What the toolkit hands its error hook about an error it caught. */
+export interface ToolkitErrorDetails {
+  readonly error: unknown;
+  /** One line describing the error, e.g. "TypeError: x is not a function". */
+  readonly message: string;
+  readonly stack: string | null;
+}
+
+export type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
+
+let handler: ToolkitErrorHandler | null = null;
+
+/** One line describing any thrown value, and its stack trace when it has one. */
+export function describeError(error: unknown): ToolkitErrorDetails {
+  if (error instanceof Error) {
+    return { error, message: firstLine(String(error)), stack: error.stack ?? null };
+  }
+  return { error, message: firstLine(textOf(error)), stack: null };
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    const json = typeof value === 'object' && value !== null ? JSON.stringify(value) : undefined;
+    return json ?? String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+function firstLine(text: string): string {
+  const end = text.indexOf('\n');
+  return end < 0 ? text : text.slice(0, end);
+}
+
+/**
+ * The hook for every error the toolkit catches: a route or page that fails to build, a dialog whose
+ * content throws, a refresh callback that fails. Without a handler, errors go to the console.
+ */
+export class ToolkitErrors {
+  static setHandler(next: ToolkitErrorHandler | null): void {
+    handler = next;
+  }
+
+  static report(error: unknown): void {
+    const details = describeError(error);
+    if (handler === null) {
+      console.error(details.message, details.stack ?? '');
+      return;
+    }
+    try {
+      handler(details);
+    } catch (hookFailure) {
+      // A failing hook must not take the page down with it.
+      console.error('Toolkit error hook failed', hookFailure);
+    }
+  }
+}

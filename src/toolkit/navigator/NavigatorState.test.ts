@@ -1,0 +1,182 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { NavigatorState, type RouteGenerator } from './NavigatorState';
+import { isFirstRoute, pageRoute, withName, type Route } from './Route';
+
+const routes = { '/': () => 'root', '/home': () => 'home', '/login': () => 'login' };
+const onGenerateRoute: RouteGenerator = ({ name, arguments: args }) => {
+  if (name === '/typed') {
+    if (typeof args !== 'object' || args === null) throw new TypeError('arguments must be a map');
+    return () => 'typed';
+  }
+  return name === '/dashboard' ? () => `dashboard ${String(args)}` : null;
+};
+
+function navigator(): NavigatorState {
+  return new NavigatorState({ initialRoute: '/', routes, onGenerateRoute });
+}
+
+const names = (nav: NavigatorState) => nav.routes.map((r) => r.name);
+const page = (name: string) => pageRoute(() => name, { name });
+
+/** Settled state of a promise after pending microtasks: its value, or 'pending'. */
+async function peek<T>(promise: Promise<T>): Promise<T | 'pending'> {
+  return Promise.race([
+    promise,
+    new Promise<'pending'>((r) =>
+      setTimeout(() => {
+        r('pending');
+      }, 0),
+    ),
+  ]);
+}
+
+describe('NavigatorState stack', () => {
+  it('resolves a push with the pop result, and pops nothing below the first route', async () => {
+    const nav = navigator();
+    const result = nav.push(page('/a'));
+    expect(names(nav)).toEqual(['/', '/a']);
+    expect(nav.pop(42)).toBe(true);
+    await expect(result).resolves.toBe(42);
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('pushReplacement replaces the top and resolves the replaced push with the given result', async () => {
+    const nav = navigator();
+    const first = nav.push(page('/a'));
+    const second = nav.pushReplacement(page('/b'), 'done');
+    expect(names(nav)).toEqual(['/', '/b']);
+    await expect(first).resolves.toBe('done');
+    expect(await peek(second)).toBe('pending');
+  });
+
+  it('pushNamed resolves names through the table and the generator, passing the arguments', async () => {
+    const nav = navigator();
+    void nav.pushNamed('/dashboard', 42);
+    const top = nav.currentRoute as Route;
+    expect(top.name).toBe('/dashboard');
+    expect(top.arguments).toBe(42);
+    expect(top.builder()).toBe('dashboard 42');
+    const replaced = nav.pushReplacementNamed('/home', undefined, 'bye');
+    expect(names(nav)).toEqual(['/', '/home']);
+    expect(await peek(replaced)).toBe('pending');
+  });
+
+  it.each([
+    ['an unknown name', '/nowhere', undefined, /\/nowhere/],
+    ['a generator that throws', '/typed', 5, /must be a map/],
+  ])(
+    'rejects a named push of %s and leaves the stack exactly as it was',
+    async (_case, name, args, error) => {
+      const nav = navigator();
+      const below = nav.push(page('/a'));
+      const before = nav.routes;
+      await expect(nav.pushNamed(name, args)).rejects.toThrow(error);
+      await expect(nav.pushReplacementNamed(name, args)).rejects.toThrow(error);
+      await expect(nav.pushNamedAndRemoveUntil(name, () => false, args)).rejects.toThrow(error);
+      expect(nav.routes).toBe(before);
+      expect(await peek(below)).toBe('pending');
+    },
+  );
+
+  it('pushAndRemoveUntil removes routes from the top down until the predicate holds', async () => {
+    const nav = navigator();
+    const a = nav.push(page('/a'));
+    const b = nav.push(page('/b'));
+    void nav.pushAndRemoveUntil(page('/c'), withName('/a'));
+    expect(names(nav)).toEqual(['/', '/a', '/c']);
+    await expect(b).resolves.toBeUndefined();
+    expect(await peek(a)).toBe('pending');
+
+    void nav.pushNamedAndRemoveUntil('/login', () => false);
+    expect(names(nav)).toEqual(['/login']);
+    await expect(a).resolves.toBeUndefined();
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('popUntil pops to the matching route, and never past the first', async () => {
+    const nav = navigator();
+    void nav.push(page('/a'));
+    const b = nav.push(page('/b'));
+    void nav.push(page('/c'));
+    nav.popUntil(withName('/a'));
+    expect(names(nav)).toEqual(['/', '/a']);
+    await expect(b).resolves.toBeUndefined();
+    nav.popUntil(() => false);
+    expect(names(nav)).toEqual(['/']);
+    void nav.push(page('/d'));
+    nav.popUntil(isFirstRoute);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('pushes a route object only once', async () => {
+    const nav = navigator();
+    const route = page('/a');
+    void nav.push(route);
+    await expect(nav.push(route)).rejects.toThrow(/only once/);
+    nav.pop();
+    await expect(nav.push(route)).rejects.toThrow(/only once/);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('shows the error of an unknown first route name on the first page', () => {
+    const nav = new NavigatorState({ initialRoute: '/missing', routes });
+    expect(nav.routes).toHaveLength(1);
+    expect(() => nav.currentRoute?.builder()).toThrow(/\/missing/);
+  });
+});
+
+describe('NavigatorState back', () => {
+  it('maybePop asks the guard: refused keeps the route, allowed pops it with the result', async () => {
+    const nav = navigator();
+    const route = page('/a');
+    const result = nav.push(route);
+    let allow = false;
+    route.addWillPop(() => Promise.resolve(allow));
+    expect(await nav.maybePop('x')).toBe(false);
+    expect(nav.currentRoute).toBe(route);
+    allow = true;
+    expect(await nav.maybePop('x')).toBe(true);
+    await expect(result).resolves.toBe('x');
+  });
+
+  it('does not pop a route that stopped being the top while its guard decided', async () => {
+    const nav = navigator();
+    const route = page('/a');
+    void nav.push(route);
+    let answer: (allowed: boolean) => void = () => undefined;
+    route.addWillPop(() => new Promise<boolean>((r) => (answer = r)));
+    const popping = nav.maybePop();
+    void nav.push(page('/b'));
+    answer(true);
+    expect(await popping).toBe(false);
+    expect(names(nav)).toEqual(['/', '/a', '/b']);
+  });
+
+  it('handleBack closes a dialog first, then pops, and on the first route answers leave or refused', async () => {
+    const nav = navigator();
+    void nav.push(page('/a'));
+    const dialog = nav.overlay.open<string>('dialog', () => 'dialog', false);
+    expect(await nav.handleBack()).toBe('overlay');
+    await expect(dialog).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/', '/a']);
+    expect(await nav.handleBack()).toBe('popped');
+    expect(await nav.handleBack()).toBe('leave');
+    const remove = nav.routes[0]?.addWillPop(() => Promise.resolve(false));
+    expect(await nav.handleBack()).toBe('refused');
+    remove?.();
+    expect(await nav.handleBack()).toBe('leave');
+    expect(await nav.maybePop()).toBe(false);
+  });
+
+  it('notifies subscribers once per change with a new stack', () => {
+    const nav = navigator();
+    const seen: (readonly Route[])[] = [];
+    nav.subscribe(() => seen.push(nav.routes));
+    void nav.push(page('/a'));
+    void nav.push(page('/b'));
+    nav.popUntil(isFirstRoute);
+    expect(seen.map((s) => s.length)).toEqual([2, 3, 1]);
+  });
+});

@@ -1,0 +1,196 @@
+import type { ReactNode } from 'react';
+import { OverlayController } from '../overlay/OverlayController';
+import { pageRoute, Route, type RouteBuilder, type RoutePredicate } from './Route';
+
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments: unknown;
+}
+
+/** Fixed named routes: each builds its page from the push's arguments (which it may ignore). */
+export type RouteTable = Readonly<Record<string, (args: unknown) => ReactNode>>;
+
+/** Builds the page of a name that is not in the fixed table, or answers null for an unknown name. */
+export type RouteGenerator = (settings: RouteSettings) => RouteBuilder | null | undefined;
+
+export interface NavigatorOptions {
+  readonly routes?: RouteTable;
+  readonly onGenerateRoute?: RouteGenerator;
+  /** The first route: a name resolved like any named push, or the first page's builder. */
+  readonly initialRoute: string | RouteBuilder;
+}
+
+/** What a back press did: closed a dialog or sheet, popped a route, was refused by a guard, or may leave. */
+export type BackOutcome = 'overlay' | 'popped' | 'refused' | 'leave';
+
+/** A stack of routes, its named-route resolution, and the overlay shown above it. */
+export class NavigatorState {
+  readonly overlay = new OverlayController();
+  readonly #routes: RouteTable;
+  readonly #generate: RouteGenerator | undefined;
+  #stack: readonly Route[] = [];
+  readonly #listeners = new Set<() => void>();
+
+  constructor(options: NavigatorOptions) {
+    this.#routes = options.routes ?? {};
+    this.#generate = options.onGenerateRoute;
+    const initial = options.initialRoute;
+    let first: Route;
+    if (typeof initial === 'string') {
+      try {
+        first = this.#resolve(initial, undefined);
+      } catch (error) {
+        // Nothing to show instead: the first page shows the error view and reports it.
+        first = pageRoute(() => {
+          throw error;
+        });
+      }
+    } else {
+      first = pageRoute(initial, { name: '/' });
+    }
+    first._attach(this);
+    this.#stack = [first];
+  }
+
+  /** The stack, bottom first. Replaced (never mutated) on every change. */
+  get routes(): readonly Route[] {
+    return this.#stack;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): readonly Route[] => this.#stack;
+
+  get currentRoute(): Route | null {
+    return this.#stack[this.#stack.length - 1] ?? null;
+  }
+
+  push<T = unknown>(route: Route<T>): Promise<T | undefined> {
+    return this.#attempt(() => this.#change(route, this.#stack, []));
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.#attempt(() => this.push(this.#resolve<T>(name, args)));
+  }
+
+  /** Replaces the top route; the replaced route's push resolves with `result`. */
+  pushReplacement<T = unknown>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    return this.#attempt(() => {
+      const top = this.currentRoute;
+      const kept = top === null ? this.#stack : this.#stack.slice(0, -1);
+      return this.#change(route, kept, top === null ? [] : [top], result);
+    });
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return this.#attempt(() => this.pushReplacement(this.#resolve<T>(name, args), result));
+  }
+
+  /** Pushes `route`, then removes the routes below it, from the top down, until `predicate` holds. */
+  pushAndRemoveUntil<T = unknown>(route: Route<T>, predicate: RoutePredicate): Promise<T | undefined> {
+    return this.#attempt(() => {
+      const kept = [...this.#stack];
+      const removed: Route[] = [];
+      for (let top = kept.at(-1); top !== undefined && !predicate(top); top = kept.at(-1)) {
+        removed.push(top);
+        kept.pop();
+      }
+      return this.#change(route, kept, removed);
+    });
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    args?: unknown,
+  ): Promise<T | undefined> {
+    return this.#attempt(() => this.pushAndRemoveUntil(this.#resolve<T>(name, args), predicate));
+  }
+
+  canPop(): boolean {
+    return this.#stack.length > 1;
+  }
+
+  /** Pops the top route with `result`; the first route is never popped. Answers whether it popped. */
+  pop(result?: unknown): boolean {
+    const top = this.currentRoute;
+    if (top === null || !this.canPop()) return false;
+    this.#commit(this.#stack.slice(0, -1));
+    top._complete(result);
+    return true;
+  }
+
+  /** Pops routes until `predicate` holds for the top one, or only the first route is left. */
+  popUntil(predicate: RoutePredicate): void {
+    const kept = [...this.#stack];
+    const removed: Route[] = [];
+    for (let top = kept.at(-1); top !== undefined && kept.length > 1 && !predicate(top); top = kept.at(-1)) {
+      removed.push(top);
+      kept.pop();
+    }
+    if (removed.length === 0) return;
+    this.#commit(kept);
+    for (const route of removed) route._complete(undefined);
+  }
+
+  /** Pops the top route if its back guards allow it and it is not the first; answers whether it popped. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    return (await this.#requestPop(result)) === 'popped';
+  }
+
+  /**
+   * A back press: closes the topmost dialog or sheet first; otherwise asks the top route's guards and
+   * pops it. On the first route, an allowed back answers 'leave' (the app may close).
+   */
+  async handleBack(): Promise<BackOutcome> {
+    if (this.overlay.closeTopmost()) return 'overlay';
+    return this.#requestPop(undefined);
+  }
+
+  async #requestPop(result: unknown): Promise<Exclude<BackOutcome, 'overlay'>> {
+    const route = this.currentRoute;
+    if (route === null) return 'leave';
+    if (!(await route.willPop())) return 'refused';
+    // The stack may have changed while the guard was deciding.
+    if (this.currentRoute !== route) return 'refused';
+    if (!this.canPop()) return 'leave';
+    this.pop(result);
+    return 'popped';
+  }
+
+  /** Builds the route of a name; throws when the name is unknown (or the generator throws). */
+  #resolve<T = unknown>(name: string, args: unknown): Route<T> {
+    const fixed = Object.hasOwn(this.#routes, name) ? this.#routes[name] : undefined;
+    if (fixed !== undefined) return pageRoute<T>(() => fixed(args), { name, arguments: args });
+    const builder = this.#generate?.({ name, arguments: args });
+    if (builder === null || builder === undefined) {
+      throw new Error(`Could not find a generator for route "${name}"`);
+    }
+    return pageRoute<T>(builder, { name, arguments: args });
+  }
+
+  #change<T>(route: Route<T>, kept: readonly Route[], removed: readonly Route[], result?: unknown) {
+    route._attach(this);
+    this.#commit([...kept, route]);
+    for (const old of removed) old._complete(result);
+    return route.popped;
+  }
+
+  #attempt<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return operation();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  #commit(stack: readonly Route[]): void {
+    this.#stack = stack;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

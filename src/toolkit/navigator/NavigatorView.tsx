@@ -1,0 +1,142 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import { defaultBackSource, type BackSource } from '../back/BackSource';
+import { ToolkitErrorBoundary } from '../ErrorBoundary';
+import { ToolkitErrors } from '../errors';
+import { OverlayHost } from '../overlay/OverlayHost';
+import { NavigatorContext, RouteContext } from './contexts';
+import type { NavigatorKey } from './NavigatorKey';
+import { NavigatorState, type RouteGenerator, type RouteTable } from './NavigatorState';
+import type { Route, RouteBuilder } from './Route';
+import styles from './NavigatorView.module.css';
+
+export interface NavigatorViewProps {
+  /** Set to the navigator's state while this view is mounted. */
+  navigatorKey?: NavigatorKey;
+  /** The first route: a name of the table (or generator), or the first page's builder. */
+  initialRoute: string | RouteBuilder;
+  routes?: RouteTable;
+  onGenerateRoute?: RouteGenerator;
+  /** Where back presses come from; the device's back button or the browser's history unless given. */
+  backSource?: BackSource;
+}
+
+/**
+ * Renders a navigator's whole stack: every route stays mounted, only the top one is visible. The
+ * options are read once, when the view mounts.
+ */
+export function NavigatorView({
+  navigatorKey,
+  initialRoute,
+  routes,
+  onGenerateRoute,
+  backSource,
+}: NavigatorViewProps) {
+  const [navigator] = useState(
+    () =>
+      new NavigatorState({
+        initialRoute,
+        ...(routes === undefined ? {} : { routes }),
+        ...(onGenerateRoute === undefined ? {} : { onGenerateRoute }),
+      }),
+  );
+  const [firstKey] = useState(() => navigator.routes[0]?.key);
+  // Keys grow with every push, so the newest route that finished entering tells which ones have.
+  const [enteredKey, setEnteredKey] = useState(firstKey ?? 0);
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+
+  useEffect(() => navigatorKey?._bind(navigator), [navigatorKey, navigator]);
+
+  useEffect(() => {
+    const source = backSource ?? defaultBackSource();
+    return source.listen(async () => {
+      try {
+        if ((await navigator.handleBack()) === 'leave') source.exitApp();
+      } catch (error) {
+        ToolkitErrors.report(error);
+      }
+    });
+  }, [backSource, navigator]);
+
+  const onEntered = useCallback((key: number) => {
+    setEnteredKey((entered) => Math.max(entered, key));
+  }, []);
+
+  const top = stack.length - 1;
+  const topRoute = stack[top];
+  const topEntering =
+    topRoute !== undefined && topRoute.key > enteredKey && topRoute.transition.kind !== 'none';
+  return (
+    <NavigatorContext value={navigator}>
+      <div className={styles.navigator}>
+        {stack.map((route, i) => (
+          <RouteHost
+            key={route.key}
+            route={route}
+            isCurrent={i === top}
+            revealed={i === top - 1 && topEntering}
+            animate={route.key !== firstKey}
+            onEntered={onEntered}
+          />
+        ))}
+      </div>
+      <OverlayHost controller={navigator.overlay} />
+    </NavigatorContext>
+  );
+}
+
+interface RouteHostProps {
+  route: Route;
+  isCurrent: boolean;
+  revealed: boolean;
+  animate: boolean;
+  onEntered: (key: number) => void;
+}
+
+const RouteHost = memo(function RouteHost({
+  route,
+  isCurrent,
+  revealed,
+  animate,
+  onEntered,
+}: RouteHostProps) {
+  const context = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
+  const transition = animate ? route.transition : ({ kind: 'none' } as const);
+  const classes = [styles.route];
+  let style: CSSProperties | undefined;
+  if (transition.kind === 'page') classes.push(styles.pageEnter);
+  if (transition.kind === 'fade') {
+    classes.push(styles.fadeEnter);
+    style = { animationDuration: `${transition.durationMs}ms` };
+  }
+  if (revealed) classes.push(styles.revealed);
+
+  return (
+    <div
+      className={classes.join(' ')}
+      style={style}
+      hidden={!isCurrent}
+      inert={!isCurrent}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) onEntered(route.key);
+      }}
+    >
+      <RouteContext value={context}>
+        <ToolkitErrorBoundary>
+          <RouteBody route={route} />
+        </ToolkitErrorBoundary>
+      </RouteContext>
+    </div>
+  );
+});
+
+function RouteBody({ route }: { route: Route }) {
+  return route.builder();
+}

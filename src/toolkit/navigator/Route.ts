@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+import type { NavigatorState } from './NavigatorState';
+
+/** Builds a route's page. Called while rendering, so it may read the route's arguments then. */
+export type RouteBuilder = () => ReactNode;
+
+/** A back guard: answers whether the route may be popped (or, on the first route, the app may leave). */
+export type WillPopGuard = () => Promise<boolean>;
+
+export type RouteTransition =
+  | { readonly kind: 'page' }
+  | { readonly kind: 'fade'; readonly durationMs: number }
+  | { readonly kind: 'none' };
+
+export type RoutePredicate = (route: Route) => boolean;
+
+export interface RouteOptions {
+  readonly name?: string | null;
+  readonly arguments?: unknown;
+}
+
+let nextKey = 1;
+
+/** One entry of a navigator's stack. A route is pushed once; its `popped` promise settles when it leaves. */
+export class Route<T = unknown> {
+  readonly key = nextKey++;
+  readonly name: string | null;
+  readonly arguments: unknown;
+  readonly popped: Promise<T | undefined>;
+  #resolve: (value: unknown) => void = () => undefined;
+  #settled = false;
+  #navigator: NavigatorState | null = null;
+  readonly #guards = new Set<WillPopGuard>();
+
+  constructor(
+    readonly builder: RouteBuilder,
+    readonly transition: RouteTransition,
+    options: RouteOptions = {},
+  ) {
+    this.name = options.name ?? null;
+    this.arguments = options.arguments;
+    this.popped = new Promise<T | undefined>((resolve) => {
+      // The result's type is the pusher's promise; pop(result) cannot check it, as in any navigator.
+      this.#resolve = resolve as (value: unknown) => void;
+    });
+  }
+
+  get navigator(): NavigatorState | null {
+    return this.#navigator;
+  }
+
+  /** True while the route is the top of its navigator. */
+  get isCurrent(): boolean {
+    const routes = this.#navigator?.routes;
+    return routes !== undefined && routes[routes.length - 1] === this;
+  }
+
+  /** True while the route is the bottom of its navigator. */
+  get isFirst(): boolean {
+    return this.#navigator?.routes[0] === this;
+  }
+
+  /** True while the route is on a navigator's stack. */
+  get isActive(): boolean {
+    return this.#navigator !== null;
+  }
+
+  /** Adds a back guard for as long as the returned function is not called. */
+  addWillPop(guard: WillPopGuard): () => void {
+    this.#guards.add(guard);
+    return () => {
+      this.#guards.delete(guard);
+    };
+  }
+
+  /** Asks every guard; the route may pop only when none refuses. */
+  async willPop(): Promise<boolean> {
+    for (const guard of [...this.#guards]) {
+      if (!(await guard())) return false;
+    }
+    return true;
+  }
+
+  /** @internal Called by the navigator that takes the route onto its stack. */
+  _attach(navigator: NavigatorState): void {
+    if (this.#navigator !== null || this.#settled) {
+      throw new Error('A route can be pushed only once');
+    }
+    this.#navigator = navigator;
+  }
+
+  /** @internal Called by the navigator when the route leaves its stack. */
+  _complete(result: unknown): void {
+    this.#navigator = null;
+    this.#guards.clear();
+    if (this.#settled) return;
+    this.#settled = true;
+    this.#resolve(result);
+  }
+}
+
+/** An ordinary full-screen page (kept mounted while covered), entering with the platform's page motion. */
+export function pageRoute<T = unknown>(builder: RouteBuilder, options: RouteOptions = {}): Route<T> {
+  return new Route<T>(builder, { kind: 'page' }, options);
+}
+
+/** A full-screen page that fades in over `durationMs`. */
+export function fadeRoute<T = unknown>(
+  builder: RouteBuilder,
+  durationMs: number,
+  options: RouteOptions = {},
+): Route<T> {
+  return new Route<T>(builder, { kind: 'fade', durationMs }, options);
+}
+
+/** Predicate for popUntil / ...AndRemoveUntil: the route with this name. */
+export function withName(name: string): RoutePredicate {
+  return (route) => route.name === name;
+}
+
+/** Predicate for popUntil / ...AndRemoveUntil: the navigator's first route. */
+export const isFirstRoute: RoutePredicate = (route) => route.isFirst;

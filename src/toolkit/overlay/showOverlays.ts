@@ -1,0 +1,69 @@
+import { createElement, type ReactNode } from 'react';
+import { DatePickerDialog } from './DatePickerDialog';
+import { activeOverlay, type CloseModal, type SnackBarOptions } from './OverlayController';
+
+/*
+ * These reach the overlay of the navigator shown now, so they work from state classes and from code
+ * outside React. While no navigator is mounted (e.g. while offline) there is nothing to show on:
+ * a snack bar is dropped, and dialogs and sheets resolve at once as dismissed.
+ */
+
+/** Shows a snack bar (4 s unless `durationMs` says otherwise), replacing the one shown. */
+export function showSnackBar(message: string | SnackBarOptions): void {
+  activeOverlay()?.showSnackBar(message);
+}
+
+export function hideCurrentSnackBar(): void {
+  activeOverlay()?.hideCurrentSnackBar();
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside closes it (resolving undefined); true unless given. */
+  readonly barrierDismissible?: boolean;
+}
+
+/** Shows a dialog built by `builder`; resolves with what it passes to `close`, or undefined when dismissed. */
+export function showDialog<T = unknown>(
+  builder: (close: CloseModal<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  const overlay = activeOverlay();
+  if (overlay === null) return Promise.resolve(undefined);
+  return overlay.open('dialog', builder, options.barrierDismissible ?? true);
+}
+
+export interface BottomSheetOptions {
+  /** Whether a tap above the sheet closes it (resolving undefined); true unless given. */
+  readonly isDismissible?: boolean;
+}
+
+/** Shows a sheet at the bottom of the screen; resolves like showDialog. */
+export function showModalBottomSheet<T = unknown>(
+  builder: (close: CloseModal<T>) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  const overlay = activeOverlay();
+  if (overlay === null) return Promise.resolve(undefined);
+  return overlay.open('sheet', builder, options.isDismissible ?? true);
+}
+
+export interface DatePickerOptions {
+  readonly initialDate: Date;
+  readonly firstDate: Date;
+  readonly lastDate: Date;
+  readonly helpText?: string;
+}
+
+/** Asks for a day between firstDate and lastDate; resolves with its local midnight, or null when cancelled. */
+export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
+  const picked = await showDialog<Date>((close) =>
+    createElement(DatePickerDialog, {
+      initialDate: options.initialDate,
+      firstDate: options.firstDate,
+      lastDate: options.lastDate,
+      helpText: options.helpText ?? 'Select date',
+      onDone: close,
+    }),
+  );
+  return picked ?? null;
+}

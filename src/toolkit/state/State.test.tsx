@@ -1,0 +1,147 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from '../navigator/NavigatorState';
+import { State } from './State';
+import { useScreenState } from './useScreenState';
+
+/** A screen state with a late answer, a poll and a countdown, as screens have. */
+class _LoadingState extends State {
+  static created: _LoadingState[] = [];
+  loading = false;
+  data: string | null = null;
+  polls = 0;
+  events: string[] = [];
+  answer: (value: string) => void = () => undefined;
+
+  constructor() {
+    super();
+    _LoadingState.created.push(this);
+  }
+
+  override initState(): void {
+    this.events.push(`init navigator=${String(this.context.navigator !== null)}`);
+    this.setInterval(() => {
+      this.polls++;
+    }, 1000);
+    void this.load();
+  }
+
+  override dispose(): void {
+    this.events.push('dispose');
+  }
+
+  async load(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+    });
+    const value = await new Promise<string>((resolve) => (this.answer = resolve));
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.loading = false;
+      this.data = value;
+    });
+  }
+}
+
+function LoadingScreen() {
+  const s = useScreenState(() => new _LoadingState());
+  return <p>{s.loading ? 'loading' : `data ${String(s.data)}`}</p>;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  _LoadingState.created = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('State', () => {
+  it('after dispose ignores late answers and setState, and its timers stop', async () => {
+    const s = new _LoadingState();
+    const redraws = vi.fn();
+    s.subscribe(redraws);
+    s.attach({ navigator: new NavigatorState({ initialRoute: () => null }) });
+    expect(s.mounted).toBe(true);
+    expect(s.events).toEqual(['init navigator=true']);
+    const once = vi.fn();
+    s.setTimeout(once, 5000);
+    vi.advanceTimersByTime(2000);
+    expect(s.polls).toBe(2);
+
+    s.detach();
+    expect(s.mounted).toBe(false);
+    expect(s.events).toEqual(['init navigator=true', 'dispose']);
+    const redrawsBefore = redraws.mock.calls.length;
+    s.answer('late');
+    await vi.advanceTimersByTimeAsync(10_000);
+    s.setState(() => {
+      s.data = 'changed';
+    });
+    expect(s.data).toBeNull();
+    expect(s.loading).toBe(true);
+    expect(s.polls).toBe(2);
+    expect(once).not.toHaveBeenCalled();
+    expect(redraws).toHaveBeenCalledTimes(redrawsBefore);
+    expect(vi.getTimerCount()).toBe(0);
+    s.setTimeout(once, 1);
+    vi.advanceTimersByTime(5);
+    expect(once).not.toHaveBeenCalled();
+  });
+
+  it('cancelTimer stops one timer and leaves the others', () => {
+    const s = new State();
+    s.attach();
+    const a = vi.fn();
+    const b = vi.fn();
+    const handle = s.setInterval(a, 100);
+    s.setTimeout(b, 250);
+    vi.advanceTimersByTime(150);
+    s.cancelTimer(handle);
+    s.cancelTimer(null);
+    vi.advanceTimersByTime(500);
+    expect(a).toHaveBeenCalledTimes(1);
+    expect(b).toHaveBeenCalledTimes(1);
+    expect(() => s.navigator).toThrow(/no navigator/);
+  });
+});
+
+describe('useScreenState', () => {
+  it.each([false, true])(
+    'inits once per live state, redraws on setState, disposes at unmount (StrictMode %s)',
+    async (strict) => {
+      const { unmount } = render(
+        strict ? (
+          <StrictMode>
+            <LoadingScreen />
+          </StrictMode>
+        ) : (
+          <LoadingScreen />
+        ),
+      );
+      expect(screen.getByText('loading')).toBeInTheDocument();
+      const live = _LoadingState.created.filter((s) => s.mounted);
+      expect(live).toHaveLength(1);
+      const state = live[0] as _LoadingState;
+      // Every other state made (StrictMode) was never mounted or has been disposed for good.
+      for (const other of _LoadingState.created.filter((s) => s !== state)) {
+        expect([[], ['init navigator=false', 'dispose']]).toContainEqual(other.events);
+      }
+      expect(state.events).toEqual(['init navigator=false']);
+
+      await act(async () => {
+        state.answer('ready');
+        await Promise.resolve();
+      });
+      expect(screen.getByText('data ready')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(3000));
+      expect(state.polls).toBe(3);
+
+      unmount();
+      expect(state.events).toEqual(['init navigator=false', 'dispose']);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+});
