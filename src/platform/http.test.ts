@@ -1,7 +1,8 @@
 // @vitest-environment node
+import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchHttpClient, decodeBody } from './http';
-import { closedPort, startLocalTestServer, type LocalTestServer } from './localTestServer';
+import { closedPort, startRecordingServer, type RecordingServer } from '../test/recordingServer';
 import { HttpError, type DownloadProgress } from './types';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -37,20 +38,22 @@ describe('decodeBody', () => {
 });
 
 describe('createFetchHttpClient against a local server', () => {
-  let server: LocalTestServer;
+  let server: RecordingServer;
   const http = createFetchHttpClient();
 
   beforeAll(async () => {
-    server = await startLocalTestServer();
+    server = await startRecordingServer();
   });
   afterAll(async () => {
     await server.close();
   });
 
   it('sends a text body as UTF-8 with the given headers, and answers any status as a reply', async () => {
-    server.handle((_, res) =>
-      res.writeHead(500, { 'Content-Type': 'application/json', 'X-Extra': 'a' }).end('{"e":1}'),
-    );
+    server.otherwise({
+      status: 500,
+      headers: { 'Content-Type': 'application/json', 'X-Extra': 'a' },
+      body: '{"e":1}',
+    });
     const reply = await http.send({
       method: 'POST',
       url: `${server.origin}/api/x.php?a=1`,
@@ -63,7 +66,7 @@ describe('createFetchHttpClient against a local server', () => {
     expect(reply.text()).toBe('{"e":1}');
     const got = server.last();
     expect(got.method).toBe('POST');
-    expect(got.url).toBe('/api/x.php?a=1');
+    expect(got.target).toBe('/api/x.php?a=1');
     expect(got.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(got.headers.authorization).toBe('Bearer t');
     expect(got.body.equals(Buffer.from('{"n":"₵"}', 'utf8'))).toBe(true);
@@ -109,7 +112,7 @@ describe('createFetchHttpClient against a local server', () => {
   });
 
   it('times out a request that gets no answer', async () => {
-    server.handle(() => undefined);
+    server.otherwise({ hang: true });
     const started = Date.now();
     const failure = await http
       .send({ method: 'GET', url: `${server.origin}/slow`, timeoutMs: 200 })
@@ -121,10 +124,12 @@ describe('createFetchHttpClient against a local server', () => {
 
   describe('a body that arrives after the limit', () => {
     const slowBody = () => {
-      server.handle((_, res) => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.write('{"a":');
-        setTimeout(() => res.end('1}'), 400);
+      server.otherwise({
+        raw: (_, res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.write('{"a":');
+          setTimeout(() => res.end('1}'), 400);
+        },
       });
     };
 
@@ -149,17 +154,19 @@ describe('createFetchHttpClient against a local server', () => {
   });
 
   it.each([
-    ['a dropped connection', (res: import('node:http').ServerResponse) => res.socket?.destroy()],
+    ['a dropped connection', (res: ServerResponse) => res.socket?.destroy()],
     [
       'a connection dropped in the middle of the body',
-      (res: import('node:http').ServerResponse) => {
+      (res: ServerResponse) => {
         res.writeHead(200, { 'Content-Length': '100' });
         res.write('{"a":', () => res.socket?.destroy());
       },
     ],
   ])('reports %s as a connection failure with a readable line', async (_, answer) => {
-    server.handle((__, res) => {
-      answer(res);
+    server.otherwise({
+      raw: (__, res) => {
+        answer(res);
+      },
     });
     const failure = await http
       .send({ method: 'GET', url: `${server.origin}/drop`, timeoutMs: 5000 })
@@ -186,10 +193,12 @@ describe('createFetchHttpClient against a local server', () => {
   });
 
   it('streams a download chunk by chunk with the total from Content-Length', async () => {
-    server.handle((_, res) => {
-      res.writeHead(200, { 'Content-Length': '6', 'Content-Type': 'application/octet-stream' });
-      res.write('abc');
-      setTimeout(() => res.end('def'), 50);
+    server.otherwise({
+      raw: (_, res) => {
+        res.writeHead(200, { 'Content-Length': '6', 'Content-Type': 'application/octet-stream' });
+        res.write('abc');
+        setTimeout(() => res.end('def'), 50);
+      },
     });
     const progress: DownloadProgress[] = [];
     const result = await http.download({
@@ -204,10 +213,12 @@ describe('createFetchHttpClient against a local server', () => {
   });
 
   it('reports no total for a download without Content-Length', async () => {
-    server.handle((_, res) => {
-      res.writeHead(200);
-      res.write('ab');
-      setTimeout(() => res.end('c'), 50);
+    server.otherwise({
+      raw: (_, res) => {
+        res.writeHead(200);
+        res.write('ab');
+        setTimeout(() => res.end('c'), 50);
+      },
     });
     const progress: DownloadProgress[] = [];
     const result = await http.download({
@@ -220,9 +231,11 @@ describe('createFetchHttpClient against a local server', () => {
   });
 
   it('fails a download whose connection drops', async () => {
-    server.handle((_, res) => {
-      res.writeHead(200, { 'Content-Length': '10' });
-      res.write('abc', () => res.socket?.destroy());
+    server.otherwise({
+      raw: (_, res) => {
+        res.writeHead(200, { 'Content-Length': '10' });
+        res.write('abc', () => res.socket?.destroy());
+      },
     });
     const failure = await http.download({ url: `${server.origin}/app.apk` }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ kind: 'connection' });

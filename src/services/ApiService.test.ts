@@ -1,11 +1,10 @@
 // @vitest-environment node
-import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { installFakePlatform, restorePlatform } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { createFetchHttpClient } from '../platform/http';
-import { startLocalTestServer, type LocalTestServer } from '../platform/localTestServer';
+import { startRecordingServer, type RecordingServer } from '../test/recordingServer';
 import { ApiService } from './ApiService';
 import {
   buildUrl,
@@ -16,16 +15,19 @@ import {
   requestLenient,
   requestWhole,
   requestWholeMap,
+  safeDecodeMapWithOutcome,
+  sendRequest,
+  tokenHeaders,
   type QueryPairs,
 } from './core';
 import { real } from './json';
 
-let server: LocalTestServer;
+let server: RecordingServer;
 let fakes: FakePlatform;
 const savedBase = config.apiBaseUrl;
 
 beforeAll(async () => {
-  server = await startLocalTestServer();
+  server = await startRecordingServer();
 });
 afterAll(async () => {
   await server.close();
@@ -34,18 +36,14 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   fakes = installFakePlatform({ http: createFetchHttpClient() });
-  config.apiBaseUrl = `${server.origin}/api`;
+  config.apiBaseUrl = server.apiBase;
   await ApiService.clearToken();
-  server.handle((_, res) =>
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"status":true}'),
-  );
+  server.reset();
+  server.otherwise({ json: { status: true } });
 });
 
 function answer(status: number, contentType: string | null, body: string | Buffer) {
-  server.handle((_, res) => {
-    if (contentType !== null) res.setHeader('Content-Type', contentType);
-    res.writeHead(status).end(body);
-  });
+  server.otherwise({ status, headers: contentType === null ? {} : { 'Content-Type': contentType }, body });
 }
 
 describe('_safeDecodeMap, through _postRequest', () => {
@@ -151,6 +149,34 @@ describe('_safeDecodeMap, through _postRequest', () => {
   });
 });
 
+describe('safeDecodeMapWithOutcome', () => {
+  it.each<[string, string, boolean]>([
+    ['an empty body', '', false],
+    ['an HTML page', '<html><body>Not found</body></html>', false],
+    ['an object followed by text', '{"status":true} done', false],
+    ['a JSON list', '[{"status":true}]', false],
+    ['a warning line before the JSON', 'Notice: x\n{"status":true}', true],
+    [
+      'a backend map worded like the decoder’s own',
+      '{"status":false,"message":"Invalid server response","_raw":""}',
+      true,
+    ],
+    [
+      'another worded like a parse failure',
+      '{"status":false,"message":"Could not parse server response: x"}',
+      true,
+    ],
+  ])('%s (%j): decoded %s, the map the one safeDecodeMap answers', async (_, body, decoded) => {
+    answer(200, 'application/json', body);
+    const response = await sendRequest({ method: 'GET', path: '/d.php' });
+    const outcome = safeDecodeMapWithOutcome(response);
+    expect(outcome.decoded).toBe(decoded);
+    expect(outcome.reply).toEqual(ApiService._safeDecodeMap(response));
+    if (decoded) expect(outcome.reply).toEqual(JSON.parse(body.slice(body.indexOf('{'))) as unknown);
+    else expect(String(outcome.reply.message)).toMatch(/^(Invalid|Could not parse) server response/);
+  });
+});
+
 describe('headers and the bearer token', () => {
   it.each<[string, string | null, boolean, Record<string, string>]>([
     ['no token', null, false, { 'Content-Type': 'application/json' }],
@@ -186,9 +212,47 @@ describe('headers and the bearer token', () => {
     await ApiService._postRequest('forgot_password.php', { email: 'a@b.co' });
     const got = server.last();
     expect(got.method).toBe('POST');
-    expect(got.url).toBe('/api/forgot_password.php');
+    expect(got.target).toBe('/api/forgot_password.php');
     expect(got.headers.authorization).toBeUndefined();
     expect(got.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('_postRequest puts the one "/" between base URL and path itself', async () => {
+    await ApiService._postRequest('/reset_password.php', {});
+    expect(server.last().target).toBe('/api/reset_password.php');
+  });
+
+  it.each<[string, Parameters<typeof tokenHeaders>[1], [string, string][]]>([
+    [
+      'type first by default',
+      {},
+      [
+        ['Content-Type', 'application/json'],
+        ['Authorization', 'Bearer own-token'],
+      ],
+    ],
+    [
+      'auth first, then the extras',
+      { order: 'auth-first', extra: { Pragma: 'no-cache' } },
+      [
+        ['Authorization', 'Bearer own-token'],
+        ['Content-Type', 'application/json'],
+        ['Pragma', 'no-cache'],
+      ],
+    ],
+    ['multipart without a Content-Type', { multipart: true }, [['Authorization', 'Bearer own-token']]],
+  ])('tokenHeaders: %s, never the client’s token', (_, options, expected) => {
+    ApiService.setToken('tok-123');
+    expect(Object.entries(tokenHeaders('own-token', options))).toEqual(expected);
+  });
+
+  it('tokenHeaders refuses a token that no header may carry, without quoting it', () => {
+    for (const token of ['line-one\nline-two', 'tab-ok\u0000', 'caf\u00e9-token']) {
+      expect(() => tokenHeaders(token)).toThrow('The token holds characters that a header may not carry');
+    }
+    expect(tokenHeaders('with\ttab and space')).toMatchObject({
+      Authorization: 'Bearer with\ttab and space',
+    });
   });
 
   it('sends the token built into the headers, and none after clearToken', async () => {
@@ -292,7 +356,7 @@ describe('addresses', () => {
         ['e', 'x@y.z'],
       ],
     });
-    const target = server.last().url;
+    const target = server.last().target;
     expect(target).toBe('/api/a.php?q=a%26b%3Dc%20d&e=x@y.z');
     expect([...new URL(target, server.origin).searchParams]).toEqual([
       ['q', 'a&b=c d'],
@@ -320,13 +384,13 @@ describe('isSuccess', () => {
 
 describe('failures', () => {
   it('turns a time-out into "Network error: ..."', async () => {
-    server.handle(() => undefined);
+    server.otherwise({ hang: true });
     const result = await requestLenient({ method: 'GET', path: '/slow.php', timeoutSeconds: 0.2 });
     expect(result).toEqual({ status: false, message: 'Network error: Request timed out after 0.2 seconds' });
   });
 
   it('turns a dropped connection into a failure map under the operation’s flag key, with its extras', async () => {
-    server.handle((_, res: ServerResponse) => res.socket?.destroy());
+    server.otherwise({ drop: true });
     const result = await requestLenient(
       { method: 'GET', path: '/drop.php' },
       { flagKey: 'success', extras: { data: [] } },

@@ -2,8 +2,7 @@ import { platform, type HttpResponse } from '../platform';
 import {
   buildHeaders,
   getBearerToken,
-  JSON_HEADERS,
-  requestLenient,
+  postRequest,
   safeDecodeMap,
   setBearerToken,
   type HeaderMap,
@@ -72,13 +71,7 @@ class ApiServiceCore {
    * status. Never throws.
    */
   static _postRequest(path: string, body: JsonObjectInput): Promise<ResultMap> {
-    return requestLenient({
-      method: 'POST',
-      path: `/${path.replace(/^\/+/, '')}`,
-      headers: JSON_HEADERS,
-      body: { json: body },
-      timeoutSeconds: 15,
-    });
+    return postRequest(path, body);
   }
 }
 

@@ -13,7 +13,7 @@ import {
   type RecordingServer,
   type ScriptedReply,
 } from '../test/recordingServer';
-import { agentEndpoints, agentOperations as ops, isDecoderFailure } from './agent';
+import { agentEndpoints, agentOperations as ops } from './agent';
 import { setBearerToken } from './core';
 
 let server: RecordingServer;
@@ -425,6 +425,14 @@ describe('requests', () => {
     expect(await run()).toEqual(expected);
     await fakes.secureStore.write('token', '');
     expect(await run()).toEqual(expected);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a stored token that no header may carry is a failure to send, and its text never appears', async () => {
+    await fakes.secureStore.write('token', 'stored-part-one\nstored-part-two');
+    const result = await ops.getMyCustomers();
+    expect(result).toEqual({ status: false, data: [], message: NETWORK });
+    expect(String(result.message)).not.toMatch(/stored-part/);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -932,6 +940,18 @@ describe('replies', () => {
     },
     {
       op: 'getCashoutData',
+      name: 'a 200 map worded like the decoder’s own is still the backend’s',
+      run: () => ops.getCashoutData(),
+      script: json({ status: false, message: INVALID, _raw: '' }),
+      expected: {
+        value: {
+          status: true,
+          data: { total_commission: 0, total_approved: 0, total_pending: 0, available_balance: 0 },
+        },
+      },
+    },
+    {
+      op: 'getCashoutData',
       name: 'a 502 HTML page',
       run: () => ops.getCashoutData(),
       script: { ...HTML, status: 502 },
@@ -1342,18 +1362,5 @@ describe('time-outs', () => {
   ])('$op', async ({ op, run, expected }) => {
     reply(op, { hang: true });
     expect(await outcome(run)).toEqual(expected);
-  });
-});
-
-describe('isDecoderFailure', () => {
-  it.each([
-    [{ status: false, message: 'Invalid server response', _raw: '' }, true],
-    [{ status: false, message: 'Could not parse server response: Unexpected token' }, true],
-    [{ status: false, message: 'Invalid server response' }, false],
-    [{ status: false, message: 'Could not parse server response: x', data: {} }, false],
-    [{ status: true, message: 'Invalid server response', _raw: '' }, false],
-    [{ status: false, error: 'Not an agent' }, false],
-  ])('%j → %s', (map, expected) => {
-    expect(isDecoderFailure(map)).toBe(expected);
   });
 });

@@ -10,24 +10,29 @@
  */
 import { InstallmentPlan } from '../models/InstallmentPlan';
 import { parseDecimalInt } from '../models/jsonReading';
-import { HttpError, platform, type HttpMethod, type HttpResponse, type MultipartFile } from '../platform';
+import { HttpError, type HttpResponse } from '../platform';
 import { AuthHelper } from '../utils/AuthHelper';
 import {
+  bearerAuthorization,
   buildHeaders,
   decodeWholeObject,
   describeError,
+  deviceFilePart,
+  endpointRequest,
   isSuccess,
+  jpegPart,
   JSON_HEADERS,
   networkFailure,
-  safeDecodeMap,
-  scrubSecrets,
+  replyValue,
+  safeDecodeMapWithOutcome,
   sendRequest,
-  type HeaderMap,
+  type Endpoint,
+  type RequestParts,
   type RequestSpec,
   type ResultMap,
 } from './core';
-import { encodeJson, isJsonObject, real, type JsonObjectInput } from './json';
-import { ApiException, hideSellerToken } from './seller';
+import { ApiException, hideToken, toldApart, withoutSecrets, type ToldApartTexts } from './errors';
+import { decimalText, isJsonObject, real, type JsonObjectInput } from './json';
 
 // ---------------------------------------------------------------- endpoints
 
@@ -54,18 +59,12 @@ type AgentOperation =
   | 'uploadDocumentsFromBytes'
   | 'completeRegistration';
 
-interface Endpoint {
-  method: HttpMethod;
-  path: string;
-  /** Seconds. For a multipart request the limit covers sending and the reply's head; the body is read freely. */
-  timeoutSeconds: number;
-}
-
 /**
- * Method, path and time limit of each operation. Read at call time, so a test can lower a limit and run a
+ * Method, path and time limit of each operation, in seconds (for a multipart request the limit covers sending
+ * and the reply's head; the body is read freely). Read at call time, so a test can lower a limit and run a
  * time-out case against a server that never answers.
  */
-export const agentEndpoints: Record<AgentOperation, Endpoint> = {
+export const agentEndpoints: Record<AgentOperation, Endpoint & { timeoutSeconds: number }> = {
   getAgentDashboard: { method: 'POST', path: '/agent/dashboard.php', timeoutSeconds: 15 },
   getAgentProducts: { method: 'GET', path: '/agent/get-products.php', timeoutSeconds: 15 },
   getInstallmentPlans: { method: 'GET', path: '/agent/installment-plans.php', timeoutSeconds: 15 },
@@ -90,26 +89,15 @@ export const agentEndpoints: Record<AgentOperation, Endpoint> = {
   completeRegistration: { method: 'POST', path: '/agent/complete-registration.php', timeoutSeconds: 15 },
 };
 
-function request(operation: AgentOperation, parts: Omit<RequestSpec, 'method' | 'path' | 'timeoutSeconds'>) {
-  const { method, path, timeoutSeconds } = agentEndpoints[operation];
-  return { method, path, timeoutSeconds, ...parts } satisfies RequestSpec;
-}
-
-// ---------------------------------------------------------------- files
-
-/** A file part read from the file at `path`, named by its base name, with the generic binary type. */
-async function storedFilePart(field: string, path: string): Promise<MultipartFile> {
-  return {
-    field,
-    filename: path.slice(path.lastIndexOf('/') + 1),
-    contentType: 'application/octet-stream',
-    data: await platform.files.readBytes(path),
-  };
+function request(operation: AgentOperation, parts: RequestParts) {
+  return endpointRequest(agentEndpoints[operation], parts);
 }
 
 // ---------------------------------------------------------------- sending
 
-type Outcome = { sent: true; httpStatus: number; reply: ResultMap } | { sent: false; error: unknown };
+/** A reply, leniently decoded (`decoded` false when `reply` is the decoder's own failure map), or the error. */
+type Outcome =
+  { sent: true; httpStatus: number; decoded: boolean; reply: ResultMap } | { sent: false; error: unknown };
 
 /**
  * Builds the request (which may read files or the session), sends it and decodes the reply leniently. A
@@ -118,36 +106,10 @@ type Outcome = { sent: true; httpStatus: number; reply: ResultMap } | { sent: fa
 async function sendLenient(build: () => RequestSpec | Promise<RequestSpec>): Promise<Outcome> {
   try {
     const response = await sendRequest(await build());
-    return { sent: true, httpStatus: response.status, reply: safeDecodeMap(response) };
+    return { sent: true, httpStatus: response.status, ...safeDecodeMapWithOutcome(response) };
   } catch (error) {
     return { sent: false, error };
   }
-}
-
-/**
- * True for the failure maps that the lenient decoder makes itself ("Invalid server response" for a body
- * without "{", "Could not parse server response: ..." for an undecodable one), as opposed to a map that the
- * backend sent.
- */
-export function isDecoderFailure(reply: ResultMap): boolean {
-  if (reply.status !== false || typeof reply.message !== 'string') return false;
-  const keys = Object.keys(reply).sort().join(',');
-  if (reply.message === 'Invalid server response') return keys === '_raw,message,status';
-  return keys === 'message,status' && reply.message.startsWith('Could not parse server response: ');
-}
-
-/** The texts of the operations that tell a lost connection, a time-out and any other failure apart. */
-interface ToldApartTexts {
-  connection: string;
-  timeout: string;
-  other: string;
-}
-
-/** The message of a told-apart failure: the transport's kind picks the text. */
-function toldApartMessage(error: unknown, texts: ToldApartTexts): string {
-  if (error instanceof HttpError && error.kind === 'connection') return texts.connection;
-  if (error instanceof HttpError && error.kind === 'timeout') return texts.timeout;
-  return texts.other;
 }
 
 // ---------------------------------------------------------------- reply rules
@@ -335,19 +297,9 @@ function fresh(value: unknown): unknown {
   return value;
 }
 
-/** The value of `key` as the reply holds it (a number stays a number), or `fallback` when absent or null. */
-function asSent(reply: Reply, keys: readonly string[], fallback: unknown): unknown {
-  for (const key of keys) {
-    const value = reply[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return fresh(fallback);
-}
-
-/** A failure answer's message: a text never carries credentials. */
-function cleanMessage(value: unknown, secret: string | null): unknown {
-  if (typeof value !== 'string') return value;
-  return secret === null ? scrubSecrets(value) : hideSellerToken(value, secret);
+/** The reply's value under the first of `keys` that is neither absent nor null (`replyValue`), or a fresh `fallback`. */
+function asSent(reply: Reply, keys: string | readonly string[], fallback: unknown): unknown {
+  return replyValue(reply, keys, fresh(fallback));
 }
 
 function withExtras(base: ResultMap, extras: Readonly<ResultMap> | undefined): ResultMap {
@@ -365,11 +317,11 @@ function answer(rule: ReplyRule, outcome: Outcome, secret: string | null = null)
     const { thrown } = rule;
     if ('toldApart' in thrown) {
       return withExtras(
-        { [rule.flagKey]: false, message: toldApartMessage(outcome.error, thrown.toldApart) },
+        { [rule.flagKey]: false, message: toldApart(outcome.error, thrown.toldApart) },
         thrown.extras,
       );
     }
-    const text = cleanMessage(describeError(outcome.error), secret) as string;
+    const text = hideToken(describeError(outcome.error), secret);
     return withExtras({ [rule.flagKey]: false, message: `${thrown.prefix}${text}` }, thrown.extras);
   }
   const { reply } = outcome;
@@ -378,16 +330,14 @@ function answer(rule: ReplyRule, outcome: Outcome, secret: string | null = null)
   const out: ResultMap = { [rule.flagKey]: ok };
   for (const fill of fills) {
     const value = asSent(reply, fill.from ?? [fill.key], fill.fallback);
-    out[fill.key] = !ok && fill.key === 'message' ? cleanMessage(value, secret) : value;
+    out[fill.key] = !ok && fill.key === 'message' ? withoutSecrets(value, secret) : value;
   }
   return out;
 }
 
 async function ruled(
   operation: RuledOperation,
-  parts: () =>
-    | Omit<RequestSpec, 'method' | 'path' | 'timeoutSeconds'>
-    | Promise<Omit<RequestSpec, 'method' | 'path' | 'timeoutSeconds'>>,
+  parts: () => RequestParts | Promise<RequestParts>,
 ): Promise<ResultMap> {
   const outcome = await sendLenient(async () => request(operation, await parts()));
   return answer(REPLY_RULES[operation], outcome);
@@ -411,12 +361,13 @@ async function withStoredToken(
     return answer(rule, { sent: false, error });
   }
   if (token === null || token === '') return missing;
-  const headers: HeaderMap = {
-    'Content-Type': 'application/json',
+  // A token that no header may carry is refused before anything is sent, as a failure to send.
+  const headers = () => ({
+    ...JSON_HEADERS,
     Accept: 'application/json',
-    Authorization: `Bearer ${token}`,
-  };
-  return answer(rule, await sendLenient(() => request(operation, { headers })), token);
+    Authorization: bearerAuthorization(token),
+  });
+  return answer(rule, await sendLenient(() => request(operation, { headers: headers() })), token);
 }
 
 /** The session's "agentId" as an integer: a missing key counts as "0", a text that is no integer gives 0. */
@@ -433,11 +384,6 @@ function dayText(date: Date): string {
   const month = String(date.getMonth() + 1).padStart(2, '0');
   const day = String(date.getDate()).padStart(2, '0');
   return `${year}-${month}-${day}`;
-}
-
-/** The shortest decimal form that reads back to the same number, with a digit after the point (5 → "5.0"). */
-function decimalText(value: number): string {
-  return encodeJson(real(value));
 }
 
 // ---------------------------------------------------------------- whole-body replies
@@ -652,7 +598,7 @@ export const agentOperations = {
       async () =>
         request('uploadAgentProfilePicture', {
           headers: buildHeaders({ isMultipart: true }),
-          body: { multipart: { files: [await storedFilePart('profile_picture', path)] } },
+          body: { multipart: { files: [await deviceFilePart('profile_picture', path)] } },
         }),
       (error) => ({ status: false, message: `Upload error: ${describeError(error)}` }),
     );
@@ -670,11 +616,11 @@ export const agentOperations = {
     );
     if (!outcome.sent) return networkFailure(outcome.error);
     const { reply, httpStatus } = outcome;
-    if (isDecoderFailure(reply)) return { status: false, message: reply.message };
+    if (!outcome.decoded) return { status: false, message: reply.message };
     if (httpStatus !== 200) {
       return {
         status: false,
-        message: cleanMessage(asSent(reply, ['error'], 'Failed to load cashout data'), null),
+        message: withoutSecrets(asSent(reply, 'error', 'Failed to load cashout data')),
       };
     }
     try {
@@ -697,14 +643,14 @@ export const agentOperations = {
     if (httpStatus === 200 && reply.status === true) {
       return {
         status: true,
-        message: asSent(reply, ['message'], 'Withdrawal submitted successfully'),
-        data: asSent(reply, ['data'], map),
+        message: asSent(reply, 'message', 'Withdrawal submitted successfully'),
+        data: asSent(reply, 'data', map),
       };
     }
     return {
       status: false,
-      message: cleanMessage(asSent(reply, ['message'], 'Failed to submit withdrawal'), null),
-      data: asSent(reply, ['data'], map),
+      message: withoutSecrets(asSent(reply, 'message', 'Failed to submit withdrawal')),
+      data: asSent(reply, 'data', map),
     };
   },
 
@@ -768,9 +714,9 @@ export const agentOperations = {
         if (longitude !== undefined && longitude !== null) fields.push(['longitude', decimalText(longitude)]);
         if (locationText !== undefined && locationText !== null) fields.push(['location_text', locationText]);
         const files = [
-          await storedFilePart('profile_photo', registration.facePhotoPath),
-          await storedFilePart('id_front', registration.idFrontPath),
-          await storedFilePart('id_back', registration.idBackPath),
+          await deviceFilePart('profile_photo', registration.facePhotoPath),
+          await deviceFilePart('id_front', registration.idFrontPath),
+          await deviceFilePart('id_back', registration.idBackPath),
         ];
         return request('registerAgent', { body: { multipart: { fields, files } } });
       },
@@ -790,20 +736,14 @@ export const agentOperations = {
    * "id_front" and "id_back".
    */
   uploadDocumentsFromBytes(documents: RegistrationDocuments): Promise<ResultMap> {
-    const jpeg = (field: string, data: Uint8Array, filename: string): MultipartFile => ({
-      field,
-      filename,
-      contentType: 'image/jpeg',
-      data,
-    });
     return ruled('uploadDocumentsFromBytes', () => ({
       headers: buildHeaders({ isMultipart: true }),
       body: {
         multipart: {
           files: [
-            jpeg('profile_image', documents.faceBytes, documents.faceName),
-            jpeg('id_front', documents.idFrontBytes, documents.idFrontName),
-            jpeg('id_back', documents.idBackBytes, documents.idBackName),
+            jpegPart('profile_image', documents.faceBytes, documents.faceName),
+            jpegPart('id_front', documents.idFrontBytes, documents.idFrontName),
+            jpegPart('id_back', documents.idBackBytes, documents.idBackName),
           ],
         },
       },

@@ -3,9 +3,18 @@
  * customer's three registration steps. None of them carries the bearer token; every one answers a result map
  * and never throws: a lost connection, a time-out or an unusable reply is a failure map.
  */
-import { textOf } from '../models/jsonReading';
 import type { MultipartFile } from '../platform';
-import { isSuccess, JSON_HEADERS, requestLenient, type RequestSpec, type ResultMap } from './core';
+import {
+  isSuccess,
+  jpegPart,
+  JSON_HEADERS,
+  postRequest,
+  replyText,
+  replyValue,
+  requestLenient,
+  type RequestSpec,
+  type ResultMap,
+} from './core';
 import type { JsonObjectInput } from './json';
 
 type FlagKey = 'status' | 'success';
@@ -114,14 +123,16 @@ export const authReplies: Record<AuthOperation, ReplyRule> = {
   },
 };
 
-/** Time limits in seconds; read at call time, so a test can lower one. */
+/**
+ * Time limits in seconds; read at call time, so a test can lower one. The three password-reset operations go
+ * through `postRequest`, whose limit is its own.
+ */
 export const authTimeouts = { json: 15, multipart: 30 };
 
 function pick(reply: ResultMap, keys: readonly AnswerKey[]): ResultMap {
   const out: ResultMap = {};
   for (const [key, from, fallback] of keys) {
-    const value = reply[key];
-    out[key] = value === null || value === undefined ? fallback : from === 'text' ? textOf(value) : value;
+    out[key] = from === 'text' ? replyText(reply, key, fallback) : replyValue(reply, key, fallback);
   }
   return out;
 }
@@ -162,9 +173,21 @@ async function run(operation: AuthOperation, spec: RequestSpec): Promise<ResultM
   return answer(operation, await requestLenient(spec, { flagKey: authReplies[operation].flagKey }));
 }
 
+/**
+ * A password-reset step: `postRequest` (the client's `_postRequest`), whose failure map ("status" false,
+ * "Network error: ...") fails the step's success test and hands its message to the failure answer.
+ */
+async function runPosted(
+  operation: 'forgotPassword' | 'verifyResetOtp' | 'resetPassword',
+  path: string,
+  body: JsonObjectInput,
+): Promise<ResultMap> {
+  return answer(operation, await postRequest(path, body));
+}
+
 /** A JPEG part named after its field ("profile_image" → "profile_image.jpg"). */
 function jpeg(field: string, bytes: Uint8Array): MultipartFile {
-  return { field, filename: `${field}.jpg`, contentType: 'image/jpeg', data: bytes };
+  return jpegPart(field, bytes, `${field}.jpg`);
 }
 
 function detailFields(
@@ -205,24 +228,21 @@ export const authOperations = {
 
   /** Sends a reset code to the phone; answers "user_id" for the code step. */
   forgotPassword(phone: string): Promise<ResultMap> {
-    return run('forgotPassword', postJson('/forgot_password.php', { phone }));
+    return runPosted('forgotPassword', 'forgot_password.php', { phone });
   },
 
   /** Answers the "reset_token" that `resetPassword` needs. */
   verifyResetOtp(userId: string, otp: string): Promise<ResultMap> {
-    return run('verifyResetOtp', postJson('/verify_reset_otp.php', { user_id: userId, otp }));
+    return runPosted('verifyResetOtp', 'verify_reset_otp.php', { user_id: userId, otp });
   },
 
   resetPassword(userId: string, password: string, resetToken: string): Promise<ResultMap> {
-    return run(
-      'resetPassword',
-      postJson('/reset_password.php', {
-        user_id: userId,
-        password,
-        confirm_password: password,
-        reset_token: resetToken,
-      }),
-    );
+    return runPosted('resetPassword', 'reset_password.php', {
+      user_id: userId,
+      password,
+      confirm_password: password,
+      reset_token: resetToken,
+    });
   },
 
   /** The personal data, with the Ghana Card number; answers the "session_token" of step 2. Flag under "success". */

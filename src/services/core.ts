@@ -4,6 +4,7 @@
  * them repeats the mechanics.
  */
 import { config } from '../config';
+import { isMissing, textOf } from '../models/jsonReading';
 import { HttpError, platform, type HttpMethod, type HttpResponse, type MultipartFile } from '../platform';
 import { encodeJson, isJsonObject, type JsonMap, type JsonObjectInput } from './json';
 
@@ -37,10 +38,50 @@ export function setBearerToken(token: string | null): void {
  * "application/json" unless the request is multipart. The token is read now; the map keeps it.
  */
 export function buildHeaders({ isMultipart = false }: { isMultipart?: boolean } = {}): HeaderMap {
-  const headers: HeaderMap = {};
-  if (bearerToken !== null && bearerToken !== '') headers.Authorization = `Bearer ${bearerToken}`;
-  if (!isMultipart) headers['Content-Type'] = 'application/json';
-  return headers;
+  return isMultipart ? authorizationOnly() : { ...authorizationOnly(), ...JSON_HEADERS };
+}
+
+/**
+ * Only the "Authorization" of `buildHeaders`, when a token is held; nothing otherwise. What a multipart
+ * request carries, and a bodiless request that sends no "Content-Type".
+ */
+export function authorizationOnly(): HeaderMap {
+  return bearerToken !== null && bearerToken !== '' ? { Authorization: `Bearer ${bearerToken}` } : {};
+}
+
+// ---------------------------------------------------------------- a token of the caller's own
+
+/** What a header value may carry: visible ASCII, spaces and tabs. */
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
+/**
+ * "Bearer " + a token that the caller holds itself (the seller's, the one stored in the session), not the
+ * client's. A token that no header may carry is refused here, before the HTTP client would refuse it with
+ * an error that quotes the value.
+ */
+export function bearerAuthorization(token: string): string {
+  if (!HEADER_VALUE.test(token)) throw new Error('The token holds characters that a header may not carry');
+  return `Bearer ${token}`;
+}
+
+/**
+ * The headers of a request that carries a token of the caller's own: "Content-Type": "application/json"
+ * and "Authorization" (`bearerAuthorization`), in the given order, then `extra`. A multipart request gets
+ * no "Content-Type" of its own. Throws for a token that no header may carry.
+ */
+export function tokenHeaders(
+  token: string,
+  {
+    order = 'type-first',
+    multipart = false,
+    extra = {},
+  }: { order?: 'type-first' | 'auth-first'; multipart?: boolean; extra?: Readonly<HeaderMap> } = {},
+): HeaderMap {
+  const auth: HeaderMap = { Authorization: bearerAuthorization(token) };
+  if (multipart) return { ...auth, ...extra };
+  return order === 'auth-first'
+    ? { ...auth, ...JSON_HEADERS, ...extra }
+    : { ...JSON_HEADERS, ...auth, ...extra };
 }
 
 // ---------------------------------------------------------------- texts of failures
@@ -77,6 +118,30 @@ export function networkFailure(error: unknown, flagKey = 'status', extras: Resul
 /** The usual success test: true, "true" or the number 1 (1.0 too); the text "1" is not success. */
 export function isSuccess(value: unknown): boolean {
   return value === true || value === 'true' || value === 1;
+}
+
+// ---------------------------------------------------------------- reading a reply
+
+/**
+ * The reply's value under `key`, as the reply holds it (a number stays a number), or under the first of
+ * `keys` that is neither absent nor null; `fallback` when every one is.
+ */
+export function replyValue(
+  reply: ResultMap,
+  key: string | readonly string[],
+  fallback: unknown = null,
+): unknown {
+  for (const name of typeof key === 'string' ? [key] : key) {
+    const value = reply[name];
+    if (!isMissing(value)) return value;
+  }
+  return fallback;
+}
+
+/** The reply's value under `key` as text (`textOf`); `fallback` when it is absent or null. */
+export function replyText(reply: ResultMap, key: string, fallback: string): string {
+  const value = reply[key];
+  return isMissing(value) ? fallback : textOf(value);
 }
 
 // ---------------------------------------------------------------- addresses
@@ -141,6 +206,48 @@ export interface RequestSpec {
   timeoutScope?: 'whole' | 'headers';
 }
 
+/** What an operation adds to its endpoint: query, headers and body. */
+export type RequestParts = Omit<RequestSpec, 'method' | 'path' | 'timeoutSeconds'>;
+
+/** Method, path and time limit of one operation, as an area's table of endpoints holds them. */
+export interface Endpoint {
+  method: HttpMethod;
+  /** Below the base URL, beginning with "/". */
+  path: string;
+  /** Seconds; null waits as long as the platform allows. */
+  timeoutSeconds: number | null;
+}
+
+/** The request of an endpoint with the operation's parts. */
+export function endpointRequest(endpoint: Readonly<Endpoint>, parts: RequestParts = {}): RequestSpec {
+  const { method, path, timeoutSeconds } = endpoint;
+  return { method, path, timeoutSeconds, ...parts };
+}
+
+/** The text after the last "/" of a path: a file's name. */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** A file part read from the device file at `path`, under its `baseName`; arbitrary bytes unless a type is given. */
+export async function deviceFilePart(
+  field: string,
+  path: string,
+  contentType = 'application/octet-stream',
+): Promise<MultipartFile> {
+  return {
+    field,
+    filename: baseName(path),
+    contentType,
+    data: await platform.files.readBytes(path),
+  };
+}
+
+/** A JPEG part from bytes in memory, under the given file name. */
+export function jpegPart(field: string, data: Uint8Array, filename: string): MultipartFile {
+  return { field, filename, contentType: 'image/jpeg', data };
+}
+
 function withJsonCharset(headers: Readonly<HeaderMap>): HeaderMap {
   const out: HeaderMap = {};
   for (const [name, value] of Object.entries(headers)) {
@@ -203,17 +310,32 @@ function limit(
  * after the object is not. Never throws and ignores the status code.
  */
 export function safeDecodeMap(response: HttpResponse): ResultMap {
+  return safeDecodeMapWithOutcome(response).reply;
+}
+
+/**
+ * `safeDecodeMap`, telling whether the reply was decoded: `decoded` is false when `reply` is the decoder's own
+ * failure map ("Invalid server response", "Could not parse server response: ..."), so that an operation can
+ * tell it apart from a map the backend sent.
+ */
+export function safeDecodeMapWithOutcome(response: HttpResponse): { decoded: boolean; reply: ResultMap } {
   try {
     const text = response.text().trim();
     const start = text.indexOf('{');
     if (start < 0) {
-      return { status: false, message: 'Invalid server response', _raw: scrubSecrets(text.slice(0, 300)) };
+      return {
+        decoded: false,
+        reply: { status: false, message: 'Invalid server response', _raw: scrubSecrets(text.slice(0, 300)) },
+      };
     }
     const decoded: unknown = JSON.parse(text.slice(start));
     if (!isJsonObject(decoded)) throw new Error('The reply is not a JSON object');
-    return decoded;
+    return { decoded: true, reply: decoded };
   } catch (error) {
-    return { status: false, message: `Could not parse server response: ${describeError(error)}` };
+    return {
+      decoded: false,
+      reply: { status: false, message: `Could not parse server response: ${describeError(error)}` },
+    };
   }
 }
 
@@ -272,6 +394,21 @@ export async function requestLenient(
     return networkFailure(error, failure.flagKey, failure.extras);
   }
   return safeDecodeMap(response);
+}
+
+/**
+ * POSTs a JSON body to the path below the base URL (given with or without its leading slash), with only
+ * "Content-Type" and never the bearer token, waiting 15 seconds at most; decodes leniently whatever the
+ * status. Never throws.
+ */
+export function postRequest(path: string, body: JsonObjectInput): Promise<ResultMap> {
+  return requestLenient({
+    method: 'POST',
+    path: `/${path.replace(/^\/+/, '')}`,
+    headers: JSON_HEADERS,
+    body: { json: body },
+    timeoutSeconds: DEFAULT_TIMEOUT_SECONDS,
+  });
 }
 
 export interface WholeReply<T> {

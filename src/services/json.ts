@@ -87,3 +87,11 @@ function encodeValue(value: JsonInput): string {
 export function encodeJson(value: JsonInput): string {
   return encodeValue(value);
 }
+
+/**
+ * A decimal number as the backend reads it in a text field: the shortest form that reads back to the same
+ * number, with at least one digit after the point (1500 → "1500.0").
+ */
+export function decimalText(value: number): string {
+  return encodeJson(real(value));
+}

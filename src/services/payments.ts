@@ -5,23 +5,25 @@
  * when to call and how often to poll.
  */
 import { textOf } from '../models/jsonReading';
-import { HttpError } from '../platform';
 import {
   buildHeaders,
   describeError,
+  endpointRequest,
   isSuccess,
   networkFailure,
-  ReplyFormatError,
+  replyText,
+  replyValue,
   requestWholeObject,
   safeDecodeMap,
   scrubSecrets,
   sendRequest,
-  type HeaderMap,
-  type RequestSpec,
+  tokenHeaders,
+  type Endpoint,
+  type RequestParts,
   type ResultMap,
 } from './core';
+import { withoutSecrets, withoutToken } from './errors';
 import { isJsonObject, real } from './json';
-import { hideSellerToken } from './seller';
 
 type PaymentOperation =
   | 'initiateDownPaymentMomo'
@@ -33,13 +35,6 @@ type PaymentOperation =
   | 'sellerInitiateMomo'
   | 'sellerCheckPaymentStatus'
   | 'sellerVerifyAndCreateOrder';
-
-interface Endpoint {
-  method: 'GET' | 'POST';
-  path: string;
-  /** Seconds; null waits as long as the platform allows. */
-  timeoutSeconds: number | null;
-}
 
 /**
  * Method, path and time limit of each operation. Read at call time, so a test can lower a limit and run a
@@ -70,48 +65,48 @@ export const paymentEndpoints: Record<PaymentOperation, Endpoint> = {
   },
 };
 
-function request(
-  operation: PaymentOperation,
-  parts: Omit<RequestSpec, 'method' | 'path' | 'timeoutSeconds'>,
-) {
-  const { method, path, timeoutSeconds } = paymentEndpoints[operation];
-  return { method, path, timeoutSeconds, ...parts } satisfies RequestSpec;
-}
-
-/**
- * The seller portal's headers: "Content-Type" and the seller's own token, which its screens carry with every
- * call (never the client's bearer token).
- */
-export function sellerHeaders(token: string): HeaderMap {
-  return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
-}
-
-/** The reply's value of `key` as it holds it; `fallback` when the key is absent or null. */
-function asSent(reply: ResultMap, key: string, fallback: unknown = null): unknown {
-  const value = reply[key];
-  return value === undefined || value === null ? fallback : value;
+function request(operation: PaymentOperation, parts: RequestParts) {
+  return endpointRequest(paymentEndpoints[operation], parts);
 }
 
 /** The reply's "message" (or `fallback`) as the text of a raised error, without credentials. */
 function replyError(reply: ResultMap, fallback: string): Error {
-  return new Error(scrubSecrets(textOf(asSent(reply, 'message', fallback))));
+  return new Error(scrubSecrets(replyText(reply, 'message', fallback)));
 }
 
 /** The reply's "message" for a failure map: as sent, or `fallback`; a text never carries credentials. */
 function failureMessage(reply: ResultMap, fallback: string): unknown {
-  const message = asSent(reply, 'message', fallback);
-  return typeof message === 'string' ? scrubSecrets(message) : message;
+  return withoutSecrets(replyValue(reply, 'message', fallback));
 }
 
 /** The payment reference of an initiate reply: its "reference", or the one inside its "data" object. */
 function referenceOf(reply: ResultMap): unknown {
-  const top = asSent(reply, 'reference');
+  const top = replyValue(reply, 'reference');
   if (top !== null) return top;
-  return isJsonObject(reply.data) ? asSent(reply.data, 'reference') : null;
+  return isJsonObject(reply.data) ? replyValue(reply.data, 'reference') : null;
 }
 
 function hasReference(value: unknown): boolean {
   return textOf(value) !== '';
+}
+
+/** The body of a down payment's charge, for the customer's, the agent's and the seller's new order alike. */
+function downPaymentBody(
+  customerId: number,
+  momoPhone: string,
+  phoneId: number,
+  planId: number,
+  provider: string,
+  quantity: number,
+): Record<string, string | number> {
+  return {
+    phone_id: phoneId,
+    plan_id: planId,
+    customer_id: customerId,
+    quantity,
+    provider,
+    momo_phone: momoPhone,
+  };
 }
 
 /**
@@ -122,12 +117,7 @@ async function withSellerToken<T>(token: string, call: () => Promise<T>): Promis
   try {
     return await call();
   } catch (error) {
-    if (!(error instanceof Error)) throw new Error(hideSellerToken(describeError(error), token));
-    const clean = hideSellerToken(error.message, token);
-    if (clean === error.message) throw error;
-    if (error instanceof HttpError) throw new HttpError(error.kind, clean);
-    if (error instanceof ReplyFormatError) throw new ReplyFormatError(clean);
-    throw new Error(clean);
+    throw withoutToken(error, token);
   }
 }
 
@@ -147,14 +137,7 @@ export const paymentOperations = {
     quantity: number,
     options: { agentId?: number | null } = {},
   ): Promise<ResultMap> {
-    const body: Record<string, string | number> = {
-      phone_id: phoneId,
-      plan_id: planId,
-      customer_id: customerId,
-      quantity,
-      provider,
-      momo_phone: momoPhone,
-    };
+    const body = downPaymentBody(customerId, momoPhone, phoneId, planId, provider, quantity);
     const agentId = options.agentId;
     if (agentId !== undefined && agentId !== null && agentId > 0) body.agent_id = agentId;
     const response = await sendRequest(
@@ -175,7 +158,7 @@ export const paymentOperations = {
       request('submitMomoOtp', { headers: buildHeaders(), body: { json: { reference, otp } } }),
     );
     const reply = safeDecodeMap(response);
-    const state = textOf(asSent(reply, 'status', '')).toLowerCase();
+    const state = replyText(reply, 'status', '').toLowerCase();
     const taken =
       state === 'success' || state === 'pending' || reply.success === true || reply.status === true;
     if (!taken) throw replyError(reply, 'OTP submission failed');
@@ -200,9 +183,9 @@ export const paymentOperations = {
       };
     }
     return {
-      status: textOf(asSent(reply, 'status', 'pending')).toLowerCase(),
-      message: asSent(reply, 'message', ''),
-      data: asSent(reply, 'data', {}),
+      status: replyText(reply, 'status', 'pending').toLowerCase(),
+      message: replyValue(reply, 'message', ''),
+      data: replyValue(reply, 'data', {}),
     };
   },
 
@@ -220,10 +203,10 @@ export const paymentOperations = {
     if (reply.success === true || isSuccess(reply.status)) {
       return {
         status: true,
-        order_id: asSent(reply, 'order_id'),
-        message: asSent(reply, 'message', 'Order created successfully'),
-        amount: asSent(reply, 'amount'),
-        data: asSent(reply, 'data', {}),
+        order_id: replyValue(reply, 'order_id'),
+        message: replyValue(reply, 'message', 'Order created successfully'),
+        amount: replyValue(reply, 'amount'),
+        data: replyValue(reply, 'data', {}),
       };
     }
     return { status: false, message: failureMessage(reply, 'Order creation failed') };
@@ -260,10 +243,10 @@ export const paymentOperations = {
     if (isSuccess(reply.status)) {
       return {
         success: true,
-        reference: asSent(reply, 'reference', ''),
-        message: asSent(reply, 'message', 'Payment initiated'),
-        paystack_status: asSent(reply, 'paystack_status', ''),
-        gateway_response: asSent(reply, 'gateway_response', ''),
+        reference: replyValue(reply, 'reference', ''),
+        message: replyValue(reply, 'message', 'Payment initiated'),
+        paystack_status: replyValue(reply, 'paystack_status', ''),
+        gateway_response: replyValue(reply, 'gateway_response', ''),
       };
     }
     return { success: false, message: failureMessage(reply, 'Payment failed') };
@@ -287,12 +270,12 @@ export const paymentOperations = {
     if (reply.status === true) {
       return {
         success: true,
-        order_id: asSent(reply, 'order_id'),
-        amount: asSent(reply, 'amount_paid'),
+        order_id: replyValue(reply, 'order_id'),
+        amount: replyValue(reply, 'amount_paid'),
         reference,
-        remaining_balance: asSent(reply, 'remaining_balance'),
-        order_status: asSent(reply, 'order_status'),
-        message: asSent(reply, 'message', 'Payment verified'),
+        remaining_balance: replyValue(reply, 'remaining_balance'),
+        order_status: replyValue(reply, 'order_status'),
+        message: replyValue(reply, 'message', 'Payment verified'),
       };
     }
     return { success: false, message: failureMessage(reply, 'Verification failed') };
@@ -312,20 +295,13 @@ export const paymentOperations = {
     quantity: number,
     token: string,
   ): Promise<ResultMap> {
-    const body = {
-      phone_id: phoneId,
-      plan_id: planId,
-      customer_id: customerId,
-      quantity,
-      provider,
-      momo_phone: momoPhone,
-    };
+    const body = downPaymentBody(customerId, momoPhone, phoneId, planId, provider, quantity);
     return withSellerToken(token, async () => {
       const { status, value: reply } = await requestWholeObject(
-        request('sellerInitiateMomo', { headers: sellerHeaders(token), body: { json: body } }),
+        request('sellerInitiateMomo', { headers: tokenHeaders(token), body: { json: body } }),
       );
       if (status === 200 && reply.status === true) {
-        if (hasReference(asSent(reply, 'reference'))) return { ...reply };
+        if (hasReference(replyValue(reply, 'reference'))) return { ...reply };
         throw new Error('No payment reference returned from server');
       }
       throw replyError(reply, 'Failed to initiate payment');
@@ -341,7 +317,7 @@ export const paymentOperations = {
       const { value } = await requestWholeObject(
         request('sellerCheckPaymentStatus', {
           query: [['reference', reference]],
-          headers: sellerHeaders(token),
+          headers: tokenHeaders(token),
         }),
       );
       return value;
@@ -357,7 +333,7 @@ export const paymentOperations = {
     return withSellerToken(token, async () => {
       const { status, value: reply } = await requestWholeObject(
         request('sellerVerifyAndCreateOrder', {
-          headers: sellerHeaders(token),
+          headers: tokenHeaders(token),
           body: { json: { reference } },
         }),
       );

@@ -15,13 +15,8 @@ import {
   type ScriptedReply,
 } from '../test/recordingServer';
 import { getBearerToken, ReplyFormatError, setBearerToken } from './core';
-import {
-  _imageMimeType,
-  ApiException,
-  sellerOperations as ops,
-  sellerTimeouts,
-  type SellerOperation,
-} from './seller';
+import { ApiException } from './errors';
+import { _imageMimeType, sellerOperations as ops, sellerTimeouts, type SellerOperation } from './seller';
 
 const TOKEN = 'seller-tok-3f9a1c77e2';
 const SELLER = '42';

@@ -15,89 +15,32 @@
  *   always deletes them before it answers.
  */
 import { textOf } from '../models/jsonReading';
-import { HttpError, platform, type HttpMethod, type MultipartFile } from '../platform';
+import { platform, type HttpMethod, type MultipartFile } from '../platform';
 import {
-  describeError,
+  baseName,
+  deviceFilePart,
   HtmlPageError,
   isSuccess,
+  jpegPart,
+  JSON_HEADERS,
   networkFailure,
   ReplyFormatError,
+  replyText,
+  replyValue,
   requestWholeObject,
   safeDecodeMap,
-  scrubSecrets,
   sendRequest,
+  tokenHeaders,
   type HeaderMap,
   type QueryPairs,
   type RequestBody,
   type RequestSpec,
   type ResultMap,
 } from './core';
-import { encodeJson, isJsonObject, real, type JsonMap } from './json';
-
-// ---------------------------------------------------------------- shared pieces (candidates for the core)
-
-/**
- * An error that an operation raises itself, carrying a message for the user. Its text reads
- * "Exception: " followed by the message; screens show the message with "Exception:" removed.
- */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-}
-
-/** Seller tokens shorter than this are only hidden where they follow "Bearer ". */
-const MIN_HIDDEN_TOKEN_LENGTH = 8;
-
-/**
- * `text` without the seller's token (as given, or with its white space collapsed as one-line descriptions
- * have it) and without any "Bearer ..." value.
- */
-export function hideSellerToken(text: string, token: string): string {
-  let clean = text;
-  for (const form of new Set([token, token.replace(/\s+/g, ' ').trim()])) {
-    if (form.length >= MIN_HIDDEN_TOKEN_LENGTH) clean = clean.split(form).join('[hidden]');
-  }
-  return scrubSecrets(clean);
-}
-
-/** What a header value may carry: visible ASCII, spaces and tabs. */
-const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
-
-/**
- * "Bearer " + the token. A token that no header may carry is refused here, before the HTTP client would
- * refuse it with an error that quotes the value.
- */
-function sellerAuthorization(token: string): string {
-  if (!HEADER_VALUE.test(token))
-    throw new Error('The seller token holds characters that a header may not carry');
-  return `Bearer ${token}`;
-}
-
-/** The same error, its text cleaned of the seller's token; the error itself when there was nothing to clean. */
-function withoutToken(error: unknown, token: string): unknown {
-  if (!(error instanceof Error)) return new Error(hideSellerToken(describeError(error), token));
-  const clean = hideSellerToken(error.message, token);
-  if (clean === error.message) return error;
-  if (error instanceof HttpError) return new HttpError(error.kind, clean);
-  if (error instanceof ReplyFormatError) return new ReplyFormatError(clean);
-  if (error instanceof ApiException) return new ApiException(clean);
-  return new Error(clean);
-}
-
-/** {"status": false, "message": "Network error: " + the description}, without the seller's token. */
-function sellerNetworkFailure(error: unknown, token: string): ResultMap {
-  const failure = networkFailure(error);
-  return { ...failure, message: hideSellerToken(textOf(failure.message), token) };
-}
+import { ApiException, hideToken, withoutSecrets, withoutToken } from './errors';
+import { decimalText, isJsonObject, type JsonMap } from './json';
 
 // ---------------------------------------------------------------- files
-
-/** The text after the last "/" of a path. */
-function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 /** The text after the last "." of the whole path, lower-cased; empty without a ".". */
 function extensionOf(path: string): string {
@@ -121,11 +64,6 @@ const IMAGE_SUBTYPES: ReadonlyMap<string, string> = new Map([
 /** The image subtype of a lower-cased extension, compared exactly; "jpeg" for any other. */
 export function _imageMimeType(extension: string): string {
   return IMAGE_SUBTYPES.get(extension) ?? 'jpeg';
-}
-
-/** A file part read from the file at `path`, named by its base name. */
-async function filePart(field: string, path: string, contentType: string): Promise<MultipartFile> {
-  return { field, filename: baseName(path), contentType, data: await platform.files.readBytes(path) };
 }
 
 let lastCopyMicros = 0;
@@ -234,10 +172,8 @@ function sellerHeaders(
   multipart: boolean,
   extra: HeaderMap = {},
 ): HeaderMap {
-  const auth: HeaderMap = order === 'none' ? {} : { Authorization: sellerAuthorization(token) };
-  if (multipart) return { ...auth, ...extra };
-  const type: HeaderMap = { 'Content-Type': 'application/json' };
-  return order === 'auth-first' ? { ...auth, ...type, ...extra } : { ...type, ...auth, ...extra };
+  if (order !== 'none') return tokenHeaders(token, { order, multipart, extra });
+  return multipart ? { ...extra } : { ...JSON_HEADERS, ...extra };
 }
 
 interface RequestParts {
@@ -259,22 +195,11 @@ function requestOf(operation: SellerOperation, token: string, parts: RequestPart
   };
 }
 
-/**
- * A decimal number as the backend reads it: the shortest form that reads back to the same number, with at
- * least one digit after the point (1500 → "1500.0").
- */
-function decimalText(value: number): string {
-  return encodeJson(real(value));
-}
-
 // ---------------------------------------------------------------- lenient replies
 
 /** One payload key of an answer: the reply's value, or the fallback when missing or null; `text` converts it. */
-interface Payload {
-  key: string;
-  fallback: unknown;
-  text?: true;
-}
+type Payload =
+  { key: string; fallback: unknown; text?: never } | { key: string; fallback: string; text: true };
 
 interface LenientReading {
   /** "usual": "status" true, "true" or 1; "exactly-true": only the boolean true. */
@@ -360,9 +285,8 @@ const LENIENT = {
 type LenientOperation = keyof typeof LENIENT;
 
 function payloadValue(reply: ResultMap, payload: Payload): unknown {
-  const value = reply[payload.key];
-  if (value === null || value === undefined) return structuredClone(payload.fallback);
-  return payload.text ? textOf(value) : value;
+  if (payload.text) return replyText(reply, payload.key, payload.fallback);
+  return replyValue(reply, payload.key, structuredClone(payload.fallback));
 }
 
 /** The answer of a lenient operation to a decoded reply (or to `safeDecodeMap`'s failure map). */
@@ -374,15 +298,17 @@ function readLenient(reply: ResultMap, reading: LenientReading, token: string): 
     return answer;
   }
   const failure = reading.failure;
-  const text =
-    'fixed' in failure
-      ? failure.fixed
-      : payloadValue(reply, {
-          key: 'message',
-          fallback: failure.fallback,
-          ...(failure.text ? { text: true } : {}),
-        });
-  return { status: false, message: typeof text === 'string' ? hideSellerToken(text, token) : text };
+  let text: unknown;
+  if ('fixed' in failure) text = failure.fixed;
+  else if (failure.text) text = replyText(reply, 'message', failure.fallback);
+  else text = replyValue(reply, 'message', failure.fallback);
+  return { status: false, message: withoutSecrets(text, token) };
+}
+
+/** {"status": false, "message": "Network error: " + the description}, without the seller's token. */
+function sellerNetworkFailure(error: unknown, token: string): ResultMap {
+  const failure = networkFailure(error);
+  return { ...failure, message: hideToken(textOf(failure.message), token) };
 }
 
 /**
@@ -445,8 +371,7 @@ async function whole(
     const spec = requestOf(operation, token, await build());
     const { status, value } = await requestWholeObject(spec, { rejectHtml: reading.html !== null });
     if (status === 200 && value.status === true) return value;
-    const reason = value.message;
-    throw new ApiException(reason === null || reason === undefined ? reading.fallback : textOf(reason));
+    throw new ApiException(replyText(value, 'message', reading.fallback));
   } catch (error) {
     if (error instanceof HtmlPageError && reading.html !== null) throw new ApiException(reading.html);
     throw withoutToken(error, token);
@@ -529,8 +454,8 @@ export interface SellerCustomerRegistration {
   token: string;
 }
 
-function jpegPart(field: string, image: ImageBytes | null | undefined): MultipartFile[] {
-  return image ? [{ field, filename: image.fileName, contentType: 'image/jpeg', data: image.bytes }] : [];
+function photoParts(field: string, image: ImageBytes | null | undefined): MultipartFile[] {
+  return image ? [jpegPart(field, image.bytes, image.fileName)] : [];
 }
 
 // ---------------------------------------------------------------- the operations
@@ -558,7 +483,7 @@ export const sellerOperations = {
               ['password', r.password],
               ['confirm_password', r.confirmPassword],
             ],
-            files: photo ? [await filePart('profile_image', photo, pngOrJpeg(photo))] : [],
+            files: photo ? [await deviceFilePart('profile_image', photo, pngOrJpeg(photo))] : [],
           },
         },
       };
@@ -593,7 +518,7 @@ export const sellerOperations = {
     const copies: string[] = [];
     const upload = async (field: string, source: string): Promise<MultipartFile> => {
       const copy = await stableCopy(source, copies);
-      return filePart(field, copy, `image/${_imageMimeType(extensionOf(copy))}`);
+      return deviceFilePart(field, copy, `image/${_imageMimeType(extensionOf(copy))}`);
     };
     try {
       return await lenient('addProduct', p.token, async () => {
@@ -650,7 +575,7 @@ export const sellerOperations = {
             ['stock', String(u.stock)],
             ['description', u.description],
           ],
-          files: u.image ? [await filePart('image', u.image, pngOrJpeg(u.image))] : [],
+          files: u.image ? [await deviceFilePart('image', u.image, pngOrJpeg(u.image))] : [],
         },
       },
     }));
@@ -681,7 +606,7 @@ export const sellerOperations = {
               ['shop_name', u.shopName],
               ['phone', u.phone],
             ],
-            files: photo ? [await filePart('profile_image', photo, pngOrJpeg(photo))] : [],
+            files: photo ? [await deviceFilePart('profile_image', photo, pngOrJpeg(photo))] : [],
           },
         },
       };
@@ -741,9 +666,9 @@ export const sellerOperations = {
             ['confirm_password', r.confirmPassword],
           ],
           files: [
-            ...jpegPart('profile_image', r.profileImage),
-            ...jpegPart('id_front', r.idFront),
-            ...jpegPart('id_back', r.idBack),
+            ...photoParts('profile_image', r.profileImage),
+            ...photoParts('id_front', r.idFront),
+            ...photoParts('id_back', r.idBack),
           ],
         },
       },

@@ -8,20 +8,26 @@ import { Advert } from '../models/Advert';
 import { parseDecimalInt, textOf } from '../models/jsonReading';
 import { Product } from '../models/Product';
 import { ProductDetail } from '../models/ProductDetail';
-import { HttpError, type HttpMethod, type HttpResponse } from '../platform';
+import type { HttpResponse } from '../platform';
 import {
+  authorizationOnly,
   buildHeaders,
+  endpointRequest,
   isSuccess,
+  replyText,
+  replyValue,
   requestLenient,
   requestWholeObject,
   safeDecodeMap,
   sendRequest,
+  type Endpoint as RequestEndpoint,
   type HeaderMap,
   type QueryPairs,
   type RequestBody,
   type RequestSpec,
   type ResultMap,
 } from './core';
+import { toldApart } from './errors';
 import { isJsonObject } from './json';
 
 type StorefrontOperation =
@@ -43,12 +49,8 @@ type StorefrontOperation =
  */
 type HeaderKind = 'none' | 'client' | 'bearer';
 
-interface Endpoint {
-  method: HttpMethod;
-  path: string;
+interface Endpoint extends RequestEndpoint {
   headers: HeaderKind;
-  /** Seconds; null waits as long as the platform allows. */
-  timeoutSeconds: number | null;
 }
 
 /** Method, path, headers and time limit of each operation; read at call time, so a test can lower a limit. */
@@ -103,11 +105,9 @@ function headersOf(kind: HeaderKind): HeaderMap {
       return {};
     case 'client':
       return buildHeaders();
-    case 'bearer': {
-      // `_getHeaders` without "Content-Type" (a bodiless GET): its "Authorization", when a token is held.
-      const auth = buildHeaders({ isMultipart: true }).Authorization;
-      return auth === undefined ? {} : { Authorization: auth };
-    }
+    case 'bearer':
+      // A bodiless GET: the "Authorization" of `_getHeaders`, when a token is held, without "Content-Type".
+      return authorizationOnly();
   }
 }
 
@@ -116,37 +116,19 @@ function request(
   operation: StorefrontOperation,
   parts: { query?: QueryPairs; body?: RequestBody } = {},
 ): RequestSpec {
-  const { method, path, headers, timeoutSeconds } = storefrontEndpoints[operation];
-  return { method, path, headers: headersOf(headers), timeoutSeconds, ...parts };
-}
-
-/** The reply's value of `key` as text; `fallback` when it is absent or null. */
-function asText(reply: ResultMap, key: string, fallback: string): string {
-  const value = reply[key];
-  return value === null || value === undefined ? fallback : textOf(value);
-}
-
-/** The reply's value of `key` as it holds it; `fallback` when it is absent or null. */
-function asSent(reply: ResultMap, key: string, fallback: unknown): unknown {
-  const value = reply[key];
-  return value === null || value === undefined ? fallback : value;
+  const endpoint = storefrontEndpoints[operation];
+  return endpointRequest(endpoint, { headers: headersOf(endpoint.headers), ...parts });
 }
 
 // ---------------------------------------------------------------- failures told apart
 
-/** The fixed texts of the notification operations, one per kind of failure. */
+/** The fixed texts of the notification operations: a refused session, then one per kind of failure. */
 export const NOTIFICATION_FAILURES = {
   expired: 'Session expired. Please log in again.',
   timeout: 'Request timed out. Please check your connection and try again.',
   connection: 'No internet connection. Please try again.',
   other: 'Something went wrong. Please try again.',
 } as const;
-
-/** The text for a failure of the given error: a time-out, a connection that failed or broke, or anything else. */
-function toldApart(error: unknown): string {
-  if (error instanceof HttpError && error.kind !== 'other') return NOTIFICATION_FAILURES[error.kind];
-  return NOTIFICATION_FAILURES.other;
-}
 
 // ---------------------------------------------------------------- storefront
 
@@ -195,7 +177,7 @@ async function getAdverts(): Promise<Advert[]> {
 async function getDashboard(userId: string): Promise<ResultMap> {
   const reply = await requestLenient(request('getDashboard', { body: { json: { user_id: userId } } }));
   if (!isSuccess(reply.status)) {
-    return { status: false, message: asText(reply, 'message', 'Failed to load dashboard') };
+    return { status: false, message: replyText(reply, 'message', 'Failed to load dashboard') };
   }
   return { status: true, data: reply.data ?? null };
 }
@@ -212,7 +194,7 @@ async function getOrders(userId: string): Promise<ResultMap> {
   if (!ordersSucceeded(reply)) {
     return {
       status: false,
-      message: asSent(reply, 'message', 'Failed to load orders'),
+      message: replyValue(reply, 'message', 'Failed to load orders'),
       data: [],
       summary: {},
     };
@@ -220,7 +202,7 @@ async function getOrders(userId: string): Promise<ResultMap> {
   return {
     status: true,
     data: Array.isArray(reply.data) ? reply.data : [],
-    summary: asSent(reply, 'summary', {}),
+    summary: replyValue(reply, 'summary', {}),
   };
 }
 
@@ -270,7 +252,7 @@ async function getNotifications(): Promise<ResultMap> {
   try {
     response = await sendRequest(request('getNotifications'));
   } catch (error) {
-    return { status: false, data: [], message: toldApart(error) };
+    return { status: false, data: [], message: toldApart(error, NOTIFICATION_FAILURES) };
   }
   if (response.status === 401) return { status: false, data: [], message: NOTIFICATION_FAILURES.expired };
   const reply = safeDecodeMap(response);
@@ -279,9 +261,9 @@ async function getNotifications(): Promise<ResultMap> {
     status: ok,
     // A reply that fails the test still hands over its list.
     data: Array.isArray(reply.data) ? reply.data : [],
-    message: asText(reply, 'message', ok ? '' : 'Failed to load notifications'),
-    count: asSent(reply, 'count', 0),
-    unread_count: asSent(reply, 'unread_count', 0),
+    message: replyText(reply, 'message', ok ? '' : 'Failed to load notifications'),
+    count: replyValue(reply, 'count', 0),
+    unread_count: replyValue(reply, 'unread_count', 0),
   };
 }
 
@@ -296,14 +278,14 @@ async function markRead(spec: RequestSpec, texts: { done: string; failed: string
   try {
     response = await sendRequest(spec);
   } catch (error) {
-    return { status: false, message: toldApart(error) };
+    return { status: false, message: toldApart(error, NOTIFICATION_FAILURES) };
   }
   if (response.status === 401) return { status: false, message: NOTIFICATION_FAILURES.expired };
   const reply = safeDecodeMap(response);
   const ok = isSuccess(reply.success) || isSuccess(reply.status);
   return {
     status: ok,
-    message: asText(reply, 'message', ok ? texts.done : texts.failed),
+    message: replyText(reply, 'message', ok ? texts.done : texts.failed),
     data: reply.data ?? null,
   };
 }

@@ -129,6 +129,17 @@ describe('requests', () => {
     },
   );
 
+  it('createOrGetConversation with a stored token that no header may carry sends nothing and hides it', async () => {
+    await fakes.secureStore.write('token', 'stored-part-one\nstored-part-two');
+    const result = await ops.createOrGetConversation();
+    expect(result).toEqual({
+      status: false,
+      message: expect.stringMatching(/^Network error: \S/) as unknown,
+    });
+    expect(String(result.message)).not.toMatch(/stored-part/);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('two polls of the messages a second apart carry different "_t" values', async () => {
     await ops.getSupportMessages(7);
     fakes.clock.advance(1000);

@@ -9,6 +9,8 @@ import { AuthHelper } from '../utils/AuthHelper';
 import {
   buildHeaders,
   describeError,
+  deviceFilePart,
+  endpointRequest,
   HtmlPageError,
   JSON_HEADERS,
   networkFailure,
@@ -16,7 +18,10 @@ import {
   requestWholeObject,
   safeDecodeMap,
   sendRequest,
-  type RequestSpec,
+  tokenHeaders,
+  type Endpoint,
+  type HeaderMap,
+  type RequestParts,
   type ResultMap,
 } from './core';
 
@@ -28,15 +33,11 @@ type SupportOperation =
   | 'setCustomerTyping'
   | 'getTrainingLessons';
 
-interface Endpoint {
-  method: 'GET' | 'POST';
-  path: string;
-  /** Seconds; for the multipart upload the limit runs until the reply's head arrives. */
-  timeoutSeconds: number;
-}
-
-/** Method, path and time limit of each operation. Read at call time, so a test can lower a limit. */
-export const supportEndpoints: Record<SupportOperation, Endpoint> = {
+/**
+ * Method, path and time limit (seconds; for the multipart upload the limit runs until the reply's head
+ * arrives) of each operation. Read at call time, so a test can lower a limit.
+ */
+export const supportEndpoints: Record<SupportOperation, Endpoint & { timeoutSeconds: number }> = {
   createOrGetConversation: {
     method: 'POST',
     path: '/support/create_or_get_conversation.php',
@@ -49,29 +50,13 @@ export const supportEndpoints: Record<SupportOperation, Endpoint> = {
   getTrainingLessons: { method: 'GET', path: '/training/get_lessons.php', timeoutSeconds: 15 },
 };
 
-function request(
-  operation: SupportOperation,
-  parts: Omit<RequestSpec, 'method' | 'path' | 'timeoutSeconds'>,
-) {
-  const { method, path, timeoutSeconds } = supportEndpoints[operation];
-  return { method, path, timeoutSeconds, ...parts } satisfies RequestSpec;
+function request(operation: SupportOperation, parts: RequestParts) {
+  return endpointRequest(supportEndpoints[operation], parts);
 }
-
-// ---------------------------------------------------------------- files on the device
 
 /** A file on the device, named by its path (a picked attachment). */
 export interface DeviceFile {
   readonly path: string;
-}
-
-/** A part named "file" read from `path`, under the file's base name, as arbitrary bytes. */
-async function filePart(path: string): Promise<MultipartFile> {
-  return {
-    field: 'file',
-    filename: path.slice(path.lastIndexOf('/') + 1),
-    contentType: 'application/octet-stream',
-    data: await platform.files.readBytes(path),
-  };
 }
 
 // ---------------------------------------------------------------- operations
@@ -89,12 +74,13 @@ export const supportOperations = {
       token = null; // an unreadable store holds no token that could be sent
     }
     if (token === null || token === '') return { status: false, message: 'Missing authentication token' };
-    return requestLenient(
-      request('createOrGetConversation', {
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: { json: {} },
-      }),
-    );
+    let headers: HeaderMap;
+    try {
+      headers = tokenHeaders(token);
+    } catch (error) {
+      return networkFailure(error); // a token that no header may carry cannot be sent
+    }
+    return requestLenient(request('createOrGetConversation', { headers, body: { json: {} } }));
   },
 
   /**
@@ -138,8 +124,9 @@ export const supportOperations = {
         fields.push(['reply_to_message_id', String(replyToMessageId)]);
       }
       const parts: MultipartFile[] = [];
-      if (file !== null && file !== undefined) parts.push(await filePart(file.path));
-      if (recordingPath !== null && recordingPath !== undefined) parts.push(await filePart(recordingPath));
+      if (file !== null && file !== undefined) parts.push(await deviceFilePart('file', file.path));
+      if (recordingPath !== null && recordingPath !== undefined)
+        parts.push(await deviceFilePart('file', recordingPath));
       const response = await sendRequest(
         request('sendSupportMessage', {
           headers: buildHeaders({ isMultipart: true }),

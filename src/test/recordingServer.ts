@@ -1,11 +1,12 @@
-// A real HTTP server on 127.0.0.1 for the backend client's tests: it records every request that
-// arrives and answers what the test scripted.
+// A real HTTP server on 127.0.0.1 for the tests of the HTTP client and the backend client (Node only): it
+// records every request that arrives and answers what the test scripted, per route or for every request that
+// no route matches.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 export interface RecordedRequest {
   method: string;
-  /** Path and query exactly as sent, e.g. "/api/products.php?page=1". */
+  /** Path and query exactly as sent, undecoded, e.g. "/api/products.php?page=1". */
   target: string;
   url: URL;
   headers: IncomingHttpHeaders;
@@ -13,6 +14,9 @@ export interface RecordedRequest {
   rawHeaders: string[];
   body: Buffer;
 }
+
+/** Answers one request itself: may leave `res` unanswered, write it in pieces or destroy its socket. */
+export type RawHandler = (req: RecordedRequest, res: ServerResponse) => void;
 
 export interface ScriptedReply {
   status?: number;
@@ -28,9 +32,11 @@ export interface ScriptedReply {
   hang?: boolean;
   /** Drop the connection without a reply. */
   drop?: boolean;
+  /** Answer with this handler instead; every other field is ignored. */
+  raw?: RawHandler;
 }
 
-type Responder = ScriptedReply | ((req: RecordedRequest) => ScriptedReply);
+export type Responder = ScriptedReply | ((req: RecordedRequest) => ScriptedReply);
 
 export interface RecordingServer {
   /** "http://127.0.0.1:PORT" */
@@ -40,14 +46,20 @@ export interface RecordingServer {
   requests: RecordedRequest[];
   /** Answers every request of this method and path (without query); the latest script wins. */
   on(method: string, path: string, reply: Responder): void;
+  /** Answers every request that no route matches (until `reset`: 404 with "not scripted"). */
+  otherwise(reply: Responder): void;
   /** The last request that arrived, or a failure when none did. */
   last(): RecordedRequest;
+  /** Forgets the routes, the answer for unmatched requests and the recorded requests. */
   reset(): void;
   close(): Promise<void>;
 }
 
+const NOT_SCRIPTED: ScriptedReply = { status: 404, json: { status: false, message: 'not scripted' } };
+
 export async function startRecordingServer(): Promise<RecordingServer> {
   const scripts = new Map<string, Responder>();
+  let fallback: Responder = NOT_SCRIPTED;
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
 
@@ -76,19 +88,22 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         body: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      const responder = scripts.get(`${recorded.method} ${recorded.url.pathname}`);
-      const reply: ScriptedReply = responder
-        ? typeof responder === 'function'
-          ? responder(recorded)
-          : responder
-        : { status: 404, json: { status: false, message: 'not scripted' } };
+      const responder = scripts.get(`${recorded.method} ${recorded.url.pathname}`) ?? fallback;
+      const reply = typeof responder === 'function' ? responder(recorded) : responder;
+      if (reply.raw) {
+        reply.raw(recorded, res);
+        return;
+      }
       if (reply.hang) return;
       if (reply.drop) {
         req.socket.destroy();
         return;
       }
-      if (reply.delayMs) setTimeout(() => { send(res, reply); }, reply.delayMs);
-      else send(res, reply);
+      if (reply.delayMs) {
+        setTimeout(() => {
+          send(res, reply);
+        }, reply.delayMs);
+      } else send(res, reply);
     });
   });
   server.on('connection', (s) => {
@@ -105,6 +120,9 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     on(method, path, reply) {
       scripts.set(`${method} ${path}`, reply);
     },
+    otherwise(reply) {
+      fallback = reply;
+    },
     last() {
       const r = requests.at(-1);
       if (!r) throw new Error('no request arrived');
@@ -112,17 +130,37 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     },
     reset() {
       scripts.clear();
+      fallback = NOT_SCRIPTED;
       requests.length = 0;
     },
     close() {
       for (const s of sockets) s.destroy();
-      return new Promise((resolve) => server.close(() => { resolve(); }));
+      return new Promise((resolve) =>
+        server.close(() => {
+          resolve();
+        }),
+      );
     },
   };
 }
 
+/** A port on 127.0.0.1 where nothing listens (for refused connections). */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) =>
+    server.close(() => {
+      resolve();
+    }),
+  );
+  return port;
+}
+
 /** Splits a multipart body into its parts, in order, for assertions. */
-export function parseMultipart(req: RecordedRequest): { name: string; filename?: string; contentType?: string; data: Buffer }[] {
+export function parseMultipart(
+  req: RecordedRequest,
+): { name: string; filename?: string; contentType?: string; data: Buffer }[] {
   const type = req.headers['content-type'] ?? '';
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
   const b = boundary?.[1] ?? boundary?.[2];

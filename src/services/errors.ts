@@ -1,0 +1,71 @@
+/**
+ * The failures that several areas share: the error an operation raises itself, the texts of failures told
+ * apart by their kind, and the removal of a token of the caller's own (the seller's, the session's stored one)
+ * from a text or an error before it leaves the client.
+ */
+import { HttpError } from '../platform';
+import { describeError, ReplyFormatError, scrubSecrets } from './core';
+
+/**
+ * An error that an operation raises itself, carrying a message for the user. Its text reads
+ * "Exception: " followed by the message; screens show the message with "Exception:" removed.
+ */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+// ---------------------------------------------------------------- failures told apart
+
+/** The fixed texts of an operation that tells a lost connection, a time-out and any other failure apart. */
+export interface ToldApartTexts {
+  connection: string;
+  timeout: string;
+  other: string;
+}
+
+/** The text for a failure of the given error: the transport's kind picks it; anything else is "other". */
+export function toldApart(error: unknown, texts: Readonly<ToldApartTexts>): string {
+  if (error instanceof HttpError && error.kind !== 'other') return texts[error.kind];
+  return texts.other;
+}
+
+// ---------------------------------------------------------------- a token of the caller's own
+
+/** Tokens shorter than this are only hidden where they follow "Bearer ". */
+const MIN_HIDDEN_TOKEN_LENGTH = 8;
+
+/**
+ * `text` without `token` (as given, or with its white space collapsed as one-line descriptions have it), and
+ * without the client's own token or any "Bearer ..." value (`scrubSecrets`). Without a token, only the latter.
+ */
+export function hideToken(text: string, token: string | null = null): string {
+  let clean = text;
+  if (token !== null) {
+    for (const form of new Set([token, token.replace(/\s+/g, ' ').trim()])) {
+      if (form.length >= MIN_HIDDEN_TOKEN_LENGTH) clean = clean.split(form).join('[hidden]');
+    }
+  }
+  return scrubSecrets(clean);
+}
+
+/** A value for a failure answer: a text without credentials (`hideToken`); any other value as it is. */
+export function withoutSecrets(value: unknown, token: string | null = null): unknown {
+  return typeof value === 'string' ? hideToken(value, token) : value;
+}
+
+/**
+ * The same error, its text cleaned of `token` (`hideToken`) and of the same kind; the error itself when there
+ * was nothing to clean. What is no `Error` becomes one with its cleaned description.
+ */
+export function withoutToken(error: unknown, token: string): unknown {
+  if (!(error instanceof Error)) return new Error(hideToken(describeError(error), token));
+  const clean = hideToken(error.message, token);
+  if (clean === error.message) return error;
+  if (error instanceof HttpError) return new HttpError(error.kind, clean);
+  if (error instanceof ReplyFormatError) return new ReplyFormatError(clean);
+  if (error instanceof ApiException) return new ApiException(clean);
+  return new Error(clean);
+}
