@@ -15,6 +15,11 @@ import { openDatabase, type Db } from './db.ts';
 import { toErrorReply } from './errors.ts';
 import { seedIfEmpty } from './seed.ts';
 import opsRoutes from './routes/ops.ts';
+import authRoutes from './routes/auth.ts';
+import storefrontRoutes from './routes/storefront.ts';
+import paymentRoutes from './routes/payments.ts';
+import supportRoutes from './routes/support.ts';
+import updateRoutes from './routes/update.ts';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -166,6 +171,11 @@ async function setUp(app: FastifyInstance, settings: ServerSettings): Promise<vo
 
   // The API, one file per area.
   await app.register(opsRoutes, { prefix: '/api' });
+  await app.register(authRoutes, { prefix: '/api' });
+  await app.register(storefrontRoutes, { prefix: '/api' });
+  await app.register(paymentRoutes, { prefix: '/api' });
+  await app.register(supportRoutes, { prefix: '/api' });
+  await app.register(updateRoutes, { prefix: '/api' });
 
   // Uploaded files. They come from users, so browsers must not sniff them into something runnable.
   await app.register(fastifyStatic, {

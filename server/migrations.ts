@@ -1,4 +1,6 @@
 import type { Db } from './db.ts';
+import { accountsStorefrontMigration } from './migrations/002-accounts-storefront.ts';
+import { paymentsSupportMigration } from './migrations/003-payments-support.ts';
 
 /**
  * One step of the schema. Migrations are applied in list order and never edited once released:
@@ -35,4 +37,6 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  accountsStorefrontMigration,
+  paymentsSupportMigration,
 ];

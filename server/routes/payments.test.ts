@@ -1,0 +1,611 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../app.ts';
+import {
+  CHARGE_TTL_MS,
+  CODE_EXPIRED,
+  DECLINED,
+  EXPIRED,
+  MAX_CODE_ATTEMPTS,
+  STATE_MESSAGES,
+  TOO_MANY_CODES,
+} from '../momo.ts';
+import { createSession, sqlTime } from './auth.ts';
+
+type Json = Record<string, unknown>;
+
+let noApp: string;
+beforeAll(() => {
+  noApp = mkdtempSync(join(tmpdir(), 'tavoli-noapp-'));
+});
+afterAll(() => {
+  rmSync(noApp, { recursive: true, force: true });
+});
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await buildServer({ dbPath: ':memory:', testHooks: true, quiet: true, staticDir: noApp });
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+});
+
+// ---------------------------------------------------------------- fixture
+
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the row's shape
+function one<T = Json>(sql: string, ...params: unknown[]): T {
+  const row: unknown = app.db.prepare(sql).get(...params);
+  if (row === undefined) throw new Error(`no row for ${sql}`);
+  return row as T;
+}
+
+function count(sql: string, ...params: unknown[]): number {
+  return one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${sql}`, ...params).n;
+}
+
+function userId(email: string): number {
+  return one<{ user_id: number }>('SELECT user_id FROM users WHERE email = ?', email).user_id;
+}
+
+function tokenOf(email: string): string {
+  return createSession(app.db, userId(email));
+}
+
+/** A customer with no orders at all: deposits are not doubled and nothing is limited. */
+function freshCustomer(): { id: number; token: string } {
+  const now = sqlTime(Date.now());
+  const { lastInsertRowid } = app.db
+    .prepare(
+      `INSERT INTO users (role, full_name, email, phone, password_hash, created_at, updated_at)
+       VALUES ('customer', 'Kwame Ofori', 'kwame@tavoli.test', '0209876543', 'x', ?, ?)`,
+    )
+    .run(now, now);
+  const id = Number(lastInsertRowid);
+  return { id, token: createSession(app.db, id) };
+}
+
+function productId(brand: string, model: string): number {
+  return one<{ phone_id: number }>(
+    'SELECT phone_id FROM products WHERE brand = ? AND model = ?',
+    brand,
+    model,
+  ).phone_id;
+}
+
+function planId(name: string): number {
+  return one<{ plan_id: number }>('SELECT plan_id FROM installment_plans WHERE plan_name = ?', name).plan_id;
+}
+
+async function call(method: 'GET' | 'POST', url: string, token: string | null, payload?: Json) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  const res = await app.inject({ method, url: `/api${url}`, headers, ...(payload ? { payload } : {}) });
+  return { code: res.statusCode, body: res.json<Json>() };
+}
+
+async function gatewayWill(
+  path: 'otp' | 'prompt',
+  outcome: 'success' | 'failed' | 'pending',
+  afterPolls: number,
+) {
+  const res = await call('POST', '/_test/momo', null, { path, outcome, after_polls: afterPolls });
+  expect(res.code).toBe(200);
+}
+
+const WALLET = '0241234567';
+
+function downPayment(customerId: number, phoneId: number, plan: number, extra: Json = {}): Json {
+  return {
+    phone_id: phoneId,
+    plan_id: plan,
+    customer_id: customerId,
+    quantity: 1,
+    provider: 'mtn',
+    momo_phone: WALLET,
+    ...extra,
+  };
+}
+
+const initiate = (token: string | null, body: Json) =>
+  call('POST', '/agent/payments/initiate-momo.php', token, body);
+const status = (token: string | null, reference: string) =>
+  call('GET', `/agent/payments/check-status.php?reference=${encodeURIComponent(reference)}`, token);
+const verify = (token: string | null, reference: string) =>
+  call('POST', '/agent/payments/verify-and-create-order.php', token, { reference });
+const submit = (token: string | null, reference: string, otp: string) =>
+  call('POST', '/agent/payments/submit-otp.php', token, { reference, otp });
+
+async function smsCode(phone: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/api/_test/sms?phone=${phone}` });
+  const code = res.json<Json>().code;
+  if (typeof code !== 'string') throw new Error(`no SMS to ${phone}`);
+  return code;
+}
+
+async function statesOf(token: string, reference: string, polls: number): Promise<unknown[]> {
+  const states: unknown[] = [];
+  for (let i = 0; i < polls; i++) states.push((await status(token, reference)).body.status);
+  return states;
+}
+
+function wrongCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
+}
+
+// ---------------------------------------------------------------- the gateway
+
+describe('the test hook', () => {
+  it.each([
+    [{ path: 'sms', outcome: 'success', after_polls: 1 }, '"path"'],
+    [{ path: 'otp', outcome: 'maybe', after_polls: 1 }, '"outcome"'],
+    [{ path: 'otp', outcome: 'success', after_polls: -1 }, '"after_polls"'],
+    [{ path: 'otp', outcome: 'success', after_polls: 1.5 }, '"after_polls"'],
+    [{ path: 'otp', outcome: 'success', after_polls: 101 }, '"after_polls"'],
+  ])('refuses %j', async (body, word) => {
+    const res = await call('POST', '/_test/momo', null, body);
+    expect(res.code).toBe(400);
+    expect(res.body.message).toContain(word);
+  });
+
+  it('does not exist without test hooks', async () => {
+    const plain = await buildServer({ dbPath: ':memory:', testHooks: false, quiet: true, staticDir: noApp });
+    const res = await plain.inject({ method: 'POST', url: '/api/_test/momo', payload: { path: 'otp' } });
+    expect(res.statusCode).toBe(404);
+    await plain.close();
+  });
+});
+
+describe('the gateway’s words', () => {
+  it('never look paid or like a code request unless they are', () => {
+    // The app's poll treats a message containing "success" or "confirmed" as paid, "otp" as a code request.
+    const notPaid = [
+      STATE_MESSAGES.pending,
+      STATE_MESSAGES.send_otp,
+      DECLINED,
+      EXPIRED,
+      TOO_MANY_CODES,
+      CODE_EXPIRED,
+    ];
+    for (const text of notPaid) expect(text.toLowerCase()).not.toMatch(/success|confirmed|otp/);
+    expect(STATE_MESSAGES.success.toLowerCase()).toMatch(/confirmed/);
+  });
+});
+
+describe('the prompt path', () => {
+  it('waits for the configured polls, then verify creates the order once', async () => {
+    const kwame = freshCustomer();
+    const phone = productId('Zuriva', 'A14');
+    const stockBefore = one<{ stock: number }>('SELECT stock FROM products WHERE phone_id = ?', phone).stock;
+    await gatewayWill('prompt', 'success', 3);
+
+    const started = await initiate(kwame.token, downPayment(kwame.id, phone, planId('6 Months')));
+    expect(started.code).toBe(200);
+    expect(started.body).toMatchObject({ status: true, paystack_status: 'pay_offline', amount: 387 });
+    const reference = started.body.reference as string;
+    expect(reference).toMatch(/^TVL-[0-9A-F]{24}$/);
+
+    // Not paid yet: verify creates nothing.
+    const early = await verify(kwame.token, reference);
+    expect(early.code).toBe(409);
+    expect(early.body).toMatchObject({ status: false, success: false });
+    expect(count('orders WHERE user_id = ?', kwame.id)).toBe(0);
+
+    expect(await statesOf(kwame.token, reference, 4)).toEqual(['pending', 'pending', 'success', 'success']);
+    expect((await status(kwame.token, reference)).body.message).toBe(STATE_MESSAGES.success);
+
+    const first = await verify(kwame.token, reference);
+    expect(first.code).toBe(200);
+    expect(first.body).toMatchObject({ status: true, amount: 387, reference });
+    const orderId = first.body.order_id as number;
+    // 1290 + 20 % interest = 1548; 30 % of 1290 down = 387; 1161 over 6 months.
+    expect(one('SELECT * FROM orders WHERE order_id = ?', orderId)).toMatchObject({
+      user_id: kwame.id,
+      total_price: 1548,
+      down_payment: 387,
+      amount_paid: 387,
+      remaining_balance: 1161,
+      monthly_installment: 193.5,
+      duration_months: 6,
+      status: 'Active',
+      agent_id: null,
+    });
+    expect(one('SELECT * FROM payments WHERE reference = ?', reference)).toMatchObject({
+      order_id: orderId,
+      amount_paid: 387,
+      payment_type: 'down_payment',
+      provider: 'mtn',
+      momo_phone: WALLET,
+    });
+    expect(one<{ stock: number }>('SELECT stock FROM products WHERE phone_id = ?', phone).stock).toBe(
+      stockBefore - 1,
+    );
+    expect(count("notifications WHERE user_id = ? AND type = 'order'", kwame.id)).toBe(1);
+
+    // The same reference again: the same order, nothing booked twice.
+    const again = await verify(kwame.token, reference);
+    expect(again.code).toBe(200);
+    expect(again.body.order_id).toBe(orderId);
+    expect(count('orders WHERE user_id = ?', kwame.id)).toBe(1);
+    expect(count('payments WHERE reference = ?', reference)).toBe(1);
+    expect(one<{ stock: number }>('SELECT stock FROM products WHERE phone_id = ?', phone).stock).toBe(
+      stockBefore - 1,
+    );
+    expect((await status(kwame.token, reference)).body.data).toMatchObject({ order_id: orderId });
+  });
+
+  it('fails after the polls when the wallet declines, and a new attempt gets a new reference', async () => {
+    const kwame = freshCustomer();
+    await gatewayWill('prompt', 'failed', 1);
+    const body = downPayment(kwame.id, productId('Zuriva', 'A14'), planId('3 Months'));
+    const reference = (await initiate(kwame.token, body)).body.reference as string;
+    const polled = await status(kwame.token, reference);
+    expect(polled.body).toMatchObject({ status: 'failed', message: DECLINED });
+    const refused = await verify(kwame.token, reference);
+    expect(refused.body).toMatchObject({ status: false, message: DECLINED });
+    expect(count('orders WHERE user_id = ?', kwame.id)).toBe(0);
+
+    const retry = await initiate(kwame.token, body);
+    expect(retry.body.reference).not.toBe(reference);
+  });
+
+  it('stays pending with the outcome "pending" until the request expires', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const kwame = freshCustomer();
+    await gatewayWill('prompt', 'pending', 0);
+    const reference = (
+      await initiate(kwame.token, downPayment(kwame.id, productId('Zuriva', 'A14'), planId('3 Months')))
+    ).body.reference as string;
+    expect(await statesOf(kwame.token, reference, 12)).toEqual(Array(12).fill('pending'));
+    expect((await verify(kwame.token, reference)).code).toBe(409);
+
+    vi.setSystemTime(Date.now() + CHARGE_TTL_MS + 1000);
+    expect((await status(kwame.token, reference)).body).toMatchObject({ status: 'failed', message: EXPIRED });
+  });
+
+  it('makes a Ready Cash order paid in full', async () => {
+    const kwame = freshCustomer();
+    await gatewayWill('prompt', 'success', 0);
+    const phone = productId('Zuriva', 'A14');
+    const reference = (
+      await initiate(kwame.token, downPayment(kwame.id, phone, planId('Ready Cash'), { quantity: 2 }))
+    ).body.reference as string;
+    await status(kwame.token, reference);
+    const done = await verify(kwame.token, reference);
+    expect(done.body).toMatchObject({ status: true, amount: 2580 });
+    expect(one('SELECT * FROM orders WHERE order_id = ?', done.body.order_id)).toMatchObject({
+      quantity: 2,
+      total_price: 2580,
+      remaining_balance: 0,
+      status: 'Completed',
+      next_due_date: null,
+    });
+    expect(one('SELECT payment_type FROM payments WHERE reference = ?', reference)).toEqual({
+      payment_type: 'full',
+    });
+  });
+});
+
+describe('the code path', () => {
+  it('sends the code by SMS, counts no polls before it, and needs the right code', async () => {
+    const kwame = freshCustomer();
+    await gatewayWill('otp', 'success', 1);
+    const started = await initiate(
+      kwame.token,
+      downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months')),
+    );
+    expect(started.body).toMatchObject({ status: true, paystack_status: 'send_otp' });
+    const reference = started.body.reference as string;
+    const code = await smsCode(WALLET);
+    expect(code).toMatch(/^\d{6}$/);
+
+    expect(await statesOf(kwame.token, reference, 3)).toEqual(['send_otp', 'send_otp', 'send_otp']);
+    const wrong = await submit(kwame.token, reference, wrongCode(code));
+    expect(wrong.code).toBe(400);
+    expect(wrong.body).toMatchObject({
+      status: false,
+      message: `Incorrect code. ${MAX_CODE_ATTEMPTS - 1} attempts left.`,
+    });
+
+    const right = await submit(kwame.token, reference, code);
+    expect(right.code).toBe(200);
+    expect(right.body.status).toBe('pending');
+    expect(await statesOf(kwame.token, reference, 2)).toEqual(['success', 'success']);
+    expect((await verify(kwame.token, reference)).body.status).toBe(true);
+  });
+
+  it(`cancels the charge after ${MAX_CODE_ATTEMPTS} wrong codes`, async () => {
+    const kwame = freshCustomer();
+    await gatewayWill('otp', 'success', 1);
+    const reference = (
+      await initiate(kwame.token, downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months')))
+    ).body.reference as string;
+    const code = await smsCode(WALLET);
+    let last: Json = {};
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++)
+      last = (await submit(kwame.token, reference, wrongCode(code))).body;
+    expect(last.message).toBe(TOO_MANY_CODES);
+    // Even the right code is too late now.
+    expect((await submit(kwame.token, reference, code)).body.message).toBe(TOO_MANY_CODES);
+    expect((await status(kwame.token, reference)).body.status).toBe('failed');
+  });
+});
+
+describe('a charge still running', () => {
+  it('answers its reference to a new initiate for the same device, with a fresh code', async () => {
+    const kwame = freshCustomer();
+    await gatewayWill('otp', 'success', 1);
+    const body = downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months'));
+    const first = (await initiate(kwame.token, body)).body.reference as string;
+    const firstCode = await smsCode(WALLET);
+    const second = await initiate(kwame.token, { ...body, provider: 'vod', plan_id: planId('3 Months') });
+    expect(second.body).toMatchObject({ status: true, reference: first, paystack_status: 'send_otp' });
+    expect(count('momo_charges WHERE user_id = ?', kwame.id)).toBe(1);
+    const secondCode = await smsCode(WALLET);
+    if (secondCode !== firstCode) expect((await submit(kwame.token, first, firstCode)).code).toBe(400);
+    expect((await submit(kwame.token, first, secondCode)).code).toBe(200);
+  });
+
+  it('answers a paid but unsettled charge again, so that its order still gets made', async () => {
+    const kwame = freshCustomer();
+    await gatewayWill('prompt', 'success', 0);
+    const body = downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months'));
+    const reference = (await initiate(kwame.token, body)).body.reference as string;
+    await status(kwame.token, reference);
+    expect((await initiate(kwame.token, body)).body).toMatchObject({ reference, paystack_status: 'success' });
+    await verify(kwame.token, reference);
+    // Settled: a new initiate is a new purchase.
+    expect((await initiate(kwame.token, body)).body.reference).not.toBe(reference);
+  });
+
+  it('counts toward the limit of two active orders', async () => {
+    const ama = tokenOf('ama@tavoli.test'); // one active order already
+    const amaId = userId('ama@tavoli.test');
+    await gatewayWill('prompt', 'pending', 0);
+    const six = planId('6 Months');
+    const first = await initiate(ama, downPayment(amaId, productId('Zuriva', 'A14'), six));
+    // The second running order has the deposit doubled: 2 × 30 % of 1290.
+    expect(first.body).toMatchObject({ status: true, amount: 774 });
+    const third = await initiate(ama, downPayment(amaId, productId('Zuriva', 'Go'), six));
+    expect(third.code).toBe(409);
+    expect(third.body.message).toContain('active orders');
+    // Ready Cash is not limited.
+    expect(
+      (await initiate(ama, downPayment(amaId, productId('Zuriva', 'Go'), planId('Ready Cash')))).code,
+    ).toBe(200);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    [{ phone_id: undefined }, 400, 'product id is missing'],
+    [{ quantity: 0 }, 400, 'quantity'],
+    [{ quantity: 21 }, 400, 'At most 20'],
+    [{ provider: 'mpesa' }, 400, 'MoMo provider'],
+    [{ momo_phone: '0612345678' }, 400, 'MoMo number'],
+    [{ phone_id: 9999 }, 404, 'not available'],
+    [{ plan_id: 9999 }, 404, 'plan is not available'],
+  ])('initiate with %j: %i', async (change, code, text) => {
+    const kwame = freshCustomer();
+    const res = await initiate(
+      kwame.token,
+      downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months'), change),
+    );
+    expect(res.code).toBe(code);
+    expect(res.body.status).toBe(false);
+    expect(res.body.message).toContain(text);
+    expect(count('momo_charges')).toBe(0);
+  });
+
+  it('refuses what the token does not own', async () => {
+    const kwame = freshCustomer();
+    const ama = tokenOf('ama@tavoli.test');
+    const phone = productId('Zuriva', 'A14');
+    const plan = planId('6 Months');
+    const expectRefused = (res: { code: number; body: Json }, code: number) => {
+      expect(res.code).toBe(code);
+      expect(res.body).toMatchObject({ status: false, success: false });
+    };
+    expectRefused(await initiate(null, downPayment(kwame.id, phone, plan)), 401);
+    expectRefused(await initiate('not-a-token', downPayment(kwame.id, phone, plan)), 401);
+    expectRefused(await initiate(ama, downPayment(kwame.id, phone, plan)), 403);
+    expectRefused(await initiate(kwame.token, downPayment(kwame.id, phone, plan, { agent_id: 1 })), 403);
+    expectRefused(await initiate(tokenOf('admin@tavoli.test'), downPayment(kwame.id, phone, plan)), 403);
+
+    const reference = (await initiate(kwame.token, downPayment(kwame.id, phone, plan))).body
+      .reference as string;
+    expectRefused(await status(ama, reference), 403);
+    expectRefused(await verify(ama, reference), 403);
+    expectRefused(await submit(ama, reference, '123456'), 403);
+    expectRefused(await status(kwame.token, 'TVL-000000000000000000000000'), 404);
+    // A down payment is not an installment.
+    expectRefused(await call('POST', '/verify_payments.php', kwame.token, { reference }), 400);
+  });
+
+  it('refuses a stock that is too small', async () => {
+    const kwame = freshCustomer();
+    const phone = productId('Zuriva', 'A14');
+    app.db.prepare('UPDATE products SET stock = 1 WHERE phone_id = ?').run(phone);
+    const res = await initiate(
+      kwame.token,
+      downPayment(kwame.id, phone, planId('6 Months'), { quantity: 2 }),
+    );
+    expect(res.code).toBe(409);
+    expect(res.body.message).toBe('Only 1 left in stock.');
+  });
+});
+
+// ---------------------------------------------------------------- installments
+
+describe('installments', () => {
+  function amaOrder(): { id: number; remaining: number; monthly: number } {
+    return one<{ id: number; remaining: number; monthly: number }>(
+      `SELECT order_id AS id, remaining_balance AS remaining, monthly_installment AS monthly FROM orders
+        WHERE user_id = ? AND status = 'Active'`,
+      userId('ama@tavoli.test'),
+    );
+  }
+
+  const pay = (token: string | null, body: Json) => call('POST', '/initiate_payment.php', token, body);
+  const installment = (orderId: number, amount: number, extra: Json = {}): Json => ({
+    order_id: orderId,
+    user_id: userId('ama@tavoli.test'),
+    amount,
+    provider: 'mtn',
+    momo_phone: WALLET,
+    ...extra,
+  });
+
+  it('books the payment on the order once and moves the due date on', async () => {
+    const ama = tokenOf('ama@tavoli.test');
+    const order = amaOrder();
+    const due = one<{ d: string }>('SELECT next_due_date AS d FROM orders WHERE order_id = ?', order.id).d;
+    await gatewayWill('prompt', 'success', 1);
+    const started = await pay(ama, installment(order.id, order.monthly));
+    expect(started.body).toMatchObject({ status: true, success: true, paystack_status: 'pay_offline' });
+    const reference = started.body.reference as string;
+    expect(await statesOf(ama, reference, 1)).toEqual(['success']);
+
+    const done = await call('POST', '/verify_payments.php', ama, { reference });
+    const remaining = Math.round((order.remaining - order.monthly) * 100) / 100;
+    expect(done.body).toMatchObject({
+      status: true,
+      order_id: order.id,
+      amount_paid: order.monthly,
+      remaining_balance: remaining,
+      order_status: 'Active',
+      reference,
+    });
+    const again = await call('POST', '/verify_payments.php', ama, { reference });
+    expect(again.body).toMatchObject({
+      status: true,
+      remaining_balance: remaining,
+      payment_id: done.body.payment_id,
+    });
+    expect(count('payments WHERE reference = ?', reference)).toBe(1);
+    const after = one<{ remaining_balance: number; next_due_date: string }>(
+      'SELECT remaining_balance, next_due_date FROM orders WHERE order_id = ?',
+      order.id,
+    );
+    expect(after.remaining_balance).toBe(remaining);
+    expect(after.next_due_date > due).toBe(true);
+  });
+
+  it('closes the order when the whole balance is paid', async () => {
+    const ama = tokenOf('ama@tavoli.test');
+    const order = amaOrder();
+    await gatewayWill('otp', 'success', 0);
+    const reference = (await pay(ama, installment(order.id, order.remaining))).body.reference as string;
+    expect((await submit(ama, reference, await smsCode(WALLET))).code).toBe(200);
+    await status(ama, reference);
+    const done = await call('POST', '/verify_payments.php', ama, { reference });
+    expect(done.body).toMatchObject({ status: true, remaining_balance: 0, order_status: 'Completed' });
+    expect((await pay(ama, installment(order.id, 10))).body.message).toBe('This order is already paid off.');
+  });
+
+  it('answers the running charge of the same order', async () => {
+    const ama = tokenOf('ama@tavoli.test');
+    const order = amaOrder();
+    await gatewayWill('prompt', 'pending', 0);
+    const first = (await pay(ama, installment(order.id, 50))).body.reference;
+    expect((await pay(ama, installment(order.id, 80))).body).toMatchObject({ reference: first, amount: 50 });
+  });
+
+  it('refuses bad amounts, other people’s orders and finished orders', async () => {
+    const ama = tokenOf('ama@tavoli.test');
+    const order = amaOrder();
+    const cancelled = one<{ id: number }>(
+      "SELECT order_id AS id FROM orders WHERE user_id = ? AND status = 'Cancelled'",
+      userId('ama@tavoli.test'),
+    ).id;
+    const yawOrder = one<{ id: number }>(
+      'SELECT order_id AS id FROM orders WHERE user_id = ? LIMIT 1',
+      userId('yaw@tavoli.test'),
+    ).id;
+    const cases: [Json, number, string][] = [
+      [installment(order.id, 0), 400, 'above 0'],
+      [installment(order.id, order.remaining + 1), 400, 'more than the remaining balance'],
+      [installment(order.id, 50, { momo_phone: '024123' }), 400, 'MoMo number'],
+      [installment(order.id, 50, { user_id: userId('yaw@tavoli.test') }), 403, 'your own'],
+      [installment(yawOrder, 50), 404, 'Order not found'],
+      [installment(cancelled, 50), 409, 'cancelled'],
+    ];
+    for (const [body, code, text] of cases) {
+      const res = await pay(ama, body);
+      expect(res.code, JSON.stringify(body)).toBe(code);
+      expect(res.body).toMatchObject({ status: false, success: false });
+      expect(res.body.message).toContain(text);
+    }
+    expect((await pay(null, installment(order.id, 50))).code).toBe(401);
+    expect(count('momo_charges')).toBe(0);
+  });
+});
+
+// ---------------------------------------------------------------- agents and shops
+
+describe('sales by an agent and by a shop', () => {
+  it('records the agent on the order and refuses another agent id', async () => {
+    const kwame = freshCustomer();
+    const kofi = tokenOf('kofi@tavoli.test');
+    const agentId = one<{ agent_id: number }>(
+      'SELECT agent_id FROM agents WHERE user_id = ?',
+      userId('kofi@tavoli.test'),
+    ).agent_id;
+    await gatewayWill('prompt', 'success', 0);
+    const body = downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months'));
+    expect((await initiate(kofi, { ...body, agent_id: agentId + 1 })).code).toBe(403);
+    const reference = (await initiate(kofi, { ...body, agent_id: agentId })).body.reference as string;
+    // The customer did not start this charge.
+    expect((await status(kwame.token, reference)).code).toBe(403);
+    await status(kofi, reference);
+    const done = await verify(kofi, reference);
+    expect(one('SELECT agent_id, user_id FROM orders WHERE order_id = ?', done.body.order_id)).toEqual({
+      agent_id: agentId,
+      user_id: kwame.id,
+    });
+  });
+
+  it('lets a shop sell its own products, with the code step reached by reference alone', async () => {
+    const kwame = freshCustomer();
+    const shop = tokenOf('shop@tavoli.test');
+    const sellerId = one<{ seller_id: number }>(
+      'SELECT seller_id FROM sellers WHERE user_id = ?',
+      userId('shop@tavoli.test'),
+    ).seller_id;
+    const own = one<{ phone_id: number }>(
+      'SELECT phone_id FROM products WHERE seller_id = ? LIMIT 1',
+      sellerId,
+    ).phone_id;
+    const body = downPayment(kwame.id, own, planId('6 Months'));
+    await gatewayWill('otp', 'success', 1);
+    expect((await initiate(shop, { ...body, phone_id: productId('Zuriva', 'A14') })).code).toBe(403);
+
+    const started = await initiate(shop, body);
+    expect(started.body).toMatchObject({ status: true, paystack_status: 'send_otp' });
+    const reference = started.body.reference as string;
+    const sellerStatus = (token: string) =>
+      call('GET', `/seller/payments/check-status.php?reference=${reference}`, token);
+    expect((await sellerStatus(shop)).body).toMatchObject({ status: 'send_otp', state: 'otp_required' });
+    expect((await sellerStatus(kwame.token)).code).toBe(403);
+    expect((await submit(null, reference, await smsCode(WALLET))).code).toBe(200);
+    expect((await sellerStatus(shop)).body).toMatchObject({ status: 'success', state: 'success' });
+
+    const done = await call('POST', '/seller/payments/verify-and-create-order.php', shop, { reference });
+    expect(done.code).toBe(200);
+    expect(done.body.data).toMatchObject({
+      order_id: done.body.order_id,
+      customer: 'Kwame Ofori',
+      quantity: 1,
+      plan_name: '6 Months',
+      duration_months: 6,
+      transaction_id: reference,
+    });
+    expect(one('SELECT seller_id FROM orders WHERE order_id = ?', done.body.order_id)).toEqual({
+      seller_id: sellerId,
+    });
+  });
+});

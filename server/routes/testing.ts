@@ -1,0 +1,147 @@
+/** Helpers for the server's own tests: a test server, JSON requests, multipart bodies, sign-in. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  uploadsDir: string;
+  close: () => Promise<void>;
+}
+
+/** A server on a fresh in-memory database with its own uploads directory and no built application. */
+export async function testServer(testHooks = true): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavoli-test-'));
+  const uploadsDir = join(dir, 'uploads');
+  const app = await buildServer({
+    dbPath: ':memory:',
+    testHooks,
+    quiet: true,
+    uploadsDir,
+    staticDir: join(dir, 'no-dist'),
+  });
+  return {
+    app,
+    uploadsDir,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+export async function get(
+  app: FastifyInstance,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const res = await app.inject({ method: 'GET', url: `/api${path}`, headers });
+  return { status: res.statusCode, body: res.json() };
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
+/** A multipart/form-data body: the text fields first, then the files. */
+export function multipart(
+  fields: Record<string, string>,
+  files: readonly FilePart[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----tavoli-test-boundary-7f3a9c';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename}"\r\n` +
+          `Content-Type: ${f.contentType}\r\n\r\n`,
+      ),
+      f.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export async function postForm(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string>,
+  files: readonly FilePart[] = [],
+): Promise<Reply> {
+  const { payload, headers } = multipart(fields, files);
+  const res = await app.inject({ method: 'POST', url: `/api${path}`, headers, payload });
+  return { status: res.statusCode, body: res.json() };
+}
+
+/** The smallest bytes that read as a JPEG, padded to `size`. */
+export function jpegBytes(size = 64): Buffer {
+  const data = Buffer.alloc(Math.max(size, 4), 0x20);
+  data[0] = 0xff;
+  data[1] = 0xd8;
+  data[2] = 0xff;
+  data[3] = 0xe0;
+  return data;
+}
+
+/** The last simulated SMS code sent to the phone, through the test hook. */
+export async function smsCode(app: FastifyInstance, phone: string): Promise<string> {
+  const { status, body } = await get(app, `/_test/sms?phone=${phone}`);
+  if (status !== 200 || typeof body.code !== 'string') throw new Error(`no SMS to ${phone}`);
+  return body.code;
+}
+
+/** Both sign-in steps; answers the session token and the user id. */
+export async function signIn(
+  app: FastifyInstance,
+  email: string,
+  phone: string,
+  password = 'Tavoli2026!',
+): Promise<{ token: string; userId: string }> {
+  const login = await post(app, '/login.php', { email, password });
+  const user = login.body.user as { user_id: number } | undefined;
+  if (login.status !== 200 || !user)
+    throw new Error(`sign-in of ${email} failed: ${JSON.stringify(login.body)}`);
+  const userId = String(user.user_id);
+  const verify = await post(app, '/verify_otp.php', { user_id: userId, otp: await smsCode(app, phone) });
+  if (typeof verify.body.token !== 'string') throw new Error(`code step of ${email} failed`);
+  return { token: verify.body.token, userId };
+}
