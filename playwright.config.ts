@@ -12,7 +12,8 @@ export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results',
   fullyParallel: false,
-  workers: 2,
+  // One at a time: some journeys flip the backend's switches (maintenance, the MoMo outcome) for everyone.
+  workers: 1,
   retries: 0,
   reporter: [['list'], ['./tools/pw-plain-reporter.ts']],
   use: {

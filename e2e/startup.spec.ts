@@ -17,7 +17,8 @@ test('the application opens on the splash and start-up asks the backend nothing'
   await page.goto('/');
   await expect(page).toHaveTitle('Tavoli');
   await expect(page.getByText('Getting things ready for you...')).toBeVisible();
-  // The splash runs for three seconds; nothing of start-up reaches the backend meanwhile.
+  // The splash runs for three seconds before it hands over; nothing of start-up reaches the backend
+  // meanwhile. (The first screen after it asks for its maintenance switch.)
   await page.waitForTimeout(1500);
   expect(backendRequests).toEqual([]);
 });
@@ -52,7 +53,8 @@ test('an uncaught error reaches the error log, without the token, and the applic
   expect(thrown?.platform).toBe('android');
   expect(thrown?.error).not.toContain('abc123secret');
   expect(thrown?.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-  await expect(page.getByText('Getting things ready for you...')).toBeVisible();
+  // The start goes on as if nothing happened: the splash hands over to the storefront.
+  await expect(page.getByRole('heading', { name: 'HomeScreen' })).toBeVisible({ timeout: 10_000 });
 });
 
 test('going offline shows the notice and coming back starts again at the splash', async ({

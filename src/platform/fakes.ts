@@ -7,6 +7,12 @@ import { FakeAppInfo } from './appInfo';
 import { FakeErrorHooks } from './errorHooks';
 import { FakeClock } from './clock';
 import { FakeFileSystem } from './files';
+import { FakeLocalNotifications } from './localNotifications';
+import { FakePermissions } from './permissions';
+import { FakeFileOpener } from './fileOpener';
+import { FakePackageInstaller } from './packageInstaller';
+import { FakeUrlLauncher } from './urlLauncher';
+import { FakeAppControl } from './appControl';
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
@@ -17,6 +23,12 @@ export interface FakePlatform extends Platform {
   errorHooks: FakeErrorHooks;
   files: FakeFileSystem;
   clock: FakeClock;
+  localNotifications: FakeLocalNotifications;
+  permissions: FakePermissions;
+  fileOpener: FakeFileOpener;
+  packageInstaller: FakePackageInstaller;
+  urlLauncher: FakeUrlLauncher;
+  appControl: FakeAppControl;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -29,5 +41,11 @@ export function createFakePlatform(): FakePlatform {
     errorHooks: new FakeErrorHooks(),
     files: new FakeFileSystem(),
     clock: new FakeClock(),
+    localNotifications: new FakeLocalNotifications(),
+    permissions: new FakePermissions(),
+    fileOpener: new FakeFileOpener(),
+    packageInstaller: new FakePackageInstaller(),
+    urlLauncher: new FakeUrlLauncher(),
+    appControl: new FakeAppControl(),
   };
 }

@@ -7,9 +7,16 @@ import { createAppInfo } from './appInfo';
 import { createWindowErrorHooks } from './errorHooks';
 import { systemClock } from './clock';
 import { createCapacitorFileSystem } from './files';
+import { createCapacitorLocalNotifications } from './localNotifications';
+import { createPermissions } from './permissions';
+import { createFileOpener } from './fileOpener';
+import { createPackageInstaller } from './packageInstaller';
+import { createUrlLauncher } from './urlLauncher';
+import { createAppControl } from './appControl';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
+  const files = createCapacitorFileSystem();
   return {
     keyValue: createPreferencesStore(),
     secureStore: createSecureStore(),
@@ -17,7 +24,13 @@ export function createProductionPlatform(): Platform {
     connectivity: createNetworkConnectivity(),
     appInfo: createAppInfo(),
     errorHooks: hasWindow ? createWindowErrorHooks() : { onUncaughtError: () => () => undefined },
-    files: createCapacitorFileSystem(),
+    files,
     clock: systemClock,
+    localNotifications: createCapacitorLocalNotifications(),
+    permissions: createPermissions(),
+    fileOpener: createFileOpener(files),
+    packageInstaller: createPackageInstaller(files),
+    urlLauncher: createUrlLauncher(),
+    appControl: createAppControl(),
   };
 }

@@ -176,6 +176,108 @@ export interface Clock {
   now(): Date;
 }
 
+// ---------------------------------------------------------------- local notifications
+
+/** A notification channel (Android groups notifications by channel; the browser has none). */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'low' | 'default' | 'high';
+  /** How much of a notification the lock screen shows. */
+  visibility: 'secret' | 'private' | 'public';
+}
+
+/** A notification shown at once. A later one with the same id replaces it. */
+export interface LocalNotification {
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+  /** Handed back to the tap listener. */
+  payload: Readonly<Record<string, string>>;
+}
+
+/** A tap on a notification the application showed. */
+export interface NotificationTap {
+  /** The payload as it comes back from the device: its values are checked by whoever reads them. */
+  payload: Readonly<Record<string, unknown>>;
+}
+
+/** Notifications made on the device (Capacitor Local Notifications; the browser's Notification API). */
+export interface LocalNotifications {
+  /** Sets up a channel; the browser has no channels and does nothing. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Shows a notification now, in the foreground as in the background. */
+  show(notification: LocalNotification): Promise<void>;
+  /**
+   * Calls `listener` for every tap, also for a tap that started the application before anyone listened.
+   * Returns the call that removes it.
+   */
+  onTap(listener: (tap: NotificationTap) => void): () => void;
+}
+
+// ---------------------------------------------------------------- runtime permissions
+
+export type PermissionKind = 'notification' | 'installPackages';
+
+/**
+ * "denied": not granted, and the user may still be asked; "permanentlyDenied": refused for good (only the
+ * system settings can change it); "restricted": the platform offers no such permission (e.g. a browser without
+ * notifications).
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
+
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks the user where the platform allows it, and answers the status afterwards. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+}
+
+// ---------------------------------------------------------------- opening files
+
+/** "opened": handed to the system's handler; "offeredForSaving": the browser offered it as a download. */
+export type FileOpenOutcome = 'opened' | 'offeredForSaving';
+
+export interface FileOpener {
+  /** Opens one of the application's files with the system's handler for `mimeType`. */
+  open(path: string, mimeType: string): Promise<FileOpenOutcome>;
+}
+
+// ---------------------------------------------------------------- package installer
+
+/**
+ * "installerStarted": the package passed the checks and the system installer has it (the user confirms there);
+ * "offeredAsFile": there is no installer (a browser), so the package was offered as a file to save.
+ */
+export type PackageInstallOutcome = 'installerStarted' | 'offeredAsFile';
+
+export interface PackageInstaller {
+  /**
+   * Hands a downloaded update package to the system installer, after checking that it is a package of this
+   * application signed with the installed application's certificate (docs/ANDROID.md). Rejects with an Error
+   * saying why when the package is refused or cannot be handed over.
+   */
+  verifyAndInstall(path: string): Promise<PackageInstallOutcome>;
+}
+
+// ---------------------------------------------------------------- external addresses
+
+/** Opens addresses (web links, "tel:", "sms:", store pages) in another application. */
+export interface UrlLauncher {
+  /** Whether the platform has something to hand this address to. */
+  canLaunch(url: string): Promise<boolean>;
+  /** Hands the address over; answers whether it was handed over. */
+  launch(url: string): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------- application control
+
+export interface AppControl {
+  /** Closes the application (Android); a browser closes the window only where it allows that. */
+  exit(): Promise<void>;
+}
+
 // ---------------------------------------------------------------- the whole platform
 
 export interface Platform {
@@ -187,4 +289,10 @@ export interface Platform {
   errorHooks: ErrorHooks;
   files: FileSystem;
   clock: Clock;
+  localNotifications: LocalNotifications;
+  permissions: Permissions;
+  fileOpener: FileOpener;
+  packageInstaller: PackageInstaller;
+  urlLauncher: UrlLauncher;
+  appControl: AppControl;
 }

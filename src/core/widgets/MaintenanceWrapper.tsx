@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { Spinner, State, useScreenState, type TimerHandle } from '../../toolkit';
+import { MaintenanceService } from '../MaintenanceService';
+import { MaintenanceScreen } from './MaintenanceScreen';
+import styles from './MaintenanceScreen.module.css';
+
+/** How often the route-level gate asks again. */
+export const ROUTE_GATE_POLL_MS = 10_000;
+
+export class _MaintenanceWrapperState extends State {
+  isLoading = true;
+  isUnderMaintenance = false;
+  message = '';
+  private pollTimer: TimerHandle | null = null;
+
+  constructor(readonly pageKey: string) {
+    super();
+  }
+
+  override initState(): void {
+    void this.checkMaintenance();
+    this.pollTimer ??= this.setInterval(() => void this.checkMaintenance(), ROUTE_GATE_POLL_MS);
+  }
+
+  /** Every check of this gate reaches the backend: the service's stored answer is dropped first. */
+  readonly checkMaintenance = async (): Promise<void> => {
+    const service = MaintenanceService.instance;
+    service.clearCacheFor(this.pageKey);
+    const answer = await service.check(this.pageKey);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.isUnderMaintenance = answer.maintenance;
+      this.message = answer.message;
+      this.isLoading = false;
+    });
+  };
+
+  override dispose(): void {
+    this.pollTimer = null;
+  }
+}
+
+interface MaintenanceWrapperProps {
+  /** The page key the backend knows this page by. */
+  pageKey: string;
+  children: ReactNode;
+}
+
+/**
+ * The gate around every named route's page: asks the backend at once and every 10 seconds whether the page is
+ * under maintenance, and shows the notice instead of the page while it is. A page that comes back starts anew.
+ */
+export function MaintenanceWrapper({ pageKey, children }: MaintenanceWrapperProps) {
+  const s = useScreenState(() => new _MaintenanceWrapperState(pageKey));
+  if (s.isLoading) {
+    return (
+      <div className={styles.loading}>
+        <Spinner color="var(--color-maintenance)" />
+      </div>
+    );
+  }
+  if (s.isUnderMaintenance) {
+    return (
+      <MaintenanceScreen
+        message={s.message}
+        onRetry={() => {
+          void s.checkMaintenance();
+        }}
+      />
+    );
+  }
+  return children;
+}

@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { DEFAULT_MAINTENANCE_MESSAGE } from '../core/MaintenanceService';
+import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
+import type { FakeAnswer } from '../platform/http.fake';
+import { ManualBackSource, NavigatorView } from '../toolkit';
+import { MaintenanceWrapper } from './MaintenanceWrapper';
+
+const PATH = '/maintenance_check.php';
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        setN(n + 1);
+      }}
+    >
+      clicked {n}
+    </button>
+  );
+}
+
+async function settle(ms = 0): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+function show(pageKey = 'dashboard') {
+  return render(
+    <NavigatorView
+      initialRoute={() => (
+        <MaintenanceWrapper pageKey={pageKey}>
+          <Counter />
+        </MaintenanceWrapper>
+      )}
+      backSource={new ManualBackSource()}
+    />,
+  );
+}
+
+describe('screen-level MaintenanceWrapper', () => {
+  let fake: FakePlatform;
+  let reply: FakeAnswer;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake = installFakePlatform();
+    config.apiBaseUrl = 'https://backend.test/api';
+    reply = { json: { maintenance: false } };
+    fake.http.on('GET', PATH, () => reply);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    restorePlatform();
+  });
+
+  const asked = () => fake.http.requestsTo('GET', PATH);
+
+  it('asks through the backend client at once and every 30 s, and stops when closed', async () => {
+    const { unmount } = show();
+    await settle();
+    expect(asked()).toHaveLength(1);
+    expect(asked()[0]?.url).toBe('https://backend.test/api/maintenance_check.php?page=dashboard');
+    expect(asked()[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+    await settle(29_999);
+    expect(asked()).toHaveLength(1);
+    await settle(1);
+    expect(asked()).toHaveLength(2);
+
+    unmount();
+    await settle(60_000);
+    expect(asked()).toHaveLength(2);
+  });
+
+  it('replaces the content within 30 s of maintenance; "Try Again" brings back fresh content', async () => {
+    show();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'clicked 0' }));
+
+    reply = { json: { maintenance: true } };
+    await settle(30_000);
+    expect(screen.getByRole('heading', { name: 'Under Maintenance' })).toBeInTheDocument();
+    // No message in the reply: the gate's own first text.
+    expect(screen.getByText(DEFAULT_MAINTENANCE_MESSAGE)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Go Back' })).toBeNull();
+
+    reply = { json: { maintenance: true, message: 'Shop closed for stock-taking' } };
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await settle();
+    expect(screen.getByText('Shop closed for stock-taking')).toBeInTheDocument();
+
+    // A message that is no text keeps the one shown.
+    reply = { json: { maintenance: true, message: 42 } };
+    await settle(30_000);
+    expect(screen.getByText('Shop closed for stock-taking')).toBeInTheDocument();
+
+    reply = { json: { maintenance: false } };
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'clicked 0' })).toBeInTheDocument();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['the text true', { json: { maintenance: 'true' } }],
+    ['the number 1', { json: { maintenance: 1 } }],
+    ['an HTML error page', { status: 500, body: '<html>Internal Server Error</html>' }],
+    ['JSON true with status 502', { status: 502, json: { maintenance: true } }],
+    ['no connection', { failure: 'connection' }],
+  ])('shows the content on %s', async (_, answer) => {
+    reply = answer;
+    show();
+    await settle();
+    expect(screen.getByRole('button', { name: 'clicked 0' })).toBeInTheDocument();
+  });
+
+  it('a poll that answers before the first check leaves the spinner until the check answers', async () => {
+    let answerFirst: (() => void) | undefined;
+    fake.http.reset();
+    let calls = 0;
+    fake.http.on('GET', PATH, () => {
+      calls++;
+      // The first check hangs; the polls answer at once.
+      if (calls === 1) {
+        return new Promise<FakeAnswer>((resolve) => {
+          answerFirst = () => {
+            resolve({ json: {} });
+          };
+        });
+      }
+      return { json: { maintenance: false } };
+    });
+    show();
+    await settle(30_000);
+    expect(calls).toBe(2);
+    expect(screen.queryByRole('button', { name: /clicked/ })).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+    answerFirst?.();
+    await settle();
+    expect(screen.getByRole('button', { name: 'clicked 0' })).toBeInTheDocument();
+  });
+});

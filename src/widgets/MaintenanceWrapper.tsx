@@ -1,0 +1,115 @@
+import BuildCircleIcon from '@material-symbols/svg-400/rounded/build_circle.svg?react';
+import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
+import type { ReactNode } from 'react';
+import { DEFAULT_MAINTENANCE_MESSAGE } from '../core/MaintenanceService';
+import { ApiService } from '../services/ApiService';
+import { Spinner, State, useScreenState, type TimerHandle } from '../toolkit';
+import styles from './MaintenanceWrapper.module.css';
+
+/** How often the screen-level gate asks again. */
+export const SCREEN_GATE_POLL_MS = 30_000;
+
+export class _MaintenanceWrapperState extends State {
+  isLoading = true;
+  isUnderMaintenance = false;
+  message = DEFAULT_MAINTENANCE_MESSAGE;
+  private pollTimer: TimerHandle | null = null;
+
+  constructor(readonly pageKey: string) {
+    super();
+  }
+
+  override initState(): void {
+    void this.checkMaintenance();
+    this.startPolling();
+  }
+
+  private startPolling(): void {
+    this.cancelTimer(this.pollTimer);
+    this.pollTimer = this.setInterval(() => void this.poll(), SCREEN_GATE_POLL_MS);
+  }
+
+  /** A poll leaves the loading flag alone. */
+  private async poll(): Promise<void> {
+    const reply = await ApiService.checkMaintenance(this.pageKey);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.apply(reply);
+    });
+  }
+
+  /** The first check, and "Try Again". */
+  readonly checkMaintenance = async (): Promise<void> => {
+    const reply = await ApiService.checkMaintenance(this.pageKey);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.apply(reply);
+      this.isLoading = false;
+    });
+  };
+
+  /** Only the JSON true means maintenance; a message that is not a text keeps the current one. */
+  private apply(reply: Readonly<Record<string, unknown>>): void {
+    this.isUnderMaintenance = reply.maintenance === true;
+    if (typeof reply.message === 'string') this.message = reply.message;
+  }
+
+  override dispose(): void {
+    this.cancelTimer(this.pollTimer);
+    this.pollTimer = null;
+  }
+}
+
+interface NoticeProps {
+  message: string;
+  onRetry: () => void;
+}
+
+/** The screen-level gate's notice. */
+export function _MaintenanceScreen({ message, onRetry }: NoticeProps) {
+  return (
+    <main className={styles.page}>
+      <div className={styles.content}>
+        <BuildCircleIcon className={styles.icon} aria-hidden="true" />
+        <h1 className={styles.title}>Under Maintenance</h1>
+        <p className={styles.message}>{message}</p>
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          <RefreshIcon className={styles.buttonIcon} aria-hidden="true" />
+          Try Again
+        </button>
+      </div>
+    </main>
+  );
+}
+
+interface MaintenanceWrapperProps {
+  /** The page key the backend knows this screen by. */
+  pageKey: string;
+  children: ReactNode;
+}
+
+/**
+ * The gate a screen puts around its own content: asks the backend at once and every 30 seconds whether the
+ * screen is under maintenance, and shows the notice instead while it is. Content that comes back starts anew.
+ */
+export function MaintenanceWrapper({ pageKey, children }: MaintenanceWrapperProps) {
+  const s = useScreenState(() => new _MaintenanceWrapperState(pageKey));
+  if (s.isLoading) {
+    return (
+      <div className={styles.loading}>
+        <Spinner />
+      </div>
+    );
+  }
+  if (s.isUnderMaintenance) {
+    return (
+      <_MaintenanceScreen
+        message={s.message}
+        onRetry={() => {
+          void s.checkMaintenance();
+        }}
+      />
+    );
+  }
+  return children;
+}
