@@ -1,29 +1,31 @@
 import { act, render, screen } from '@testing-library/react';
 import { isValidElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MaintenanceWrapper } from '../core/widgets/MaintenanceWrapper';
 import { AgentCartItem } from '../models/AgentProduct';
 import { Customer } from '../models/Customer';
-import { installFakePlatform, restorePlatform } from '../platform';
-import { AgentConfirmOrderScreen } from '../screens/AgentConfirmOrderScreen';
-import { AgentDashboardScreen } from '../screens/AgentDashboardScreen';
-import { AgentOrderDetailsScreen } from '../screens/AgentOrderDetailsScreen';
-import { AgentOrdersScreen } from '../screens/AgentOrdersScreen';
-import { AgentPaymentSuccessScreen } from '../screens/AgentPaymentSuccessScreen';
-import { AgentProductsScreen } from '../screens/AgentProductsScreen';
+import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import { AppRootWrapper } from '../screens/AppRootWrapper';
-import { DashboardScreen } from '../screens/DashboardScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { LoginScreen } from '../screens/LoginScreen';
-import { PaymentHistoryScreen } from '../screens/PaymentHistoryScreen';
-import { PaymentSuccessScreen } from '../screens/PaymentSuccessScreen';
-import { ProductSpecsScreen } from '../screens/ProductSpecsScreen';
-import { ResetPasswordScreen } from '../screens/ResetPasswordScreen';
-import { CustomerDetailScreen } from '../screens/seller/CustomerDetailScreen';
-import { SellerDashboardScreen } from '../screens/seller/SellerDashboardScreen';
 import { SplashScreen } from '../screens/SplashScreen';
-import { SupportChatScreen } from '../screens/support/SupportChatScreen';
-import { VerifyOtpScreen } from '../screens/VerifyOtpScreen';
+import {
+  AgentConfirmOrderScreen,
+  AgentDashboardScreen,
+  AgentOrderDetailsScreen,
+  AgentOrdersScreen,
+  AgentPaymentSuccessScreen,
+  AgentProductsScreen,
+  CustomerDetailScreen,
+  DashboardScreen,
+  HomeScreen,
+  LoginScreen,
+  PaymentHistoryScreen,
+  PaymentSuccessScreen,
+  ProductSpecsScreen,
+  ResetPasswordScreen,
+  SellerDashboardScreen,
+  SupportChatScreen,
+  VerifyOtpScreen,
+} from '../screens/lazyScreens';
 import {
   createNavigatorKey,
   ManualBackSource,
@@ -33,6 +35,14 @@ import {
   type ToolkitErrorDetails,
 } from '../toolkit';
 import { generatedRoutes, onGenerateRoute, RouteArgumentError, routes } from './routes';
+
+// The sign-in screen's code cannot be loaded (a stale deployment, the connection gone): taking the screen out
+// of its module fails as the import itself would.
+vi.mock('../screens/LoginScreen', () => ({
+  get LoginScreen(): never {
+    throw new TypeError('Failed to fetch dynamically imported module: /assets/LoginScreen-x1.js');
+  },
+}));
 
 interface Gate {
   pageKey: string;
@@ -261,13 +271,15 @@ describe('the generated routes', () => {
 
 describe('named pushes through the navigator', () => {
   const reports: ToolkitErrorDetails[] = [];
+  let fake: FakePlatform;
   beforeEach(() => {
-    installFakePlatform();
+    fake = installFakePlatform();
     reports.length = 0;
     ToolkitErrors.setHandler((d) => reports.push(d));
   });
   afterEach(() => {
     ToolkitErrors.setHandler(null);
+    vi.restoreAllMocks();
     restorePlatform();
   });
 
@@ -298,6 +310,26 @@ describe('named pushes through the navigator', () => {
     );
     expect(reports).toHaveLength(1);
     expect(reports[0]?.message).toContain('RouteArgumentError');
+  });
+
+  it("show the error view in the route, and report it, when the screen's code cannot be loaded", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined); // React's own note on the caught error
+    fake.http.on('GET', '/maintenance_check.php', { json: { maintenance: false } });
+    const nav = showNavigator();
+    await act(async () => {
+      void nav.pushNamed('/login');
+      await Promise.resolve();
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to fetch dynamically imported module');
+    expect(reports).toHaveLength(1);
+    expect(reports[0]?.message).toContain('Failed to fetch dynamically imported module');
+    expect(fake.http.requestsTo('GET', '/maintenance_check.php')).toHaveLength(1);
+
+    // Only that page failed: back, the first page is there as it was.
+    act(() => {
+      nav.pop();
+    });
+    expect(screen.getByText('first page')).toBeVisible();
   });
 
   it.each<[string, unknown]>([

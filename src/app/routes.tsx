@@ -4,51 +4,58 @@ import { AgentCartItem } from '../models/AgentProduct';
 import { Customer } from '../models/Customer';
 import { parseDecimalInt, textOf } from '../models/jsonReading';
 import type { RouteBuilder, RouteGenerator, RouteTable } from '../toolkit';
-import { AgentConfirmOrderScreen } from '../screens/AgentConfirmOrderScreen';
-import { AgentDashboardScreen } from '../screens/AgentDashboardScreen';
-import { AgentOrderDetailsScreen } from '../screens/AgentOrderDetailsScreen';
-import { AgentOrdersScreen } from '../screens/AgentOrdersScreen';
-import { AgentPaymentSuccessScreen } from '../screens/AgentPaymentSuccessScreen';
-import { AgentProductsScreen } from '../screens/AgentProductsScreen';
-import { AgentProfileScreen } from '../screens/AgentProfileScreen';
-import { AgentRegisterScreen } from '../screens/AgentRegisterScreen';
 import { AppRootWrapper } from '../screens/AppRootWrapper';
-import { CashoutScreen } from '../screens/CashoutScreen';
-import { CustomersScreen } from '../screens/CustomersScreen';
-import { DashboardScreen } from '../screens/DashboardScreen';
-import { ForgotPasswordScreen } from '../screens/ForgotPasswordScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { LoginScreen } from '../screens/LoginScreen';
-import { NewSaleScreen } from '../screens/NewSaleScreen';
-import { NotificationsScreen } from '../screens/NotificationsScreen';
-import { OrdersScreen } from '../screens/OrdersScreen';
-import { PaymentHistoryScreen } from '../screens/PaymentHistoryScreen';
-import { PaymentsScreen } from '../screens/PaymentsScreen';
-import { PaymentSuccessScreen } from '../screens/PaymentSuccessScreen';
-import { ProductSpecsScreen } from '../screens/ProductSpecsScreen';
-import { ProductsScreen } from '../screens/ProductsScreen';
-import { RegisterCustomerScreen } from '../screens/RegisterCustomerScreen';
-import { RegisterScreen } from '../screens/RegisterScreen';
-import { ResetPasswordScreen } from '../screens/ResetPasswordScreen';
-import { AddProductScreen } from '../screens/seller/AddProductScreen';
-import { CustomerDetailScreen } from '../screens/seller/CustomerDetailScreen';
-import { CustomerTrackingScreen } from '../screens/seller/CustomerTrackingScreen';
-import { EditProductScreen } from '../screens/seller/EditProductScreen';
-import { NewOrderScreen } from '../screens/seller/NewOrderScreen';
-import { ProductsScreen as SellerProductsScreen } from '../screens/seller/ProductsScreen';
-import { RegisterCustomerScreen as SellerRegisterCustomerScreen } from '../screens/seller/RegisterCustomerScreen';
-import { SellerDashboardScreen } from '../screens/seller/SellerDashboardScreen';
-import { SellerLoginScreen } from '../screens/seller/SellerLoginScreen';
-import { SellerProfileScreen } from '../screens/seller/SellerProfileScreen';
-import { SellerRegisterScreen } from '../screens/seller/SellerRegisterScreen';
 import { SplashScreen } from '../screens/SplashScreen';
-import { SupportChatScreen } from '../screens/support/SupportChatScreen';
-import { TermsScreen } from '../screens/TermsScreen';
-import { TransactionsScreen } from '../screens/TransactionsScreen';
-import { VerifyOtpScreen } from '../screens/VerifyOtpScreen';
+import {
+  AddProductScreen,
+  AgentConfirmOrderScreen,
+  AgentDashboardScreen,
+  AgentOrderDetailsScreen,
+  AgentOrdersScreen,
+  AgentPaymentSuccessScreen,
+  AgentProductsScreen,
+  AgentProfileScreen,
+  AgentRegisterScreen,
+  CashoutScreen,
+  CustomerDetailScreen,
+  CustomersScreen,
+  CustomerTrackingScreen,
+  DashboardScreen,
+  EditProductScreen,
+  ForgotPasswordScreen,
+  HomeScreen,
+  LoginScreen,
+  NewOrderScreen,
+  NewSaleScreen,
+  NotificationsScreen,
+  OrdersScreen,
+  PaymentHistoryScreen,
+  PaymentsScreen,
+  PaymentSuccessScreen,
+  ProductSpecsScreen,
+  ProductsScreen,
+  RegisterCustomerScreen,
+  RegisterScreen,
+  ResetPasswordScreen,
+  SellerDashboardScreen,
+  SellerLoginScreen,
+  SellerProductsScreen,
+  SellerProfileScreen,
+  SellerRegisterCustomerScreen,
+  SellerRegisterScreen,
+  SupportChatScreen,
+  TermsScreen,
+  TransactionsScreen,
+  VerifyOtpScreen,
+} from '../screens/lazyScreens';
+import { startLoading } from '../screens/lazyScreen';
 
-/** A named page behind the route-level maintenance gate with the route's page key. */
+/**
+ * A named page behind the route-level maintenance gate with the route's page key. The screen's code starts
+ * loading now, while the gate asks the backend, not once the gate lets the screen in.
+ */
 function gated(pageKey: string, page: ReactNode): ReactNode {
+  startLoading(page);
   return <MaintenanceWrapper pageKey={pageKey}>{page}</MaintenanceWrapper>;
 }
 

@@ -5,6 +5,7 @@ import { config } from '../config';
 import { Product } from '../models/Product';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import type { FakeReply } from '../platform/http.fake';
+import { ProductSpecsScreen } from '../screens/lazyScreens';
 import { ManualBackSource, NavigatorView } from '../toolkit';
 import { ProductNotificationService, promotionFor, PROMO_CHANNEL } from './ProductNotificationService';
 
@@ -209,11 +210,14 @@ describe('a tap on a promotion', () => {
     await ProductNotificationService.init();
   });
 
-  it('opens the specifications of the product on top of whatever is shown, not by route name', () => {
+  it('opens the specifications of the product on top of whatever is shown, not by route name', async () => {
     const nav = showApp();
     act(() => {
       fake.localNotifications.tap({ phoneId: '15' });
     });
+    // The page is pushed at once; the screen is on it as soon as its code has loaded.
+    expect(nav.routes).toHaveLength(2);
+    await act(() => ProductSpecsScreen.preload());
     expect(screen.getByText('Specifications of product 15')).toBeVisible();
     expect(nav.routes).toHaveLength(2);
     expect(nav.currentRoute?.name).toBeNull();

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import { createNavigatorKey, ManualBackSource, NavigatorView, pageRoute } from '../toolkit';
 import { _chooseFirstScreen, AuthGate, type FirstScreen } from './AuthGate';
+import { AgentDashboardScreen, DashboardScreen, HomeScreen, SellerDashboardScreen } from './lazyScreens';
 
 // The gate's targets are screens of their own; here each only says what it was opened with.
 vi.mock('./HomeScreen', () => ({ HomeScreen: () => <p>storefront</p> }));
@@ -34,11 +35,18 @@ const HOME: FirstScreen = { screen: 'HomeScreen' };
 
 describe('AuthGate', () => {
   let fake: FakePlatform;
+  // The targets' code is loaded once up front: the gate's own timing is what these tests see.
+  beforeAll(async () => {
+    await Promise.all(
+      [HomeScreen, DashboardScreen, AgentDashboardScreen, SellerDashboardScreen].map((s) => s.preload()),
+    );
+  });
   beforeEach(() => {
     fake = installFakePlatform();
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     restorePlatform();
   });
 
@@ -169,5 +177,32 @@ describe('AuthGate', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(key.current?.routes).toHaveLength(1);
     expect(screen.getByText('storefront')).toBeInTheDocument();
+  });
+
+  it("keeps its own page until the chosen screen's code is there, and opens it all the same when that fails", async () => {
+    vi.useFakeTimers();
+    store(fake, { ...signedIn, role: 'customer' });
+    let finish: (failure?: Error) => void = () => undefined;
+    vi.spyOn(DashboardScreen, 'preload').mockReturnValue(
+      new Promise<void>((resolve, reject) => {
+        finish = (failure) => {
+          if (failure === undefined) resolve();
+          else reject(failure);
+        };
+      }),
+    );
+    const key = showGate();
+    const gateRoute = key.current?.routes[0];
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(DashboardScreen.preload).toHaveBeenCalledTimes(1);
+    expect(key.current?.routes[0]).toBe(gateRoute);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+    await act(async () => {
+      finish(new Error('Failed to fetch dynamically imported module'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(key.current?.routes[0]).not.toBe(gateRoute);
+    expect(screen.getByText('customer dashboard 57')).toBeInTheDocument();
   });
 });

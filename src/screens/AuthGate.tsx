@@ -2,11 +2,8 @@ import type { ReactNode } from 'react';
 import { parseDecimalInt } from '../models/jsonReading';
 import { pageRoute, Spinner, State, useScreenState } from '../toolkit';
 import { AuthHelper } from '../utils/AuthHelper';
-import { AgentDashboardScreen } from './AgentDashboardScreen';
-import { DashboardScreen } from './DashboardScreen';
-import { HomeScreen } from './HomeScreen';
+import { AgentDashboardScreen, DashboardScreen, HomeScreen, SellerDashboardScreen } from './lazyScreens';
 import { replaceOwnRoute } from './replaceOwnRoute';
-import { SellerDashboardScreen } from './seller/SellerDashboardScreen';
 import styles from './AuthGate.module.css';
 
 /** How long the gate waits before it reads the session. */
@@ -68,6 +65,8 @@ export async function _chooseFirstScreen(): Promise<FirstScreen> {
   }
 }
 
+const firstScreens = { HomeScreen, AgentDashboardScreen, SellerDashboardScreen, DashboardScreen } as const;
+
 function buildFirstScreen(first: FirstScreen): ReactNode {
   switch (first.screen) {
     case 'HomeScreen':
@@ -93,9 +92,14 @@ export class _AuthGateState extends State {
     this.setTimeout(() => void this.decide(), AUTH_GATE_DELAY_MS);
   }
 
-  /** Replaces the gate's own route with the chosen screen, as a plain page (no named route, so no route gate). */
+  /**
+   * Replaces the gate's own route with the chosen screen, as a plain page (no named route, so no route gate).
+   * The screen's code is loaded first, under the gate's spinner, so that the page enters with the screen on it;
+   * when that load fails, the page opens all the same and its error view tells so.
+   */
   private async decide(): Promise<void> {
     const first = await _chooseFirstScreen();
+    await firstScreens[first.screen].preload().catch(() => undefined);
     if (!this.mounted) return;
     replaceOwnRoute(
       this,
