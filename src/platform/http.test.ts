@@ -1,8 +1,9 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFetchHttpClient, decodeBody } from './http';
-import { closedPort, startRecordingServer, type RecordingServer } from '../test/recordingServer';
+import { setUpClientHarness } from '../test/clientHarness';
+import { closedPort } from '../test/recordingServer';
 import { HttpError, type DownloadProgress } from './types';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -38,15 +39,9 @@ describe('decodeBody', () => {
 });
 
 describe('createFetchHttpClient against a local server', () => {
-  let server: RecordingServer;
+  // This client is tested itself, not through the platform.
+  const { server } = setUpClientHarness({ platform: 'none' });
   const http = createFetchHttpClient();
-
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
 
   it('sends a text body as UTF-8 with the given headers, and answers any status as a reply', async () => {
     server.otherwise({

@@ -1,10 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
-import { installFakePlatform, restorePlatform } from '../platform';
-import type { FakePlatform } from '../platform/fakes';
-import { createFetchHttpClient } from '../platform/http';
-import { startRecordingServer, type RecordingServer } from '../test/recordingServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setUpClientHarness } from '../test/clientHarness';
 import { ApiService } from './ApiService';
 import {
   buildUrl,
@@ -22,23 +18,9 @@ import {
 } from './core';
 import { real } from './json';
 
-let server: RecordingServer;
-let fakes: FakePlatform;
-const savedBase = config.apiBaseUrl;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  await server.close();
-  config.apiBaseUrl = savedBase;
-  restorePlatform();
-});
+const { server, fakes } = setUpClientHarness({ platform: 'test' });
 beforeEach(async () => {
-  fakes = installFakePlatform({ http: createFetchHttpClient() });
-  config.apiBaseUrl = server.apiBase;
   await ApiService.clearToken();
-  server.reset();
   server.otherwise({ json: { status: true } });
 });
 

@@ -1,24 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { InstallmentPlan } from '../models/InstallmentPlan';
 import { RegistrationData } from '../models/RegistrationData';
-import { installFakePlatform, restorePlatform, type Platform } from '../platform';
-import type { FakePlatform } from '../platform/fakes';
-import { createFetchHttpClient } from '../platform/http';
-import {
-  parseMultipart,
-  startRecordingServer,
-  type RecordedRequest,
-  type RecordingServer,
-  type ScriptedReply,
-} from '../test/recordingServer';
+import { setUpClientHarness } from '../test/clientHarness';
+import { parseMultipart, type RecordedRequest, type ScriptedReply } from '../test/recordingServer';
 import { agentEndpoints, agentOperations as ops } from './agent';
 import { setBearerToken } from './core';
 
-let server: RecordingServer;
-let fakes: FakePlatform;
-const savedBase = config.apiBaseUrl;
 const CLIENT_TOKEN = 'client-token-0123456789';
 const STORED_TOKEN = 'stored-token-abcdefghij';
 
@@ -29,21 +17,8 @@ const FILES = new Map<string, Uint8Array>([
   ['/storage/emulated/0/DCIM/me.png', new TextEncoder().encode('ME')],
 ]);
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  await server.close();
-  config.apiBaseUrl = savedBase;
-  setBearerToken(null);
-  restorePlatform();
-});
+const { server, fakes } = setUpClientHarness({ platform: 'test', files: FILES, token: CLIENT_TOKEN });
 beforeEach(async () => {
-  fakes = installFakePlatform({ http: createFetchHttpClient() } satisfies Partial<Platform>);
-  for (const [path, bytes] of FILES) fakes.files.files.set(path, bytes);
-  config.apiBaseUrl = server.apiBase;
-  server.reset();
-  setBearerToken(CLIENT_TOKEN);
   await fakes.secureStore.write('token', STORED_TOKEN);
 });
 

@@ -1,23 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UpdateInfo } from '../models/UpdateInfo';
-import { HttpError, installFakePlatform, restorePlatform } from '../platform';
-import type { FakePlatform } from '../platform/fakes';
-import { createFetchHttpClient } from '../platform/http';
-import {
-  startRecordingServer,
-  type RecordedRequest,
-  type RecordingServer,
-  type ScriptedReply,
-} from '../test/recordingServer';
+import { HttpError } from '../platform';
+import { setUpClientHarness } from '../test/clientHarness';
+import { ownHeaders, type ScriptedReply } from '../test/recordingServer';
 import { appOperations as ops, appTimeouts } from './app';
-import { setBearerToken } from './core';
 
-let server: RecordingServer;
-let fakes: FakePlatform;
-const savedBase = config.apiBaseUrl;
-const savedTimeouts = { ...appTimeouts };
 const TOKEN = 'client-token-0123456789';
 
 /**
@@ -27,33 +15,12 @@ const TOKEN = 'client-token-0123456789';
 const fetchThroughTestServer: typeof fetch = (input, init) =>
   fetch(typeof input === 'string' ? input.replace(/^https:/, 'http:') : input, init);
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  config.apiBaseUrl = server.apiBase;
+const { server, fakes } = setUpClientHarness({
+  platform: 'test',
+  fetch: fetchThroughTestServer,
+  token: TOKEN,
+  timeLimits: [appTimeouts],
 });
-afterAll(async () => {
-  await server.close();
-  config.apiBaseUrl = savedBase;
-  setBearerToken(null);
-  restorePlatform();
-});
-beforeEach(() => {
-  server.reset();
-  fakes = installFakePlatform({ http: createFetchHttpClient(fetchThroughTestServer) });
-  Object.assign(appTimeouts, savedTimeouts);
-  setBearerToken(TOKEN);
-});
-
-/** The headers that the application itself sets, in the order they arrived. */
-function ownHeaders(req: RecordedRequest): [string, string][] {
-  const own = new Set(['authorization', 'content-type']);
-  const pairs: [string, string][] = [];
-  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-    const name = (req.rawHeaders[i] ?? '').toLowerCase();
-    if (own.has(name)) pairs.push([name, req.rawHeaders[i + 1] ?? '']);
-  }
-  return pairs;
-}
 
 const HTML: ScriptedReply = {
   status: 200,

@@ -1,52 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
-import { installFakePlatform, restorePlatform } from '../platform';
-import { createFetchHttpClient } from '../platform/http';
-import {
-  parseMultipart,
-  startRecordingServer,
-  type RecordedRequest,
-  type RecordingServer,
-  type ScriptedReply,
-} from '../test/recordingServer';
+import { describe, expect, it } from 'vitest';
+import { setUpClientHarness } from '../test/clientHarness';
+import { ownHeaders, parseMultipart, type ScriptedReply } from '../test/recordingServer';
 import { authOperations as ops, authTimeouts } from './auth';
-import { setBearerToken } from './core';
 import type { ResultMap } from './core';
 
-let server: RecordingServer;
-const savedBase = config.apiBaseUrl;
-const savedTimeouts = { ...authTimeouts };
 const TOKEN = 'client-token-0123456789';
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  config.apiBaseUrl = server.apiBase;
-  installFakePlatform({ http: createFetchHttpClient() });
-});
-afterAll(async () => {
-  await server.close();
-  config.apiBaseUrl = savedBase;
-  setBearerToken(null);
-  restorePlatform();
-});
-beforeEach(() => {
-  server.reset();
-  Object.assign(authTimeouts, savedTimeouts);
-  // A token is held throughout: none of these requests may carry it.
-  setBearerToken(TOKEN);
-});
-
-/** The headers that the application itself sets, in the order they arrived. */
-function ownHeaders(req: RecordedRequest): [string, string][] {
-  const own = new Set(['authorization', 'content-type']);
-  const pairs: [string, string][] = [];
-  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-    const name = (req.rawHeaders[i] ?? '').toLowerCase();
-    if (own.has(name)) pairs.push([name, req.rawHeaders[i + 1] ?? '']);
-  }
-  return pairs;
-}
+// A token is held throughout: none of these requests may carry it.
+const { server } = setUpClientHarness({ token: TOKEN, timeLimits: [authTimeouts] });
 
 const JSON_BODY: [string, string][] = [['content-type', 'application/json; charset=utf-8']];
 const FACE = new Uint8Array([0xff, 0xd8, 1, 2, 3]);

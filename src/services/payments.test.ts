@@ -1,49 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
-import { HttpError, installFakePlatform, restorePlatform } from '../platform';
-import { createFetchHttpClient } from '../platform/http';
-import {
-  startRecordingServer,
-  type RecordedRequest,
-  type RecordingServer,
-  type ScriptedReply,
-} from '../test/recordingServer';
+import { describe, expect, it } from 'vitest';
+import { HttpError } from '../platform';
+import { setUpClientHarness } from '../test/clientHarness';
+import { ownHeaders, type ScriptedReply } from '../test/recordingServer';
 import { setBearerToken } from './core';
 import { paymentEndpoints, paymentOperations as ops } from './payments';
 
-let server: RecordingServer;
-const savedBase = config.apiBaseUrl;
 const CLIENT_TOKEN = 'client-token-0123456789';
 const SELLER_TOKEN = 'seller-token-9876543210';
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  config.apiBaseUrl = server.apiBase;
-  installFakePlatform({ http: createFetchHttpClient() });
-});
-afterAll(async () => {
-  await server.close();
-  config.apiBaseUrl = savedBase;
-  setBearerToken(null);
-  restorePlatform();
-});
-beforeEach(() => {
-  server.reset();
-  setBearerToken(CLIENT_TOKEN);
-});
-
-/** The headers that the application itself sets, in the order they arrived. */
-function ownHeaders(req: RecordedRequest): [string, string][] {
-  // The HTTP client adds its own (host, accept, cache-control, ...); these two are the application's.
-  const own = new Set(['authorization', 'content-type']);
-  const pairs: [string, string][] = [];
-  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-    const name = (req.rawHeaders[i] ?? '').toLowerCase();
-    if (own.has(name)) pairs.push([name, req.rawHeaders[i + 1] ?? '']);
-  }
-  return pairs;
-}
+const { server } = setUpClientHarness({ token: CLIENT_TOKEN });
 
 type Outcome = { value: unknown } | { error: Error };
 

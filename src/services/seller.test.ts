@@ -2,29 +2,16 @@
 import { access, copyFile, mkdir, mkdtemp, readdir, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
-import { HttpError, installFakePlatform, platform, restorePlatform, type FileSystem } from '../platform';
-import type { FakePlatform } from '../platform/fakes';
-import { createFetchHttpClient } from '../platform/http';
-import {
-  parseMultipart,
-  startRecordingServer,
-  type RecordedRequest,
-  type RecordingServer,
-  type ScriptedReply,
-} from '../test/recordingServer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpError, installFakePlatform, platform, type FileSystem } from '../platform';
+import { setUpClientHarness } from '../test/clientHarness';
+import { parseMultipart, type RecordedRequest, type ScriptedReply } from '../test/recordingServer';
 import { getBearerToken, ReplyFormatError, setBearerToken } from './core';
 import { ApiException } from './errors';
 import { _imageMimeType, sellerOperations as ops, sellerTimeouts, type SellerOperation } from './seller';
 
 const TOKEN = 'seller-tok-3f9a1c77e2';
 const SELLER = '42';
-const savedBase = config.apiBaseUrl;
-const savedTimeouts = { ...sellerTimeouts };
-
-let server: RecordingServer;
-let fakes: FakePlatform;
 /** Where the "picked" files live. */
 let picked: string;
 /** The temporary directory of the file system the operations see. */
@@ -49,8 +36,14 @@ function nodeFiles(tempDir: string): FileSystem {
 const file = (name: string) => join(picked, name);
 const bytes = (text: string) => new TextEncoder().encode(text);
 
+// A fresh platform for every test, whose file system is a real temporary directory.
+const { server, fakes } = setUpClientHarness({
+  platform: 'test',
+  overrides: () => ({ files: nodeFiles(temp) }),
+  timeLimits: [sellerTimeouts],
+});
+
 beforeAll(async () => {
-  server = await startRecordingServer();
   picked = await mkdtemp(join(tmpdir(), 'seller-picked-'));
   temp = await mkdtemp(join(tmpdir(), 'seller-temp-'));
   for (const name of [
@@ -67,22 +60,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.close();
   await rm(picked, { recursive: true, force: true });
   await rm(temp, { recursive: true, force: true });
-  config.apiBaseUrl = savedBase;
-  restorePlatform();
-});
-
-beforeEach(() => {
-  server.reset();
-  fakes = installFakePlatform({ http: createFetchHttpClient(), files: nodeFiles(temp) });
-  config.apiBaseUrl = server.apiBase;
-});
-
-afterEach(() => {
-  Object.assign(sellerTimeouts, savedTimeouts);
-  setBearerToken(null);
 });
 
 async function failureOf(call: () => Promise<unknown>): Promise<Error> {

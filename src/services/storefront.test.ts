@@ -1,55 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { Advert } from '../models/Advert';
 import { Product } from '../models/Product';
 import { ProductDetail } from '../models/ProductDetail';
-import { installFakePlatform, restorePlatform } from '../platform';
-import { createFetchHttpClient } from '../platform/http';
-import {
-  startRecordingServer,
-  type RecordedRequest,
-  type RecordingServer,
-  type ScriptedReply,
-} from '../test/recordingServer';
+import { setUpClientHarness } from '../test/clientHarness';
+import { ownHeaders, type ScriptedReply } from '../test/recordingServer';
 import { setBearerToken } from './core';
 import { storefrontEndpoints, storefrontOperations as ops } from './storefront';
 
-let server: RecordingServer;
-const savedBase = config.apiBaseUrl;
-const savedLimits = Object.fromEntries(
-  Object.entries(storefrontEndpoints).map(([name, endpoint]) => [name, endpoint.timeoutSeconds]),
-);
 const TOKEN = 'client-token-0123456789';
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  config.apiBaseUrl = server.apiBase;
-  installFakePlatform({ http: createFetchHttpClient() });
-});
-afterAll(async () => {
-  await server.close();
-  config.apiBaseUrl = savedBase;
-  setBearerToken(null);
-  restorePlatform();
-});
-beforeEach(() => {
-  server.reset();
-  for (const [name, endpoint] of Object.entries(storefrontEndpoints))
-    endpoint.timeoutSeconds = savedLimits[name] ?? null;
-  setBearerToken(TOKEN);
-});
-
-/** The headers that the application itself sets, in the order they arrived. */
-function ownHeaders(req: RecordedRequest): [string, string][] {
-  const own = new Set(['authorization', 'content-type']);
-  const pairs: [string, string][] = [];
-  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-    const name = (req.rawHeaders[i] ?? '').toLowerCase();
-    if (own.has(name)) pairs.push([name, req.rawHeaders[i + 1] ?? '']);
-  }
-  return pairs;
-}
+const { server } = setUpClientHarness({ token: TOKEN, timeLimits: [storefrontEndpoints] });
 
 const BEARER: [string, string] = ['authorization', `Bearer ${TOKEN}`];
 const JSON_TYPE: [string, string] = ['content-type', 'application/json'];

@@ -1,52 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
-import { installFakePlatform, restorePlatform } from '../platform';
-import type { FakePlatform } from '../platform/fakes';
-import { createFetchHttpClient } from '../platform/http';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setUpClientHarness } from '../test/clientHarness';
 import {
+  ownHeaders,
   parseMultipart,
-  startRecordingServer,
   type RecordedRequest,
-  type RecordingServer,
   type ScriptedReply,
 } from '../test/recordingServer';
 import { setBearerToken } from './core';
 import { supportEndpoints, supportOperations as ops } from './support';
 
-let server: RecordingServer;
-let fakes: FakePlatform;
-const savedBase = config.apiBaseUrl;
 const CLIENT_TOKEN = 'client-token-0123456789';
 const STORED_TOKEN = 'stored-token-5555555555';
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  config.apiBaseUrl = server.apiBase;
-  fakes = installFakePlatform({ http: createFetchHttpClient() });
-});
-afterAll(async () => {
-  await server.close();
-  config.apiBaseUrl = savedBase;
-  setBearerToken(null);
-  restorePlatform();
-});
+// The platform is installed once for the file; every test starts with an empty file system.
+const { server, fakes } = setUpClientHarness({ token: CLIENT_TOKEN, files: new Map() });
 beforeEach(async () => {
-  server.reset();
-  setBearerToken(CLIENT_TOKEN);
   await fakes.secureStore.write('token', STORED_TOKEN);
-  fakes.files.files.clear();
 });
-
-/** The headers that the application itself sets, in the order they arrived (the HTTP client adds its own). */
-function ownHeaders(req: RecordedRequest): [string, string][] {
-  const pairs: [string, string][] = [];
-  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-    const name = (req.rawHeaders[i] ?? '').toLowerCase();
-    if (name === 'authorization' || name === 'content-type') pairs.push([name, req.rawHeaders[i + 1] ?? '']);
-  }
-  return pairs;
-}
 
 const JSON_BODY = 'application/json; charset=utf-8';
 const BEARER: [string, string] = ['authorization', `Bearer ${CLIENT_TOKEN}`];

@@ -144,6 +144,20 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   };
 }
 
+/**
+ * The headers that the application itself sets ("Authorization" and "Content-Type"), in the order they arrived;
+ * the HTTP client adds its own (host, accept, cache-control, ...).
+ */
+export function ownHeaders(req: RecordedRequest): [string, string][] {
+  const own = new Set(['authorization', 'content-type']);
+  const pairs: [string, string][] = [];
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+    const name = (req.rawHeaders[i] ?? '').toLowerCase();
+    if (own.has(name)) pairs.push([name, req.rawHeaders[i + 1] ?? '']);
+  }
+  return pairs;
+}
+
 /** A port on 127.0.0.1 where nothing listens (for refused connections). */
 export async function closedPort(): Promise<number> {
   const server = createServer();
