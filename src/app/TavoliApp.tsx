@@ -1,17 +1,16 @@
-import { useEffect } from 'react';
 import { NavigatorView } from '../toolkit';
 import { ConnectivityWrapper } from '../core/widgets/ConnectivityWrapper';
 import { navigatorKey } from './navigatorKey';
 import { onGenerateRoute, routes } from './routes';
 import './theme.css';
 
-/** The application frame shown while online: the title, the theme and the navigator of named routes. */
+/**
+ * The application frame shown while online: the theme and the navigator of named routes. The title "Tavoli"
+ * and the one locale, English (United States), are the page's own (index.html).
+ */
 function AppFrame() {
-  useEffect(() => {
-    document.title = 'Tavoli';
-  }, []);
   return (
-    <div className="tavoli-app" lang="en-US">
+    <div className="tavoli-app">
       <NavigatorView
         navigatorKey={navigatorKey}
         initialRoute="/"

@@ -3,7 +3,7 @@ import { MaintenanceWrapper } from '../core/widgets/MaintenanceWrapper';
 import { AgentCartItem } from '../models/AgentProduct';
 import { Customer } from '../models/Customer';
 import { parseDecimalInt, textOf } from '../models/jsonReading';
-import type { RouteBuilder, RouteGenerator, RouteTable } from '../toolkit';
+import type { RouteGenerator, RouteTable } from '../toolkit';
 import { AppRootWrapper } from '../screens/AppRootWrapper';
 import { SplashScreen } from '../screens/SplashScreen';
 import {
@@ -179,9 +179,10 @@ function argumentMapOf(route: string, raw: unknown): ArgumentMap {
 
 interface GeneratedRoute {
   readonly name: string;
+  /** The page key of the route-level gate that `onGenerateRoute` puts around the screen. */
   readonly pageKey: string;
-  /** The page builder for the push's argument object; throws when the push must fail at once. */
-  readonly builder: (raw: unknown) => RouteBuilder;
+  /** The screen's builder for the push's argument object; throws when the push must fail at once. */
+  readonly screen: (raw: unknown) => () => ReactNode;
 }
 
 /** A route whose argument object is a map, read when the page is built. */
@@ -193,9 +194,9 @@ function mapRoute(
   return {
     name,
     pageKey,
-    builder: (raw) => {
+    screen: (raw) => {
       const args = new RouteArguments(name, argumentMapOf(name, raw));
-      return () => gated(pageKey, screen(args));
+      return () => screen(args);
     },
   };
 }
@@ -204,13 +205,13 @@ function mapRoute(
 const orderDetailsRoute: GeneratedRoute = {
   name: '/order_details',
   pageKey: 'agent_order_details',
-  builder: (raw) => () => {
+  screen: (raw) => () => {
     if (typeof raw !== 'number' || !Number.isSafeInteger(raw)) {
       throw new RouteArgumentError(
         'The route "/order_details" needs the order id, an integer, as its argument',
       );
     }
-    return gated('agent_order_details', <AgentOrderDetailsScreen orderId={raw} />);
+    return <AgentOrderDetailsScreen orderId={raw} />;
   },
 };
 
@@ -311,10 +312,13 @@ export const generatedRoutes: readonly GeneratedRoute[] = [
 ];
 
 /**
- * The page of a generated route, or null for a name that is none of them (the push then fails). The argument
- * object is checked now; its entries are read when the page is built.
+ * The page of a generated route, behind the route-level gate with the route's page key, or null for a name that
+ * is none of them (the push then fails). The argument object is checked now; its entries are read when the page
+ * is built.
  */
 export const onGenerateRoute: RouteGenerator = ({ name, arguments: raw }) => {
   const route = generatedRoutes.find((r) => r.name === name);
-  return route === undefined ? null : route.builder(raw);
+  if (route === undefined) return null;
+  const screen = route.screen(raw);
+  return () => gated(route.pageKey, screen());
 };

@@ -5,17 +5,17 @@ import { installFakePlatform, restorePlatform, type FakePlatform } from '../plat
 import { ConnectivityService } from './ConnectivityService';
 import { ConnectivityWrapper } from './widgets/ConnectivityWrapper';
 
-describe('ConnectivityService', () => {
-  let fake: FakePlatform;
-  beforeEach(() => {
-    fake = installFakePlatform();
-    ConnectivityService.resetForTest();
-  });
-  afterEach(() => {
-    ConnectivityService.resetForTest();
-    restorePlatform();
-  });
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+  ConnectivityService.resetForTest();
+});
+afterEach(() => {
+  ConnectivityService.resetForTest();
+  restorePlatform();
+});
 
+describe('ConnectivityService', () => {
   it('is online until the platform answers, and always publishes the first answer', async () => {
     let release!: () => void;
     fake.connectivity.currentGate = new Promise((r) => (release = r));
@@ -48,16 +48,6 @@ describe('ConnectivityService', () => {
 });
 
 describe('ConnectivityWrapper', () => {
-  let fake: FakePlatform;
-  beforeEach(() => {
-    fake = installFakePlatform();
-    ConnectivityService.resetForTest();
-  });
-  afterEach(() => {
-    ConnectivityService.resetForTest();
-    restorePlatform();
-  });
-
   function Form() {
     const [text, setText] = useState('');
     return (

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { platform } from '../platform';
+import { isJsonObject } from '../services/json';
 
 /** The text shown for a page under maintenance when the backend sends none. */
 export const DEFAULT_MAINTENANCE_MESSAGE = 'This page is under maintenance. Please check back soon.';
@@ -15,10 +16,6 @@ const CACHE_MS = 10_000;
 const TIMEOUT_MS = 8_000;
 
 const PASS: MaintenanceAnswer = { maintenance: false, message: '' };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The route-level gate's maintenance check. It sends its own request, with headers that keep every cache out of
@@ -61,7 +58,7 @@ export class MaintenanceService {
       const body = response.text().trim();
       if (response.status !== 200 || body.startsWith('<')) return PASS;
       const reply: unknown = JSON.parse(body);
-      if (!isObject(reply)) return PASS;
+      if (!isJsonObject(reply)) return PASS;
       const answer: MaintenanceAnswer = {
         maintenance: reply.maintenance === true,
         message: typeof reply.message === 'string' ? reply.message : DEFAULT_MAINTENANCE_MESSAGE,

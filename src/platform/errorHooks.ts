@@ -1,5 +1,6 @@
 import type { ErrorHooks, UncaughtError } from './types';
 
+/** The text of any thrown value (an Error as "Name: message"), and its stack trace when it has one. */
 export function describeUncaught(reason: unknown): UncaughtError {
   if (reason instanceof Error) return { message: String(reason), stack: reason.stack ?? null };
   return { message: typeof reason === 'string' ? reason : safeString(reason), stack: null };
@@ -7,7 +8,9 @@ export function describeUncaught(reason: unknown): UncaughtError {
 
 function safeString(value: unknown): string {
   try {
-    return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+    // JSON.stringify answers undefined for an object whose toJSON does; String still has a text for it.
+    const json = typeof value === 'object' && value !== null ? JSON.stringify(value) : undefined;
+    return json ?? String(value);
   } catch {
     return Object.prototype.toString.call(value);
   }

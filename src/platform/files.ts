@@ -1,13 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { decodeLatin1 } from './http';
 import type { FileSystem } from './types';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
@@ -39,7 +32,7 @@ export function createCapacitorFileSystem(): FileSystem {
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     },
     async writeBytes(path, bytes) {
-      await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+      await Filesystem.writeFile({ path, data: btoa(decodeLatin1(bytes)), recursive: true });
     },
     async copy(from, to) {
       await Filesystem.copy({ from, to });

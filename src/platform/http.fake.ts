@@ -1,4 +1,4 @@
-import { decodeBody } from './http';
+import { hostOf, makeResponse, timeoutMessage } from './http';
 import {
   HttpError,
   type DownloadRequest,
@@ -92,19 +92,11 @@ function isFailure(answer: FakeAnswer): answer is FakeFailure {
 function defaultMessage(kind: HttpFailureKind, request: RecordedRequest): string {
   switch (kind) {
     case 'timeout':
-      return `Request timed out after ${String((request.timeoutMs ?? 15000) / 1000)} seconds`;
+      return timeoutMessage(request.timeoutMs ?? 15000);
     case 'connection':
       return `Could not connect to ${hostOf(request.url)}`;
     case 'other':
       return 'The request failed';
-  }
-}
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return 'the server';
   }
 }
 
@@ -199,17 +191,7 @@ export class FakeHttpClient implements HttpClient {
     const recorded = record('send', request);
     const reply = await this.answer(recorded);
     const bytes = replyBytes(reply);
-    const headers = replyHeaders(reply, bytes.byteLength);
-    let text: string | undefined;
-    return {
-      status: reply.status ?? 200,
-      headers,
-      bytes,
-      text() {
-        text ??= decodeBody(bytes, headers['content-type']);
-        return text;
-      },
-    };
+    return makeResponse(reply.status ?? 200, replyHeaders(reply, bytes.byteLength), bytes);
   }
 
   async download(request: DownloadRequest): Promise<DownloadResult> {
@@ -223,15 +205,13 @@ export class FakeHttpClient implements HttpClient {
     const bytes = replyBytes(reply);
     const total = reply.omitLength === true ? null : bytes.byteLength;
     const step = Math.max(1, reply.chunkSize ?? Math.ceil(bytes.byteLength / 4));
-    for (
-      let received = Math.min(step, bytes.byteLength);
-      ;
-      received = Math.min(received + step, bytes.byteLength)
-    ) {
+    // One report per chunk; an empty body still reports once.
+    let received = 0;
+    do {
+      received = Math.min(received + step, bytes.byteLength);
       await Promise.resolve();
       request.onProgress?.({ received, total });
-      if (received >= bytes.byteLength) break;
-    }
+    } while (received < bytes.byteLength);
     return { status: reply.status ?? 200, headers: replyHeaders(reply, total), bytes };
   }
 

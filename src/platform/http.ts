@@ -60,8 +60,8 @@ function parseContentType(header: string | undefined): ContentType {
   return { mediaType: type.trim().toLowerCase(), charset };
 }
 
-/** Exact ISO-8859-1: every byte is the code point of the same value. */
-function decodeLatin1(bytes: Uint8Array): string {
+/** Exact ISO-8859-1: every byte is the code point of the same value (also the "binary string" of btoa). */
+export function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   const step = 0x8000;
   for (let i = 0; i < bytes.length; i += step) {
@@ -120,7 +120,8 @@ function causeOf(error: unknown): ErrorCause | null {
   return { code: typeof code === 'string' ? code : '', message: error.cause.message };
 }
 
-function hostOf(url: string): string {
+/** The host of an address, for failure texts; "the server" when the address cannot be read. */
+export function hostOf(url: string): string {
   try {
     return new URL(url).host;
   } catch {
@@ -135,6 +136,11 @@ function oneLine(text: string): string {
 function secondsText(ms: number): string {
   const s = ms / 1000;
   return `${Number.isInteger(s) ? s : s.toFixed(1).replace(/\.0$/, '')} ${s === 1 ? 'second' : 'seconds'}`;
+}
+
+/** The text of a request that ran out of time. */
+export function timeoutMessage(limitMs: number): string {
+  return `Request timed out after ${secondsText(limitMs)}`;
 }
 
 function connectionMessage(host: string, code: string, detail: string): string {
@@ -164,7 +170,7 @@ function connectionMessage(host: string, code: string, detail: string): string {
 function toHttpError(error: unknown, timedOutAfterMs: number | null, url: string): HttpError {
   if (error instanceof HttpError) return error;
   if (timedOutAfterMs !== null) {
-    return new HttpError('timeout', `Request timed out after ${secondsText(timedOutAfterMs)}`);
+    return new HttpError('timeout', timeoutMessage(timedOutAfterMs));
   }
   const message = error instanceof Error ? error.message : String(error);
   const cause = causeOf(error);
@@ -198,7 +204,7 @@ class Deadline {
       this.timer = setTimeout(() => {
         this.timer = undefined;
         this.firedAfterMs = limitMs;
-        reject(new HttpError('timeout', `Request timed out after ${secondsText(limitMs)}`));
+        reject(new HttpError('timeout', timeoutMessage(limitMs)));
         controller.abort();
       }, limitMs);
     });
@@ -257,7 +263,12 @@ function requestHeaders(request: HttpRequest): Record<string, string> {
   return headers;
 }
 
-function makeResponse(status: number, headers: Record<string, string>, bytes: Uint8Array): HttpResponse {
+/** A reply whose text is decoded once, on first use. */
+export function makeResponse(
+  status: number,
+  headers: Record<string, string>,
+  bytes: Uint8Array,
+): HttpResponse {
   let decoded: string | undefined;
   return {
     status,

@@ -1,3 +1,5 @@
+import { describeUncaught } from '../platform/errorHooks';
+
 /** What the toolkit hands its error hook about an error it caught. */
 export interface ToolkitErrorDetails {
   readonly error: unknown;
@@ -12,20 +14,8 @@ let handler: ToolkitErrorHandler | null = null;
 
 /** One line describing any thrown value, and its stack trace when it has one. */
 export function describeError(error: unknown): ToolkitErrorDetails {
-  if (error instanceof Error) {
-    return { error, message: firstLine(String(error)), stack: error.stack ?? null };
-  }
-  return { error, message: firstLine(textOf(error)), stack: null };
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    const json = typeof value === 'object' && value !== null ? JSON.stringify(value) : undefined;
-    return json ?? String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
+  const { message, stack } = describeUncaught(error);
+  return { error, message: firstLine(message), stack };
 }
 
 function firstLine(text: string): string {

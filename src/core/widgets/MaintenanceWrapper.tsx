@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Spinner, State, useScreenState, type TimerHandle } from '../../toolkit';
+import { Spinner, State, useScreenState } from '../../toolkit';
 import { MaintenanceService } from '../MaintenanceService';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import styles from './MaintenanceScreen.module.css';
@@ -11,7 +11,6 @@ export class _MaintenanceWrapperState extends State {
   isLoading = true;
   isUnderMaintenance = false;
   message = '';
-  private pollTimer: TimerHandle | null = null;
 
   constructor(readonly pageKey: string) {
     super();
@@ -19,7 +18,8 @@ export class _MaintenanceWrapperState extends State {
 
   override initState(): void {
     void this.checkMaintenance();
-    this.pollTimer ??= this.setInterval(() => void this.checkMaintenance(), ROUTE_GATE_POLL_MS);
+    // The state cancels its own timers when the page closes.
+    this.setInterval(() => void this.checkMaintenance(), ROUTE_GATE_POLL_MS);
   }
 
   /** Every check of this gate reaches the backend: the service's stored answer is dropped first. */
@@ -34,10 +34,6 @@ export class _MaintenanceWrapperState extends State {
       this.isLoading = false;
     });
   };
-
-  override dispose(): void {
-    this.pollTimer = null;
-  }
 }
 
 interface MaintenanceWrapperProps {

@@ -105,10 +105,6 @@ export class OverlayController {
     });
   }
 
-  get hasModal(): boolean {
-    return this.#snapshot.modals.length > 0;
-  }
-
   /** Closes the topmost dialog or sheet as dismissed; answers whether there was one. */
   closeTopmost(): boolean {
     const top = this.#snapshot.modals[this.#snapshot.modals.length - 1];
