@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.ts';
 
 const INDEX =
@@ -157,6 +157,36 @@ describe('errors', () => {
     expect(res.json()).toEqual({ status: false, message: 'Internal server error.' });
     expect(res.body).not.toContain('secret');
   });
+
+  it.each(['', ' \r\n '])('a JSON request whose body is %j carries no body', async (payload) => {
+    const app = await server();
+    app.post('/api/echo', (req) => ({ body: req.body ?? null }));
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/echo',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.json()).toEqual({ body: null });
+  });
+
+  it.each(['{"__proto__":{"admin":true}}', '{"constructor":{"prototype":{"admin":true}}}', '{"a":'])(
+    'a JSON body that poisons prototypes or does not parse is refused: %s',
+    async (payload) => {
+      const app = await server();
+      const reached = vi.fn(() => ({ status: true }));
+      app.post('/api/echo', reached);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/echo',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ status: false });
+      expect(reached).not.toHaveBeenCalled();
+    },
+  );
 
   it('the app exposes its database', async () => {
     const app = await server();

@@ -12,7 +12,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, type Db } from './db.ts';
-import { toErrorReply } from './errors.ts';
+import { errorHandler } from './errors.ts';
 import { seedIfEmpty } from './seed.ts';
 import opsRoutes from './routes/ops.ts';
 import authRoutes from './routes/auth.ts';
@@ -139,21 +139,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 async function setUp(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   const { uploadsDir, staticDir, appBuilt } = settings;
-  // JSON as Fastify parses it, except that an empty body is no body: the app sends
-  // "Content-Type: application/json" on some requests that carry none.
-  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  // JSON as Fastify parses it (refusing "__proto__" and "constructor.prototype" keys), except that an
+  // empty or blank body is no body: the app sends "Content-Type: application/json" on some requests that
+  // carry none ("Mark all as read").
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text === '') done(null, undefined);
+    if (text.trim() === '') done(null, undefined);
     else void parseJson(req, text, done);
   });
 
-  app.setErrorHandler((err, req, reply) => {
-    const { statusCode, body } = toErrorReply(err);
-    if (statusCode >= 500) req.log.error({ err }, 'request failed');
-    return reply.code(statusCode).send(body);
-  });
+  app.setErrorHandler(errorHandler({ successFlag: false }));
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req);

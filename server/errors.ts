@@ -1,3 +1,5 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 /** An error a route throws to answer {"status": false, "message"} with the given HTTP status. */
 export class ApiError extends Error {
   readonly statusCode: number;
@@ -51,4 +53,19 @@ export function toErrorReply(err: unknown): { statusCode: number; body: ErrorBod
   else if (typeof e.message === 'string' && e.message !== '') message = e.message;
   else message = 'Bad request.';
   return { statusCode: status, body: { status: false, message } };
+}
+
+/**
+ * The error handler of every route: answers `toErrorReply`'s status and body, and logs the server's own
+ * failures. With `successFlag` (for the operations that flag their answer under "success" too) the body
+ * carries both flags.
+ */
+export function errorHandler({ successFlag }: { successFlag: boolean }) {
+  return (err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    const { statusCode, body } = toErrorReply(err);
+    if (statusCode >= 500) req.log.error({ err }, 'request failed');
+    return reply
+      .code(statusCode)
+      .send(successFlag ? { status: false, success: false, message: body.message } : body);
+  };
 }

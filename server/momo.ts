@@ -10,10 +10,10 @@
  * What a charge pays for (the order to create or the installment to book) is the payment routes'
  * business; the gateway only keeps those columns for them.
  */
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
-import { sendSms, sqlTime } from './routes/auth.ts';
+import { codeMatches, hashCode, msOf, newCode, sendSms, sqlTime } from './routes/auth.ts';
 
 export const GATEWAY_PATHS = ['otp', 'prompt'] as const;
 export const GATEWAY_OUTCOMES = ['success', 'failed', 'pending'] as const;
@@ -126,28 +126,6 @@ export function isProvider(value: unknown): value is Provider {
   return typeof value === 'string' && (PROVIDERS as readonly string[]).includes(value);
 }
 
-function msOf(sql: string): number {
-  return Date.parse(`${sql.replace(' ', 'T')}Z`);
-}
-
-function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
-}
-
-function hashCode(code: string): string {
-  const salt = randomBytes(8).toString('hex');
-  return `${salt}:${sha256(`${salt}:${code}`)}`;
-}
-
-function codeMatches(code: string, stored: string | null): boolean {
-  if (stored === null) return false;
-  const [salt, hash] = stored.split(':');
-  if (salt === undefined || hash === undefined) return false;
-  const a = Buffer.from(sha256(`${salt}:${code}`));
-  const b = Buffer.from(hash);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 /** A payment reference: "TVL-" and 24 random hexadecimal digits, never guessable from another one. */
 export function newReference(): string {
   return `TVL-${randomBytes(12).toString('hex').toUpperCase()}`;
@@ -235,7 +213,7 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
   const countWrongCode = db.prepare<[string, number]>(
     'UPDATE momo_charges SET code_attempts = code_attempts + 1, updated_at = ? WHERE charge_id = ?',
   );
-  const newCode = db.prepare<[string, string, string, string, number]>(
+  const replaceCode = db.prepare<[string, string, string, string, number]>(
     `UPDATE momo_charges SET code_hash = ?, code_expires_at = ?, code_attempts = 0, expires_at = ?, updated_at = ?
       WHERE charge_id = ?`,
   );
@@ -271,10 +249,6 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
     return undefined;
   }
 
-  function makeCode(): string {
-    return String(randomInt(0, 1_000_000)).padStart(6, '0');
-  }
-
   /** The wallet provider's SMS with the code, to the wallet's phone. */
   function sendCode(charge: ChargeRow, code: string): void {
     sendSms(
@@ -306,7 +280,7 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
       const behaviour = gateway.configured() ?? defaultBehaviour(charge.provider);
       const nowMs = Date.now();
       const reference = newReference();
-      const code = behaviour.path === 'otp' ? makeCode() : null;
+      const code = behaviour.path === 'otp' ? newCode() : null;
       const result = insertCharge.run({
         ...charge,
         reference,
@@ -330,8 +304,8 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
       const current = reload(charge);
       if (current.state !== 'send_otp') return current;
       const nowMs = Date.now();
-      const code = makeCode();
-      newCode.run(
+      const code = newCode();
+      replaceCode.run(
         hashCode(code),
         sqlTime(nowMs + CODE_TTL_MS),
         sqlTime(nowMs + CHARGE_TTL_MS),

@@ -1,8 +1,5 @@
 // @vitest-environment node
 // The client's sign-in, registration and storefront operations against this server, over real HTTP.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../src/config';
@@ -13,32 +10,23 @@ import { installFakePlatform, restorePlatform } from '../../src/platform';
 import { authOperations as auth } from '../../src/services/auth';
 import { setBearerToken } from '../../src/services/core';
 import { storefrontOperations as shop } from '../../src/services/storefront';
-import { buildServer } from '../app.ts';
 import { RESEND_INTERVAL_MS } from '../routes/auth.ts';
+import { listen, testServer, type TestServer } from '../routes/testing.ts';
 
 const AMA = { email: 'ama@tavoli.test', phone: '0241234567' };
 const KOFI = { email: 'kofi@tavoli.test', phone: '0551234567' };
 const PASSWORD = 'Tavoli2026!';
 
 let app: FastifyInstance;
-let dir: string;
+let server: TestServer;
 let origin: string;
 let savedBase: string;
 
 beforeAll(async () => {
   savedBase = config.apiBaseUrl;
-  dir = mkdtempSync(join(tmpdir(), 'tavoli-contract-'));
-  app = await buildServer({
-    dbPath: ':memory:',
-    testHooks: true,
-    quiet: true,
-    uploadsDir: join(dir, 'uploads'),
-    staticDir: join(dir, 'no-dist'),
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  origin = `http://127.0.0.1:${String(address.port)}`;
+  server = await testServer();
+  app = server.app;
+  origin = await listen(app);
   config.apiBaseUrl = `${origin}/api`;
   // The real fetch client in place of the platform's HTTP facility; the other facilities are fakes.
   installFakePlatform({ http: createFetchHttpClient() });
@@ -46,8 +34,7 @@ beforeAll(async () => {
 afterAll(async () => {
   config.apiBaseUrl = savedBase;
   restorePlatform();
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await server.close();
 });
 beforeEach(async () => {
   setBearerToken(null);

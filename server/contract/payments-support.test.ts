@@ -1,8 +1,5 @@
 // @vitest-environment node
 // The client's MoMo payment, support chat, training and update operations against this server, over real HTTP.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../src/config';
@@ -12,37 +9,36 @@ import { appOperations as appOps } from '../../src/services/app';
 import { setBearerToken, type ResultMap } from '../../src/services/core';
 import { paymentOperations as payments } from '../../src/services/payments';
 import { supportOperations as support } from '../../src/services/support';
-import { buildServer } from '../app.ts';
-import { createSession, sqlTime } from '../routes/auth.ts';
+import { createSession } from '../routes/auth.ts';
+import {
+  dbRow,
+  insertCustomer,
+  listen,
+  planIdOf,
+  productIdOf,
+  testServer,
+  userIdOf,
+  type TestServer,
+} from '../routes/testing.ts';
 import { PACKAGE_BYTES } from '../routes/update.ts';
 
 let app: FastifyInstance;
-let dir: string;
+let server: TestServer;
 let origin: string;
 let savedBase: string;
 let fakes: FakePlatform;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavoli-contract-'));
-  app = await buildServer({
-    dbPath: ':memory:',
-    testHooks: true,
-    quiet: true,
-    uploadsDir: join(dir, 'uploads'),
-    staticDir: join(dir, 'no-dist'),
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  origin = `http://127.0.0.1:${String(address.port)}`;
+  server = await testServer();
+  app = server.app;
+  origin = await listen(app);
   savedBase = config.apiBaseUrl;
   config.apiBaseUrl = `${origin}/api`;
 });
 afterAll(async () => {
   config.apiBaseUrl = savedBase;
   restorePlatform();
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await server.close();
 });
 beforeEach(async () => {
   // The real fetch client in place of the platform's HTTP facility; the other facilities are fresh fakes.
@@ -64,43 +60,19 @@ async function post(path: string, body: unknown): Promise<ResultMap> {
 
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the row's shape
 function row<T = ResultMap>(sql: string, ...params: unknown[]): T {
-  const found: unknown = app.db.prepare(sql).get(...params);
-  if (found === undefined) throw new Error(`no row for ${sql}`);
-  return found as T;
+  return dbRow<T>(app.db, sql, ...params);
 }
 
-function userId(email: string): number {
-  return row<{ user_id: number }>('SELECT user_id FROM users WHERE email = ?', email).user_id;
-}
+const userId = (email: string) => userIdOf(app.db, email);
+const newCustomer = () => insertCustomer(app.db);
+const productId = (brand: string, model: string) => productIdOf(app.db, brand, model);
+const planId = (name: string) => planIdOf(app.db, name);
 
 /** Signs a user in (a session made on the server) and makes the token the client's bearer token. */
 function signIn(id: number): string {
   const token = createSession(app.db, id);
   setBearerToken(token);
   return token;
-}
-
-function newCustomer(): number {
-  const now = sqlTime(Date.now());
-  const { lastInsertRowid } = app.db
-    .prepare(
-      `INSERT INTO users (role, full_name, email, phone, password_hash, created_at, updated_at)
-       VALUES ('customer', 'Kwame Ofori', 'kwame@tavoli.test', '0209876543', 'x', ?, ?)`,
-    )
-    .run(now, now);
-  return Number(lastInsertRowid);
-}
-
-function productId(brand: string, model: string): number {
-  return row<{ phone_id: number }>(
-    'SELECT phone_id FROM products WHERE brand = ? AND model = ?',
-    brand,
-    model,
-  ).phone_id;
-}
-
-function planId(name: string): number {
-  return row<{ plan_id: number }>('SELECT plan_id FROM installment_plans WHERE plan_name = ?', name).plan_id;
 }
 
 function countRows(table: string, where: string, ...params: unknown[]): number {

@@ -3,14 +3,16 @@
  * number, and the customer's three-step registration with its photo uploads.
  *
  * Also the account helpers other areas use: bearer-token sessions (`requireUser`, `optionalUser`),
- * password hashing, the simulated SMS gateway (`sendSms`) and image uploads (`storeUpload`).
+ * password hashing, one-time codes (`newCode`, `hashCode`, `codeMatches`), the database's times
+ * (`sqlTime`, `msOf`), the simulated SMS gateway (`sendSms`) and image uploads (`storeUpload`).
  */
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
-import { ApiError, toErrorReply } from '../errors.ts';
+import { ApiError, errorHandler } from '../errors.ts';
+import { jsonBody, positiveId, type JsonObject } from '../input.ts';
 
 // ---------------------------------------------------------------- rules
 
@@ -51,8 +53,9 @@ export function sqlTime(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function msOf(sql: string): number {
-  return Date.parse(`${sql.replace(' ', 'T')}Z`);
+/** The milliseconds of a time kept by `sqlTime`; NaN for none. */
+export function msOf(sql: string | null): number {
+  return sql === null ? NaN : Date.parse(`${sql.replace(' ', 'T')}Z`);
 }
 
 // ---------------------------------------------------------------- secrets
@@ -115,17 +118,18 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function newCode(): string {
+/** A six-digit one-time code. */
+export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
 /** A code's stored form: a random salt and the SHA-256 of salt and code. */
-function hashCode(code: string): string {
+export function hashCode(code: string): string {
   const salt = randomBytes(8).toString('hex');
   return `${salt}:${sha256(`${salt}:${code}`)}`;
 }
 
-function codeMatches(code: string, stored: string | null): boolean {
+export function codeMatches(code: string, stored: string | null): boolean {
   if (stored === null) return false;
   const [salt, hash] = stored.split(':');
   if (salt === undefined || hash === undefined) return false;
@@ -402,29 +406,9 @@ async function readForm(req: FastifyRequest, allowFiles: boolean): Promise<Form>
 
 // ---------------------------------------------------------------- input
 
-type Body = Record<string, unknown>;
-
-function jsonBody(req: FastifyRequest): Body {
-  const body: unknown = req.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ApiError(400, 'Send a JSON object.');
-  }
-  return body as Body;
-}
-
-function text(body: Body, key: string): string | undefined {
+function text(body: JsonObject, key: string): string | undefined {
   const value = body[key];
   return typeof value === 'string' ? value : undefined;
-}
-
-/** A user id sent as a JSON string of digits (as the client sends it) or as an integer. */
-function userIdOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) {
-    const n = Number(value.trim());
-    return n > 0 ? n : null;
-  }
-  return null;
 }
 
 function passwordProblemForReset(password: string): string | null {
@@ -518,11 +502,7 @@ export default function authRoutes(app: FastifyInstance): void {
   const uploadsDir = app.settings.uploadsDir;
 
   // Half of these operations flag their answer under "success": every refusal carries both flags.
-  app.setErrorHandler((err, req, reply) => {
-    const { statusCode, body } = toErrorReply(err);
-    if (statusCode >= 500) req.log.error({ err }, 'request failed');
-    return reply.code(statusCode).send({ status: false, success: false, message: body.message });
-  });
+  app.setErrorHandler(errorHandler({ successFlag: true }));
 
   const userSelect = `SELECT u.user_id, u.role, u.full_name, u.email, u.phone, u.password_hash, u.account_status,
                              a.agent_id
@@ -675,7 +655,7 @@ export default function authRoutes(app: FastifyInstance): void {
 
   app.post('/verify_otp.php', (req, reply) => {
     const body = jsonBody(req);
-    const userId = userIdOf(body.user_id);
+    const userId = positiveId(body.user_id);
     const otp = text(body, 'otp')?.trim() ?? '';
     if (userId === null) return refuse(reply, 400, 'The user id is missing or not a number.');
     if (!CODE_PATTERN.test(otp)) return refuse(reply, 400, 'Enter the 6-digit code from the SMS.');
@@ -712,7 +692,7 @@ export default function authRoutes(app: FastifyInstance): void {
 
   app.post('/resend_otp.php', (req, reply) => {
     const body = jsonBody(req);
-    const userId = userIdOf(body.user_id);
+    const userId = positiveId(body.user_id);
     if (userId === null) return refuse(reply, 400, 'The user id is missing or not a number.');
     const nowMs = Date.now();
     const challenge = openChallenge.get(userId);

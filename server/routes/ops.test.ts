@@ -1,29 +1,18 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '../maintenance.ts';
+import { testServer, type TestServer } from './testing.ts';
 
 const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
-let noApp: string;
-beforeAll(() => {
-  noApp = mkdtempSync(join(tmpdir(), 'tavoli-noapp-'));
-});
-afterAll(() => {
-  rmSync(noApp, { recursive: true, force: true });
-});
-
-const apps: FastifyInstance[] = [];
+const servers: TestServer[] = [];
 async function server(testHooks = true): Promise<FastifyInstance> {
-  const app = await buildServer({ dbPath: ':memory:', testHooks, quiet: true, staticDir: noApp });
-  apps.push(app);
-  return app;
+  const t = await testServer(testHooks);
+  servers.push(t);
+  return t.app;
 }
 afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
+  await Promise.all(servers.splice(0).map((t) => t.close()));
 });
 
 async function check(app: FastifyInstance, query: string) {

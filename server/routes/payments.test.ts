@@ -1,10 +1,6 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../app.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CHARGE_TTL_MS,
   CODE_EXPIRED,
@@ -14,43 +10,44 @@ import {
   STATE_MESSAGES,
   TOO_MANY_CODES,
 } from '../momo.ts';
-import { createSession, sqlTime } from './auth.ts';
+import { createSession } from './auth.ts';
+import {
+  dbRow,
+  insertCustomer,
+  planIdOf,
+  productIdOf,
+  testServer,
+  userIdOf,
+  type TestServer,
+} from './testing.ts';
 
 type Json = Record<string, unknown>;
 
-let noApp: string;
-beforeAll(() => {
-  noApp = mkdtempSync(join(tmpdir(), 'tavoli-noapp-'));
-});
-afterAll(() => {
-  rmSync(noApp, { recursive: true, force: true });
-});
-
+let t: TestServer;
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await buildServer({ dbPath: ':memory:', testHooks: true, quiet: true, staticDir: noApp });
+  t = await testServer();
+  app = t.app;
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await app.close();
+  await t.close();
 });
 
 // ---------------------------------------------------------------- fixture
 
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the row's shape
 function one<T = Json>(sql: string, ...params: unknown[]): T {
-  const row: unknown = app.db.prepare(sql).get(...params);
-  if (row === undefined) throw new Error(`no row for ${sql}`);
-  return row as T;
+  return dbRow<T>(app.db, sql, ...params);
 }
 
 function count(sql: string, ...params: unknown[]): number {
   return one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${sql}`, ...params).n;
 }
 
-function userId(email: string): number {
-  return one<{ user_id: number }>('SELECT user_id FROM users WHERE email = ?', email).user_id;
-}
+const userId = (email: string) => userIdOf(app.db, email);
+const productId = (brand: string, model: string) => productIdOf(app.db, brand, model);
+const planId = (name: string) => planIdOf(app.db, name);
 
 function tokenOf(email: string): string {
   return createSession(app.db, userId(email));
@@ -58,27 +55,8 @@ function tokenOf(email: string): string {
 
 /** A customer with no orders at all: deposits are not doubled and nothing is limited. */
 function freshCustomer(): { id: number; token: string } {
-  const now = sqlTime(Date.now());
-  const { lastInsertRowid } = app.db
-    .prepare(
-      `INSERT INTO users (role, full_name, email, phone, password_hash, created_at, updated_at)
-       VALUES ('customer', 'Kwame Ofori', 'kwame@tavoli.test', '0209876543', 'x', ?, ?)`,
-    )
-    .run(now, now);
-  const id = Number(lastInsertRowid);
+  const id = insertCustomer(app.db);
   return { id, token: createSession(app.db, id) };
-}
-
-function productId(brand: string, model: string): number {
-  return one<{ phone_id: number }>(
-    'SELECT phone_id FROM products WHERE brand = ? AND model = ?',
-    brand,
-    model,
-  ).phone_id;
-}
-
-function planId(name: string): number {
-  return one<{ plan_id: number }>('SELECT plan_id FROM installment_plans WHERE plan_name = ?', name).plan_id;
 }
 
 async function call(method: 'GET' | 'POST', url: string, token: string | null, payload?: Json) {
@@ -153,8 +131,8 @@ describe('the test hook', () => {
   });
 
   it('does not exist without test hooks', async () => {
-    const plain = await buildServer({ dbPath: ':memory:', testHooks: false, quiet: true, staticDir: noApp });
-    const res = await plain.inject({ method: 'POST', url: '/api/_test/momo', payload: { path: 'otp' } });
+    const plain = await testServer(false);
+    const res = await plain.app.inject({ method: 'POST', url: '/api/_test/momo', payload: { path: 'otp' } });
     expect(res.statusCode).toBe(404);
     await plain.close();
   });
@@ -425,6 +403,24 @@ describe('refusals', () => {
     // A down payment is not an installment.
     expectRefused(await call('POST', '/verify_payments.php', kwame.token, { reference }), 400);
   });
+
+  it.each(['/initiate_payment.php', '/verify_payments.php', '/agent/payments/initiate-momo.php'])(
+    'answers a body that is not JSON with both flags false on %s',
+    async (url) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api${url}`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${freshCustomer().token}` },
+        payload: '{"reference":',
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        status: false,
+        success: false,
+        message: 'The request body is not valid JSON.',
+      });
+    },
+  );
 
   it('refuses a stock that is too small', async () => {
     const kwame = freshCustomer();

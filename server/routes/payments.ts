@@ -7,9 +7,10 @@
  * Refusals answer {"status": false, "success": false, "message"}: the customer's installment steps
  * read "success", the others "status".
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError, errorHandler } from '../errors.ts';
+import { jsonBody, positiveId, type JsonObject } from '../input.ts';
 import {
   cedis,
   createMomoGateway,
@@ -25,14 +26,12 @@ import {
   type MomoGateway,
   type Provider,
 } from '../momo.ts';
+import { ACTIVE_ORDER_SQL, installments, money, orderPrice, type PlanTerms } from '../orders.ts';
 import { requireUser, sqlTime, type AuthUser } from './auth.ts';
-import { ACTIVE_ORDER_STATUSES } from './storefront.ts';
 
 /** Active orders a customer may hold; the ready-cash plan is not limited. */
 export const MAX_ACTIVE_ORDERS = 2;
 export const MAX_QUANTITY = 20;
-
-type Body = Record<string, unknown>;
 
 interface ProductRow {
   phone_id: number;
@@ -43,13 +42,9 @@ interface ProductRow {
   seller_id: number | null;
 }
 
-interface PlanRow {
+interface PlanRow extends PlanTerms {
   plan_id: number;
   plan_name: string;
-  duration_months: number;
-  interest_rate: number;
-  down_payment_percentage: number;
-  is_ready_cash: number;
 }
 
 interface CustomerRow {
@@ -75,42 +70,34 @@ interface OrderRow {
   created_at: string;
 }
 
-export function money(n: number): number {
-  return Math.round(n * 100) / 100;
-}
-
 // ---------------------------------------------------------------- input
 
-function jsonBody(req: FastifyRequest): Body {
-  const body: unknown = req.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ApiError(400, 'Send the payment details as a JSON object.');
-  }
-  return body as Body;
+function paymentBody(req: FastifyRequest): JsonObject {
+  return jsonBody(req, 'Send the payment details as a JSON object.');
 }
 
-/** A whole number of at least 1, sent as a JSON integer or as decimal digits; null when absent. */
-function optionalId(body: Body, key: string, label: string): number | null {
+/** An id (see `positiveId`); null when absent. */
+function optionalId(body: JsonObject, key: string, label: string): number | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) && Number(value) > 0) return Number(value);
-  throw new ApiError(400, `The ${label} must be a whole number above 0.`);
+  const id = positiveId(value);
+  if (id === null) throw new ApiError(400, `The ${label} must be a whole number above 0.`);
+  return id;
 }
 
-function requiredId(body: Body, key: string, label: string): number {
+function requiredId(body: JsonObject, key: string, label: string): number {
   const id = optionalId(body, key, label);
   if (id === null) throw new ApiError(400, `The ${label} is missing.`);
   return id;
 }
 
-function providerOf(body: Body): Provider {
+function providerOf(body: JsonObject): Provider {
   const value = body.provider;
   if (!isProvider(value)) throw new ApiError(400, 'Choose a MoMo provider: "mtn", "vod" or "tgo".');
   return value;
 }
 
-function walletOf(body: Body): string {
+function walletOf(body: JsonObject): string {
   const value = body.momo_phone;
   const wallet = typeof value === 'string' ? value.trim() : '';
   if (!WALLET_PATTERN.test(wallet)) {
@@ -126,7 +113,7 @@ function referenceOf(value: unknown): string {
   return reference;
 }
 
-function amountOf(body: Body): number {
+function amountOf(body: JsonObject): number {
   const value = body.amount;
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
   if (typeof value === 'string' && value.trim() === '') throw new ApiError(400, 'Enter the amount to pay.');
@@ -134,27 +121,6 @@ function amountOf(body: Body): number {
   const amount = money(n);
   if (amount <= 0) throw new ApiError(400, 'The amount must be at least GHS 0.01.');
   return amount;
-}
-
-/** Answers the refusal in the form every payment operation reads. */
-function refuse(reply: FastifyReply, err: ApiError): void {
-  void reply.code(err.statusCode).send({ status: false, success: false, message: err.message });
-}
-
-type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
-
-/** Turns the ApiErrors a handler throws (bad input, sign-in, ownership) into payment refusals. */
-function guarded(handler: Handler): Handler {
-  return async (req, reply) => {
-    try {
-      return await handler(req, reply);
-    } catch (err) {
-      if (!(err instanceof ApiError)) throw err;
-      // Sent here; the handler's answer is then nothing (returning the reply would make it wait on it).
-      refuse(reply, err);
-      return undefined;
-    }
-  };
 }
 
 // ---------------------------------------------------------------- dates
@@ -175,6 +141,8 @@ export default function paymentRoutes(app: FastifyInstance): void {
   const db = app.db;
   const gateway = createMomoGateway(app);
   const book = createBooking(db);
+  // Every refusal (bad input, sign-in, ownership, the gateway's answer) in the form each payment step reads.
+  app.setErrorHandler(errorHandler({ successFlag: true }));
 
   const productById = db.prepare<[number], ProductRow>(
     'SELECT phone_id, brand, model, price, stock, seller_id FROM products WHERE phone_id = ? AND is_active = 1',
@@ -187,8 +155,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
     "SELECT user_id, full_name, role FROM users WHERE user_id = ? AND account_status <> 'suspended'",
   );
   const activeOrders = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM orders
-      WHERE user_id = ? AND status IN (${ACTIVE_ORDER_STATUSES.map((s) => `'${s}'`).join(', ')})`,
+    `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${ACTIVE_ORDER_SQL}`,
   );
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?');
 
@@ -231,132 +198,123 @@ export default function paymentRoutes(app: FastifyInstance): void {
    * plan's share of the price, doubled for a customer's second running order, the whole price on the
    * ready-cash plan.
    */
-  app.post(
-    '/agent/payments/initiate-momo.php',
-    guarded((req) => {
-      const user = requireUser(db, req, ['customer', 'agent', 'seller']);
-      const body = jsonBody(req);
-      const phoneId = requiredId(body, 'phone_id', 'product id');
-      const planId = requiredId(body, 'plan_id', 'plan id');
-      const customerId = requiredId(body, 'customer_id', 'customer id');
-      const quantity = requiredId(body, 'quantity', 'quantity');
-      const provider = providerOf(body);
-      const wallet = walletOf(body);
-      const agentIdSent = optionalId(body, 'agent_id', 'agent id');
-      if (quantity > MAX_QUANTITY) throw new ApiError(400, `At most ${MAX_QUANTITY} units per order.`);
+  app.post('/agent/payments/initiate-momo.php', (req) => {
+    const user = requireUser(db, req, ['customer', 'agent', 'seller']);
+    const body = paymentBody(req);
+    const phoneId = requiredId(body, 'phone_id', 'product id');
+    const planId = requiredId(body, 'plan_id', 'plan id');
+    const customerId = requiredId(body, 'customer_id', 'customer id');
+    const quantity = requiredId(body, 'quantity', 'quantity');
+    const provider = providerOf(body);
+    const wallet = walletOf(body);
+    const agentIdSent = optionalId(body, 'agent_id', 'agent id');
+    if (quantity > MAX_QUANTITY) throw new ApiError(400, `At most ${MAX_QUANTITY} units per order.`);
 
-      let agentId: number | null = null;
-      let sellerId: number | null = null;
-      if (user.role === 'customer') {
-        if (customerId !== user.userId) throw new ApiError(403, 'You can only pay for your own orders.');
-        if (agentIdSent !== null) throw new ApiError(403, 'Only the agent can make an agent sale.');
-      } else if (user.role === 'agent') {
-        if (user.agentId === null) throw new ApiError(403, 'This account has no agent record.');
-        if (agentIdSent !== null && agentIdSent !== user.agentId) {
-          throw new ApiError(403, 'You can only make sales under your own agent id.');
-        }
-        agentId = user.agentId;
-      } else {
-        if (user.sellerId === null) throw new ApiError(403, 'This account has no shop.');
-        if (agentIdSent !== null) throw new ApiError(403, 'A shop cannot make an agent sale.');
-        sellerId = user.sellerId;
+    let agentId: number | null = null;
+    let sellerId: number | null = null;
+    if (user.role === 'customer') {
+      if (customerId !== user.userId) throw new ApiError(403, 'You can only pay for your own orders.');
+      if (agentIdSent !== null) throw new ApiError(403, 'Only the agent can make an agent sale.');
+    } else if (user.role === 'agent') {
+      if (user.agentId === null) throw new ApiError(403, 'This account has no agent record.');
+      if (agentIdSent !== null && agentIdSent !== user.agentId) {
+        throw new ApiError(403, 'You can only make sales under your own agent id.');
       }
+      agentId = user.agentId;
+    } else {
+      if (user.sellerId === null) throw new ApiError(403, 'This account has no shop.');
+      if (agentIdSent !== null) throw new ApiError(403, 'A shop cannot make an agent sale.');
+      sellerId = user.sellerId;
+    }
 
-      const customer = customerById.get(customerId);
-      if (customer?.role !== 'customer') throw new ApiError(404, 'Customer not found.');
-      const product = productById.get(phoneId);
-      if (!product) throw new ApiError(404, 'This product is not available.');
-      if (sellerId !== null && product.seller_id !== sellerId) {
-        throw new ApiError(403, 'This product is not one of your shop’s products.');
+    const customer = customerById.get(customerId);
+    if (customer?.role !== 'customer') throw new ApiError(404, 'Customer not found.');
+    const product = productById.get(phoneId);
+    if (!product) throw new ApiError(404, 'This product is not available.');
+    if (sellerId !== null && product.seller_id !== sellerId) {
+      throw new ApiError(403, 'This product is not one of your shop’s products.');
+    }
+    const plan = planById.get(planId);
+    if (!plan) throw new ApiError(404, 'This installment plan is not available.');
+
+    // A charge for the same device still running: answer it rather than charge the wallet twice.
+    const open = gateway.openCharge('down_payment', customerId, phoneId);
+    if (open) {
+      if (open.initiated_by !== user.userId) {
+        throw new ApiError(409, 'A payment for this device is already in progress for this customer.');
       }
-      const plan = planById.get(planId);
-      if (!plan) throw new ApiError(404, 'This installment plan is not available.');
+      const resent = open.state === 'send_otp' ? gateway.resendCode(open) : open;
+      return initiateReply(resent, 'A payment for this device is already in progress.');
+    }
 
-      // A charge for the same device still running: answer it rather than charge the wallet twice.
-      const open = gateway.openCharge('down_payment', customerId, phoneId);
-      if (open) {
-        if (open.initiated_by !== user.userId) {
-          throw new ApiError(409, 'A payment for this device is already in progress for this customer.');
-        }
-        const resent = open.state === 'send_otp' ? gateway.resendCode(open) : open;
-        return initiateReply(resent, 'A payment for this device is already in progress.');
-      }
-
-      if (product.stock < quantity) {
+    if (product.stock < quantity) {
+      throw new ApiError(
+        409,
+        product.stock === 0 ? 'This product is out of stock.' : `Only ${product.stock} left in stock.`,
+      );
+    }
+    const readyCash = plan.is_ready_cash === 1;
+    const active = activeOrders.get(customerId)?.n ?? 0;
+    if (!readyCash) {
+      const running = gateway.openDownPayments(customerId).length;
+      if (active + running >= MAX_ACTIVE_ORDERS) {
         throw new ApiError(
           409,
-          product.stock === 0 ? 'This product is out of stock.' : `Only ${product.stock} left in stock.`,
+          user.role === 'customer'
+            ? `You already have ${MAX_ACTIVE_ORDERS} active orders. Please complete or settle an existing order before placing a new one.`
+            : `This customer already has ${MAX_ACTIVE_ORDERS} active orders (the maximum). An existing order must be settled first.`,
         );
       }
-      const readyCash = plan.is_ready_cash === 1;
-      const active = activeOrders.get(customerId)?.n ?? 0;
-      if (!readyCash) {
-        const running = gateway.openDownPayments(customerId).length;
-        if (active + running >= MAX_ACTIVE_ORDERS) {
-          throw new ApiError(
-            409,
-            user.role === 'customer'
-              ? `You already have ${MAX_ACTIVE_ORDERS} active orders. Please complete or settle an existing order before placing a new one.`
-              : `This customer already has ${MAX_ACTIVE_ORDERS} active orders (the maximum). An existing order must be settled first.`,
-          );
-        }
-      }
-      const subtotal = money(product.price * quantity);
-      const contract = readyCash ? subtotal : money(subtotal + (subtotal * plan.interest_rate) / 100);
-      const base = readyCash ? subtotal : (subtotal * plan.down_payment_percentage) / 100;
-      const amount = Math.min(contract, money(base * (!readyCash && active === 1 ? 2 : 1)));
-      if (amount <= 0) throw new ApiError(409, 'This product has no price yet.');
+    }
+    const amount = orderPrice(product.price, quantity, plan, active === 1).down;
+    if (amount <= 0) throw new ApiError(409, 'This product has no price yet.');
 
-      const charge = gateway.start({
-        purpose: 'down_payment',
-        userId: customerId,
-        initiatedBy: user.userId,
-        agentId,
-        sellerId,
-        phoneId,
-        planId,
-        quantity,
-        unitPrice: product.price,
-        orderId: null,
-        amount,
-        provider,
-        momoPhone: wallet,
-      });
-      return initiateReply(
-        charge,
-        charge.state === 'send_otp'
-          ? `A code to approve ${cedis(amount)} was sent to ${wallet} by SMS.`
-          : `Approve the payment of ${cedis(amount)} on ${wallet}.`,
-      );
-    }),
-  );
+    const charge = gateway.start({
+      purpose: 'down_payment',
+      userId: customerId,
+      initiatedBy: user.userId,
+      agentId,
+      sellerId,
+      phoneId,
+      planId,
+      quantity,
+      unitPrice: product.price,
+      orderId: null,
+      amount,
+      provider,
+      momoPhone: wallet,
+    });
+    return initiateReply(
+      charge,
+      charge.state === 'send_otp'
+        ? `A code to approve ${cedis(amount)} was sent to ${wallet} by SMS.`
+        : `Approve the payment of ${cedis(amount)} on ${wallet}.`,
+    );
+  });
 
-  app.post(
-    '/agent/payments/submit-otp.php',
-    guarded((req) => {
-      const body = jsonBody(req);
-      const charge = gateway.find(referenceOf(body.reference));
-      if (!charge) throw new ApiError(404, 'Unknown payment reference.');
-      // A shop's code step carries no token of the shop: its charges are reached by their reference.
-      // Anyone else's charge needs the token of whoever started it.
-      if (charge.seller_id === null) {
-        const user = requireUser(db, req);
-        if (charge.initiated_by !== user.userId) {
-          throw new ApiError(403, 'This payment belongs to another account.');
-        }
+  app.post('/agent/payments/submit-otp.php', (req) => {
+    const body = paymentBody(req);
+    const charge = gateway.find(referenceOf(body.reference));
+    if (!charge) throw new ApiError(404, 'Unknown payment reference.');
+    // A shop's code step carries no token of the shop: its charges are reached by their reference.
+    // Anyone else's charge needs the token of whoever started it.
+    if (charge.seller_id === null) {
+      const user = requireUser(db, req);
+      if (charge.initiated_by !== user.userId) {
+        throw new ApiError(403, 'This payment belongs to another account.');
       }
-      const otp = typeof body.otp === 'string' ? body.otp.trim() : '';
-      if (otp === '') throw new ApiError(400, 'Enter the code from the SMS.');
-      const result = gateway.submitCode(charge, otp);
-      if (!result.accepted) throw new ApiError(400, result.message);
-      return {
-        status: result.charge.state === 'success' ? 'success' : 'pending',
-        success: true,
-        message: 'Code accepted. Waiting for confirmation.',
-        reference: result.charge.reference,
-      };
-    }),
-  );
+    }
+    const otp = typeof body.otp === 'string' ? body.otp.trim() : '';
+    if (otp === '') throw new ApiError(400, 'Enter the code from the SMS.');
+    const result = gateway.submitCode(charge, otp);
+    if (!result.accepted) throw new ApiError(400, result.message);
+    return {
+      status: result.charge.state === 'success' ? 'success' : 'pending',
+      success: true,
+      message: 'Code accepted. Waiting for confirmation.',
+      reference: result.charge.reference,
+    };
+  });
 
   function statusReply(charge: ChargeRow) {
     const { status, message } = gateway.status(charge);
@@ -374,27 +332,21 @@ export default function paymentRoutes(app: FastifyInstance): void {
     };
   }
 
-  app.get(
-    '/agent/payments/check-status.php',
-    guarded((req) => {
-      const user = requireUser(db, req);
-      const charge = ownCharge(user, (req.query as Record<string, unknown>).reference);
-      return statusReply(gateway.poll(charge));
-    }),
-  );
+  app.get('/agent/payments/check-status.php', (req) => {
+    const user = requireUser(db, req);
+    const charge = ownCharge(user, (req.query as Record<string, unknown>).reference);
+    return statusReply(gateway.poll(charge));
+  });
 
-  app.get(
-    '/seller/payments/check-status.php',
-    guarded((req) => {
-      const user = requireUser(db, req, ['seller']);
-      const charge = ownCharge(user, (req.query as Record<string, unknown>).reference);
-      return statusReply(gateway.poll(charge));
-    }),
-  );
+  app.get('/seller/payments/check-status.php', (req) => {
+    const user = requireUser(db, req, ['seller']);
+    const charge = ownCharge(user, (req.query as Record<string, unknown>).reference);
+    return statusReply(gateway.poll(charge));
+  });
 
   function verifyDownPayment(req: FastifyRequest, roles: readonly AuthUser['role'][]) {
     const user = requireUser(db, req, roles);
-    const charge = ownCharge(user, jsonBody(req).reference);
+    const charge = ownCharge(user, paymentBody(req).reference);
     if (charge.purpose !== 'down_payment') throw new ApiError(400, 'This reference is not a down payment.');
     const { order, created } = book.downPayment(charge, gateway);
     return {
@@ -409,89 +361,79 @@ export default function paymentRoutes(app: FastifyInstance): void {
     };
   }
 
-  app.post(
-    '/agent/payments/verify-and-create-order.php',
-    guarded((req) => verifyDownPayment(req, ['customer', 'agent', 'seller'])),
+  app.post('/agent/payments/verify-and-create-order.php', (req) =>
+    verifyDownPayment(req, ['customer', 'agent', 'seller']),
   );
 
-  app.post(
-    '/seller/payments/verify-and-create-order.php',
-    guarded((req) => verifyDownPayment(req, ['seller'])),
-  );
+  app.post('/seller/payments/verify-and-create-order.php', (req) => verifyDownPayment(req, ['seller']));
 
   // ------------------------------------------------------------ installments
 
-  app.post(
-    '/initiate_payment.php',
-    guarded((req) => {
-      const user = requireUser(db, req, ['customer']);
-      const body = jsonBody(req);
-      const orderId = requiredId(body, 'order_id', 'order id');
-      const userId = requiredId(body, 'user_id', 'user id');
-      const amount = amountOf(body);
-      const provider = providerOf(body);
-      const wallet = walletOf(body);
-      if (userId !== user.userId) throw new ApiError(403, 'You can only pay for your own orders.');
-      const order = orderById.get(orderId);
-      if (order?.user_id !== user.userId) throw new ApiError(404, 'Order not found.');
+  app.post('/initiate_payment.php', (req) => {
+    const user = requireUser(db, req, ['customer']);
+    const body = paymentBody(req);
+    const orderId = requiredId(body, 'order_id', 'order id');
+    const userId = requiredId(body, 'user_id', 'user id');
+    const amount = amountOf(body);
+    const provider = providerOf(body);
+    const wallet = walletOf(body);
+    if (userId !== user.userId) throw new ApiError(403, 'You can only pay for your own orders.');
+    const order = orderById.get(orderId);
+    if (order?.user_id !== user.userId) throw new ApiError(404, 'Order not found.');
 
-      const open = gateway.openCharge('installment', user.userId, orderId);
-      if (open) {
-        const resent = open.state === 'send_otp' ? gateway.resendCode(open) : open;
-        return initiateReply(resent, 'A payment for this order is already in progress.');
-      }
-      if (order.status === 'Cancelled') throw new ApiError(409, 'This order was cancelled.');
-      if (order.status === 'Completed' || order.remaining_balance <= 0) {
-        throw new ApiError(409, 'This order is already paid off.');
-      }
-      if (order.status === 'Pending') {
-        throw new ApiError(409, 'The down payment of this order has not been confirmed yet.');
-      }
-      if (amount > order.remaining_balance) {
-        throw new ApiError(
-          400,
-          `The amount is more than the remaining balance of ${cedis(order.remaining_balance)}.`,
-        );
-      }
-      const charge = gateway.start({
-        purpose: 'installment',
-        userId: user.userId,
-        initiatedBy: user.userId,
-        agentId: null,
-        sellerId: null,
-        phoneId: order.phone_id,
-        planId: order.plan_id,
-        quantity: null,
-        unitPrice: null,
-        orderId,
-        amount,
-        provider,
-        momoPhone: wallet,
-      });
-      return initiateReply(charge, 'Payment initiated');
-    }),
-  );
+    const open = gateway.openCharge('installment', user.userId, orderId);
+    if (open) {
+      const resent = open.state === 'send_otp' ? gateway.resendCode(open) : open;
+      return initiateReply(resent, 'A payment for this order is already in progress.');
+    }
+    if (order.status === 'Cancelled') throw new ApiError(409, 'This order was cancelled.');
+    if (order.status === 'Completed' || order.remaining_balance <= 0) {
+      throw new ApiError(409, 'This order is already paid off.');
+    }
+    if (order.status === 'Pending') {
+      throw new ApiError(409, 'The down payment of this order has not been confirmed yet.');
+    }
+    if (amount > order.remaining_balance) {
+      throw new ApiError(
+        400,
+        `The amount is more than the remaining balance of ${cedis(order.remaining_balance)}.`,
+      );
+    }
+    const charge = gateway.start({
+      purpose: 'installment',
+      userId: user.userId,
+      initiatedBy: user.userId,
+      agentId: null,
+      sellerId: null,
+      phoneId: order.phone_id,
+      planId: order.plan_id,
+      quantity: null,
+      unitPrice: null,
+      orderId,
+      amount,
+      provider,
+      momoPhone: wallet,
+    });
+    return initiateReply(charge, 'Payment initiated');
+  });
 
-  app.post(
-    '/verify_payments.php',
-    guarded((req) => {
-      const user = requireUser(db, req, ['customer']);
-      const charge = ownCharge(user, jsonBody(req).reference);
-      if (charge.purpose !== 'installment') throw new ApiError(400, 'This reference is not an installment.');
-      const { order, paymentId, created } = book.installment(charge, gateway);
-      return {
-        status: true,
-        success: true,
-        message: created ? 'Payment verified' : 'This payment was already booked.',
-        order_id: order.order_id,
-        amount_paid: charge.amount,
-        remaining_balance: order.remaining_balance,
-        order_status: order.status,
-        reference: charge.reference,
-        payment_id: paymentId,
-      };
-    }),
-  );
+  app.post('/verify_payments.php', (req) => {
+    const user = requireUser(db, req, ['customer']);
+    const charge = ownCharge(user, paymentBody(req).reference);
+    if (charge.purpose !== 'installment') throw new ApiError(400, 'This reference is not an installment.');
+    const { order, paymentId, created } = book.installment(charge, gateway);
+    return {
+      status: true,
+      success: true,
+      message: created ? 'Payment verified' : 'This payment was already booked.',
+      order_id: order.order_id,
+      amount_paid: charge.amount,
+      remaining_balance: order.remaining_balance,
+      order_status: order.status,
+      reference: charge.reference,
+      payment_id: paymentId,
+    };
+  });
 
   // ------------------------------------------------------------ test hooks
 
@@ -500,7 +442,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
 
 function registerTestHooks(app: FastifyInstance, gateway: MomoGateway): void {
   app.post('/_test/momo', (req) => {
-    const body = jsonBody(req);
+    const body = paymentBody(req);
     const path = body.path;
     const outcome = body.outcome;
     const afterPolls = body.after_polls ?? 1;
@@ -649,12 +591,10 @@ function createBooking(db: Db): Booking {
         const nowMs = Date.now();
         const now = sqlTime(nowMs);
         const readyCash = plan.is_ready_cash === 1;
-        const subtotal = money(unitPrice * quantity);
-        const total = readyCash ? subtotal : money(subtotal + (subtotal * plan.interest_rate) / 100);
+        const { total } = orderPrice(unitPrice, quantity, plan, false);
         const down = Math.min(current.amount, total);
-        const remaining = money(total - down);
         const months = readyCash ? 0 : plan.duration_months;
-        const monthly = months > 0 ? money(remaining / months) : 0;
+        const { remaining, monthly } = installments(total, down, months);
         const paidOff = remaining <= 0;
         const { lastInsertRowid } = insertOrder.run({
           userId: current.user_id,

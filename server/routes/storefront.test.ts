@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
-import { bearer, get, post, testServer, type TestServer } from './testing.ts';
+import { bearer, get, post, testServer, userIdOf, type TestServer } from './testing.ts';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -11,17 +11,9 @@ afterEach(async () => {
   await t.close();
 });
 
-function userId(email: string): number {
-  const row = t.app.db
-    .prepare<[string], { user_id: number }>('SELECT user_id FROM users WHERE email = ?')
-    .get(email);
-  if (!row) throw new Error(`no ${email}`);
-  return row.user_id;
-}
-
 /** A signed-in session of the account, without going through the SMS code. */
 function session(email: string): { id: number; headers: Record<string, string> } {
-  const id = userId(email);
+  const id = userIdOf(t.app.db, email);
   return { id, headers: bearer(createSession(t.app.db, id)) };
 }
 
@@ -135,7 +127,7 @@ describe("the customer's own pages", () => {
     '%s: no token, a forged token and another customer are refused',
     async (_name, method, path) => {
       const ama = session('ama@tavoli.test');
-      const yaw = userId('yaw@tavoli.test');
+      const yaw = userIdOf(t.app.db, 'yaw@tavoli.test');
       const ask = (id: string, headers: Record<string, string>) =>
         method === 'POST'
           ? post(t.app, path, { user_id: id }, headers)

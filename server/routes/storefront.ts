@@ -2,14 +2,14 @@
  * The storefront (products, product details, adverts), the customer's own pages (dashboard, orders,
  * payment history), the checkout's data (active order count, installment plans) and notifications.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from '../errors.ts';
+import { isJsonObject, positiveId } from '../input.ts';
+import { ACTIVE_ORDER_SQL, isActiveOrder, money } from '../orders.ts';
 import { BANNERS, DEVICES } from '../seed/storefront.ts';
 import { writeDemoImages } from '../seed/images.ts';
 import { optionalUser, requireUser, sqlTime, type AuthUser } from './auth.ts';
 
-/** Order states that count as running: they hold the customer's active orders. */
-export const ACTIVE_ORDER_STATUSES = ['Pending', 'Active', 'Overdue'] as const;
 const RECENT_ORDERS = 5;
 
 interface ProductRow {
@@ -94,20 +94,6 @@ interface CustomerRow {
   phone: string;
 }
 
-function money(n: number): number {
-  return Math.round(n * 100) / 100;
-}
-
-/** A whole number of at least 1 written in decimal, or null. */
-function positiveId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) {
-    const n = Number(value.trim());
-    return n > 0 ? n : null;
-  }
-  return null;
-}
-
 /**
  * The customer a request names by "user_id", which must be the signed-in user: another user's id is
  * refused, so one account never reads another's data.
@@ -160,20 +146,6 @@ export default function storefrontRoutes(app: FastifyInstance): void {
   const db = app.db;
   writeDemoImages(app.settings.uploadsDir, DEVICES, BANNERS);
 
-  // "Mark all as read" is a POST with a JSON content type and no body: an empty body reads as none.
-  // Fastify's own JSON parser (it refuses "__proto__" and "constructor" keys) is of the callback form.
-  const defaultJson = app.getDefaultJsonParser('error', 'error') as (
-    req: FastifyRequest,
-    body: string,
-    done: (err: Error | null, body?: unknown) => void,
-  ) => void;
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
-    if (textBody.trim() === '') done(null, undefined);
-    else defaultJson(req, textBody, done);
-  });
-
   const productSelect = `SELECT p.phone_id, p.brand, p.model, p.description, p.price, p.image_path, p.stock,
                                 p.seller_id, s.shop_name
                            FROM products p LEFT JOIN sellers s ON s.seller_id = p.seller_id`;
@@ -210,8 +182,7 @@ export default function storefrontRoutes(app: FastifyInstance): void {
       ORDER BY o.created_at DESC, o.order_id DESC`,
   );
   const activeCount = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM orders
-      WHERE user_id = ? AND status IN (${ACTIVE_ORDER_STATUSES.map((s) => `'${s}'`).join(', ')})`,
+    `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${ACTIVE_ORDER_SQL}`,
   );
   const paymentsOf = db.prepare<[number], PaymentRow>(
     `SELECT pm.payment_id, pm.order_id, pm.amount_paid, pm.payment_type, pm.provider, pm.reference, pm.payment_date,
@@ -280,7 +251,7 @@ export default function storefrontRoutes(app: FastifyInstance): void {
   app.post('/get_dashboard.php', (req) => {
     const user = requireUser(db, req);
     const body: unknown = req.body;
-    const userId = ownCustomerId(user, isObject(body) ? body.user_id : undefined);
+    const userId = ownCustomerId(user, isJsonObject(body) ? body.user_id : undefined);
     const customer = customerById.get(userId);
     if (!customer) throw new ApiError(404, 'Customer not found.');
     const orders = ordersOf.all(userId);
@@ -294,8 +265,7 @@ export default function storefrontRoutes(app: FastifyInstance): void {
         user: { full_name: customer.full_name, email: customer.email, phone: customer.phone },
         order_stats: {
           total_orders: orders.length,
-          active_orders: orders.filter((o) => (ACTIVE_ORDER_STATUSES as readonly string[]).includes(o.status))
-            .length,
+          active_orders: orders.filter((o) => isActiveOrder(o.status)).length,
           completed_orders: orders.filter((o) => o.status === 'Completed').length,
         },
         payment_stats: {
@@ -331,8 +301,7 @@ export default function storefrontRoutes(app: FastifyInstance): void {
       data: orders.map(orderJson),
       summary: {
         total_orders: orders.length,
-        active_orders: orders.filter((o) => (ACTIVE_ORDER_STATUSES as readonly string[]).includes(o.status))
-          .length,
+        active_orders: orders.filter((o) => isActiveOrder(o.status)).length,
         total_value: money(orders.reduce((sum, o) => sum + o.total_price, 0)),
         total_paid: money(orders.reduce((sum, o) => sum + o.amount_paid, 0)),
         total_remaining: money(orders.reduce((sum, o) => sum + o.remaining_balance, 0)),
@@ -391,7 +360,7 @@ export default function storefrontRoutes(app: FastifyInstance): void {
   app.post('/agent/mark_notification_read.php', (req) => {
     const user = requireUser(db, req);
     const body: unknown = req.body;
-    const id = positiveId(isObject(body) ? body.notification_id : undefined);
+    const id = positiveId(isJsonObject(body) ? body.notification_id : undefined);
     if (id === null) throw new ApiError(400, 'Invalid notification.');
     // Another account's notification answers as one that does not exist.
     if (notificationOwner.get(id)?.user_id !== user.userId)
@@ -409,10 +378,6 @@ export default function storefrontRoutes(app: FastifyInstance): void {
     const updated = markAllRead.run(sqlTime(Date.now()), user.userId).changes;
     return { status: true, message: 'All notifications marked as read', data: { updated } };
   });
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function notFoundOrBad(reply: FastifyReply, code: number, message: string) {

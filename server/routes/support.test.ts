@@ -1,45 +1,27 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../app.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LESSONS } from '../seed/support.ts';
 import { createSession } from './auth.ts';
 import { DESK_DELAY_MS, DESK_NAME, DESK_NOTE, MAX_MESSAGE_LENGTH } from './support.ts';
+import { testServer, userIdOf, type TestServer } from './testing.ts';
 
 type Json = Record<string, unknown>;
 
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tavoli-support-'));
-});
-afterAll(() => {
-  rmSync(dir, { recursive: true, force: true });
-});
-
+let t: TestServer;
 let app: FastifyInstance;
-let uploads: string;
 beforeEach(async () => {
-  uploads = mkdtempSync(join(dir, 'uploads-'));
-  app = await buildServer({
-    dbPath: ':memory:',
-    testHooks: true,
-    quiet: true,
-    staticDir: dir,
-    uploadsDir: uploads,
-  });
+  t = await testServer();
+  app = t.app;
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await app.close();
+  await t.close();
 });
 
-function userId(email: string): number {
-  const row = app.db.prepare('SELECT user_id FROM users WHERE email = ?').get(email) as { user_id: number };
-  return row.user_id;
-}
+const userId = (email: string) => userIdOf(app.db, email);
 
 function tokenOf(email: string): string {
   return createSession(app.db, userId(email));
@@ -97,7 +79,7 @@ const M4A = new Uint8Array([0, 0, 0, 0x20, ...new TextEncoder().encode('ftypM4A 
 const PDF = new TextEncoder().encode('%PDF-1.4\n%âãÏÓ\n');
 
 function storedFiles(): string[] {
-  const folder = join(uploads, 'support');
+  const folder = join(t.uploadsDir, 'support');
   return existsSync(folder) ? readdirSync(folder) : [];
 }
 

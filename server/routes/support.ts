@@ -8,8 +8,9 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
+import { jsonBody, positiveId } from '../input.ts';
 import { siteOrigin } from '../origin.ts';
-import { removeUploads, requireUser, sqlTime, storeUpload, type AuthUser } from './auth.ts';
+import { msOf, removeUploads, requireUser, sqlTime, storeUpload, type AuthUser } from './auth.ts';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
@@ -232,28 +233,6 @@ async function readSendForm(req: FastifyRequest): Promise<SendForm> {
   return form;
 }
 
-function jsonBody(req: FastifyRequest): Record<string, unknown> {
-  const body: unknown = req.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ApiError(400, 'Send a JSON object.');
-  }
-  return body as Record<string, unknown>;
-}
-
-/** A whole number above 0, as a JSON integer or decimal digits; null when it is not one. */
-function idOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) {
-    const n = Number(value.trim());
-    return n > 0 ? n : null;
-  }
-  return null;
-}
-
-function msOf(sql: string | null): number {
-  return sql === null ? NaN : Date.parse(`${sql.replace(' ', 'T')}Z`);
-}
-
 // ---------------------------------------------------------------- routes
 
 export default function supportRoutes(app: FastifyInstance): void {
@@ -315,7 +294,7 @@ export default function supportRoutes(app: FastifyInstance): void {
 
   /** The conversation a request names, when it is the signed-in user's. */
   function ownConversation(user: AuthUser, value: unknown): ConversationRow {
-    const id = idOf(value);
+    const id = positiveId(value);
     if (id === null) throw new ApiError(400, 'The conversation id is missing or not a number.');
     const conversation = conversationById.get(id);
     if (!conversation) throw new ApiError(404, 'Conversation not found.');
@@ -413,7 +392,7 @@ export default function supportRoutes(app: FastifyInstance): void {
     const form = await readSendForm(req);
     const field = (name: string) => form.fields.get(name)?.trim() ?? '';
     const conversation = ownConversation(user, field('conversation_id'));
-    const senderId = idOf(field('sender_id'));
+    const senderId = positiveId(field('sender_id'));
     if (senderId === null) throw new ApiError(400, 'The sender id is missing or not a number.');
     if (senderId !== user.userId) throw new ApiError(403, 'You can only send messages as yourself.');
     const senderType = field('sender_type') || 'customer';
@@ -425,7 +404,7 @@ export default function supportRoutes(app: FastifyInstance): void {
     if (text === '' && form.files.length === 0) throw new ApiError(400, 'Type a message or attach a file.');
     let replyTo: number | null = null;
     if (field('reply_to_message_id') !== '') {
-      replyTo = idOf(field('reply_to_message_id'));
+      replyTo = positiveId(field('reply_to_message_id'));
       if (replyTo === null || !messageInConversation.get(replyTo, conversation.conversation_id)) {
         throw new ApiError(400, 'The message you reply to is not in this conversation.');
       }

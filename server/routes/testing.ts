@@ -1,9 +1,14 @@
-/** Helpers for the server's own tests: a test server, JSON requests, multipart bodies, sign-in. */
+/**
+ * Helpers for the server's own tests: a test server, JSON requests, multipart bodies, sign-in, and the
+ * demo data's rows.
+ */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import type { Db } from '../db.ts';
+import { sqlTime } from './auth.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -30,6 +35,14 @@ export async function testServer(testHooks = true): Promise<TestServer> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Starts the server listening on a free loopback port and answers its origin ("http://127.0.0.1:<port>"). */
+export async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${String(address.port)}`;
 }
 
 export interface Reply {
@@ -144,4 +157,44 @@ export async function signIn(
   const verify = await post(app, '/verify_otp.php', { user_id: userId, otp: await smsCode(app, phone) });
   if (typeof verify.body.token !== 'string') throw new Error(`code step of ${email} failed`);
   return { token: verify.body.token, userId };
+}
+
+// ---------------------------------------------------------------- rows
+
+/** The one row a query finds; a query that finds none fails the test. */
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the row's shape
+export function dbRow<T = Record<string, unknown>>(db: Db, sql: string, ...params: unknown[]): T {
+  const found: unknown = db.prepare(sql).get(...params);
+  if (found === undefined) throw new Error(`no row for ${sql}`);
+  return found as T;
+}
+
+export function userIdOf(db: Db, email: string): number {
+  return dbRow<{ user_id: number }>(db, 'SELECT user_id FROM users WHERE email = ?', email).user_id;
+}
+
+export function productIdOf(db: Db, brand: string, model: string): number {
+  return dbRow<{ phone_id: number }>(
+    db,
+    'SELECT phone_id FROM products WHERE brand = ? AND model = ?',
+    brand,
+    model,
+  ).phone_id;
+}
+
+export function planIdOf(db: Db, name: string): number {
+  return dbRow<{ plan_id: number }>(db, 'SELECT plan_id FROM installment_plans WHERE plan_name = ?', name)
+    .plan_id;
+}
+
+/** A new customer, Kwame Ofori, with no orders at all: deposits are not doubled and nothing is limited. */
+export function insertCustomer(db: Db): number {
+  const now = sqlTime(Date.now());
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO users (role, full_name, email, phone, password_hash, created_at, updated_at)
+       VALUES ('customer', 'Kwame Ofori', 'kwame@tavoli.test', '0209876543', 'x', ?, ?)`,
+    )
+    .run(now, now);
+  return Number(lastInsertRowid);
 }

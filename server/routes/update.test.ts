@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../app.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testServer, type TestServer } from './testing.ts';
 import {
   compareVersions,
   DEFAULT_LATEST_VERSION,
@@ -16,29 +13,15 @@ import {
 
 type Json = Record<string, unknown>;
 
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tavoli-update-'));
-});
-afterAll(() => {
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const apps: FastifyInstance[] = [];
+const servers: TestServer[] = [];
 async function server(): Promise<FastifyInstance> {
-  const app = await buildServer({
-    dbPath: ':memory:',
-    testHooks: false,
-    quiet: true,
-    staticDir: dir,
-    uploadsDir: mkdtempSync(join(dir, 'uploads-')),
-  });
-  apps.push(app);
-  return app;
+  const t = await testServer(false);
+  servers.push(t);
+  return t.app;
 }
 afterEach(async () => {
   vi.unstubAllEnvs();
-  await Promise.all(apps.splice(0).map((a) => a.close()));
+  await Promise.all(servers.splice(0).map((t) => t.close()));
 });
 
 async function check(app: FastifyInstance, query: string) {

@@ -4,6 +4,7 @@
  * orders in several states with their payments and notifications.
  */
 import type { Db } from '../db.ts';
+import { installments, money, orderPrice } from '../orders.ts';
 import { sqlTime } from '../routes/auth.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 import { productImagePath, VIEWS, type BannerArt, type DeviceArt } from './images.ts';
@@ -272,10 +273,6 @@ const PLANS: readonly DemoPlan[] = [
 
 const DAY = 86_400_000;
 
-function money(n: number): number {
-  return Math.round(n * 100) / 100;
-}
-
 type Status = 'Pending' | 'Active' | 'Overdue' | 'Completed' | 'Cancelled';
 
 interface DemoOrder {
@@ -458,18 +455,16 @@ const NOTIFICATIONS: readonly DemoNotification[] = [
   },
 ];
 
-interface Amounts {
-  total: number;
-  down: number;
-  monthly: number;
-}
-
-/** The checkout's arithmetic: interest on the whole price, the deposit a share of the price. */
-function amountsOf(price: number, plan: DemoPlan, secondOrder: boolean): Amounts {
-  if (plan.readyCash) return { total: price, down: price, monthly: 0 };
-  const total = money(price + (price * plan.interest) / 100);
-  const down = money(((price * plan.down) / 100) * (secondOrder ? 2 : 1));
-  return { total, down, monthly: money((total - down) / plan.months) };
+/** An order of one unit as the checkout prices it. */
+function amountsOf(price: number, plan: DemoPlan, secondOrder: boolean) {
+  const terms = {
+    duration_months: plan.months,
+    interest_rate: plan.interest,
+    down_payment_percentage: plan.down,
+    is_ready_cash: plan.readyCash ? 1 : 0,
+  };
+  const { total, down } = orderPrice(price, 1, terms, secondOrder);
+  return { total, down, monthly: installments(total, down, plan.months).monthly };
 }
 
 export function seedStorefront(db: Db, nowIso: string): void {
