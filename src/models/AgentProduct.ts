@@ -1,21 +1,8 @@
-import { isMissing, parseDecimalInt, parseRealNumber, requireObject, textOf } from './jsonReading';
+import { lenientInt, lenientReal, lenientText, requireObject } from './jsonReading';
 
 /** "₵" and the amount with exactly two decimals, no thousands grouping, "-" before a negative amount. */
 function cediText(amount: number): string {
   return `₵${amount.toFixed(2)}`;
-}
-
-/** A value's text form, or the fallback when the key is absent or null. */
-function textOr(value: unknown, fallback: string): string {
-  return isMissing(value) ? fallback : textOf(value);
-}
-
-function wholeNumber(value: unknown): number {
-  return isMissing(value) ? 0 : (parseDecimalInt(textOf(value)) ?? 0);
-}
-
-function decimalNumber(value: unknown): number {
-  return isMissing(value) ? 0 : (parseRealNumber(textOf(value)) ?? 0);
 }
 
 /**
@@ -37,13 +24,13 @@ export class AgentProduct {
   static fromJson(json: unknown): AgentProduct {
     const map = requireObject(json, 'Agent product');
     return new AgentProduct(
-      wholeNumber(map.phone_id),
-      textOr(map.brand, ''),
-      textOr(map.model, ''),
-      textOr(map.description, 'No description available'),
-      isMissing(map.image_path) ? null : textOf(map.image_path),
-      decimalNumber(map.price),
-      wholeNumber(map.stock),
+      lenientInt(map.phone_id, 0),
+      lenientText(map.brand, ''),
+      lenientText(map.model, ''),
+      lenientText(map.description, 'No description available'),
+      lenientText(map.image_path, null),
+      lenientReal(map.price, 0),
+      lenientInt(map.stock, 0),
     );
   }
 

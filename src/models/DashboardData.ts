@@ -3,7 +3,7 @@
  * wrong kind anywhere makes `DashboardData.fromJson` throw, and no partial record is built.
  */
 import { config } from '../config';
-import { isJsonObject, type JsonMap } from '../services/json';
+import type { JsonMap } from '../services/json';
 import {
   isMissing,
   parseRealNumber,
@@ -20,12 +20,6 @@ function amount(json: JsonMap, key: string, what: string): number {
   const parsed = isMissing(value) ? null : parseRealNumber(textOf(value));
   if (parsed === null) throw new RecordReadError(`${what} "${key}" must be an amount`);
   return parsed;
-}
-
-function part(json: JsonMap, key: string): JsonMap {
-  const value = json[key];
-  if (!isJsonObject(value)) throw new RecordReadError(`Dashboard "${key}" must be a JSON object`);
-  return value;
 }
 
 export class UserInfo {
@@ -97,7 +91,7 @@ export class RecentOrder {
     strictText(map, 'created_at', '', what);
     return new RecentOrder(
       // An order without an id reads as the empty text rather than failing the whole dashboard.
-      isMissing(map.order_id) ? '' : textOf(map.order_id),
+      textOf(map.order_id),
       strictText(map, 'status', '', what),
       amount(map, 'total_price', what),
       strictText(map, 'brand', '', what),
@@ -131,9 +125,9 @@ export class DashboardData {
     const orders = map.recent_orders;
     if (!Array.isArray(orders)) throw new RecordReadError('Dashboard "recent_orders" must be a list');
     return new DashboardData(
-      UserInfo.fromJson(part(map, 'user')),
-      OrderStats.fromJson(part(map, 'order_stats')),
-      PaymentStats.fromJson(part(map, 'payment_stats')),
+      UserInfo.fromJson(map.user),
+      OrderStats.fromJson(map.order_stats),
+      PaymentStats.fromJson(map.payment_stats),
       (orders as unknown[]).map((order) => RecentOrder.fromJson(order)),
     );
   }

@@ -2,6 +2,14 @@ import { config } from '../config';
 import { lenientInt, lenientReal, requireObject, strictOptionalText, strictText } from './jsonReading';
 
 /**
+ * The full address of an image path from the backend: one beginning with "http" as it is, any other below
+ * the site root.
+ */
+export function imageAddress(path: string): string {
+  return path.startsWith('http') ? path : `${config.siteRoot}/${path}`;
+}
+
+/**
  * One device of the storefront's product list. Numbers are read leniently (a number sent as text is accepted,
  * an unparsable one gives 0); texts strictly: a text field of another kind makes the product unreadable.
  */
@@ -32,8 +40,8 @@ export class Product {
     );
   }
 
-  /** The image's full address: an address that begins with "http" as it is, a path below the site root. */
+  /** The image's full address (`imageAddress`). */
   get imageUrl(): string {
-    return this.imagePath.startsWith('http') ? this.imagePath : `${config.siteRoot}/${this.imagePath}`;
+    return imageAddress(this.imagePath);
   }
 }

@@ -1,10 +1,6 @@
-import { config } from '../config';
 import { isJsonObject } from '../services/json';
-import { isMissing, lenientReal, requireObject, textOf } from './jsonReading';
-
-function anyText(value: unknown): string {
-  return isMissing(value) ? '' : textOf(value);
-}
+import { lenientReal, requireObject, textOf } from './jsonReading';
+import { imageAddress } from './Product';
 
 /** The gallery's paths as the backend sent them: objects give their "image_path", texts themselves; empties dropped. */
 function readGallery(value: unknown): string[] {
@@ -12,7 +8,7 @@ function readGallery(value: unknown): string[] {
   const paths: string[] = [];
   for (const item of value as unknown[]) {
     let path: string;
-    if (isJsonObject(item)) path = anyText(item.image_path);
+    if (isJsonObject(item)) path = textOf(item.image_path);
     else if (typeof item === 'string') path = item;
     else continue;
     if (path !== '') paths.push(path);
@@ -34,18 +30,17 @@ export class ProductDetail {
   static fromJson(json: unknown): ProductDetail {
     const map = requireObject(json, 'ProductDetail');
     return new ProductDetail(
-      anyText(map.brand),
-      anyText(map.model),
-      anyText(map.description),
-      lenientReal(anyText(map.price), 0),
-      anyText(map.image_path),
+      textOf(map.brand),
+      textOf(map.model),
+      textOf(map.description),
+      lenientReal(map.price, 0),
+      textOf(map.image_path),
       readGallery(map.gallery),
     );
   }
 
   /** The main image's full address, or the empty text when the product has no image. */
   get imageUrl(): string {
-    if (this.imagePath === '') return '';
-    return this.imagePath.startsWith('http') ? this.imagePath : `${config.siteRoot}/${this.imagePath}`;
+    return this.imagePath === '' ? '' : imageAddress(this.imagePath);
   }
 }

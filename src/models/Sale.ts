@@ -79,7 +79,7 @@ export class SalesSummary {
     let active = 0;
     for (const row of rows as unknown[]) {
       const status = requireObject(row, WHAT).status;
-      if ((isMissing(status) ? '' : textOf(status)).toLowerCase() === 'active') active += 1;
+      if (textOf(status).toLowerCase() === 'active') active += 1;
     }
     const remaining = isMissing(map.total_remaining_balance)
       ? map.total_remaining

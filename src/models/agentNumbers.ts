@@ -2,18 +2,15 @@
  * The lenient number readers of the agent portal's records (`Customer`, `Sale`, `SalesSummary`): whatever the
  * backend sends, a number comes out, and what cannot be read gives 0.
  */
-import { isMissing, parseDecimalInt, parseRealNumber, textOf } from './jsonReading';
+import { lenientInt, lenientReal } from './jsonReading';
 
 /**
  * A whole number: null gives 0, a number its integer part (truncated toward zero), a text its decimal integer
  * (sign and surrounding white space allowed; "7.0" is no integer); anything else gives 0.
  */
 export function _parseInt(value: unknown): number {
-  if (isMissing(value)) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = textOf(value);
-  if (text === '') return 0;
-  return parseDecimalInt(text) ?? 0;
+  return lenientInt(value, 0);
 }
 
 /**
@@ -21,9 +18,5 @@ export function _parseInt(value: unknown): number {
  * white space around it ignored, no thousands separators); anything else gives 0.
  */
 export function _parseDouble(value: unknown): number {
-  if (isMissing(value)) return 0;
-  if (typeof value === 'number') return value;
-  const text = textOf(value);
-  if (text === '') return 0;
-  return parseRealNumber(text) ?? 0;
+  return typeof value === 'number' ? value : lenientReal(value, 0);
 }

@@ -91,6 +91,11 @@ export function strictBool(json: JsonMap, key: string, fallback: boolean, what: 
   return value;
 }
 
+/** Any value written as text (`textOf`); the fallback when absent or null. */
+export function lenientText<T extends string | null>(value: unknown, fallback: T): string | T {
+  return isMissing(value) ? fallback : textOf(value);
+}
+
 /** Any value turned into text and parsed as a decimal integer; the fallback when absent, null or no integer. */
 export function lenientInt<T extends number | null>(value: unknown, fallback: T): number | T {
   if (isMissing(value)) return fallback;

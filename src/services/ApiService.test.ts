@@ -129,6 +129,15 @@ describe('_safeDecodeMap, through _postRequest', () => {
     answer(status, contentType, body);
     expect(await ApiService._postRequest('decode.php', {})).toEqual(expected);
   });
+
+  it('hides the bearer token in "_raw" before cutting it, so that no piece of it is kept', async () => {
+    const token = 'secret-token-0123456789';
+    ApiService.setToken(token);
+    answer(500, 'text/html', `<p>${'z'.repeat(290)} ${token}</p>`);
+    const { _raw } = await ApiService._postRequest('decode.php', {});
+    expect(_raw).toHaveLength(300);
+    expect(_raw).not.toContain(token.slice(0, 6));
+  });
 });
 
 describe('safeDecodeMapWithOutcome', () => {
@@ -419,7 +428,7 @@ describe('whole decoding', () => {
 
   it('maps every failure to "Network error: ..." when the operation answers a failure map', async () => {
     answer(200, 'application/json', '[1,2]');
-    const { value } = await requestWholeMap({ method: 'GET', path: '/profile.php' });
+    const value = await requestWholeMap({ method: 'GET', path: '/profile.php' });
     expect(value).toEqual({ status: false, message: 'Network error: The reply is not a JSON object' });
   });
 });

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { InstallmentPlan } from '../models/InstallmentPlan';
 import { RegistrationData } from '../models/RegistrationData';
 import { setUpClientHarness } from '../test/clientHarness';
-import { parseMultipart, type RecordedRequest, type ScriptedReply } from '../test/recordingServer';
+import { ownHeadersWithoutBoundary, parseMultipart, type ScriptedReply } from '../test/recordingServer';
 import { agentEndpoints, agentOperations as ops } from './agent';
 import { setBearerToken } from './core';
 
@@ -17,7 +17,12 @@ const FILES = new Map<string, Uint8Array>([
   ['/storage/emulated/0/DCIM/me.png', new TextEncoder().encode('ME')],
 ]);
 
-const { server, fakes } = setUpClientHarness({ platform: 'test', files: FILES, token: CLIENT_TOKEN });
+const { server, fakes } = setUpClientHarness({
+  platform: 'test',
+  files: FILES,
+  token: CLIENT_TOKEN,
+  timeLimits: [agentEndpoints],
+});
 beforeEach(async () => {
   await fakes.secureStore.write('token', STORED_TOKEN);
 });
@@ -27,20 +32,6 @@ type Op = keyof typeof agentEndpoints;
 /** Scripts the reply of one operation's endpoint. */
 function reply(op: Op, scripted: ScriptedReply): void {
   server.on(agentEndpoints[op].method, `/api${agentEndpoints[op].path}`, scripted);
-}
-
-/** The headers that the application itself sets, in the order they arrived (a multipart type without its boundary). */
-function ownHeaders(req: RecordedRequest): [string, string][] {
-  const pairs: [string, string][] = [];
-  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-    const name = (req.rawHeaders[i] ?? '').toLowerCase();
-    const value = req.rawHeaders[i + 1] ?? '';
-    if (name === 'authorization') pairs.push([name, value]);
-    if (name === 'content-type') pairs.push([name, value.replace(/^(multipart\/form-data);.*$/, '$1')]);
-    // The HTTP client's own Accept is "*/*"; any other is the application's.
-    if (name === 'accept' && value !== '*/*') pairs.push([name, value]);
-  }
-  return pairs;
 }
 
 type Outcome = { value: unknown } | { error: string };
@@ -368,7 +359,7 @@ describe('requests', () => {
     const req = server.last();
     expect(req.method).toBe(agentEndpoints[op].method);
     expect(req.target).toBe(target);
-    expect(ownHeaders(req)).toEqual(headers);
+    expect(ownHeadersWithoutBoundary(req)).toEqual(headers);
     if (parts === undefined) expect(req.body.toString('utf8')).toBe(body);
     else {
       expect(
@@ -381,7 +372,7 @@ describe('requests', () => {
     setBearerToken(null);
     reply('getAgentProducts', { json: { status: true } });
     await ops.getAgentProducts();
-    expect(ownHeaders(server.last())).toEqual([JSON_TYPE]);
+    expect(ownHeadersWithoutBoundary(server.last())).toEqual([JSON_TYPE]);
   });
 
   it.each([
@@ -1269,12 +1260,10 @@ describe('replies', () => {
 // ---------------------------------------------------------------- time-outs
 
 describe('time-outs', () => {
+  // The limits as the operations have them; the set-up puts them back before every test.
   const saved = Object.fromEntries(Object.entries(agentEndpoints).map(([op, e]) => [op, e.timeoutSeconds]));
   beforeEach(() => {
     for (const endpoint of Object.values(agentEndpoints)) endpoint.timeoutSeconds = 0.3;
-  });
-  afterAll(() => {
-    for (const [op, seconds] of Object.entries(saved)) agentEndpoints[op as Op].timeoutSeconds = seconds;
   });
 
   it('the limits of the operations', () => {

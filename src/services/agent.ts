@@ -9,7 +9,7 @@
  * thrown failure (see `REPLY_RULES`). Failure texts never carry a token.
  */
 import { InstallmentPlan } from '../models/InstallmentPlan';
-import { parseDecimalInt } from '../models/jsonReading';
+import { isMissing, parseDecimalInt } from '../models/jsonReading';
 import { HttpError, type HttpResponse } from '../platform';
 import { AuthHelper } from '../utils/AuthHelper';
 import {
@@ -24,6 +24,8 @@ import {
   JSON_HEADERS,
   networkFailure,
   replyValue,
+  requestWholeMap,
+  requestWholeObject,
   safeDecodeMapWithOutcome,
   sendRequest,
   type Endpoint,
@@ -31,7 +33,7 @@ import {
   type RequestSpec,
   type ResultMap,
 } from './core';
-import { ApiException, hideToken, toldApart, withoutSecrets, type ToldApartTexts } from './errors';
+import { ApiException, toldApart, withoutSecrets, type ToldApartTexts } from './errors';
 import { decimalText, isJsonObject, real, type JsonObjectInput } from './json';
 
 // ---------------------------------------------------------------- endpoints
@@ -321,7 +323,7 @@ function answer(rule: ReplyRule, outcome: Outcome, secret: string | null = null)
         thrown.extras,
       );
     }
-    const text = hideToken(describeError(outcome.error), secret);
+    const text = describeError(outcome.error, secret);
     return withExtras({ [rule.flagKey]: false, message: `${thrown.prefix}${text}` }, thrown.extras);
   }
   const { reply } = outcome;
@@ -398,18 +400,6 @@ function asUtf8(response: HttpResponse): HttpResponse {
   };
 }
 
-/** Sends and answers the whole body decoded, which must be a JSON object; any failure is `onFailure`. */
-async function wholeObject(
-  build: () => RequestSpec | Promise<RequestSpec>,
-  onFailure: (error: unknown) => ResultMap,
-): Promise<ResultMap> {
-  try {
-    return decodeWholeObject(await sendRequest(await build()));
-  } catch (error) {
-    return onFailure(error);
-  }
-}
-
 /**
  * The sign-up's two requests: HTTP 200 answers the whole body decoded; another status answers
  * `statusMessage`; a lost connection "No internet connection." and any other failure, a time-out included,
@@ -438,13 +428,12 @@ const CASHOUT_AMOUNTS = ['total_commission', 'total_approved', 'total_pending', 
 
 /** The four amounts, each a JSON number or 0.0 when absent or null; any other value throws. */
 function cashoutAmounts(reply: Reply): ResultMap {
-  const data = reply.data;
-  const source: unknown = data === undefined || data === null ? reply : data;
+  const source = replyValue(reply, 'data', reply);
   if (!isJsonObject(source)) throw new TypeError('The cash-out data is not an object');
   const amounts: ResultMap = {};
   for (const key of CASHOUT_AMOUNTS) {
     const value = source[key];
-    if (value === undefined || value === null) amounts[key] = 0;
+    if (isMissing(value)) amounts[key] = 0;
     else if (typeof value === 'number') amounts[key] = value;
     else throw new TypeError(`The cash-out amount "${key}" is not a number`);
   }
@@ -541,7 +530,7 @@ export const agentOperations = {
     );
     if (!outcome.sent) throw new ApiException('Failed to get active order count');
     const count = outcome.reply.active_order_count;
-    if (count === undefined || count === null) return 0;
+    if (isMissing(count)) return 0;
     if (typeof count !== 'number') throw new ApiException('Failed to get active order count');
     return Math.trunc(count);
   },
@@ -577,31 +566,29 @@ export const agentOperations = {
 
   /** The agent's profile: the decoded reply, whatever the HTTP status; a failure map when there is none. */
   getAgentProfile(): Promise<ResultMap> {
-    return wholeObject(
-      () => request('getAgentProfile', { headers: buildHeaders() }),
-      (error) => networkFailure(error),
-    );
+    return requestWholeMap(request('getAgentProfile', { headers: buildHeaders() }));
   },
 
   /** Saves the agent's name, e-mail and phone: the decoded reply, whatever the HTTP status. */
   updateAgentProfile({ email, fullName, phone }: AgentProfileUpdate): Promise<ResultMap> {
     const body = { action: 'update_profile', full_name: fullName, email, phone };
-    return wholeObject(
-      () => request('updateAgentProfile', { headers: buildHeaders(), body: { json: body } }),
-      (error) => networkFailure(error),
-    );
+    return requestWholeMap(request('updateAgentProfile', { headers: buildHeaders(), body: { json: body } }));
   },
 
   /** Uploads the agent's new profile picture from the file at `path`: the decoded reply, whatever the status. */
-  uploadAgentProfilePicture(path: string): Promise<ResultMap> {
-    return wholeObject(
-      async () =>
+  async uploadAgentProfilePicture(path: string): Promise<ResultMap> {
+    try {
+      const picture = await deviceFilePart('profile_picture', path);
+      const { value } = await requestWholeObject(
         request('uploadAgentProfilePicture', {
           headers: buildHeaders({ isMultipart: true }),
-          body: { multipart: { files: [await deviceFilePart('profile_picture', path)] } },
+          body: { multipart: { files: [picture] } },
         }),
-      (error) => ({ status: false, message: `Upload error: ${describeError(error)}` }),
-    );
+      );
+      return value;
+    } catch (error) {
+      return { status: false, message: `Upload error: ${describeError(error)}` };
+    }
   },
 
   /**

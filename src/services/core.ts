@@ -4,8 +4,15 @@
  * them repeats the mechanics.
  */
 import { config } from '../config';
-import { isMissing, textOf } from '../models/jsonReading';
-import { HttpError, platform, type HttpMethod, type HttpResponse, type MultipartFile } from '../platform';
+import { isMissing, lenientText } from '../models/jsonReading';
+import {
+  HttpError,
+  platform,
+  type HttpBody,
+  type HttpMethod,
+  type HttpResponse,
+  type MultipartFile,
+} from '../platform';
 import { encodeJson, isJsonObject, type JsonMap, type JsonObjectInput } from './json';
 
 /** A decoded reply or failure map: text keys to JSON values. */
@@ -86,28 +93,38 @@ export function tokenHeaders(
 
 // ---------------------------------------------------------------- texts of failures
 
-/** Removes credentials from a text that may be shown or logged. */
-export function scrubSecrets(text: string): string {
-  let clean = text;
-  const token = bearerToken;
-  if (token !== null && token.trim().length >= 8) {
-    // Also where the text's white space was folded since (a token with a line break, written on one line).
-    const pieces = token
-      .trim()
-      .split(/\s+/)
-      .map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-    clean = clean.replace(new RegExp(pieces.join('\\s+'), 'g'), '[hidden]');
-  }
-  return clean.replace(/\bBearer\s+[A-Za-z0-9\-._~+/=]+/gi, 'Bearer [hidden]');
+/** Tokens shorter than this (trimmed) are hidden only after "Bearer ": too short to tell from other text. */
+const MIN_HIDDEN_TOKEN_LENGTH = 8;
+
+/**
+ * `text` with `token` hidden, also where its white space was folded since (a token with a line break, written
+ * on one line).
+ */
+function hideOccurrences(text: string, token: string | null): string {
+  const trimmed = token?.trim() ?? '';
+  if (trimmed.length < MIN_HIDDEN_TOKEN_LENGTH) return text;
+  const pieces = trimmed.split(/\s+/).map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return text.replace(new RegExp(pieces.join('\\s+'), 'g'), '[hidden]');
 }
 
-/** One readable line describing a failure, without credentials. */
-export function describeError(error: unknown): string {
+/**
+ * Removes credentials from a text that may be shown or logged: `token` (one the caller holds itself, such as
+ * the seller's or the session's stored one), the client's bearer token and any "Bearer ..." value.
+ */
+export function scrubSecrets(text: string, token: string | null = null): string {
+  return hideOccurrences(hideOccurrences(text, token), bearerToken).replace(
+    /\bBearer\s+[A-Za-z0-9\-._~+/=]+/gi,
+    'Bearer [hidden]',
+  );
+}
+
+/** One readable line describing a failure, without credentials (`token`, when given, among them). */
+export function describeError(error: unknown, token: string | null = null): string {
   let text: string;
   if (error instanceof Error) text = error.message === '' ? error.name : error.message;
   else if (typeof error === 'string') text = error;
   else text = String(error);
-  return scrubSecrets(text).replace(/\s+/g, ' ').trim();
+  return scrubSecrets(text, token).replace(/\s+/g, ' ').trim();
 }
 
 /** {flag: false, "message": "Network error: " + the description, ...extras}. */
@@ -138,10 +155,9 @@ export function replyValue(
   return fallback;
 }
 
-/** The reply's value under `key` as text (`textOf`); `fallback` when it is absent or null. */
+/** The reply's value under `key` as text (`lenientText`); `fallback` when it is absent or null. */
 export function replyText(reply: ResultMap, key: string, fallback: string): string {
-  const value = reply[key];
-  return isMissing(value) ? fallback : textOf(value);
+  return lenientText(reply[key], fallback);
 }
 
 // ---------------------------------------------------------------- addresses
@@ -258,49 +274,30 @@ function withJsonCharset(headers: Readonly<HeaderMap>): HeaderMap {
   return out;
 }
 
+/** What the HTTP client sends for a request body: a JSON object as its text, or the multipart parts. */
+function wireBody(body: RequestBody): HttpBody {
+  if ('json' in body) return { kind: 'text', text: encodeJson(body.json) };
+  return { kind: 'multipart', fields: body.multipart.fields ?? [], files: body.multipart.files ?? [] };
+}
+
 /** Sends the request and answers the reply, whatever its status. Rejects with an `HttpError`. */
 export async function sendRequest(spec: RequestSpec): Promise<HttpResponse> {
-  const timeoutSeconds = spec.timeoutSeconds === undefined ? DEFAULT_TIMEOUT_SECONDS : spec.timeoutSeconds;
-  const body = spec.body;
+  const { method, path, query, headers = {}, body, timeoutSeconds = DEFAULT_TIMEOUT_SECONDS } = spec;
+  const isJson = body !== undefined && 'json' in body;
   try {
-    const url = buildUrl(spec.path, spec.query);
-    const headers = spec.headers ?? {};
-    if (body === undefined) {
-      return await platform.http.send({
-        method: spec.method,
-        url,
-        headers: { ...headers },
-        ...limit(timeoutSeconds, spec.timeoutScope ?? 'whole'),
-      });
-    }
-    if ('json' in body) {
-      // A JSON text goes out as UTF-8, and says so on its Content-Type.
-      return await platform.http.send({
-        method: spec.method,
-        url,
-        headers: withJsonCharset(headers),
-        body: { kind: 'text', text: encodeJson(body.json) },
-        ...limit(timeoutSeconds, spec.timeoutScope ?? 'whole'),
-      });
-    }
     return await platform.http.send({
-      method: spec.method,
-      url,
-      headers: { ...headers },
-      body: { kind: 'multipart', fields: body.multipart.fields ?? [], files: body.multipart.files ?? [] },
-      ...limit(timeoutSeconds, spec.timeoutScope ?? 'headers'),
+      method,
+      url: buildUrl(path, query),
+      // A JSON text goes out as UTF-8, and says so on its Content-Type.
+      headers: isJson ? withJsonCharset(headers) : { ...headers },
+      ...(body === undefined ? {} : { body: wireBody(body) }),
+      ...(timeoutSeconds === null ? {} : { timeoutMs: timeoutSeconds * 1000 }),
+      timeoutScope: spec.timeoutScope ?? (body !== undefined && !isJson ? 'headers' : 'whole'),
     });
   } catch (error) {
     const kind = error instanceof HttpError ? error.kind : 'other';
     throw new HttpError(kind, describeError(error));
   }
-}
-
-function limit(
-  seconds: number | null,
-  scope: 'whole' | 'headers',
-): { timeoutMs?: number; timeoutScope: 'whole' | 'headers' } {
-  return seconds === null ? { timeoutScope: scope } : { timeoutMs: seconds * 1000, timeoutScope: scope };
 }
 
 // ---------------------------------------------------------------- decoding
@@ -325,7 +322,8 @@ export function safeDecodeMapWithOutcome(response: HttpResponse): { decoded: boo
     if (start < 0) {
       return {
         decoded: false,
-        reply: { status: false, message: 'Invalid server response', _raw: scrubSecrets(text.slice(0, 300)) },
+        // Hidden before the cut, so that no piece of a credential is left at the end.
+        reply: { status: false, message: 'Invalid server response', _raw: scrubSecrets(text).slice(0, 300) },
       };
     }
     const decoded: unknown = JSON.parse(text.slice(start));
@@ -441,15 +439,16 @@ export async function requestWholeObject(
 
 /**
  * Whole decoding where any failure (transport, HTML page, a body that is not a JSON object) becomes the
- * failure map "Network error: ..." under `flagKey`, with status 0 (no usable reply). Never throws.
+ * failure map "Network error: ..." under `flagKey`. Answers the decoded object whatever the HTTP status;
+ * never throws.
  */
 export async function requestWholeMap(
   spec: RequestSpec,
   failure: { flagKey?: string; extras?: ResultMap; rejectHtml?: boolean } = {},
-): Promise<WholeReply<ResultMap>> {
+): Promise<ResultMap> {
   try {
-    return await requestWholeObject(spec, { rejectHtml: failure.rejectHtml ?? false });
+    return (await requestWholeObject(spec, { rejectHtml: failure.rejectHtml ?? false })).value;
   } catch (error) {
-    return { status: 0, value: networkFailure(error, failure.flagKey, failure.extras) };
+    return networkFailure(error, failure.flagKey, failure.extras);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../platform';
-import { ReplyFormatError, setBearerToken } from './core';
-import { ApiException, hideToken, toldApart, withoutSecrets, withoutToken } from './errors';
+import { ReplyFormatError, scrubSecrets, setBearerToken } from './core';
+import { ApiException, toldApart, withoutSecrets, withoutToken } from './errors';
 
 const TOKEN = 'own-token-0123456789';
 
@@ -47,7 +47,7 @@ describe('hiding a token of the caller’s own', () => {
     ],
   ])('%s', (_, text, token, expected) => {
     setBearerToken('client-secret-99');
-    expect(hideToken(text, token)).toBe(expected);
+    expect(scrubSecrets(text, token)).toBe(expected);
     setBearerToken(null);
   });
 

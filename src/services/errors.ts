@@ -34,35 +34,18 @@ export function toldApart(error: unknown, texts: Readonly<ToldApartTexts>): stri
 
 // ---------------------------------------------------------------- a token of the caller's own
 
-/** Tokens shorter than this are only hidden where they follow "Bearer ". */
-const MIN_HIDDEN_TOKEN_LENGTH = 8;
-
-/**
- * `text` without `token` (as given, or with its white space collapsed as one-line descriptions have it), and
- * without the client's own token or any "Bearer ..." value (`scrubSecrets`). Without a token, only the latter.
- */
-export function hideToken(text: string, token: string | null = null): string {
-  let clean = text;
-  if (token !== null) {
-    for (const form of new Set([token, token.replace(/\s+/g, ' ').trim()])) {
-      if (form.length >= MIN_HIDDEN_TOKEN_LENGTH) clean = clean.split(form).join('[hidden]');
-    }
-  }
-  return scrubSecrets(clean);
-}
-
-/** A value for a failure answer: a text without credentials (`hideToken`); any other value as it is. */
+/** A value for a failure answer: a text without credentials (`scrubSecrets`); any other value as it is. */
 export function withoutSecrets(value: unknown, token: string | null = null): unknown {
-  return typeof value === 'string' ? hideToken(value, token) : value;
+  return typeof value === 'string' ? scrubSecrets(value, token) : value;
 }
 
 /**
- * The same error, its text cleaned of `token` (`hideToken`) and of the same kind; the error itself when there
- * was nothing to clean. What is no `Error` becomes one with its cleaned description.
+ * The same error, its text cleaned of `token` (`scrubSecrets`) and of the same kind; the error itself when
+ * there was nothing to clean. What is no `Error` becomes one with its cleaned description.
  */
 export function withoutToken(error: unknown, token: string): unknown {
-  if (!(error instanceof Error)) return new Error(hideToken(describeError(error), token));
-  const clean = hideToken(error.message, token);
+  if (!(error instanceof Error)) return new Error(describeError(error, token));
+  const clean = scrubSecrets(error.message, token);
   if (clean === error.message) return error;
   if (error instanceof HttpError) return new HttpError(error.kind, clean);
   if (error instanceof ReplyFormatError) return new ReplyFormatError(clean);

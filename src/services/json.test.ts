@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { encodeJson, isIntegral, real, type JsonInput } from './json';
+import { encodeJson, real, type JsonInput } from './json';
 
 describe('encodeJson', () => {
   it.each<[string, JsonInput, string]>([
@@ -40,13 +40,5 @@ describe('encodeJson', () => {
     ['a Date', new Date(0)],
   ])('refuses %s', (_, value) => {
     expect(() => encodeJson(value as JsonInput)).toThrow(TypeError);
-  });
-});
-
-describe('isIntegral', () => {
-  it('counts a decoded 150.0 as an integer, but not 150.5 or the text "150"', () => {
-    expect(isIntegral(JSON.parse('150.0'))).toBe(true);
-    expect(isIntegral(150.5)).toBe(false);
-    expect(isIntegral('150')).toBe(false);
   });
 });

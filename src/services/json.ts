@@ -37,11 +37,6 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A decoded JSON number with a whole value: where the backend's integers matter, 150 and 150.0 both count. */
-export function isIntegral(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
 function isPlainObject(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;

@@ -9,7 +9,7 @@ import { paymentEndpoints, paymentOperations as ops } from './payments';
 const CLIENT_TOKEN = 'client-token-0123456789';
 const SELLER_TOKEN = 'seller-token-9876543210';
 
-const { server } = setUpClientHarness({ token: CLIENT_TOKEN });
+const { server } = setUpClientHarness({ token: CLIENT_TOKEN, timeLimits: [paymentEndpoints] });
 
 type Outcome = { value: unknown } | { error: Error };
 
@@ -346,15 +346,11 @@ describe('checkAgentPaymentStatus', () => {
   it('a time-out answers the state "error"', async () => {
     server.on('GET', '/api/agent/payments/check-status.php', { hang: true });
     paymentEndpoints.checkAgentPaymentStatus.timeoutSeconds = 0.2;
-    try {
-      expect(await ops.checkAgentPaymentStatus('R')).toEqual({
-        status: 'error',
-        message: 'Failed to check agent payment status: Request timed out after 0.2 seconds',
-        data: {},
-      });
-    } finally {
-      paymentEndpoints.checkAgentPaymentStatus.timeoutSeconds = 25;
-    }
+    expect(await ops.checkAgentPaymentStatus('R')).toEqual({
+      status: 'error',
+      message: 'Failed to check agent payment status: Request timed out after 0.2 seconds',
+      data: {},
+    });
   });
 });
 
@@ -465,14 +461,10 @@ describe('initiateInstallmentPayment', () => {
   it('a time-out answers "Network error: " under "success"', async () => {
     server.on('POST', '/api/initiate_payment.php', { hang: true });
     paymentEndpoints.initiateInstallmentPayment.timeoutSeconds = 0.2;
-    try {
-      expect(await run()).toEqual({
-        success: false,
-        message: 'Network error: Request timed out after 0.2 seconds',
-      });
-    } finally {
-      paymentEndpoints.initiateInstallmentPayment.timeoutSeconds = 15;
-    }
+    expect(await run()).toEqual({
+      success: false,
+      message: 'Network error: Request timed out after 0.2 seconds',
+    });
   });
 
   it('a backend message that quotes the token does not show it', async () => {
@@ -665,14 +657,10 @@ describe('raised time-outs', () => {
   it('initiateDownPaymentMomo lets the time-out reach the caller', async () => {
     server.on('POST', '/api/agent/payments/initiate-momo.php', { hang: true });
     paymentEndpoints.initiateDownPaymentMomo.timeoutSeconds = 0.2;
-    try {
-      const result = await outcome(() => ops.initiateDownPaymentMomo(7, '0241234567', 3, 2, 'mtn', 1));
-      if (!('error' in result) || !(result.error instanceof HttpError))
-        throw new Error('expected an HttpError');
-      expect(result.error.kind).toBe('timeout');
-      expect(result.error.message).toBe('Request timed out after 0.2 seconds');
-    } finally {
-      paymentEndpoints.initiateDownPaymentMomo.timeoutSeconds = 15;
-    }
+    const result = await outcome(() => ops.initiateDownPaymentMomo(7, '0241234567', 3, 2, 'mtn', 1));
+    if (!('error' in result) || !(result.error instanceof HttpError))
+      throw new Error('expected an HttpError');
+    expect(result.error.kind).toBe('timeout');
+    expect(result.error.message).toBe('Request timed out after 0.2 seconds');
   });
 });

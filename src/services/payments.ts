@@ -10,9 +10,10 @@ import {
   describeError,
   endpointRequest,
   isSuccess,
-  networkFailure,
   replyText,
   replyValue,
+  requestLenient,
+  requestWholeMap,
   requestWholeObject,
   safeDecodeMap,
   scrubSecrets,
@@ -191,15 +192,10 @@ export const paymentOperations = {
 
   /** Has the backend verify a confirmed down payment and create the order. Never raises. */
   async verifyPaymentAndCreateOrder(reference: string): Promise<ResultMap> {
-    let reply: ResultMap;
-    try {
-      const response = await sendRequest(
-        request('verifyPaymentAndCreateOrder', { headers: buildHeaders(), body: { json: { reference } } }),
-      );
-      reply = safeDecodeMap(response);
-    } catch (error) {
-      return networkFailure(error);
-    }
+    // A transport failure's map ("Network error: ...") fails the test and keeps its message.
+    const reply = await requestLenient(
+      request('verifyPaymentAndCreateOrder', { headers: buildHeaders(), body: { json: { reference } } }),
+    );
     if (reply.success === true || isSuccess(reply.status)) {
       return {
         status: true,
@@ -230,16 +226,12 @@ export const paymentOperations = {
       provider: payment.provider,
       momo_phone: payment.momoPhone,
     };
-    let reply: ResultMap;
-    try {
-      const response = await sendRequest(
-        request('initiateInstallmentPayment', { headers: buildHeaders(), body: { json: body } }),
-      );
-      reply = safeDecodeMap(response);
-    } catch (error) {
-      return networkFailure(error, 'success');
-    }
-    // Only "status" decides here; the reply's own "success" is not consulted.
+    const reply = await requestLenient(
+      request('initiateInstallmentPayment', { headers: buildHeaders(), body: { json: body } }),
+      { flagKey: 'success' },
+    );
+    // Only "status" decides here; the reply's own "success" is not consulted. A transport failure's map
+    // ("Network error: ...") fails it and keeps its message.
     if (isSuccess(reply.status)) {
       return {
         success: true,
@@ -257,16 +249,11 @@ export const paymentOperations = {
    * one is held. Answers a map flagged under "success"; never raises.
    */
   async verifyAndCreateOrder(reference: string): Promise<ResultMap> {
-    let reply: ResultMap;
-    try {
-      const { value } = await requestWholeObject(
-        request('verifyAndCreateOrder', { headers: buildHeaders(), body: { json: { reference } } }),
-      );
-      reply = value;
-    } catch (error) {
-      return networkFailure(error, 'success');
-    }
-    // Only the boolean true counts.
+    const reply = await requestWholeMap(
+      request('verifyAndCreateOrder', { headers: buildHeaders(), body: { json: { reference } } }),
+      { flagKey: 'success' },
+    );
+    // Only the boolean true counts; a failure map ("Network error: ...") fails and keeps its message.
     if (reply.status === true) {
       return {
         success: true,

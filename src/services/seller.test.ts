@@ -5,10 +5,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError, installFakePlatform, platform, type FileSystem } from '../platform';
 import { setUpClientHarness } from '../test/clientHarness';
-import { parseMultipart, type RecordedRequest, type ScriptedReply } from '../test/recordingServer';
+import {
+  ownHeadersWithoutBoundary,
+  parseMultipart,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../test/recordingServer';
 import { getBearerToken, ReplyFormatError, setBearerToken } from './core';
 import { ApiException } from './errors';
-import { _imageMimeType, sellerOperations as ops, sellerTimeouts, type SellerOperation } from './seller';
+import { _imageMimeType, sellerEndpoints, sellerOperations as ops, type SellerOperation } from './seller';
 
 const TOKEN = 'seller-tok-3f9a1c77e2';
 const SELLER = '42';
@@ -40,7 +45,7 @@ const bytes = (text: string) => new TextEncoder().encode(text);
 const { server, fakes } = setUpClientHarness({
   platform: 'test',
   overrides: () => ({ files: nodeFiles(temp) }),
-  timeLimits: [sellerTimeouts],
+  timeLimits: [sellerEndpoints],
 });
 
 beforeAll(async () => {
@@ -210,16 +215,9 @@ const WIRE_HEADERS = new Set(['authorization', 'content-type']);
 const onWire = (headers: readonly string[]) =>
   headers.filter((h) => WIRE_HEADERS.has(h.slice(0, h.indexOf(':'))));
 
-/** Authorization and Content-Type in the order sent; a multipart type shows without its boundary. */
+/** The application's headers in the order sent; a multipart type shows without its boundary. */
 function appHeaders(req: RecordedRequest): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < req.rawHeaders.length; i += 2) {
-    const name = (req.rawHeaders[i] ?? '').toLowerCase();
-    const value = req.rawHeaders[i + 1] ?? '';
-    if (!WIRE_HEADERS.has(name)) continue;
-    out.push(`${name}: ${value.startsWith('multipart/form-data;') ? 'multipart/form-data' : value}`);
-  }
-  return out;
+  return ownHeadersWithoutBoundary(req).map(([name, value]) => `${name}: ${value}`);
 }
 
 function parts(req: RecordedRequest) {
@@ -518,8 +516,8 @@ describe('time limits', () => {
 
   it('answers a time-out with the failure map, or lets it through for the edit screen', async () => {
     answerAll({ hang: true });
-    sellerTimeouts.fetchDashboard = 0.2;
-    sellerTimeouts.fetchProduct = 0.2;
+    sellerEndpoints.fetchDashboard.timeoutSeconds = 0.2;
+    sellerEndpoints.fetchProduct.timeoutSeconds = 0.2;
     const dashboard = await ops.fetchDashboard(SELLER, TOKEN);
     expect(dashboard).toEqual({
       status: false,

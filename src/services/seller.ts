@@ -14,11 +14,11 @@
  * - uploads read the picked files through `platform.files`; `addProduct` uploads temporary copies and
  *   always deletes them before it answers.
  */
-import { textOf } from '../models/jsonReading';
 import { platform, type HttpMethod, type MultipartFile } from '../platform';
 import {
   baseName,
   deviceFilePart,
+  endpointRequest,
   HtmlPageError,
   isSuccess,
   jpegPart,
@@ -31,13 +31,14 @@ import {
   safeDecodeMap,
   sendRequest,
   tokenHeaders,
+  type Endpoint,
   type HeaderMap,
   type QueryPairs,
   type RequestBody,
   type RequestSpec,
   type ResultMap,
 } from './core';
-import { ApiException, hideToken, withoutSecrets, withoutToken } from './errors';
+import { ApiException, withoutSecrets, withoutToken } from './errors';
 import { decimalText, isJsonObject, type JsonMap } from './json';
 
 // ---------------------------------------------------------------- files
@@ -103,28 +104,6 @@ async function deleteCopies(copies: readonly string[]): Promise<void> {
 
 // ---------------------------------------------------------------- requests
 
-/** Seconds each operation waits; null waits as long as the HTTP client allows. Tests may lower them. */
-export const sellerTimeouts: Record<SellerOperation, number | null> = {
-  sellerLogin: 15,
-  sellerRegister: 30,
-  fetchDashboard: 20,
-  fetchNotifications: 15,
-  markNotificationsRead: 10,
-  fetchSellerProducts: 20,
-  deleteProduct: 15,
-  addProduct: 120,
-  fetchProduct: 15,
-  updateProduct: 30,
-  getSellerProfile: null,
-  updateSellerProfile: null,
-  getCustomerDetail: null,
-  getCustomerTracking: null,
-  getSellerCustomers: null,
-  getSellerProducts: null,
-  getSellerInstallmentPlans: null,
-  registerCustomer: 30,
-};
-
 /**
  * How the headers of a request are made: "none" sends only "Content-Type" (or nothing on a multipart
  * request); "type-first" and "auth-first" send "Content-Type" and the seller's "Authorization" in that order;
@@ -132,38 +111,46 @@ export const sellerTimeouts: Record<SellerOperation, number | null> = {
  */
 type HeaderOrder = 'none' | 'type-first' | 'auth-first';
 
-interface Route {
-  method: HttpMethod;
-  path: string;
-  headers: HeaderOrder;
+type SellerEndpoint = Endpoint & { headers: HeaderOrder };
+
+/** One row of the table: method, path, how the headers are made, and seconds (null: no limit). */
+function route(
+  method: HttpMethod,
+  path: string,
+  headers: HeaderOrder,
+  timeoutSeconds: number | null,
+): SellerEndpoint {
+  return { method, path, headers, timeoutSeconds };
 }
 
-const ROUTES = {
-  sellerLogin: { method: 'POST', path: '/seller/login.php', headers: 'none' },
-  sellerRegister: { method: 'POST', path: '/seller/register.php', headers: 'none' },
-  fetchDashboard: { method: 'GET', path: '/seller/dashboard.php', headers: 'type-first' },
-  fetchNotifications: { method: 'GET', path: '/seller/notifications.php', headers: 'type-first' },
-  markNotificationsRead: {
-    method: 'POST',
-    path: '/seller/mark_notifications_read.php',
-    headers: 'type-first',
-  },
-  fetchSellerProducts: { method: 'GET', path: '/seller/products.php', headers: 'type-first' },
-  deleteProduct: { method: 'DELETE', path: '/seller/delete_product.php', headers: 'type-first' },
-  addProduct: { method: 'POST', path: '/seller/add_product.php', headers: 'type-first' },
-  fetchProduct: { method: 'GET', path: '/seller/edit_product.php', headers: 'type-first' },
-  updateProduct: { method: 'POST', path: '/seller/edit_product.php', headers: 'type-first' },
-  getSellerProfile: { method: 'GET', path: '/seller/profile/get_profile.php', headers: 'type-first' },
-  updateSellerProfile: { method: 'POST', path: '/seller/profile/update_profile.php', headers: 'type-first' },
-  getCustomerDetail: { method: 'GET', path: '/seller/customers/detail.php', headers: 'auth-first' },
-  getCustomerTracking: { method: 'GET', path: '/seller/customers/tracking_list.php', headers: 'type-first' },
-  getSellerCustomers: { method: 'GET', path: '/seller/customers/list.php', headers: 'auth-first' },
-  getSellerProducts: { method: 'GET', path: '/seller/products/list.php', headers: 'auth-first' },
-  getSellerInstallmentPlans: { method: 'GET', path: '/seller/plans/list.php', headers: 'auth-first' },
-  registerCustomer: { method: 'POST', path: '/seller/register_customer.php', headers: 'type-first' },
-} as const satisfies Record<string, Route>;
+const ENDPOINTS = {
+  sellerLogin: route('POST', '/seller/login.php', 'none', 15),
+  sellerRegister: route('POST', '/seller/register.php', 'none', 30),
+  fetchDashboard: route('GET', '/seller/dashboard.php', 'type-first', 20),
+  fetchNotifications: route('GET', '/seller/notifications.php', 'type-first', 15),
+  markNotificationsRead: route('POST', '/seller/mark_notifications_read.php', 'type-first', 10),
+  fetchSellerProducts: route('GET', '/seller/products.php', 'type-first', 20),
+  deleteProduct: route('DELETE', '/seller/delete_product.php', 'type-first', 15),
+  addProduct: route('POST', '/seller/add_product.php', 'type-first', 120),
+  fetchProduct: route('GET', '/seller/edit_product.php', 'type-first', 15),
+  updateProduct: route('POST', '/seller/edit_product.php', 'type-first', 30),
+  getSellerProfile: route('GET', '/seller/profile/get_profile.php', 'type-first', null),
+  updateSellerProfile: route('POST', '/seller/profile/update_profile.php', 'type-first', null),
+  getCustomerDetail: route('GET', '/seller/customers/detail.php', 'auth-first', null),
+  getCustomerTracking: route('GET', '/seller/customers/tracking_list.php', 'type-first', null),
+  getSellerCustomers: route('GET', '/seller/customers/list.php', 'auth-first', null),
+  getSellerProducts: route('GET', '/seller/products/list.php', 'auth-first', null),
+  getSellerInstallmentPlans: route('GET', '/seller/plans/list.php', 'auth-first', null),
+  registerCustomer: route('POST', '/seller/register_customer.php', 'type-first', 30),
+};
 
-export type SellerOperation = keyof typeof ROUTES;
+export type SellerOperation = keyof typeof ENDPOINTS;
+
+/**
+ * Method, path, headers and time limit of each operation (seconds; null waits as long as the HTTP client
+ * allows). Read at call time, so a test can lower a limit.
+ */
+export const sellerEndpoints: Record<SellerOperation, SellerEndpoint> = ENDPOINTS;
 
 /** The headers of one request; multipart requests carry no "Content-Type" of their own. */
 function sellerHeaders(
@@ -182,17 +169,17 @@ interface RequestParts {
   extraHeaders?: HeaderMap;
 }
 
-function requestOf(operation: SellerOperation, token: string, parts: RequestParts = {}): RequestSpec {
-  const route: Route = ROUTES[operation];
+function requestOf(
+  operation: SellerOperation,
+  token: string,
+  { extraHeaders, ...parts }: RequestParts = {},
+): RequestSpec {
+  const endpoint = sellerEndpoints[operation];
   const multipart = parts.body !== undefined && 'multipart' in parts.body;
-  return {
-    method: route.method,
-    path: route.path,
-    ...(parts.query ? { query: parts.query } : {}),
-    headers: sellerHeaders(route.headers, token, multipart, parts.extraHeaders),
-    ...(parts.body ? { body: parts.body } : {}),
-    timeoutSeconds: sellerTimeouts[operation],
-  };
+  return endpointRequest(endpoint, {
+    ...parts,
+    headers: sellerHeaders(endpoint.headers, token, multipart, extraHeaders),
+  });
 }
 
 // ---------------------------------------------------------------- lenient replies
@@ -305,12 +292,6 @@ function readLenient(reply: ResultMap, reading: LenientReading, token: string): 
   return { status: false, message: withoutSecrets(text, token) };
 }
 
-/** {"status": false, "message": "Network error: " + the description}, without the seller's token. */
-function sellerNetworkFailure(error: unknown, token: string): ResultMap {
-  const failure = networkFailure(error);
-  return { ...failure, message: hideToken(textOf(failure.message), token) };
-}
-
 /**
  * Builds the request (which may read files), sends it and reads the reply by the operation's rules. A failure
  * before a reply arrives becomes the failure map, or reaches the caller for the pass-through operations.
@@ -326,8 +307,9 @@ async function lenient(
     const response = await sendRequest(requestOf(operation, token, await build()));
     reply = safeDecodeMap(response);
   } catch (error) {
-    if (reading.passThrough) throw withoutToken(error, token);
-    return sellerNetworkFailure(error, token);
+    const clean = withoutToken(error, token);
+    if (reading.passThrough) throw clean;
+    return networkFailure(clean);
   }
   return readLenient(reply, reading, token);
 }

@@ -5,7 +5,7 @@ import { Advert } from '../models/Advert';
 import { Product } from '../models/Product';
 import { ProductDetail } from '../models/ProductDetail';
 import { setUpClientHarness } from '../test/clientHarness';
-import { ownHeaders, type ScriptedReply } from '../test/recordingServer';
+import { closedPort, ownHeaders, type ScriptedReply } from '../test/recordingServer';
 import { setBearerToken } from './core';
 import { storefrontEndpoints, storefrontOperations as ops } from './storefront';
 
@@ -386,12 +386,9 @@ describe('notifications', () => {
       data: [],
       message: 'Request timed out. Please check your connection and try again.',
     });
-    config.apiBaseUrl = 'http://127.0.0.1:1/api';
-    try {
-      expect((await ops.getNotifications()).message).toBe('No internet connection. Please try again.');
-    } finally {
-      config.apiBaseUrl = server.apiBase;
-    }
+    // The set-up points the client back at the server before the next test.
+    config.apiBaseUrl = `http://127.0.0.1:${await closedPort()}/api`;
+    expect((await ops.getNotifications()).message).toBe('No internet connection. Please try again.');
   });
 
   it.each([['0'], ['abc'], [undefined], [-3], [2.5], [null], [{}]])(

@@ -14,7 +14,11 @@ const CLIENT_TOKEN = 'client-token-0123456789';
 const STORED_TOKEN = 'stored-token-5555555555';
 
 // The platform is installed once for the file; every test starts with an empty file system.
-const { server, fakes } = setUpClientHarness({ token: CLIENT_TOKEN, files: new Map() });
+const { server, fakes } = setUpClientHarness({
+  token: CLIENT_TOKEN,
+  files: new Map(),
+  timeLimits: [supportEndpoints],
+});
 beforeEach(async () => {
   await fakes.secureStore.write('token', STORED_TOKEN);
 });
@@ -236,14 +240,10 @@ describe('sendSupportMessage', () => {
   it('a time-out while waiting for the reply', async () => {
     server.on('POST', '/api/support/send_message.php', { hang: true });
     supportEndpoints.sendSupportMessage.timeoutSeconds = 0.2;
-    try {
-      expect(await ops.sendSupportMessage(5, null, 'Hi', null, null, 77)).toEqual({
-        status: false,
-        message: 'Failed to send message: Request timed out after 0.2 seconds',
-      });
-    } finally {
-      supportEndpoints.sendSupportMessage.timeoutSeconds = 60;
-    }
+    expect(await ops.sendSupportMessage(5, null, 'Hi', null, null, 77)).toEqual({
+      status: false,
+      message: 'Failed to send message: Request timed out after 0.2 seconds',
+    });
   });
 });
 
@@ -337,17 +337,12 @@ describe('time-outs of the chat polls', () => {
     ],
   ])('%s', async (op, method, path, run, extras) => {
     server.on(method, path, { hang: true });
-    const saved = supportEndpoints[op].timeoutSeconds;
     supportEndpoints[op].timeoutSeconds = 0.2;
-    try {
-      expect(await run()).toEqual({
-        status: false,
-        message: 'Network error: Request timed out after 0.2 seconds',
-        ...extras,
-      });
-    } finally {
-      supportEndpoints[op].timeoutSeconds = saved;
-    }
+    expect(await run()).toEqual({
+      status: false,
+      message: 'Network error: Request timed out after 0.2 seconds',
+      ...extras,
+    });
   });
 
   it('the time limits of the operations', () => {

@@ -145,17 +145,24 @@ export async function startRecordingServer(): Promise<RecordingServer> {
 }
 
 /**
- * The headers that the application itself sets ("Authorization" and "Content-Type"), in the order they arrived;
- * the HTTP client adds its own (host, accept, cache-control, ...).
+ * The headers that the application itself sets ("Authorization", "Content-Type", and an "Accept" other than
+ * the HTTP client's own one for any type), in the order they arrived; the HTTP client adds its own (host,
+ * cache-control, ...).
  */
 export function ownHeaders(req: RecordedRequest): [string, string][] {
-  const own = new Set(['authorization', 'content-type']);
   const pairs: [string, string][] = [];
   for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
     const name = (req.rawHeaders[i] ?? '').toLowerCase();
-    if (own.has(name)) pairs.push([name, req.rawHeaders[i + 1] ?? '']);
+    const value = req.rawHeaders[i + 1] ?? '';
+    if (name === 'authorization' || name === 'content-type') pairs.push([name, value]);
+    if (name === 'accept' && value !== '*/*') pairs.push([name, value]);
   }
   return pairs;
+}
+
+/** `ownHeaders` with a multipart type shown without its boundary, which is the encoder's. */
+export function ownHeadersWithoutBoundary(req: RecordedRequest): [string, string][] {
+  return ownHeaders(req).map(([name, value]) => [name, value.replace(/^(multipart\/form-data);.*$/, '$1')]);
 }
 
 /** A port on 127.0.0.1 where nothing listens (for refused connections). */
