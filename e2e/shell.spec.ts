@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { stopPageClock } from './pageClock';
 
 // The screens that the session gate opens are, for now, pages that name the screen.
 const storefront = (page: Page) => page.getByRole('heading', { name: 'HomeScreen' });
@@ -109,10 +110,13 @@ test('maintenance of "home" replaces the storefront within 30 s, and "Try Again"
   request,
 }) => {
   // The storefront that the session gate opens has only its own gate, which asks every 30 s: the page's
-  // clock is moved on instead of waiting.
-  await page.clock.install();
+  // clock is moved on instead of waiting. It stands still otherwise, so that the 30 s count from the moment
+  // the storefront opened, however long the browser took to show it.
+  await stopPageClock(page);
   await page.goto('/');
-  await expect(storefront(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Getting things ready for you...')).toBeVisible();
+  await page.clock.runFor(3_100); // the splash's 3 s and the session gate's 100 ms
+  await expect(storefront(page)).toBeVisible();
 
   const message = `Stock-taking in progress ${String(Date.now())}`;
   try {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { stopPageClock } from './pageClock';
 
 interface StoredReport {
   error: string;
@@ -17,10 +18,10 @@ test('the application opens on the splash and start-up asks the backend nothing'
   await page.goto('/');
   await expect(page).toHaveTitle('Tavoli');
   await expect(page.getByText('Getting things ready for you...')).toBeVisible();
-  // The splash runs for three seconds before it hands over; nothing of start-up reaches the backend
-  // meanwhile. (The first screen after it asks for its maintenance switch.)
-  await page.waitForTimeout(1500);
-  expect(backendRequests).toEqual([]);
+  // Nothing of start-up reaches the backend, through the splash and the session gate: the first request is
+  // the first screen's own maintenance check, which it waits for before it shows itself.
+  await expect(page.getByRole('heading', { name: 'HomeScreen' })).toBeVisible({ timeout: 10_000 });
+  expect(backendRequests).toEqual(['/api/maintenance_check.php']);
 });
 
 test('an uncaught error reaches the error log, without the token, and the application keeps running', async ({
@@ -61,8 +62,13 @@ test('going offline shows the notice and coming back starts again at the splash'
   page,
   context,
 }) => {
+  // The page's clock stands still: the splash's progress moves only when the test moves it.
+  await stopPageClock(page);
   await page.goto('/');
   await expect(page.getByText('Getting things ready for you...')).toBeVisible();
+  await page.clock.runFor(1_500);
+  const percent = page.getByText(/^\d+%$/);
+  await expect(percent).not.toHaveText('0%');
 
   await context.setOffline(true);
   await expect(page.getByRole('heading', { name: 'No Internet Connection' })).toBeVisible();
@@ -72,7 +78,6 @@ test('going offline shows the notice and coming back starts again at the splash'
   await context.setOffline(false);
   await expect(page.getByText('Getting things ready for you...')).toBeVisible();
   // A fresh splash: its progress starts again from the beginning.
-  const percent = Number((await page.getByText(/^\d+%$/).textContent())?.replace('%', ''));
-  expect(percent).toBeLessThan(60);
+  await expect(percent).toHaveText('0%');
   await expect(page.getByRole('heading', { name: 'No Internet Connection' })).toBeHidden();
 });

@@ -56,6 +56,11 @@ export function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
+/** HTTPS, or plain HTTP to this device only. */
+export function isSecureUrl(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+}
+
 /**
  * A release build talks to the backend over HTTPS only: a plain-HTTP base URL is refused unless it names this
  * device (127.0.0.0/8, localhost, [::1]). Throws an Error saying so; does nothing outside production.
@@ -68,8 +73,7 @@ export function assertSecureBaseUrl(url: string, isProduction: boolean): void {
   } catch {
     throw new Error(`The backend address "${url}" is not a valid absolute URL.`);
   }
-  if (parsed.protocol === 'https:') return;
-  if (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)) return;
+  if (isSecureUrl(parsed)) return;
   throw new Error(
     `Refusing the backend address "${url}": a release build must reach the backend over HTTPS ` +
       '(plain HTTP is allowed only to this device: localhost, 127.0.0.0/8, [::1]).',

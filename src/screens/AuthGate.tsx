@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { parseDecimalInt } from '../models/jsonReading';
 import { pageRoute, Spinner, State, useScreenState } from '../toolkit';
-import { AuthHelper } from '../utils/AuthHelper';
+import { AuthHelper, isBlank } from '../utils/AuthHelper';
 import { AgentDashboardScreen, DashboardScreen, HomeScreen, SellerDashboardScreen } from './lazyScreens';
 import { replaceOwnRoute } from './replaceOwnRoute';
 import styles from './AuthGate.module.css';
@@ -23,10 +23,6 @@ export type FirstScreen =
   | { readonly screen: 'DashboardScreen'; readonly userId: string };
 
 const HOME: FirstScreen = { screen: 'HomeScreen' };
-
-function isBlank(value: string | null): value is null | '' {
-  return value === null || value === '';
-}
 
 /**
  * Reads the session and picks the first screen by role: agents their dashboard, sellers theirs, customers and

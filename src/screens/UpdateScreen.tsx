@@ -49,8 +49,8 @@ export function downloadLabel(apkSizeMb: string): string {
 }
 
 export class _UpdateScreenState extends State {
+  /** The check's answer; none while the check runs. */
   updateInfo: UpdateInfo | null = null;
-  loading = false;
   downloadState: _DownloadState = 'idle';
   /** From 0 to 1. */
   downloadProgress = 0;
@@ -61,9 +61,6 @@ export class _UpdateScreenState extends State {
   private busy = false;
 
   override initState(): void {
-    this.setState(() => {
-      this.loading = true;
-    });
     void this._checkForUpdate();
   }
 
@@ -72,7 +69,6 @@ export class _UpdateScreenState extends State {
     if (!this.mounted) return;
     this.setState(() => {
       this.updateInfo = info;
-      this.loading = false;
     });
   }
 
@@ -345,7 +341,7 @@ export function UpdateScreen() {
 
   let appBar;
   let content;
-  if (s.loading || info === null) {
+  if (info === null) {
     appBar = (
       <AppBar
         title="Check for Updates"

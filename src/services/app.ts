@@ -3,7 +3,7 @@
  * and the download of the update package.
  */
 import { UpdateInfo } from '../models/UpdateInfo';
-import { isLoopbackHost } from '../config';
+import { isSecureUrl } from '../config';
 import { platform } from '../platform';
 import { JSON_HEADERS, requestWholeObject, type ResultMap } from './core';
 
@@ -16,8 +16,7 @@ export const UPDATE_PACKAGE_NAME = 'app_update.apk';
 /** HTTPS, or plain HTTP to this device (the local substitute backend): a package is code that will run. */
 function isSecurePackageAddress(address: string): boolean {
   try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+    return isSecureUrl(new URL(address));
   } catch {
     return false;
   }

@@ -4,8 +4,9 @@ import { ApiService } from '../services/ApiService';
 /** The keys that `logout` removes, in this order ("token" lives in the secure store). */
 const SESSION_KEYS = ['token', 'role', 'userId', 'agentId', 'sellerId', 'sellerName', 'sellerShop'] as const;
 
-function present(value: string | null): boolean {
-  return value !== null && value !== '';
+/** Whether a stored session value is missing or empty. */
+export function isBlank(value: string | null): value is null | '' {
+  return value === null || value === '';
 }
 
 /**
@@ -45,10 +46,10 @@ export class AuthHelper {
 
   /** True when "token", "role" and "userId" are all present and not empty; the role's value is not checked. */
   static async isLoggedIn(): Promise<boolean> {
-    const token = await platform.secureStore.read('token');
-    const role = await platform.keyValue.getString('role');
-    const userId = await platform.keyValue.getString('userId');
-    return present(token) && present(role) && present(userId);
+    const token = await AuthHelper.getToken();
+    const role = await AuthHelper.getRole();
+    const userId = await AuthHelper.getUserId();
+    return !isBlank(token) && !isBlank(role) && !isBlank(userId);
   }
 
   /** Stores a seller's session, each write awaited in turn; an empty name or shop removes the old one. */

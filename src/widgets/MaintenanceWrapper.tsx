@@ -3,7 +3,7 @@ import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import type { ReactNode } from 'react';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '../core/MaintenanceService';
 import { ApiService } from '../services/ApiService';
-import { Spinner, State, useScreenState, type TimerHandle } from '../toolkit';
+import { Spinner, State, useScreenState } from '../toolkit';
 import styles from './MaintenanceWrapper.module.css';
 
 /** How often the screen-level gate asks again. */
@@ -13,50 +13,32 @@ export class _MaintenanceWrapperState extends State {
   isLoading = true;
   isUnderMaintenance = false;
   message = DEFAULT_MAINTENANCE_MESSAGE;
-  private pollTimer: TimerHandle | null = null;
 
   constructor(readonly pageKey: string) {
     super();
   }
 
+  /** Checks at once and then every 30 s; the poll ends with the gate, as every timer of a state does. */
   override initState(): void {
     void this.checkMaintenance();
-    this.startPolling();
+    this.setInterval(() => void this.ask(false), SCREEN_GATE_POLL_MS);
   }
 
-  private startPolling(): void {
-    this.cancelTimer(this.pollTimer);
-    this.pollTimer = this.setInterval(() => void this.poll(), SCREEN_GATE_POLL_MS);
-  }
+  /** The first check, and "Try Again": the answer also ends the loading. */
+  readonly checkMaintenance = (): Promise<void> => this.ask(true);
 
-  /** A poll leaves the loading flag alone. */
-  private async poll(): Promise<void> {
+  /**
+   * Asks the backend and takes its answer: only the JSON true means maintenance; a message that is not a text
+   * keeps the current one. A poll (`endsLoading` false) leaves the loading flag alone.
+   */
+  private async ask(endsLoading: boolean): Promise<void> {
     const reply = await ApiService.checkMaintenance(this.pageKey);
     if (!this.mounted) return;
     this.setState(() => {
-      this.apply(reply);
+      this.isUnderMaintenance = reply.maintenance === true;
+      if (typeof reply.message === 'string') this.message = reply.message;
+      if (endsLoading) this.isLoading = false;
     });
-  }
-
-  /** The first check, and "Try Again". */
-  readonly checkMaintenance = async (): Promise<void> => {
-    const reply = await ApiService.checkMaintenance(this.pageKey);
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.apply(reply);
-      this.isLoading = false;
-    });
-  };
-
-  /** Only the JSON true means maintenance; a message that is not a text keeps the current one. */
-  private apply(reply: Readonly<Record<string, unknown>>): void {
-    this.isUnderMaintenance = reply.maintenance === true;
-    if (typeof reply.message === 'string') this.message = reply.message;
-  }
-
-  override dispose(): void {
-    this.cancelTimer(this.pollTimer);
-    this.pollTimer = null;
   }
 }
 
