@@ -1,32 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '../core/MaintenanceService';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import type { FakeAnswer } from '../platform/http.fake';
 import { ManualBackSource, NavigatorView } from '../toolkit';
+import { Counter, settle } from '../test/screenFixtures';
 import { MaintenanceWrapper } from './MaintenanceWrapper';
 
 const PATH = '/maintenance_check.php';
-
-function Counter() {
-  const [n, setN] = useState(0);
-  return (
-    <button
-      type="button"
-      onClick={() => {
-        setN(n + 1);
-      }}
-    >
-      clicked {n}
-    </button>
-  );
-}
-
-async function settle(ms = 0): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 function show(pageKey = 'dashboard') {
   return render(

@@ -1,33 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
 import { FakeHttpClient } from '../../platform/http.fake';
 import { createNavigatorKey, ManualBackSource, NavigatorView, pageRoute } from '../../toolkit';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '../MaintenanceService';
+import { Counter, settle } from '../../test/screenFixtures';
 import { MaintenanceWrapper } from './MaintenanceWrapper';
 
 const PATH = '/maintenance_check.php';
-
-/** A page with state of its own, to tell a fresh page from one that was kept. */
-function Counter() {
-  const [n, setN] = useState(0);
-  return (
-    <button
-      type="button"
-      onClick={() => {
-        setN(n + 1);
-      }}
-    >
-      clicked {n}
-    </button>
-  );
-}
-
-async function settle(ms = 0): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 describe('route-level MaintenanceWrapper', () => {
   let fake: FakePlatform;
