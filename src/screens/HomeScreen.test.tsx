@@ -246,18 +246,22 @@ describe('HomeScreen and the session', () => {
     return openHome();
   }
 
-  it.each([
-    ['customer', { role: 'Customer', userId: '42' }, 'DashboardScreen'],
-    ['agent without an agent id', { role: 'agent', userId: '17' }, 'AgentDashboardScreen'],
-  ])('a %s session is forwarded to its dashboard', async (_what, entries, screenName) => {
-    fake.http.on('*', /.*/, { status: 500, body: '' });
-    serveProducts([row(1)]);
-    const { nav } = await withSession(entries, 'tok');
+  it('a customer session is replaced by the dashboard of the stored user id', async () => {
+    fake.http.on('POST', '/get_dashboard.php', { json: { status: false, message: 'resting' } });
+    const { nav } = await withSession({ role: 'Customer', userId: '42' }, 'tok');
     await flush(12);
     expect(nav.routes).toHaveLength(2);
-    expect(
-      document.querySelector(`[data-screen="${screenName}"]`) ?? screen.queryByText(screenName),
-    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
+    expect(fake.http.requestsTo('POST', '/get_dashboard.php')[0]?.json()).toEqual({ user_id: '42' });
+  });
+
+  it('an agent session without an agent id is replaced by the agent dashboard of the user id', async () => {
+    const { nav } = await withSession({ role: 'agent', userId: '17' }, 'tok');
+    await flush(12);
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getByText('AgentDashboardScreen')).toBeInTheDocument();
+    expect(screen.getByText('17')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
   });
 
   it.each([['seller'], ['admin']])('a %s session stays on the storefront', async (role) => {
