@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, use } from 'react';
 import { ToolkitErrors, type ToolkitErrorDetails } from '../errors';
 import { NavigatorView } from '../navigator/NavigatorView';
 import { ManualBackSource } from '../back/BackSource';
@@ -194,4 +194,48 @@ describe('useScreenState lifetime', () => {
       silence.mockRestore();
     },
   );
+
+  it('keeps the state while a Suspense fallback hides its screen, and disposes it only at unmount', async () => {
+    const never = new Promise<void>(() => undefined);
+    function LazyPart({ wait }: { wait: boolean }) {
+      if (wait) use(never);
+      return <p>lazy part</p>;
+    }
+    function Screen({ wait }: { wait: boolean }) {
+      const s = useScreenState(() => new _LoadingState());
+      return (
+        <>
+          <p>{`data ${String(s.data)}`}</p>
+          <LazyPart wait={wait} />
+        </>
+      );
+    }
+    const app = (wait: boolean) => (
+      <Suspense fallback={<p>chunk loading</p>}>
+        <Screen wait={wait} />
+      </Suspense>
+    );
+    const { rerender, unmount } = render(app(false));
+    const state = _LoadingState.created[0] as _LoadingState;
+    await act(async () => {
+      state.answer('ready');
+      await Promise.resolve();
+    });
+
+    rerender(app(true));
+    expect(screen.getByText('chunk loading')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(state.events).toEqual(['init navigator=false']);
+    expect(state.mounted).toBe(true);
+
+    rerender(app(false));
+    expect(screen.getByText('data ready')).toBeVisible();
+    expect(state.polls).toBe(2);
+    expect(_LoadingState.created).toEqual([state]);
+    expect(state.events).toEqual(['init navigator=false']);
+
+    unmount();
+    expect(state.events).toEqual(['init navigator=false', 'dispose']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
