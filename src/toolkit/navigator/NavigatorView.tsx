@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -10,6 +11,7 @@ import {
 import { defaultBackSource, type BackSource } from '../back/BackSource';
 import { ToolkitErrorBoundary } from '../ErrorBoundary';
 import { ToolkitErrors } from '../errors';
+import { registerOverlay } from '../overlay/OverlayController';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { NavigatorContext, RouteContext } from './contexts';
 import type { NavigatorKey } from './NavigatorKey';
@@ -52,8 +54,6 @@ export function NavigatorView({
   const [enteredKey, setEnteredKey] = useState(firstKey ?? 0);
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
-  useEffect(() => navigatorKey?._bind(navigator), [navigatorKey, navigator]);
-
   useEffect(() => {
     const source = backSource ?? defaultBackSource();
     return source.listen(async () => {
@@ -75,6 +75,7 @@ export function NavigatorView({
     topRoute !== undefined && topRoute.key > enteredKey && topRoute.transition.kind !== 'none';
   return (
     <NavigatorContext value={navigator}>
+      <NavigatorRegistration navigator={navigator} navigatorKey={navigatorKey} />
       <div className={styles.navigator}>
         {stack.map((route, i) => (
           <RouteHost
@@ -90,6 +91,23 @@ export function NavigatorView({
       <OverlayHost controller={navigator.overlay} />
     </NavigatorContext>
   );
+}
+
+/**
+ * Binds the key and makes the navigator's overlays the ones the free show* functions reach. Rendered ahead of
+ * the routes, so its layout effect runs before any route's state attaches: the first route's initState can
+ * already show a snack bar or a dialog, or use the key.
+ */
+function NavigatorRegistration({
+  navigator,
+  navigatorKey,
+}: {
+  navigator: NavigatorState;
+  navigatorKey: NavigatorKey | undefined;
+}) {
+  useLayoutEffect(() => navigatorKey?._bind(navigator), [navigatorKey, navigator]);
+  useLayoutEffect(() => registerOverlay(navigator.overlay), [navigator]);
+  return null;
 }
 
 interface RouteHostProps {

@@ -1,18 +1,12 @@
 import { useEffect, useId, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { ToolkitErrorBoundary } from '../ErrorBoundary';
 import { DialogLabelContext } from './DialogLabel';
-import {
-  registerOverlay,
-  type ModalEntry,
-  type OverlayController,
-  type SnackBarEntry,
-} from './OverlayController';
+import { type ModalEntry, type OverlayController, type SnackBarEntry } from './OverlayController';
 import styles from './Overlay.module.css';
 
-/** Renders a navigator's snack bar, dialogs and sheets; the free show* functions reach the last one mounted. */
+/** Renders a navigator's snack bar, dialogs and sheets (the NavigatorView registers them for the show* functions). */
 export function OverlayHost({ controller }: { controller: OverlayController }) {
   const { snackBar, modals } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => registerOverlay(controller), [controller]);
 
   return (
     <>
