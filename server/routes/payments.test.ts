@@ -541,6 +541,38 @@ describe('installments', () => {
   });
 });
 
+// ---------------------------------------------------------------- stock
+
+describe('the last unit in stock', () => {
+  it('goes to the first of two paid sales; the second is refused and stock stays at zero', async () => {
+    const kwame = freshCustomer();
+    const ama = { id: userId('ama@tavoli.test'), token: tokenOf('ama@tavoli.test') };
+    const phone = productId('Zuriva', 'A14');
+    app.db.prepare('UPDATE products SET stock = 1 WHERE phone_id = ?').run(phone);
+    await gatewayWill('prompt', 'success', 0);
+    // Both charges start while the unit is still there, and both are paid.
+    const refs: string[] = [];
+    for (const buyer of [kwame, ama]) {
+      const started = await initiate(buyer.token, downPayment(buyer.id, phone, planId('6 Months')));
+      expect(started.code).toBe(200);
+      refs.push(started.body.reference as string);
+      await status(buyer.token, refs.at(-1) as string);
+    }
+    const ordersBefore = count('orders');
+
+    expect((await verify(kwame.token, refs[0] as string)).code).toBe(200);
+    const second = await verify(ama.token, refs[1] as string);
+    expect(second.code).toBe(409);
+    expect(second.body.message).toMatch(/sold out .* no order was created/);
+
+    expect(one('SELECT stock FROM products WHERE phone_id = ?', phone)).toEqual({ stock: 0 });
+    expect(count('orders')).toBe(ordersBefore + 1);
+    expect(count('payments WHERE reference = ?', refs[1])).toBe(0);
+    // Asking again does not slip through either.
+    expect((await verify(ama.token, refs[1] as string)).code).toBe(409);
+  });
+});
+
 // ---------------------------------------------------------------- agents and shops
 
 describe('sales by an agent and by a shop', () => {

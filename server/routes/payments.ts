@@ -26,7 +26,14 @@ import {
   type MomoGateway,
   type Provider,
 } from '../momo.ts';
-import { ACTIVE_ORDER_SQL, installments, money, orderPrice, type PlanTerms } from '../orders.ts';
+import {
+  ACTIVE_ORDER_SQL,
+  createStockTaker,
+  installments,
+  money,
+  orderPrice,
+  type PlanTerms,
+} from '../orders.ts';
 import { requireUser, sqlTime, type AuthUser } from './auth.ts';
 
 /** Active orders a customer may hold; the ready-cash plan is not limited. */
@@ -534,9 +541,7 @@ function createBooking(db: Db): Booking {
     `INSERT INTO payments (order_id, user_id, amount_paid, payment_type, provider, momo_phone, reference, payment_date)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const takeStock = db.prepare<[number, number]>(
-    'UPDATE products SET stock = MAX(stock - ?, 0) WHERE phone_id = ?',
-  );
+  const takeStock = createStockTaker(db);
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?');
   const updateOrder = db.prepare<[number, number, string, string | null, string, number]>(
     `UPDATE orders SET amount_paid = ?, remaining_balance = ?, status = ?, next_due_date = ?, updated_at = ?
@@ -596,6 +601,7 @@ function createBooking(db: Db): Booking {
         const months = readyCash ? 0 : plan.duration_months;
         const { remaining, monthly } = installments(total, down, months);
         const paidOff = remaining <= 0;
+        takeStock(phoneId, quantity);
         const { lastInsertRowid } = insertOrder.run({
           userId: current.user_id,
           phoneId,
@@ -624,7 +630,6 @@ function createBooking(db: Db): Booking {
           current.reference,
           now,
         );
-        takeStock.run(quantity, phoneId);
         const name = `${product.brand} ${product.model}`;
         notify.run(
           current.user_id,
