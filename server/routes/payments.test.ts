@@ -12,6 +12,7 @@ import {
 } from '../momo.ts';
 import { createSession } from './auth.ts';
 import {
+  assignToAgent,
   dbRow,
   insertCustomer,
   planIdOf,
@@ -585,7 +586,17 @@ describe('sales by an agent and by a shop', () => {
     ).agent_id;
     await gatewayWill('prompt', 'success', 0);
     const body = downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months'));
+    // Not yet one of Kofi's customers.
+    expect((await initiate(kofi, body)).body.message).toBe(
+      'This customer is not one of your verified customers.',
+    );
+    assignToAgent(app.db, kwame.id);
     expect((await initiate(kofi, { ...body, agent_id: agentId + 1 })).code).toBe(403);
+    // A shop's product is sold by the shop.
+    const shopProduct = one<{ phone_id: number }>(
+      'SELECT phone_id FROM products WHERE seller_id IS NOT NULL LIMIT 1',
+    ).phone_id;
+    expect((await initiate(kofi, { ...body, phone_id: shopProduct })).code).toBe(403);
     const reference = (await initiate(kofi, { ...body, agent_id: agentId })).body.reference as string;
     // The customer did not start this charge.
     expect((await status(kwame.token, reference)).code).toBe(403);
@@ -595,6 +606,11 @@ describe('sales by an agent and by a shop', () => {
       agent_id: agentId,
       user_id: kwame.id,
     });
+    // The agent's commission on the sale, booked once: 10 % of the price.
+    expect(await verify(kofi, reference)).toMatchObject({ code: 200 });
+    expect(
+      one('SELECT agent_id, rate, amount FROM agent_commissions WHERE order_id = ?', done.body.order_id),
+    ).toEqual({ agent_id: agentId, rate: 10, amount: 129 });
   });
 
   it('lets a shop sell its own products, with the code step reached by reference alone', async () => {
