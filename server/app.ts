@@ -21,6 +21,7 @@ import storefrontRoutes from './routes/storefront.ts';
 import paymentRoutes from './routes/payments.ts';
 import supportRoutes from './routes/support.ts';
 import updateRoutes from './routes/update.ts';
+import agentRoutes from './routes/agent.ts';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -214,6 +215,7 @@ async function setUp(app: FastifyInstance, settings: ServerSettings): Promise<vo
   await app.register(paymentRoutes, { prefix: '/api' });
   await app.register(supportRoutes, { prefix: '/api' });
   await app.register(updateRoutes, { prefix: '/api' });
+  await app.register(agentRoutes, { prefix: '/api' });
 
   // Uploaded files. They come from users, so browsers must not sniff them into something runnable.
   await app.register(fastifyStatic, {

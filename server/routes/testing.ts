@@ -206,3 +206,18 @@ export function insertCustomer(db: Db): number {
     .run(now, now);
   return Number(lastInsertRowid);
 }
+
+/** Makes the customer one of the agent's customers (by default Kofi's, the demo agent). */
+export function assignToAgent(db: Db, customerId: number, agentEmail = 'kofi@tavoli.test'): number {
+  const { agent_id: agentId } = dbRow<{ agent_id: number }>(
+    db,
+    'SELECT a.agent_id FROM agents a JOIN users u ON u.user_id = a.user_id WHERE u.email = ?',
+    agentEmail,
+  );
+  db.prepare('INSERT INTO agent_customers (user_id, agent_id, assigned_at) VALUES (?, ?, ?)').run(
+    customerId,
+    agentId,
+    sqlTime(Date.now()),
+  );
+  return agentId;
+}
