@@ -343,7 +343,11 @@ export class _LoginScreenState extends State {
 function Alert({ kind, message, onClose }: { kind: 'error' | 'info'; message: string; onClose: () => void }) {
   const Icon = kind === 'error' ? ErrorIcon : InfoIcon;
   return (
-    <div className={`${styles.alert} ${styles[kind]}`} role={kind === 'error' ? 'alert' : 'status'}>
+    <div
+      className={`${styles.alert} ${styles[kind]}`}
+      role={kind === 'error' ? 'alert' : 'status'}
+      data-alert={kind}
+    >
       <Icon className={styles.alertIcon} aria-hidden="true" />
       <span className={styles.alertText}>{message}</span>
       <button type="button" className={styles.alertClose} aria-label="Dismiss" onClick={onClose}>
