@@ -13,6 +13,10 @@ import { createFileOpener } from './fileOpener';
 import { createPackageInstaller } from './packageInstaller';
 import { createUrlLauncher } from './urlLauncher';
 import { createAppControl } from './appControl';
+import { createClipboard } from './clipboard';
+import { createSmsConsent } from './smsConsent';
+import { createImagePicker } from './imagePicker';
+import { createLocation } from './location';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
@@ -32,5 +36,9 @@ export function createProductionPlatform(): Platform {
     packageInstaller: createPackageInstaller(files),
     urlLauncher: createUrlLauncher(),
     appControl: createAppControl(),
+    clipboard: createClipboard(),
+    smsConsent: createSmsConsent(),
+    imagePicker: createImagePicker(),
+    location: createLocation(),
   };
 }
