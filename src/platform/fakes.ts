@@ -17,6 +17,7 @@ import { FakeClipboard } from './clipboard';
 import { FakeSmsConsent } from './smsConsent';
 import { FakeImagePicker } from './imagePicker';
 import { FakeLocation } from './location';
+import { FakeImageCache } from './imageCache.fake';
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   smsConsent: FakeSmsConsent;
   imagePicker: FakeImagePicker;
   location: FakeLocation;
+  imageCache: FakeImageCache;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -59,5 +61,6 @@ export function createFakePlatform(): FakePlatform {
     smsConsent: new FakeSmsConsent(),
     imagePicker: new FakeImagePicker(),
     location: new FakeLocation(),
+    imageCache: new FakeImageCache(),
   };
 }

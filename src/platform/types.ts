@@ -375,4 +375,19 @@ export interface Platform {
   smsConsent: SmsConsent;
   imagePicker: ImagePicker;
   location: Location;
+  imageCache: ImageCache;
+}
+
+// ---------------------------------------------------------------- network images
+
+/**
+ * Network images kept on the device: files in the platform's cache storage with an index in SQLite, each kept
+ * 30 days, at most 200 (the least recently used go first).
+ */
+export interface ImageCache {
+  /**
+   * An address the page can show for the image at `url`: the kept file while it is fresh, otherwise the image
+   * fetched again and kept. Rejects when the image cannot be had.
+   */
+  load(url: string): Promise<string>;
 }
