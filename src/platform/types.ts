@@ -278,6 +278,32 @@ export interface AppControl {
   exit(): Promise<void>;
 }
 
+// ---------------------------------------------------------------- audio player
+
+/**
+ * What a player plays: a file of the application's own storage, an address, or one of the application's
+ * assets, named below its "assets/" folder ("audio/tw/1.mp3" is served at "/assets/audio/tw/1.mp3").
+ */
+export type AudioSource =
+  { kind: 'file'; path: string } | { kind: 'url'; url: string } | { kind: 'asset'; name: string };
+
+/** One audio player. Playing the source it holds again resumes it; another source replaces it. */
+export interface AudioPlayer {
+  /** Resolves once playback has begun; rejects when the source cannot be played. */
+  play(source: AudioSource): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops and goes back to the start. */
+  stop(): Promise<void>;
+  /** Calls `listener` each time playback reaches the end; returns the call that removes it. */
+  onComplete(listener: () => void): () => void;
+  /** Frees the player; it plays nothing afterwards. */
+  release(): Promise<void>;
+}
+
+export interface AudioPlayerFactory {
+  create(): AudioPlayer;
+}
+
 // ---------------------------------------------------------------- the whole platform
 
 export interface Platform {
@@ -295,4 +321,5 @@ export interface Platform {
   packageInstaller: PackageInstaller;
   urlLauncher: UrlLauncher;
   appControl: AppControl;
+  audio: AudioPlayerFactory;
 }
