@@ -14,6 +14,10 @@ import { FakePackageInstaller } from './packageInstaller';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeAppControl } from './appControl';
 import { FakeAudioPlayerFactory } from './audioPlayer';
+import { FakeAudioRecorderFactory } from './audioRecorder';
+import { FakeVideoPlayer, FakeVideoThumbnails } from './video';
+import { FakeFilePicker } from './filePicker';
+import { FakeHaptics } from './haptics';
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
@@ -31,9 +35,15 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   appControl: FakeAppControl;
   audio: FakeAudioPlayerFactory;
+  audioRecorder: FakeAudioRecorderFactory;
+  videoPlayer: FakeVideoPlayer;
+  videoThumbnails: FakeVideoThumbnails;
+  filePicker: FakeFilePicker;
+  haptics: FakeHaptics;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeFileSystem();
   return {
     keyValue: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
@@ -41,7 +51,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     appInfo: new FakeAppInfo(),
     errorHooks: new FakeErrorHooks(),
-    files: new FakeFileSystem(),
+    files,
     clock: new FakeClock(),
     localNotifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),
@@ -50,5 +60,10 @@ export function createFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     appControl: new FakeAppControl(),
     audio: new FakeAudioPlayerFactory(),
+    audioRecorder: new FakeAudioRecorderFactory(files),
+    videoPlayer: new FakeVideoPlayer(files),
+    videoThumbnails: new FakeVideoThumbnails(files),
+    filePicker: new FakeFilePicker(),
+    haptics: new FakeHaptics(),
   };
 }

@@ -14,6 +14,10 @@ import { createPackageInstaller } from './packageInstaller';
 import { createUrlLauncher } from './urlLauncher';
 import { createAppControl } from './appControl';
 import { createHtmlAudioPlayerFactory } from './audioPlayer';
+import { createAudioRecorderFactory } from './audioRecorder';
+import { createCanvasVideoThumbnails, createVideoPlayer } from './video';
+import { createInputFilePicker } from './filePicker';
+import { createHaptics } from './haptics';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
@@ -34,5 +38,10 @@ export function createProductionPlatform(): Platform {
     urlLauncher: createUrlLauncher(),
     appControl: createAppControl(),
     audio: createHtmlAudioPlayerFactory(files),
+    audioRecorder: createAudioRecorderFactory(files),
+    videoPlayer: createVideoPlayer(files),
+    videoThumbnails: createCanvasVideoThumbnails(files),
+    filePicker: createInputFilePicker(files),
+    haptics: createHaptics(),
   };
 }
