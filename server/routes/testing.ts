@@ -16,14 +16,22 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-/** A server on a fresh in-memory database with its own uploads directory and no built application. */
-export async function testServer(testHooks = true): Promise<TestServer> {
+/**
+ * A server on a fresh in-memory database with its own uploads directory and no built application,
+ * quiet unless the test reads its log.
+ */
+export async function testServer(
+  testHooks = true,
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tavoli-test-'));
   const uploadsDir = join(dir, 'uploads');
   const app = await buildServer({
     dbPath: ':memory:',
     testHooks,
-    quiet: true,
+    // A test that reads the log gets the request log too.
+    quiet: options.logStream === undefined,
+    ...options,
     uploadsDir,
     staticDir: join(dir, 'no-dist'),
   });
