@@ -525,6 +525,16 @@ describe('agent sign-up', () => {
     ).toEqual([]);
   });
 
+  it('limits sign-ups per network, as the customers’ registration is', async () => {
+    for (let i = 0; i < 12; i++) await postForm(t.app, '/agent_register.php', person, []);
+    const { status, body } = await postForm(t.app, '/agent_register.php', person, []);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      success: false,
+      message: expect.stringContaining('Too many registrations') as string,
+    });
+  });
+
   it('refuses a photo that is not one, and a missing photo', async () => {
     const fields = { ...person, password: 'longenough' };
     const fake = await postForm(t.app, '/agent_register.php', fields, [
