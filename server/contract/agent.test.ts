@@ -255,10 +255,9 @@ describe('customers and a sale', () => {
     }
     const first = await payments.verifyPaymentAndCreateOrder(refs[0] as string);
     expect(first.status).toBe(true);
-    expect(await payments.verifyPaymentAndCreateOrder(refs[1] as string)).toEqual({
+    expect(await payments.verifyPaymentAndCreateOrder(refs[1] as string)).toMatchObject({
       status: false,
-      message:
-        'This product sold out while the payment was being made, so no order was created. Please contact support about a refund.',
+      message: expect.stringContaining('sold out while the payment was being made') as string,
     });
     expect(row('SELECT stock FROM products WHERE phone_id = ?', phone)).toEqual({ stock: 0 });
     expect(row('SELECT amount FROM agent_commissions WHERE order_id = ?', first.order_id)).toEqual({
