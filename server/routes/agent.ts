@@ -15,6 +15,7 @@ import type { Db } from '../db.ts';
 import { ApiError, toErrorReply } from '../errors.ts';
 import { readImageForm, requiredImages, type ImageFormRules } from '../forms.ts';
 import { checkNewPassword, isJsonObject, jsonBody, positiveId, type JsonObject } from '../input.ts';
+import { limitRegistration } from '../limits.ts';
 import { cedis, PROVIDER_NAMES, type Provider } from '../momo.ts';
 import { ACTIVE_ORDER_SQL, money } from '../orders.ts';
 import {
@@ -851,6 +852,8 @@ export default function agentRoutes(app: FastifyInstance): void {
   });
 
   app.post('/agent_register.php', async (req) => {
+    // Public, with photos: limited per source address like the customers' registration.
+    limitRegistration(app, req, 'registrationsPerAddress', 'photoUploadsPerAddress');
     const form = await readImageForm(req, SIGN_UP_PHOTOS);
     const person = personOf(form.fields);
     // Sent exactly as typed: the password is not trimmed.
