@@ -16,7 +16,7 @@ import { ApiError, toErrorReply } from '../errors.ts';
 import { readImageForm, requiredImages, type ImageFormRules } from '../forms.ts';
 import { checkNewPassword, isJsonObject, jsonBody, positiveId, type JsonObject } from '../input.ts';
 import { cedis, PROVIDER_NAMES, type Provider } from '../momo.ts';
-import { sourceOf, waitText } from '../limits.ts';
+import { limitRegistration } from '../limits.ts';
 import { ACTIVE_ORDER_SQL, money } from '../orders.ts';
 import {
   hashPassword,
@@ -547,20 +547,6 @@ export default function agentRoutes(app: FastifyInstance): void {
     clearInterval(sweep);
   });
 
-  /** The public sign-up's requests are limited per source address, as the customers' registration is. */
-  function takeSignUp(
-    req: FastifyRequest,
-    limit: 'registrationsPerAddress' | 'photoUploadsPerAddress',
-  ): void {
-    const wait = app.limits[limit].take(sourceOf(req));
-    if (wait > 0) {
-      throw new ApiError(
-        429,
-        `Too many registrations from this network. Please try again in ${waitText(wait)}.`,
-      );
-    }
-  }
-
   /** The signed-in agent, whose account an administrator has verified. */
   function requireAgent(req: FastifyRequest): AgentRow {
     const user = requireUser(db, req, ['agent']);
@@ -876,14 +862,15 @@ export default function agentRoutes(app: FastifyInstance): void {
   // ------------------------------------------------------------ agent sign-up
 
   app.post('/agent_check_fields.php', (req) => {
-    takeSignUp(req, 'registrationsPerAddress');
+    // Public: limited per source address like the customers' registration.
+    limitRegistration(app, req, 'registrationsPerAddress');
     const person = personOf(jsonBody(req, 'Send the details as a JSON object.'));
     checkFree(person);
     return { success: true, status: true, message: 'These details can be used.' };
   });
 
   app.post('/agent_register.php', async (req) => {
-    takeSignUp(req, 'photoUploadsPerAddress');
+    limitRegistration(app, req, 'photoUploadsPerAddress');
     const form = await readImageForm(req, SIGN_UP_PHOTOS);
     const person = personOf(form.fields);
     // Sent exactly as typed: the password is not trimmed.
