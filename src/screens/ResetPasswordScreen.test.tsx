@@ -141,10 +141,12 @@ describe('ResetPasswordScreen', () => {
     await act(() => back.press());
     await settle();
     expect(screen.getByRole('dialog', { name: 'Processing' })).toBeInTheDocument();
-    expect(routeNames(nav)).toEqual(['/', '/reset-password']);
+    // The dialog is the route on top, and it stays.
+    expect(routeNames(nav)).toEqual(['/', '/reset-password', '-']);
     act(() => answer?.({ json: { success: false, message: 'No.' } }));
     await settle();
     expect(screen.queryByRole('dialog', { name: 'Processing' })).toBeNull();
+    expect(routeNames(nav)).toEqual(['/', '/reset-password']);
     expect(screen.getByRole('alert').textContent).toBe('No.');
   });
 

@@ -4,7 +4,7 @@ import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?rea
 import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
 import type { SyntheticEvent } from 'react';
 import { ApiService } from '../services/ApiService';
-import { showDialog, showSnackBar, Spinner, State, useScreenState } from '../toolkit';
+import { showDialog, showSnackBar, Spinner, State, useScreenState, useWillPop } from '../toolkit';
 import { ErrorBanner, SecuredFooter } from '../widgets/auth/ErrorBanner';
 import styles from '../widgets/auth/AuthPage.module.css';
 
@@ -52,6 +52,7 @@ export class _ResetPasswordScreenState extends State {
   passwordError: string | null = null;
   confirmError: string | null = null;
   #closeProcessing: (() => void) | null = null;
+  #processing = false;
 
   constructor(
     readonly userId: string,
@@ -85,7 +86,7 @@ export class _ResetPasswordScreenState extends State {
    * behind the processing dialog. Success opens the sign-in alone on the stack.
    */
   async _resetPassword(): Promise<void> {
-    if (this.#closeProcessing !== null) return;
+    if (this.#processing) return;
     const passwordError = validateNewPassword(this.password);
     const confirmError = validateConfirmPassword(this.confirmPassword, this.password);
     this.setState(() => {
@@ -94,6 +95,7 @@ export class _ResetPasswordScreenState extends State {
     });
     if (passwordError !== null || confirmError !== null) return;
     this.setState(() => (this.errorMessage = null));
+    this.#processing = true;
     this._showProcessingDialog();
     try {
       const res = await ApiService.resetPassword(this.userId, this.password, this.resetToken);
@@ -126,35 +128,19 @@ export class _ResetPasswordScreenState extends State {
 
   /** A modal "Processing…" that neither a tap outside nor the back button closes: only the reset does. */
   _showProcessingDialog(): void {
-    let open = true;
-    let closeCurrent: (() => void) | null = null;
-    this.#closeProcessing = () => {
-      open = false;
-      closeCurrent?.();
-    };
-    const show = async () => {
-      // Back closes the topmost dialog of the navigator: while the reset runs, the dialog comes straight back.
-      while (open && this.mounted) {
-        await showDialog<true>(
-          (close) => {
-            closeCurrent = () => {
-              close();
-            };
-            return (
-              <div className={styles.dialog} role="dialog" aria-label="Processing">
-                <Spinner size={24} strokeWidth={3} color="#60a5fa" label="Processing" />
-                <span>Processing…</span>
-              </div>
-            );
-          },
-          { barrierDismissible: false },
-        );
-      }
-    };
-    void show();
+    void showDialog<true>(
+      (close) => {
+        this.#closeProcessing = () => {
+          close();
+        };
+        return <ProcessingDialog />;
+      },
+      { barrierDismissible: false },
+    );
   }
 
   #hideProcessingDialog(): void {
+    this.#processing = false;
     const close = this.#closeProcessing;
     this.#closeProcessing = null;
     close?.();
@@ -163,6 +149,17 @@ export class _ResetPasswordScreenState extends State {
   #closed(): boolean {
     return !this.mounted;
   }
+}
+
+/** The processing dialog refuses the back button: the reset it stands for is running. */
+function ProcessingDialog() {
+  useWillPop(() => Promise.resolve(false));
+  return (
+    <div className={styles.dialog} role="dialog" aria-label="Processing">
+      <Spinner size={24} strokeWidth={3} color="#60a5fa" label="Processing" />
+      <span>Processing…</span>
+    </div>
+  );
 }
 
 function PasswordField({
