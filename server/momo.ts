@@ -156,12 +156,20 @@ export interface MomoGateway {
   openCharge(purpose: ChargePurpose, userId: number, deviceOrOrderId: number): ChargeRow | undefined;
   /** The customer's open down payments for any device. */
   openDownPayments(userId: number): ChargeRow[];
-  /** Sends a fresh code for a charge waiting for one (the earlier code stops working). */
+  /**
+   * Sends a fresh code for a charge waiting for one (the earlier code stops working), at most every 30 s
+   * and three codes per charge in all; the wrong tries so far and the expiry stay as they were.
+   */
   resendCode(charge: ChargeRow): ChargeRow;
   submitCode(charge: ChargeRow, code: string): CodeResult;
   /** One status query: counts as a poll while the charge waits for approval. */
   poll(charge: ChargeRow): ChargeRow;
   status(charge: ChargeRow): ChargeStatus;
+  /**
+   * Marks a successful charge that can buy nothing (its device sold out meanwhile) for refund: it fails
+   * with the reason, so no order is ever made for it and its status says why.
+   */
+  refund(charge: ChargeRow, reason: string): void;
   /** Marks a successful charge as settled by the payment (and order) just booked. */
   settle(charge: ChargeRow, paymentId: number, orderId: number): void;
 }
@@ -213,12 +221,16 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
   const countWrongCode = db.prepare<[string, number]>(
     'UPDATE momo_charges SET code_attempts = code_attempts + 1, updated_at = ? WHERE charge_id = ?',
   );
-  const replaceCode = db.prepare<[string, string, string, string, number]>(
-    `UPDATE momo_charges SET code_hash = ?, code_expires_at = ?, code_attempts = 0, expires_at = ?, updated_at = ?
-      WHERE charge_id = ?`,
+  // A new code replaces the old one only: the wrong tries so far and both expiries stand.
+  const replaceCode = db.prepare<[string, string, number]>(
+    'UPDATE momo_charges SET code_hash = ?, updated_at = ? WHERE charge_id = ?',
   );
   const acceptCode = db.prepare<[string, string, number]>(
     'UPDATE momo_charges SET state = ?, code_hash = NULL, polls = 0, updated_at = ? WHERE charge_id = ?',
+  );
+  const markRefund = db.prepare<[string, string, number]>(
+    `UPDATE momo_charges SET state = 'failed', failure = ?, updated_at = ?
+      WHERE charge_id = ? AND payment_id IS NULL AND state = 'success'`,
   );
   const markSettled = db.prepare<[number, number, string, string, number]>(
     `UPDATE momo_charges SET payment_id = ?, order_id = ?, settled_at = ?, updated_at = ?
@@ -296,22 +308,27 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
       });
       const row = byId.get(Number(result.lastInsertRowid));
       if (!row) throw new Error('the new charge was not stored');
-      if (code !== null) sendCode(row, code);
+      if (code !== null) {
+        // The first code counts toward the charge's codes and starts the spacing of resends.
+        app.limits.momoCodesPerCharge.record(reference, nowMs);
+        app.limits.momoCodeSpacing.record(reference, nowMs);
+        sendCode(row, code);
+      }
       return row;
     },
 
     resendCode(charge) {
-      const current = reload(charge);
-      if (current.state !== 'send_otp') return current;
       const nowMs = Date.now();
+      const current = withExpiry(reload(charge), nowMs);
+      if (current.state !== 'send_otp') return current;
+      if (current.code_expires_at === null || msOf(current.code_expires_at) <= nowMs) return current;
+      // Too soon after the last code, or too many codes for this charge: the code already sent stands.
+      const { momoCodeSpacing, momoCodesPerCharge } = app.limits;
+      if (momoCodeSpacing.waitMs(current.reference, nowMs) > 0) return current;
+      if (momoCodesPerCharge.take(current.reference, nowMs) > 0) return current;
+      momoCodeSpacing.record(current.reference, nowMs);
       const code = newCode();
-      replaceCode.run(
-        hashCode(code),
-        sqlTime(nowMs + CODE_TTL_MS),
-        sqlTime(nowMs + CHARGE_TTL_MS),
-        sqlTime(nowMs),
-        current.charge_id,
-      );
+      replaceCode.run(hashCode(code), sqlTime(nowMs), current.charge_id);
       sendCode(current, code);
       return reload(current);
     },
@@ -371,6 +388,10 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
     status(charge) {
       if (charge.state === 'failed') return { status: 'failed', message: charge.failure ?? DECLINED };
       return { status: charge.state, message: STATE_MESSAGES[charge.state] };
+    },
+
+    refund(charge, reason) {
+      markRefund.run(reason, sqlTime(Date.now()), charge.charge_id);
     },
 
     settle(charge, paymentId, orderId) {

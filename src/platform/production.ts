@@ -13,6 +13,15 @@ import { createFileOpener } from './fileOpener';
 import { createPackageInstaller } from './packageInstaller';
 import { createUrlLauncher } from './urlLauncher';
 import { createAppControl } from './appControl';
+import { createClipboard } from './clipboard';
+import { createSmsConsent } from './smsConsent';
+import { createImagePicker } from './imagePicker';
+import { createLocation } from './location';
+import { createHtmlAudioPlayerFactory } from './audioPlayer';
+import { createAudioRecorderFactory } from './audioRecorder';
+import { createCanvasVideoThumbnails, createVideoPlayer } from './video';
+import { createInputFilePicker } from './filePicker';
+import { createHaptics } from './haptics';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
@@ -34,6 +43,10 @@ export function createProductionPlatform(): Platform {
     packageInstaller: createPackageInstaller(files),
     urlLauncher: createUrlLauncher(),
     appControl: createAppControl(),
+    clipboard: createClipboard(),
+    smsConsent: createSmsConsent(),
+    imagePicker: createImagePicker(),
+    location: createLocation(),
     // The cache's code, and the SQLite it opens, load with the first image rather than at start-up.
     imageCache: {
       load: (url) =>
@@ -41,5 +54,11 @@ export function createProductionPlatform(): Platform {
           m.createImageCache({ http, files, clock: systemClock }),
         )).then((c) => c.load(url)),
     },
+    audio: createHtmlAudioPlayerFactory(files),
+    audioRecorder: createAudioRecorderFactory(files),
+    videoPlayer: createVideoPlayer(files),
+    videoThumbnails: createCanvasVideoThumbnails(files),
+    filePicker: createInputFilePicker(files),
+    haptics: createHaptics(),
   };
 }
