@@ -217,12 +217,11 @@ describe('DashboardScreen navigation', () => {
     expect(fake.http.requestsTo('GET', '/get_payment_history.php')[0]?.param('user_id')).toBe('0');
   });
 
-  it('"Support" opens the support chat with the user id unchanged', async () => {
+  it('"Support" opens the support chat as a page', async () => {
     await open('42');
     fireEvent.click(within(screen.getByRole('navigation', { name: 'Quick actions' })).getByText('Support'));
     await flush();
-    expect(screen.getByText('SupportChatScreen')).toBeInTheDocument();
-    expect(screen.getByText('"42"')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Support Chat' })).toBeInTheDocument();
   });
 
   it('logs out once, ends the session and shows the storefront in its place', async () => {

@@ -1,4 +1,3 @@
-<<<<<<< HEAD
 import CallIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
@@ -24,9 +23,6 @@ import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import { pageRoute, showDialog, showSnackBar, Spinner, State, useScreenState } from '../toolkit';
 import { AuthHelper } from '../utils/AuthHelper';
-=======
-import { useNavigator } from '../toolkit';
->>>>>>> main
 import { MaintenanceWrapper } from '../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { RootBackGuard } from '../widgets/RootBackGuard';
@@ -63,7 +59,6 @@ import {
 import { replaceOwnRoute } from './replaceOwnRoute';
 import styles from './HomeScreen.module.css';
 
-<<<<<<< HEAD
 const CURRENCY = 'GH₵ ';
 
 /** "GH₵ " and the price in whole cedis: GH₵ 2499. */
@@ -588,27 +583,5 @@ export function HomeScreen() {
         </div>
       </RootBackGuard>
     </MaintenanceWrapper>
-=======
-/**
- * The public storefront, the first screen of a visitor.
- * For now a page that names the screen, with the header's "Login" and "Get Started".
- */
-export function HomeScreen() {
-  const navigator = useNavigator();
-  return (
-    <RootBackGuard>
-      <MaintenanceWrapper pageKey="home">
-        <header style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 8 }}>
-          <button type="button" onClick={() => void navigator.pushNamed('/login')}>
-            Login
-          </button>
-          <button type="button" onClick={() => void navigator.pushNamed('/register')}>
-            Get Started
-          </button>
-        </header>
-        <PlaceholderScreen name="HomeScreen" />
-      </MaintenanceWrapper>
-    </RootBackGuard>
->>>>>>> main
   );
 }
