@@ -76,7 +76,13 @@ describe('NotificationsScreen', () => {
     fake.http.on(
       'POST',
       '/agent/mark_notification_read.php',
-      () => new Promise((resolve) => (answer = () => resolve({ json: { success: true } }))),
+      () =>
+        new Promise(
+          (resolve) =>
+            (answer = () => {
+              resolve({ json: { success: true } });
+            }),
+        ),
     );
     await open();
     expect(screen.getByText('3 notifications')).toBeInTheDocument();
