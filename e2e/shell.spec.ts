@@ -2,9 +2,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { DEMO_USERS, signIn } from './helpers/signIn';
 import { stopPageClock } from './pageClock';
 
-// The screens that the session gate opens are, for now, pages that name the screen.
-const storefront = (page: Page) => page.getByRole('heading', { name: 'HomeScreen' });
-const customerDashboard = (page: Page) => page.getByRole('heading', { name: 'DashboardScreen' });
+// The screens that the session gate opens: the storefront with its "Get Started", the dashboard with its logout.
+const storefront = (page: Page) => page.getByRole('button', { name: 'Get Started' });
+const customerDashboard = (page: Page) => page.getByRole('button', { name: 'Logout' });
 
 /** A demo customer that no other journey signs in with. */
 const CUSTOMER = DEMO_USERS.shopCustomer;
