@@ -95,3 +95,30 @@ test('a signed-in customer sees the dashboard, opens orders and payment history,
   await expect(page.getByLabel('Email Address')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('product images are kept on the device: a restart shows them without fetching them again', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/uploads/products/')) fetched.push(r.url());
+  });
+  await openStorefront(page);
+  expect(fetched.length).toBeGreaterThan(0);
+  // The files are written after the images are shown; a restart once they are all kept fetches none.
+  await expect
+    .poll(
+      async () => {
+        fetched.length = 0;
+        await page.reload();
+        const image = page.getByTestId('product-card').filter({ visible: true }).first().locator('img');
+        await expect(image).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
+        await expect
+          .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        return fetched.length;
+      },
+      { timeout: 45_000, intervals: [2_000] },
+    )
+    .toBe(0);
+});
