@@ -310,9 +310,9 @@ export class _SupportChatScreenState extends State {
         });
         return;
       }
-      // Accepted, but the answer holds no message to draw: the entry stays, no longer pending, until a poll
-      // asked from now on brings the stored copy.
-      const keepUntil = this.pollNumber + 1;
+      // Accepted, but the answer holds no message to draw: the entry stays, no longer pending, through the
+      // polls already asked, until one asked from now on brings the stored copy.
+      const keepUntil = this.pollNumber;
       this.setState(() => {
         this.chatEntries = updateEntry(this.chatEntries, tempId, (e) => ({
           ...e,
