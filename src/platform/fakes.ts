@@ -13,6 +13,11 @@ import { FakeFileOpener } from './fileOpener';
 import { FakePackageInstaller } from './packageInstaller';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeAppControl } from './appControl';
+import { FakeClipboard } from './clipboard';
+import { FakeSmsConsent } from './smsConsent';
+import { FakeImagePicker } from './imagePicker';
+import { FakeLocation } from './location';
+import { FakeImageCache } from './imageCache.fake';
 import { FakeAudioPlayerFactory } from './audioPlayer';
 import { FakeAudioRecorderFactory } from './audioRecorder';
 import { FakeVideoPlayer, FakeVideoThumbnails } from './video';
@@ -34,6 +39,11 @@ export interface FakePlatform extends Platform {
   packageInstaller: FakePackageInstaller;
   urlLauncher: FakeUrlLauncher;
   appControl: FakeAppControl;
+  clipboard: FakeClipboard;
+  smsConsent: FakeSmsConsent;
+  imagePicker: FakeImagePicker;
+  location: FakeLocation;
+  imageCache: FakeImageCache;
   audio: FakeAudioPlayerFactory;
   audioRecorder: FakeAudioRecorderFactory;
   videoPlayer: FakeVideoPlayer;
@@ -59,6 +69,11 @@ export function createFakePlatform(): FakePlatform {
     packageInstaller: new FakePackageInstaller(),
     urlLauncher: new FakeUrlLauncher(),
     appControl: new FakeAppControl(),
+    clipboard: new FakeClipboard(),
+    smsConsent: new FakeSmsConsent(),
+    imagePicker: new FakeImagePicker(),
+    location: new FakeLocation(),
+    imageCache: new FakeImageCache(),
     audio: new FakeAudioPlayerFactory(),
     audioRecorder: new FakeAudioRecorderFactory(files),
     videoPlayer: new FakeVideoPlayer(files),
