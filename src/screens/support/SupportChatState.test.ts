@@ -2,9 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
 import type { RecordedRequest } from '../../platform/http.fake';
-import { OverlayController, registerOverlay } from '../../toolkit/overlay/OverlayController';
+import { showSnackBar } from '../../toolkit';
 import type { ChatEntry } from './chatRecords';
 import { _SupportChatScreenState, RECORDING_SETTINGS } from './SupportChatState';
+
+vi.mock('../../toolkit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../toolkit')>()),
+  showSnackBar: vi.fn(),
+}));
 
 const CONVERSATION = 7;
 
@@ -55,8 +60,6 @@ class Desk {
 
 let fake: FakePlatform;
 let desk: Desk;
-let overlay: OverlayController;
-let offOverlay: () => void;
 let state: _SupportChatScreenState;
 let savedBase: string;
 
@@ -75,7 +78,7 @@ const requests = (path: string) => fake.http.requests.filter((r) => r.path.endsW
 const typingSignals = () =>
   requests('/set_customer_typing.php').map((r) => (r.json() as { is_typing: boolean }).is_typing);
 const ids = () => state.chatEntries.map((e) => e.id);
-const snack = () => overlay.getSnapshot().snackBar?.content ?? null;
+const snack = () => vi.mocked(showSnackBar).mock.lastCall?.[0] ?? null;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -85,13 +88,11 @@ beforeEach(() => {
   fake.secureStore.values.set('token', 'tok-1');
   desk = new Desk();
   desk.install(fake);
-  overlay = new OverlayController();
-  offOverlay = registerOverlay(overlay);
+  vi.mocked(showSnackBar).mockClear();
 });
 
 afterEach(() => {
   if (state.mounted) state.detach();
-  offOverlay();
   config.apiBaseUrl = savedBase;
   restorePlatform();
   vi.useRealTimers();
@@ -321,7 +322,7 @@ describe('sending', () => {
     desk.sendAnswer = () => ({ status: false, message: 'Busy' });
     state.onTextChanged('Hello');
     await state.sendMessage();
-    overlay.hideCurrentSnackBar();
+    vi.mocked(showSnackBar).mockClear();
     await state._retrySend(state.chatEntries[0] as ChatEntry);
     expect(state.chatEntries[0]).toMatchObject({ _failed: true });
     expect(snack()).toBeNull();
