@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import { _localPathForUrl } from '../services/VideoCacheService';
-import { createNavigatorKey, ManualBackSource, NavigatorView, type NavigatorState } from '../toolkit';
+import {
+  createNavigatorKey,
+  ManualBackSource,
+  NavigatorView,
+  pageRoute,
+  type NavigatorState,
+} from '../toolkit';
 import { VideoMessageBubble } from './VideoMessageBubble';
 
 const URL_A = 'https://shop.example/uploads/support/a.mp4';
@@ -96,5 +102,43 @@ describe('VideoMessageBubble', () => {
     await flush();
     fireEvent.error(screen.getByTestId('chat-video'));
     expect(screen.getByText("Couldn't load video")).toBeInTheDocument();
+  });
+});
+
+describe('VideoMessageBubble closed during a download', () => {
+  it('shows no snack bar and no player, and the file still completes in the cache', async () => {
+    let finish: () => void = () => undefined;
+    fake.http.on('GET', URL_A, async () => {
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      return { body: new Uint8Array([1, 2, 3]), contentType: 'video/mp4' };
+    });
+    const key = createNavigatorKey();
+    render(
+      <NavigatorView
+        navigatorKey={key}
+        initialRoute={() => <p>Dashboard</p>}
+        backSource={new ManualBackSource()}
+      />,
+    );
+    const nav = key.current;
+    if (nav === null) throw new Error('no navigator');
+    act(() => {
+      void nav.push(pageRoute(() => <VideoMessageBubble address={URL_A} isDeviceFile={false} />));
+    });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Download video' }));
+    await flush();
+    act(() => {
+      nav.pop();
+    });
+    await flush();
+    finish();
+    await flush();
+    expect(screen.queryByTestId('chat-video')).toBeNull();
+    expect(screen.queryByText('Failed to download video')).toBeNull();
+    expect(screen.getByText('Dashboard')).toBeInTheDocument();
+    expect(fake.files.files.get(await _localPathForUrl(URL_A))).toEqual(new Uint8Array([1, 2, 3]));
   });
 });
