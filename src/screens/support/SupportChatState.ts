@@ -13,6 +13,7 @@ import { showSnackBar, State, type TimerHandle } from '../../toolkit';
 import {
   _buildOptimisticMessage,
   isFailed,
+  isLocalEntry,
   isMessageRecord,
   isPending,
   mergeEntries,
@@ -129,8 +130,9 @@ export class _SupportChatScreenState extends State {
     this.listView = view;
   }
 
+  /** A local entry this screen made (server records never carry the local keys: they are stripped). */
   isOwnEntry(entry: ChatEntry): boolean {
-    return typeof entry.id === 'string' && this.ownEntryIds.has(entry.id);
+    return isLocalEntry(entry) && typeof entry.id === 'string' && this.ownEntryIds.has(entry.id);
   }
 
   // ------------------------------------------------------------ conversation
