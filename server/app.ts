@@ -20,6 +20,7 @@ import storefrontRoutes from './routes/storefront.ts';
 import paymentRoutes from './routes/payments.ts';
 import supportRoutes from './routes/support.ts';
 import updateRoutes from './routes/update.ts';
+import sellerRoutes from './routes/seller.ts';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -173,11 +174,25 @@ async function setUp(app: FastifyInstance, settings: ServerSettings): Promise<vo
   await app.register(paymentRoutes, { prefix: '/api' });
   await app.register(supportRoutes, { prefix: '/api' });
   await app.register(updateRoutes, { prefix: '/api' });
+  await app.register(sellerRoutes, { prefix: '/api' });
 
   // Uploaded files. They come from users, so browsers must not sniff them into something runnable.
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => {
+      void reply.header('x-content-type-options', 'nosniff');
+      void reply.header('content-security-policy', "default-src 'none'; sandbox");
+    },
+  });
+
+  // The shop portal names product photos by file name below /assets/images/phones/.
+  mkdirSync(join(uploadsDir, 'products'), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: join(uploadsDir, 'products'),
+    prefix: '/assets/images/phones/',
     decorateReply: false,
     index: false,
     setHeaders: (reply) => {

@@ -23,3 +23,19 @@ export function positiveId(value: unknown): number | null {
   }
   return null;
 }
+
+/** The longest password accepted; longer ones are refused rather than cut. */
+export const MAX_NEW_PASSWORD_LENGTH = 128;
+
+/**
+ * The rule every new account's password meets, whatever the application checked: at least 8
+ * characters, not only blanks, at most MAX_NEW_PASSWORD_LENGTH. Refused with a message that says so.
+ */
+export function checkNewPassword(password: string): void {
+  if (password.length < 8 || password.trim() === '') {
+    throw new ApiError(400, 'The password must be at least 8 characters long and not only spaces.');
+  }
+  if (password.length > MAX_NEW_PASSWORD_LENGTH) {
+    throw new ApiError(400, `The password may be at most ${MAX_NEW_PASSWORD_LENGTH} characters long.`);
+  }
+}

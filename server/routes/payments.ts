@@ -159,6 +159,20 @@ export default function paymentRoutes(app: FastifyInstance): void {
   );
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?');
 
+  const isShopCustomer = db.prepare<[number, number], { n: number }>(
+    'SELECT 1 AS n FROM shop_customers WHERE seller_id = ? AND user_id = ?',
+  );
+
+  /** A shop sells only its own products, and only to its own customers. */
+  function checkShopSale(sellerId: number, customerId: number, product: ProductRow): void {
+    if (!isShopCustomer.get(sellerId, customerId)) {
+      throw new ApiError(403, 'This customer is not registered with your shop.');
+    }
+    if (product.seller_id !== sellerId) {
+      throw new ApiError(403, 'This product is not one of your shop’s products.');
+    }
+  }
+
   /** The charge of a reference, when the signed-in user started it. */
   function ownCharge(user: AuthUser, value: unknown): ChargeRow {
     const charge = gateway.find(referenceOf(value));
@@ -231,9 +245,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
     if (customer?.role !== 'customer') throw new ApiError(404, 'Customer not found.');
     const product = productById.get(phoneId);
     if (!product) throw new ApiError(404, 'This product is not available.');
-    if (sellerId !== null && product.seller_id !== sellerId) {
-      throw new ApiError(403, 'This product is not one of your shop’s products.');
-    }
+    if (sellerId !== null) checkShopSale(sellerId, customerId, product);
     const plan = planById.get(planId);
     if (!plan) throw new ApiError(404, 'This installment plan is not available.');
 
@@ -294,16 +306,8 @@ export default function paymentRoutes(app: FastifyInstance): void {
 
   app.post('/agent/payments/submit-otp.php', (req) => {
     const body = paymentBody(req);
-    const charge = gateway.find(referenceOf(body.reference));
-    if (!charge) throw new ApiError(404, 'Unknown payment reference.');
-    // A shop's code step carries no token of the shop: its charges are reached by their reference.
-    // Anyone else's charge needs the token of whoever started it.
-    if (charge.seller_id === null) {
-      const user = requireUser(db, req);
-      if (charge.initiated_by !== user.userId) {
-        throw new ApiError(403, 'This payment belongs to another account.');
-      }
-    }
+    // The code belongs to whoever started the charge, a shop included.
+    const charge = ownCharge(requireUser(db, req), body.reference);
     const otp = typeof body.otp === 'string' ? body.otp.trim() : '';
     if (otp === '') throw new ApiError(400, 'Enter the code from the SMS.');
     const result = gateway.submitCode(charge, otp);
