@@ -391,6 +391,8 @@ describe('products', () => {
     expect(tooMany.body.message).toBe('Send at most 8 files for the gallery.');
     const foreign = await form('/seller/add_product.php', fields(shop.sellerId + 1), [], shop.auth);
     expect(foreign.status).toBe(403);
+    const anonymous = await form('/seller/add_product.php', fields(shop.sellerId), [jpeg('image')]);
+    expect(anonymous.status).toBe(401);
     expect(uploaded('products')).toEqual([]);
   });
 

@@ -484,20 +484,34 @@ export default function sellerRoutes(app: FastifyInstance): void {
 
   // ------------------------------------------------------------ who is asking
 
-  /**
-   * The signed-in shop. A "seller_id" sent along must be the token's shop; without one the token's
-   * shop is meant.
-   */
-  function shopOf(req: FastifyRequest, sent: unknown): AuthUser & { sellerId: number } {
+  /** The shop whose token the request carries. */
+  function signedInShop(req: FastifyRequest): AuthUser & { sellerId: number } {
     const user = requireUser(db, req, ['seller']);
     const sellerId = user.sellerId;
     if (sellerId === null) throw new ApiError(403, 'This account has no shop.');
-    if (sent !== undefined && sent !== null && sent !== '') {
-      const id = positiveId(sent);
-      if (id === null) throw new ApiError(400, 'The seller id must be a whole number above 0.');
-      if (id !== sellerId) throw new ApiError(403, 'You can only see and change your own shop.');
-    }
     return { ...user, sellerId };
+  }
+
+  /** A "seller_id" sent along must be the token's shop; without one the token's shop is meant. */
+  function checkSentSeller(shop: { sellerId: number }, sent: unknown): void {
+    if (sent === undefined || sent === null || sent === '') return;
+    const id = positiveId(sent);
+    if (id === null) throw new ApiError(400, 'The seller id must be a whole number above 0.');
+    if (id !== shop.sellerId) throw new ApiError(403, 'You can only see and change your own shop.');
+  }
+
+  function shopOf(req: FastifyRequest, sent: unknown): AuthUser & { sellerId: number } {
+    const shop = signedInShop(req);
+    checkSentSeller(shop, sent);
+    return shop;
+  }
+
+  /** The signed-in shop's form: the token is checked before the upload is read. */
+  async function shopForm(req: FastifyRequest, rules: Record<string, FileRule>) {
+    const shop = signedInShop(req);
+    const form = await readForm(req, rules);
+    checkSentSeller(shop, form.fields.get('seller_id'));
+    return { shop, form, f: form.fields };
   }
 
   function query(req: FastifyRequest): Record<string, unknown> {
@@ -730,9 +744,7 @@ export default function sellerRoutes(app: FastifyInstance): void {
   };
 
   app.post('/seller/add_product.php', async (req) => {
-    const form = await readForm(req, productFiles);
-    const f = form.fields;
-    const shop = shopOf(req, f.get('seller_id'));
+    const { shop, form, f } = await shopForm(req, productFiles);
     const name = required(field(f, 'product_name'), 'Product name is required.', 100, 'product name');
     const brand = required(field(f, 'brand'), 'Brand is required.', 50, 'brand');
     const model = field(f, 'model');
@@ -788,9 +800,9 @@ export default function sellerRoutes(app: FastifyInstance): void {
   });
 
   app.post('/seller/edit_product.php', async (req) => {
-    const form = await readForm(req, { image: { ...PRODUCT_PHOTO, label: 'the image', max: 1 } });
-    const f = form.fields;
-    const shop = shopOf(req, f.get('seller_id'));
+    const { shop, form, f } = await shopForm(req, {
+      image: { ...PRODUCT_PHOTO, label: 'the image', max: 1 },
+    });
     const product = ownProduct(shop.sellerId, f.get('product_id'));
     const name = required(field(f, 'product_name'), 'Product name is required.', 100, 'product name');
     const price = priceOf(field(f, 'price'));
@@ -837,9 +849,9 @@ export default function sellerRoutes(app: FastifyInstance): void {
   });
 
   app.post('/seller/profile/update_profile.php', async (req) => {
-    const form = await readForm(req, { profile_image: { ...PHOTO, label: 'the profile photo' } });
-    const f = form.fields;
-    const shop = shopOf(req, f.get('seller_id'));
+    const { shop, form, f } = await shopForm(req, {
+      profile_image: { ...PHOTO, label: 'the profile photo' },
+    });
     const fullName = required(field(f, 'full_name'), 'Full name is required.', 100, 'full name');
     const shopName = required(field(f, 'shop_name'), 'Shop name is required.', 100, 'shop name');
     const phone = phoneOf(field(f, 'phone'));
@@ -985,13 +997,11 @@ export default function sellerRoutes(app: FastifyInstance): void {
   });
 
   app.post('/seller/register_customer.php', async (req) => {
-    const form = await readForm(req, {
+    const { shop, form, f } = await shopForm(req, {
       profile_image: { ...PHOTO, label: "the customer's photo" },
       id_front: { ...PHOTO, label: 'the front of the Ghana Card' },
       id_back: { ...PHOTO, label: 'the back of the Ghana Card' },
     });
-    const f = form.fields;
-    const shop = shopOf(req, f.get('seller_id'));
     const fullName = required(field(f, 'full_name'), 'Full name is required.', 100, 'full name');
     const email = emailOf(field(f, 'email'));
     const phone = phoneOf(field(f, 'phone'));
