@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 import { accountsStorefrontMigration } from './migrations/002-accounts-storefront.ts';
 import { paymentsSupportMigration } from './migrations/003-payments-support.ts';
+import { agentMigration } from './migrations/004-agent.ts';
 import { sellerMigration } from './migrations/005-seller.ts';
 
 /**
@@ -40,5 +41,6 @@ export const migrations: readonly Migration[] = [
   },
   accountsStorefrontMigration,
   paymentsSupportMigration,
+  agentMigration,
   sellerMigration,
 ];

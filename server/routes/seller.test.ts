@@ -159,7 +159,7 @@ describe('shop sign-in and registration', () => {
 
   const shopFields = {
     full_name: 'Kwesi Appiah',
-    email: 'kwesi@tavoli.test',
+    email: 'kwserwaa@tavoli.test',
     phone: '0244000111',
     national_id: 'GHA-700000001-1',
     shop_name: 'Kejetia Mobile',
@@ -187,8 +187,8 @@ describe('shop sign-in and registration', () => {
   });
 
   it.each([
-    [{ password: '        ', confirm_password: '        ' }, 'at least 8 characters'],
-    [{ password: 'short1', confirm_password: 'short1' }, 'at least 8 characters'],
+    [{ password: '        ', confirm_password: '        ' }, 'The password cannot be made of spaces only.'],
+    [{ password: 'short1', confirm_password: 'short1' }, 'The password must have at least 8 characters.'],
     [{ confirm_password: 'other-pass-1' }, 'Passwords do not match.'],
     [{ national_id: 'GHA-1234' }, 'Ghana Card number'],
     [{ phone: '24400011' }, 'Ghana phone number'],
@@ -257,14 +257,14 @@ describe('dashboard and notifications', () => {
   it('sums the shop’s sales, lists its recent orders and top products', async () => {
     const shop = demoShop();
     const data = (await get(t.app, '/seller/dashboard.php', shop.auth)).body.data as Json;
-    // Efua's, Kojo's and Akosua's orders; Ama's cancelled one is listed but not counted.
+    // Efua's, Kojo's and Afia's orders; Ama's cancelled one is listed but not counted.
     expect(data).toMatchObject({ total_sales: 3, total_customers: 4, total_products: 2 });
     const recent = data.recent_orders as Json[];
     expect(recent.map((o) => o.customer_name)).toEqual([
       'Ama Owusu',
       'Efua Darko',
       'Kojo Antwi',
-      'Akosua Frimpong',
+      'Afia Boakye',
     ]);
     expect(recent[0]).toMatchObject({ status: 'Cancelled' });
     const expected = dbRow<{ sum: number }>(
@@ -521,15 +521,15 @@ describe('customers', () => {
     const reply = (await get(t.app, '/seller/customers/tracking_list.php', shop.auth)).body;
     expect(reply.unread_notifications).toBe(2);
     const rows = new Map((reply.customers as Json[]).map((c) => [c.full_name, c]));
-    expect([...rows.keys()]).toEqual(['Akosua Frimpong', 'Efua Darko', 'Esi Quaye', 'Kojo Antwi']);
+    expect([...rows.keys()]).toEqual(['Afia Boakye', 'Efua Darko', 'Kojo Antwi', 'Serwaa Ampofo']);
     expect(rows.get('Efua Darko')).toMatchObject({ status: 'on_track', total_orders: 1 });
     expect(rows.get('Kojo Antwi')).toMatchObject({ status: 'high_debt', total_orders: 1 });
-    expect(rows.get('Akosua Frimpong')).toMatchObject({
+    expect(rows.get('Afia Boakye')).toMatchObject({
       status: 'paid_off',
       total_remaining: 0,
       pct_paid: 100,
     });
-    expect(rows.get('Esi Quaye')).toMatchObject({
+    expect(rows.get('Serwaa Ampofo')).toMatchObject({
       status: 'no_orders',
       total_orders: 0,
       last_payment_date: null,
@@ -574,10 +574,10 @@ describe('customers', () => {
     otherShop();
     const customers = (await get(t.app, '/seller/customers/list.php', shop.auth)).body.customers as Json[];
     expect(customers.map((c) => c.full_name)).toEqual([
-      'Akosua Frimpong',
+      'Afia Boakye',
       'Efua Darko',
-      'Esi Quaye',
       'Kojo Antwi',
+      'Serwaa Ampofo',
     ]);
     const plans = (await get(t.app, '/seller/plans/list.php', shop.auth)).body.plans as Json[];
     expect(plans.map((p) => p.plan_name)).toEqual(['Ready Cash', '3 Months', '6 Months', '12 Months']);
@@ -613,7 +613,7 @@ describe('customers', () => {
 
   it.each([
     [{}, photos.slice(0, 2), 'Ghana Card back image is required.'],
-    [{ password: '         ', confirm_password: '         ' }, photos, 'at least 8 characters'],
+    [{ password: '         ', confirm_password: '         ' }, photos, 'spaces only'],
     [{ email: 'efua@tavoli.test' }, photos, 'already exists'],
     [{ email: 'not-an-email' }, photos, 'valid email'],
   ])('refuses the customer registration %o', async (change, files, message) => {

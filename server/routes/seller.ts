@@ -197,11 +197,8 @@ function nationalIdOf(value: string): string {
 
 /** The new password and its confirmation, sent exactly as typed. */
 function newPasswordOf(fields: Map<string, string>): string {
-  const password = fields.get('password') ?? '';
-  const confirm = fields.get('confirm_password') ?? '';
-  if (password === '') throw new ApiError(400, 'Password is required.');
-  checkNewPassword(password);
-  if (confirm !== password) throw new ApiError(400, 'Passwords do not match.');
+  const password = checkNewPassword(fields.get('password'));
+  if (fields.get('confirm_password') !== password) throw new ApiError(400, 'Passwords do not match.');
   return password;
 }
 

@@ -26,23 +26,23 @@ export const SHOP_CUSTOMERS = {
     fullName: 'Kojo Antwi',
     email: 'kojo@tavoli.test',
     phone: '0262345678',
-    nationalId: 'GHA-767890123-4',
+    nationalId: 'GHA-791234567-1',
     location: 'Kejetia, Kumasi',
     joinedDaysAgo: 115,
   },
-  akosua: {
-    fullName: 'Akosua Frimpong',
-    email: 'akosua@tavoli.test',
+  afia: {
+    fullName: 'Afia Boakye',
+    email: 'afia@tavoli.test',
     phone: '0263456789',
-    nationalId: 'GHA-778901234-6',
+    nationalId: 'GHA-792345678-2',
     location: 'Suame, Kumasi',
     joinedDaysAgo: 160,
   },
-  esi: {
-    fullName: 'Esi Quaye',
-    email: 'esi@tavoli.test',
+  serwaa: {
+    fullName: 'Serwaa Ampofo',
+    email: 'serwaa@tavoli.test',
     phone: '0264567890',
-    nationalId: 'GHA-789012345-7',
+    nationalId: 'GHA-793456789-3',
     location: 'Ahodwo, Kumasi',
     joinedDaysAgo: 3,
   },
@@ -77,9 +77,9 @@ const ORDERS: readonly ShopOrder[] = [
     nextDueInDays: -20,
     provider: 'mtn',
   },
-  // Akosua: a three-month plan, paid off.
+  // Afia: a three-month plan, paid off.
   {
-    buyer: 'akosua',
+    buyer: 'afia',
     brand: 'Tembo',
     model: 'T1',
     plan: '3 Months',
@@ -220,7 +220,7 @@ export function seedSeller(db: Db, nowIso: string): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const notes: [string, string, 'order' | 'payment' | 'info', number, boolean][] = [
-    ['Order paid off', 'Akosua Frimpong has paid off her Tembo T1. Well done!', 'order', 60, true],
+    ['Order paid off', 'Afia Boakye has paid off her Tembo T1. Well done!', 'order', 60, true],
     ['Payment received', 'Efua Darko paid her installment on the Tembo T1 Pro.', 'payment', 10, false],
     [
       'Installment overdue',
