@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession, sqlTime } from './auth.ts';
-import { repaymentStatus } from './seller.ts';
+import { modelFromName, repaymentStatus } from './seller.ts';
 import {
   bearer,
   dbRow,
@@ -333,7 +333,7 @@ describe('products', () => {
       product_name: 'Tembo T2 Lite',
       price: 1200.5,
       stock: 4,
-      model: 'Tembo T2 Lite',
+      model: 'T2 Lite',
     });
     expect(data.image).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(data.image_url).toBe(`http://localhost:80/uploads/products/${data.image as string}`);
@@ -393,6 +393,9 @@ describe('products', () => {
     expect(foreign.status).toBe(403);
     const anonymous = await form('/seller/add_product.php', fields(shop.sellerId), [jpeg('image')]);
     expect(anonymous.status).toBe(401);
+    const huge = { ...jpeg('image'), data: jpegBytes(5 * 1024 * 1024 + 1) };
+    const tooLarge = await form('/seller/add_product.php', fields(shop.sellerId), [huge], shop.auth);
+    expect(tooLarge).toMatchObject({ status: 413, body: { message: 'Each image may be at most 5 MB.' } });
     expect(uploaded('products')).toEqual([]);
   });
 
@@ -643,6 +646,15 @@ describe('customers', () => {
       dbRow<{ n: number }>(t.app.db, "SELECT COUNT(*) AS n FROM users WHERE email = 'adjoa@tavoli.test'").n,
     ).toBe(0);
   });
+});
+
+it.each([
+  ['Tembo T2 Lite', 'Tembo', 'T2 Lite'],
+  ['tembo  T2', 'Tembo', 'T2'],
+  ['Tembo', 'Tembo', 'Tembo'],
+  ['Temboo X', 'Tembo', 'Temboo X'],
+])('lists %s of the brand %s under the model %s', (name, brand, model) => {
+  expect(modelFromName(name, brand)).toBe(model);
 });
 
 describe('repayment status', () => {

@@ -319,6 +319,18 @@ function productName(row: { product_name: string | null; brand: string; model: s
   return row.product_name ?? `${row.brand} ${row.model}`;
 }
 
+/**
+ * The model of a product listed without one: its name without the brand in front ("Tembo T2 Lite" of
+ * the brand Tembo is the model "T2 Lite"), so the storefront, which shows brand and model, names it
+ * as the shop does.
+ */
+export function modelFromName(name: string, brand: string): string {
+  const rest = name.toLowerCase().startsWith(`${brand.toLowerCase()} `)
+    ? name.slice(brand.length).trim()
+    : '';
+  return rest === '' ? name : rest;
+}
+
 /** The file name of a product photo: shops reach their photos below /assets/images/phones/. */
 function imageName(path: string): string {
   return path === '' ? '' : path.slice(path.lastIndexOf('/') + 1);
@@ -767,8 +779,7 @@ export default function sellerRoutes(app: FastifyInstance): void {
         const { lastInsertRowid } = insertProduct.run({
           name,
           brand,
-          // Without a model the product's name stands in, so the storefront names it too.
-          model: model === '' ? name : model,
+          model: model === '' ? modelFromName(name, brand) : model,
           description,
           price,
           image: mainPath,
