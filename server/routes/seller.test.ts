@@ -157,6 +157,24 @@ describe('shop sign-in and registration', () => {
     }
   });
 
+  it('makes the shop wait after five wrong passwords, even with the right one', async () => {
+    for (let i = 0; i < 5; i++) {
+      const res = await post(t.app, '/seller/login.php', {
+        email: 'shop@tavoli.test',
+        password: `wrong-${i}`,
+      });
+      expect(res.status).toBe(401);
+    }
+    const locked = await post(t.app, '/seller/login.php', {
+      email: 'Shop@tavoli.test',
+      password: 'Tavoli2026!',
+    });
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toMatch(
+      /^Too many failed sign-in attempts\. Please try again in \d+ minutes?\.$/,
+    );
+  });
+
   const shopFields = {
     full_name: 'Kwesi Appiah',
     email: 'kwserwaa@tavoli.test',
@@ -388,14 +406,14 @@ describe('products', () => {
     expect(bad.body.message).toBe('Upload the gallery as a JPEG, PNG, WebP or GIF image.');
     const many = Array.from({ length: 9 }, () => jpeg('gallery_images[]'));
     const tooMany = await form('/seller/add_product.php', fields(shop.sellerId), many, shop.auth);
-    expect(tooMany.body.message).toBe('Send at most 8 files for the gallery.');
+    expect(tooMany.body.message).toBe('Send at most 8 images for the gallery.');
     const foreign = await form('/seller/add_product.php', fields(shop.sellerId + 1), [], shop.auth);
     expect(foreign.status).toBe(403);
     const anonymous = await form('/seller/add_product.php', fields(shop.sellerId), [jpeg('image')]);
     expect(anonymous.status).toBe(401);
     const huge = { ...jpeg('image'), data: jpegBytes(5 * 1024 * 1024 + 1) };
     const tooLarge = await form('/seller/add_product.php', fields(shop.sellerId), [huge], shop.auth);
-    expect(tooLarge).toMatchObject({ status: 413, body: { message: 'Each image may be at most 5 MB.' } });
+    expect(tooLarge).toMatchObject({ status: 413, body: { message: 'Each photo may be at most 5 MB.' } });
     expect(uploaded('products')).toEqual([]);
   });
 

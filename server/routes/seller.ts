@@ -10,6 +10,8 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
+import { readImageForm, type ImageFormRules } from '../forms.ts';
+import { sourceOf, waitText } from '../limits.ts';
 import { checkNewPassword, isJsonObject, jsonBody, positiveId, type JsonObject } from '../input.ts';
 import { addMonths } from './payments.ts';
 import { money } from '../orders.ts';
@@ -17,7 +19,6 @@ import {
   createSession,
   hashPassword,
   hashPasswordSync,
-  imageTypeOf,
   newToken,
   removeUploads,
   requireUser,
@@ -43,120 +44,39 @@ const DAY_MS = 86_400_000;
 
 // ---------------------------------------------------------------- uploads
 
-type ImageExt = 'jpg' | 'png' | 'webp' | 'gif';
-
-/** A product photo's type told by its first bytes: JPEG, PNG, WebP or GIF. */
-export function productImageType(data: Buffer): ImageExt | null {
-  const basic = imageTypeOf(data);
-  if (basic) return basic;
-  if (
-    data.length >= 12 &&
-    data.toString('latin1', 0, 4) === 'RIFF' &&
-    data.toString('latin1', 8, 12) === 'WEBP'
-  )
-    return 'webp';
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.toString('latin1', 0, 6))) return 'gif';
-  return null;
-}
-
-interface FileRule {
-  /** How the refusal names the file. */
-  label: string;
-  /** Files of this field a form may carry. */
-  max: number;
-  typeOf: (data: Buffer) => ImageExt | null;
-  /** The types the refusal names. */
-  types: string;
-}
-
-const PHOTO: Omit<FileRule, 'label'> = { max: 1, typeOf: imageTypeOf, types: 'a JPEG or PNG photo' };
-const PRODUCT_PHOTO: Omit<FileRule, 'label' | 'max'> = {
-  typeOf: productImageType,
-  types: 'a JPEG, PNG, WebP or GIF image',
+const PROFILE_PHOTO: ImageFormRules = {
+  images: { profile_image: 'the profile photo' },
+  maxImageBytes: MAX_IMAGE_BYTES,
+  maxFields: 12,
 };
 
-interface FormFile {
-  data: Buffer;
-  ext: ImageExt;
-}
+const CUSTOMER_PHOTOS: ImageFormRules = {
+  images: {
+    profile_image: "the customer's photo",
+    id_front: 'the front of the Ghana Card',
+    id_back: 'the back of the Ghana Card',
+  },
+  maxImageBytes: MAX_IMAGE_BYTES,
+  maxFields: 12,
+};
 
-interface Form {
-  fields: Map<string, string>;
-  files: Map<string, FormFile[]>;
-}
+/** A new product: its main image and a gallery, of any web image type; a description of some length. */
+const NEW_PRODUCT: ImageFormRules = {
+  images: { image: 'the main image' },
+  imageLists: { 'gallery_images[]': { label: 'the gallery', max: MAX_GALLERY_IMAGES } },
+  anyWebImage: true,
+  maxImageBytes: MAX_IMAGE_BYTES,
+  maxFields: 12,
+  maxFieldBytes: 16_384,
+};
 
-function isCodedError(err: unknown): err is { code: string } {
-  return typeof err === 'object' && err !== null && typeof (err as { code?: unknown }).code === 'string';
-}
-
-/**
- * Reads a multipart form: text fields, and the files that `rules` names, each checked by its content
- * and at most MAX_IMAGE_BYTES. Any other file, a file of the wrong kind or too many files is refused.
- */
-async function readForm(req: FastifyRequest, rules: Record<string, FileRule>): Promise<Form> {
-  if (!req.isMultipart()) throw new ApiError(415, 'Send the form as multipart/form-data.');
-  const form: Form = { fields: new Map(), files: new Map() };
-  const maxFiles = Object.values(rules).reduce((n, r) => n + r.max, 0);
-  let problem: string | null = null;
-  try {
-    const parts = req.parts({
-      limits: {
-        fileSize: MAX_IMAGE_BYTES,
-        files: maxFiles,
-        fields: 16,
-        fieldSize: 16_384,
-        parts: 16 + maxFiles,
-      },
-    });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        const rule = Object.hasOwn(rules, part.fieldname) ? rules[part.fieldname] : undefined;
-        if (!rule) {
-          problem ??= `Unexpected file "${part.fieldname.slice(0, 40)}".`;
-          continue;
-        }
-        const ext = rule.typeOf(data);
-        if (ext === null) {
-          problem ??= `Upload ${rule.label} as ${rule.types}.`;
-          continue;
-        }
-        const list = form.files.get(part.fieldname) ?? [];
-        if (list.length >= rule.max) {
-          problem ??=
-            rule.max === 1
-              ? `Send one file for ${rule.label}.`
-              : `Send at most ${rule.max} files for ${rule.label}.`;
-          continue;
-        }
-        list.push({ data, ext });
-        form.files.set(part.fieldname, list);
-      } else {
-        if (part.valueTruncated) {
-          problem ??= `The field "${part.fieldname.slice(0, 40)}" is too long.`;
-          continue;
-        }
-        form.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : '');
-      }
-    }
-  } catch (err) {
-    if (isCodedError(err)) {
-      if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'Each image may be at most 5 MB.');
-      if (err.code === 'FST_FILES_LIMIT') throw new ApiError(413, `Send at most ${maxFiles} images.`);
-      if (err.code === 'FST_FIELDS_LIMIT' || err.code === 'FST_PARTS_LIMIT') {
-        throw new ApiError(413, 'The form has too many fields.');
-      }
-    }
-    if (err instanceof ApiError) throw err;
-    throw new ApiError(400, 'The form could not be read. Send it as multipart/form-data.');
-  }
-  if (problem !== null) throw new ApiError(400, problem);
-  return form;
-}
-
-function oneFile(form: Form, field: string): FormFile | undefined {
-  return form.files.get(field)?.[0];
-}
+const PRODUCT_CHANGE: ImageFormRules = {
+  images: { image: 'the image' },
+  anyWebImage: true,
+  maxImageBytes: MAX_IMAGE_BYTES,
+  maxFields: 12,
+  maxFieldBytes: 16_384,
+};
 
 // ---------------------------------------------------------------- input
 
@@ -221,7 +141,9 @@ function stockOf(value: string): number {
 }
 
 function isUniqueViolation(err: unknown): boolean {
-  return isCodedError(err) && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
 /** The address of a file below the site root, on the host the request came to (a relative path otherwise). */
@@ -365,6 +287,7 @@ export function repaymentStatus(
 export default function sellerRoutes(app: FastifyInstance): void {
   const db = app.db;
   const uploadsDir = app.settings.uploadsDir;
+  const limits = app.limits;
   let dummyHash: string | undefined;
 
   const shopSelect = `SELECT s.seller_id, s.user_id, s.shop_name, u.full_name, u.email, u.phone, u.location,
@@ -516,9 +439,9 @@ export default function sellerRoutes(app: FastifyInstance): void {
   }
 
   /** The signed-in shop's form: the token is checked before the upload is read. */
-  async function shopForm(req: FastifyRequest, rules: Record<string, FileRule>) {
+  async function shopForm(req: FastifyRequest, rules: ImageFormRules) {
     const shop = signedInShop(req);
-    const form = await readForm(req, rules);
+    const form = await readImageForm(req, rules);
     checkSentSeller(shop, form.fields.get('seller_id'));
     return { shop, form, f: form.fields };
   }
@@ -598,11 +521,26 @@ export default function sellerRoutes(app: FastifyInstance): void {
     const password = typeof body.password === 'string' ? body.password : '';
     if (email === '' || password === '')
       throw new ApiError(400, 'Please enter your e-mail address and password.');
+    // Wrong passwords count as on the main sign-in: per account (known or not) and per address.
+    const source = sourceOf(req);
+    const account = email.toLowerCase();
+    const locked = Math.max(
+      limits.passwordFailuresPerAccount.waitMs(account),
+      limits.passwordFailuresPerAddress.waitMs(source),
+    );
+    if (locked > 0) {
+      throw new ApiError(429, `Too many failed sign-in attempts. Please try again in ${waitText(locked)}.`);
+    }
     const shop = email.length <= 254 ? shopByEmail.get(email) : undefined;
     dummyHash ??= hashPasswordSync(newToken());
     const passwordOk =
       password.length <= 128 && (await verifyPassword(password, shop?.password_hash ?? dummyHash));
-    if (!shop || !passwordOk) throw new ApiError(401, 'Incorrect e-mail address or password.');
+    if (!shop || !passwordOk) {
+      limits.passwordFailuresPerAccount.record(account);
+      limits.passwordFailuresPerAddress.record(source);
+      throw new ApiError(401, 'Incorrect e-mail address or password.');
+    }
+    limits.passwordFailuresPerAccount.forget(account);
     if (shop.account_status === 'suspended') {
       throw new ApiError(403, 'This shop account is suspended. Please contact support.');
     }
@@ -625,7 +563,14 @@ export default function sellerRoutes(app: FastifyInstance): void {
   });
 
   app.post('/seller/register.php', async (req) => {
-    const form = await readForm(req, { profile_image: { ...PHOTO, label: 'the profile photo' } });
+    const wait = limits.photoUploadsPerAddress.take(sourceOf(req));
+    if (wait > 0) {
+      throw new ApiError(
+        429,
+        `Too many registrations from this network. Please try again in ${waitText(wait)}.`,
+      );
+    }
+    const form = await readImageForm(req, PROFILE_PHOTO);
     const f = form.fields;
     const fullName = required(field(f, 'full_name'), 'Full name is required.', 100, 'full name');
     const email = emailOf(field(f, 'email'));
@@ -636,8 +581,8 @@ export default function sellerRoutes(app: FastifyInstance): void {
     const password = newPasswordOf(f);
     checkUnique(email, phone, nationalId);
     const hash = await hashPassword(password);
-    const photo = oneFile(form, 'profile_image');
-    const stored = photo ? storeUpload(uploadsDir, 'profiles', photo.data, photo.ext) : null;
+    const photo = form.files.get('profile_image');
+    const stored = photo ? storeUpload(uploadsDir, 'profiles', photo.data, photo.type) : null;
     try {
       db.transaction(() => {
         const now = sqlTime(Date.now());
@@ -747,13 +692,8 @@ export default function sellerRoutes(app: FastifyInstance): void {
     return { status: true, message: 'Product deleted' };
   });
 
-  const productFiles: Record<string, FileRule> = {
-    image: { ...PRODUCT_PHOTO, label: 'the main image', max: 1 },
-    'gallery_images[]': { ...PRODUCT_PHOTO, label: 'the gallery', max: MAX_GALLERY_IMAGES },
-  };
-
   app.post('/seller/add_product.php', async (req) => {
-    const { shop, form, f } = await shopForm(req, productFiles);
+    const { shop, form, f } = await shopForm(req, NEW_PRODUCT);
     const name = required(field(f, 'product_name'), 'Product name is required.', 100, 'product name');
     const brand = required(field(f, 'brand'), 'Brand is required.', 50, 'brand');
     const model = field(f, 'model');
@@ -763,14 +703,14 @@ export default function sellerRoutes(app: FastifyInstance): void {
     const price = priceOf(field(f, 'price'));
     const stock = stockOf(field(f, 'stock'));
 
-    const main = oneFile(form, 'image');
-    const gallery = form.files.get('gallery_images[]') ?? [];
+    const main = form.files.get('image');
+    const gallery = form.lists.get('gallery_images[]') ?? [];
     const stored: string[] = [];
     try {
-      const mainPath = main ? storeUpload(uploadsDir, 'products', main.data, main.ext) : '';
+      const mainPath = main ? storeUpload(uploadsDir, 'products', main.data, main.type) : '';
       if (mainPath !== '') stored.push(mainPath);
       const galleryPaths = gallery.map((g) => {
-        const path = storeUpload(uploadsDir, 'products', g.data, g.ext);
+        const path = storeUpload(uploadsDir, 'products', g.data, g.type);
         stored.push(path);
         return path;
       });
@@ -808,9 +748,7 @@ export default function sellerRoutes(app: FastifyInstance): void {
   });
 
   app.post('/seller/edit_product.php', async (req) => {
-    const { shop, form, f } = await shopForm(req, {
-      image: { ...PRODUCT_PHOTO, label: 'the image', max: 1 },
-    });
+    const { shop, form, f } = await shopForm(req, PRODUCT_CHANGE);
     const product = ownProduct(shop.sellerId, f.get('product_id'));
     const name = required(field(f, 'product_name'), 'Product name is required.', 100, 'product name');
     const price = priceOf(field(f, 'price'));
@@ -818,8 +756,8 @@ export default function sellerRoutes(app: FastifyInstance): void {
     // The edit form has no description: an empty one keeps the stored text.
     const description = field(f, 'description');
     if (description.length > 2000) throw new ApiError(400, 'The description may be at most 2000 characters.');
-    const image = oneFile(form, 'image');
-    const stored = image ? storeUpload(uploadsDir, 'products', image.data, image.ext) : null;
+    const image = form.files.get('image');
+    const stored = image ? storeUpload(uploadsDir, 'products', image.data, image.type) : null;
     try {
       updateProductRow.run({
         id: product.phone_id,
@@ -857,9 +795,7 @@ export default function sellerRoutes(app: FastifyInstance): void {
   });
 
   app.post('/seller/profile/update_profile.php', async (req) => {
-    const { shop, form, f } = await shopForm(req, {
-      profile_image: { ...PHOTO, label: 'the profile photo' },
-    });
+    const { shop, form, f } = await shopForm(req, PROFILE_PHOTO);
     const fullName = required(field(f, 'full_name'), 'Full name is required.', 100, 'full name');
     const shopName = required(field(f, 'shop_name'), 'Shop name is required.', 100, 'shop name');
     const phone = phoneOf(field(f, 'phone'));
@@ -867,8 +803,8 @@ export default function sellerRoutes(app: FastifyInstance): void {
       throw new ApiError(409, 'This phone number is already registered.');
     const before = shopById.get(shop.sellerId);
     if (!before) throw new ApiError(404, 'Shop not found.');
-    const photo = oneFile(form, 'profile_image');
-    const stored = photo ? storeUpload(uploadsDir, 'profiles', photo.data, photo.ext) : null;
+    const photo = form.files.get('profile_image');
+    const stored = photo ? storeUpload(uploadsDir, 'profiles', photo.data, photo.type) : null;
     try {
       db.transaction(() => {
         updateUser.run(fullName, phone, stored, sqlTime(Date.now()), shop.userId);
@@ -1005,17 +941,13 @@ export default function sellerRoutes(app: FastifyInstance): void {
   });
 
   app.post('/seller/register_customer.php', async (req) => {
-    const { shop, form, f } = await shopForm(req, {
-      profile_image: { ...PHOTO, label: "the customer's photo" },
-      id_front: { ...PHOTO, label: 'the front of the Ghana Card' },
-      id_back: { ...PHOTO, label: 'the back of the Ghana Card' },
-    });
+    const { shop, form, f } = await shopForm(req, CUSTOMER_PHOTOS);
     const fullName = required(field(f, 'full_name'), 'Full name is required.', 100, 'full name');
     const email = emailOf(field(f, 'email'));
     const phone = phoneOf(field(f, 'phone'));
     const nationalId = nationalIdOf(field(f, 'national_id'));
     const password = newPasswordOf(f);
-    const photos = (['profile_image', 'id_front', 'id_back'] as const).map((name) => oneFile(form, name));
+    const photos = (['profile_image', 'id_front', 'id_back'] as const).map((name) => form.files.get(name));
     const [profile, front, back] = photos;
     if (!profile) throw new ApiError(400, 'Profile photo is required.');
     if (!front) throw new ApiError(400, 'Ghana Card front image is required.');
@@ -1025,7 +957,7 @@ export default function sellerRoutes(app: FastifyInstance): void {
     const stored: string[] = [];
     try {
       for (const photo of [profile, front, back])
-        stored.push(storeUpload(uploadsDir, 'documents', photo.data, photo.ext));
+        stored.push(storeUpload(uploadsDir, 'documents', photo.data, photo.type));
       db.transaction(() => {
         const now = sqlTime(Date.now());
         const { lastInsertRowid } = insertUser.run({
