@@ -85,6 +85,8 @@ async function otherShop(): Promise<{ id: string; token: string; productId: numb
     confirmPassword: 'osu-phones-1',
   });
   expect(registered.status).toBe(true);
+  // An administrator has verified the shop.
+  app.db.prepare("UPDATE users SET account_status = 'active' WHERE email = 'yaa@tavoli.test'").run();
   const login = await seller.sellerLogin('yaa@tavoli.test', 'osu-phones-1');
   const id = String((login.seller as ResultMap).seller_id);
   const token = login.token as string;
@@ -150,6 +152,19 @@ describe('shop sign-in and registration', () => {
       login.token as string,
     );
     expect(profile.seller).toMatchObject({ shop_name: 'Kejetia Mobile', verification_status: 'pending' });
+    // Until an administrator has verified the shop, it cannot sell.
+    const efua = userId('efua@tavoli.test');
+    await expect(
+      payments.sellerInitiateMomo(
+        efua,
+        '0261234567',
+        1,
+        planIdOf(app.db, 'Ready Cash'),
+        'mtn',
+        1,
+        login.token as string,
+      ),
+    ).rejects.toThrow('Your shop is awaiting verification by an administrator.');
     expect((profile.seller as ResultMap).profile_image_url).toMatch(
       /\/uploads\/profiles\/[0-9a-f]{32}\.png$/,
     );
@@ -348,7 +363,7 @@ describe('customers and plans', () => {
     await expect(seller.getSellerInstallmentPlans(shop.id, 'not-a-token')).rejects.toThrow('sign in again');
   });
 
-  it('registers a customer of the shop, who then is on its list', async () => {
+  it('registers a customer of the shop, who can be sold to once verified', async () => {
     const shop = await demoShop();
     const photo = (name: string) => ({ bytes: JPEG, fileName: `${name}_1.jpg` });
     const registration = {
@@ -372,7 +387,27 @@ describe('customers and plans', () => {
       message: 'Customer registered successfully!',
     });
     const customers = (await seller.getSellerCustomers(shop.id, shop.token)).customers as ResultMap[];
-    expect(customers.map((c) => c.full_name)).toContain('Adjoa Badu');
+    const adjoa = customers.find((c) => c.full_name === 'Adjoa Badu');
+    expect(adjoa).toMatchObject({ verification_status: 'pending' });
+    // Sold to once an administrator has verified the account.
+    const own = (
+      (await seller.getSellerProducts(shop.id, shop.token)).products as ResultMap[]
+    )[0] as ResultMap;
+    const sale = () =>
+      payments.sellerInitiateMomo(
+        adjoa?.user_id as number,
+        '0245550001',
+        own.product_id as number,
+        planIdOf(app.db, '6 Months'),
+        'mtn',
+        1,
+        shop.token,
+      );
+    await expect(sale()).rejects.toThrow(
+      'This customer’s account is awaiting verification by an administrator.',
+    );
+    app.db.prepare("UPDATE users SET account_status = 'active' WHERE email = 'adjoa@tavoli.test'").run();
+    expect((await sale()).status).toBe(true);
   });
 });
 

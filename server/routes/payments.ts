@@ -169,14 +169,24 @@ export default function paymentRoutes(app: FastifyInstance): void {
   );
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?');
 
-  const isShopCustomer = db.prepare<[number, number], { n: number }>(
-    'SELECT 1 AS n FROM shop_customers WHERE seller_id = ? AND user_id = ?',
+  const shopActive = db.prepare<[number], { one: number }>(
+    `SELECT 1 AS one FROM sellers s JOIN users u ON u.user_id = s.user_id
+      WHERE s.seller_id = ? AND u.account_status = 'active'`,
+  );
+  const shopCustomer = db.prepare<[number, number], { account_status: string }>(
+    `SELECT u.account_status FROM shop_customers sc JOIN users u ON u.user_id = sc.user_id
+      WHERE sc.seller_id = ? AND sc.user_id = ?`,
   );
 
-  /** A shop sells only its own products, and only to its own customers. */
+  /** A verified shop sells only its own products, and only to its own verified customers. */
   function checkShopSale(sellerId: number, customerId: number, product: ProductRow): void {
-    if (!isShopCustomer.get(sellerId, customerId)) {
-      throw new ApiError(403, 'This customer is not registered with your shop.');
+    if (!shopActive.get(sellerId)) {
+      throw new ApiError(403, 'Your shop is awaiting verification by an administrator.');
+    }
+    const customer = shopCustomer.get(sellerId, customerId);
+    if (!customer) throw new ApiError(403, 'This customer is not registered with your shop.');
+    if (customer.account_status !== 'active') {
+      throw new ApiError(403, 'This customer’s account is awaiting verification by an administrator.');
     }
     if (product.seller_id !== sellerId) {
       throw new ApiError(403, 'This product is not one of your shop’s products.');

@@ -830,7 +830,14 @@ export default function sellerRoutes(app: FastifyInstance): void {
       customers: customersOf
         .all(shop.sellerId)
         .filter((c) => c.account_status !== 'suspended')
-        .map((c) => ({ user_id: c.user_id, full_name: c.full_name, phone: c.phone, email: c.email })),
+        .map((c) => ({
+          user_id: c.user_id,
+          full_name: c.full_name,
+          phone: c.phone,
+          email: c.email,
+          // Only verified customers can be sold to; the new order may show who is still waiting.
+          verification_status: verificationOf(c.account_status),
+        })),
     };
   });
 
