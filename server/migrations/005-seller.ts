@@ -17,6 +17,9 @@ export const sellerMigration: Migration = {
       PRIMARY KEY (seller_id, user_id)
     ) WITHOUT ROWID;
     CREATE INDEX shop_customers_user ON shop_customers (user_id);
+    -- Customers who already bought from a shop are its customers.
+    INSERT INTO shop_customers (seller_id, user_id, created_at)
+      SELECT seller_id, user_id, MIN(created_at) FROM orders WHERE seller_id IS NOT NULL GROUP BY seller_id, user_id;
 
     -- The name a shop lists its product under; NULL: brand and model make the name.
     ALTER TABLE products ADD COLUMN product_name TEXT CHECK (product_name IS NULL OR product_name <> '');

@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate } from '../db.ts';
+import { migrations } from '../migrations.ts';
+import { sellerMigration } from '../migrations/005-seller.ts';
 import { createSession, sqlTime } from './auth.ts';
 import { modelFromName, repaymentStatus } from './seller.ts';
 import {
@@ -688,5 +692,33 @@ describe('repayment status', () => {
     [[{ ...open, next_due_date: '2026-02-28' }], '2026-02-25 10:00:00', 'high_debt'],
   ] as const)('%o with the last payment %s is %s', (orders, last, status) => {
     expect(repaymentStatus(orders, last, now)).toBe(status);
+  });
+});
+
+describe('the shop schema on a database made before it', () => {
+  it('makes the customers who already bought from a shop its customers', () => {
+    const db = new Database(':memory:');
+    migrate(db, migrations.slice(0, migrations.indexOf(sellerMigration)));
+    const at = '2026-01-01 00:00:00';
+    db.exec(`
+      INSERT INTO users (user_id, role, full_name, email, phone, password_hash, created_at, updated_at) VALUES
+        (1, 'seller', 'Shop', 's@t.test', '0200000001', 'x', '${at}', '${at}'),
+        (2, 'customer', 'Buyer', 'b@t.test', '0200000002', 'x', '${at}', '${at}'),
+        (3, 'customer', 'Other', 'o@t.test', '0200000003', 'x', '${at}', '${at}');
+      INSERT INTO sellers (seller_id, user_id, shop_name, created_at) VALUES (1, 1, 'Shop', '${at}');
+      INSERT INTO products (phone_id, brand, model, price, created_at, updated_at) VALUES (1, 'B', 'M', 10, '${at}', '${at}');
+      INSERT INTO installment_plans (plan_id, plan_name, duration_months, interest_rate, down_payment_percentage)
+        VALUES (1, 'P', 1, 0, 50);
+      INSERT INTO orders (user_id, phone_id, plan_id, unit_price, total_price, down_payment, remaining_balance, status,
+                          seller_id, created_at, updated_at) VALUES
+        (2, 1, 1, 10, 10, 5, 5, 'Active', 1, '2026-02-01 00:00:00', '${at}'),
+        (2, 1, 1, 10, 10, 5, 5, 'Active', 1, '2026-01-15 00:00:00', '${at}'),
+        (3, 1, 1, 10, 10, 5, 5, 'Active', NULL, '${at}', '${at}');
+    `);
+    migrate(db);
+    expect(db.prepare('SELECT seller_id, user_id, created_at FROM shop_customers').all()).toEqual([
+      { seller_id: 1, user_id: 2, created_at: '2026-01-15 00:00:00' },
+    ]);
+    db.close();
   });
 });
