@@ -500,7 +500,10 @@ export default function sellerRoutes(app: FastifyInstance): void {
     };
   }
 
-  /** The shop's customers, each with the shop's orders (cancelled ones apart) and payments. */
+  /**
+   * The shop's books by customer: a customer's orders with the shop, those that count (all but the
+   * cancelled), the payments received on them (newest first) and the date of the last one.
+   */
   function customerBooks(sellerId: number) {
     const orders = shopOrders.all(sellerId);
     const payments = shopPayments.all(sellerId).filter((p) => p.status === 'success');
@@ -880,7 +883,7 @@ export default function sellerRoutes(app: FastifyInstance): void {
     // Someone who is not this shop's customer answers as no one at all.
     const customer = customerOf.get(shop.sellerId, userId);
     if (!customer) throw new ApiError(404, 'Customer not found.');
-    const b = books(shop.sellerId, customer);
+    const b = customerBooks(shop.sellerId)(customer);
     return {
       status: true,
       data: {
@@ -937,10 +940,6 @@ export default function sellerRoutes(app: FastifyInstance): void {
       },
     };
   });
-
-  function books(sellerId: number, customer: CustomerRow) {
-    return customerBooks(sellerId)(customer);
-  }
 
   app.get('/seller/plans/list.php', (req) => {
     shopOf(req, query(req).seller_id);
