@@ -336,7 +336,7 @@ describe('customers and plans', () => {
     expect(statuses).toEqual({
       'Afia Boakye': 'paid_off',
       'Efua Darko': 'on_track',
-      'Kojo Antwi': 'high_debt',
+      'Kwaku Danso': 'high_debt',
       'Serwaa Ampofo': 'no_orders',
     });
     const detail = await seller.getCustomerDetail(shop.id, shop.token, userId('efua@tavoli.test'));
@@ -519,12 +519,12 @@ describe('the shop’s new order', () => {
     });
     const phoneId = (added.data as ResultMap).product_id as number;
     await gatewayWill('prompt', 'success', 0);
-    const kojo = userId('kojo@tavoli.test');
+    const kwaku = userId('kwaku@tavoli.test');
     const serwaa = userId('serwaa@tavoli.test');
     // Both charges start while the unit is still there; the first order takes it.
     const readyCash = planIdOf(app.db, 'Ready Cash');
     const first = await payments.sellerInitiateMomo(
-      kojo,
+      kwaku,
       '0262345678',
       phoneId,
       readyCash,

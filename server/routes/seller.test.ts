@@ -279,13 +279,13 @@ describe('dashboard and notifications', () => {
   it('sums the shop’s sales, lists its recent orders and top products', async () => {
     const shop = demoShop();
     const data = (await get(t.app, '/seller/dashboard.php', shop.auth)).body.data as Json;
-    // Efua's, Kojo's and Afia's orders; Ama's cancelled one is listed but not counted.
+    // Efua's, Kwaku's and Afia's orders; Ama's cancelled one is listed but not counted.
     expect(data).toMatchObject({ total_sales: 3, total_customers: 4, total_products: 2 });
     const recent = data.recent_orders as Json[];
     expect(recent.map((o) => o.customer_name)).toEqual([
       'Ama Owusu',
       'Efua Darko',
-      'Kojo Antwi',
+      'Kwaku Danso',
       'Afia Boakye',
     ]);
     expect(recent[0]).toMatchObject({ status: 'Cancelled' });
@@ -546,9 +546,9 @@ describe('customers', () => {
     const reply = (await get(t.app, '/seller/customers/tracking_list.php', shop.auth)).body;
     expect(reply.unread_notifications).toBe(2);
     const rows = new Map((reply.customers as Json[]).map((c) => [c.full_name, c]));
-    expect([...rows.keys()]).toEqual(['Afia Boakye', 'Efua Darko', 'Kojo Antwi', 'Serwaa Ampofo']);
+    expect([...rows.keys()]).toEqual(['Afia Boakye', 'Efua Darko', 'Kwaku Danso', 'Serwaa Ampofo']);
     expect(rows.get('Efua Darko')).toMatchObject({ status: 'on_track', total_orders: 1 });
-    expect(rows.get('Kojo Antwi')).toMatchObject({ status: 'high_debt', total_orders: 1 });
+    expect(rows.get('Kwaku Danso')).toMatchObject({ status: 'high_debt', total_orders: 1 });
     expect(rows.get('Afia Boakye')).toMatchObject({
       status: 'paid_off',
       total_remaining: 0,
@@ -559,23 +559,23 @@ describe('customers', () => {
       total_orders: 0,
       last_payment_date: null,
     });
-    const kojo = rows.get('Kojo Antwi') as Json;
-    expect(kojo.total_paid).toBe(kojo.sum_payments);
-    expect(kojo.pct_paid).toBe(
-      Math.round(((kojo.total_paid as number) / (kojo.total_value as number)) * 100),
+    const kwaku = rows.get('Kwaku Danso') as Json;
+    expect(kwaku.total_paid).toBe(kwaku.sum_payments);
+    expect(kwaku.pct_paid).toBe(
+      Math.round(((kwaku.total_paid as number) / (kwaku.total_value as number)) * 100),
     );
   });
 
   it('details a customer with the shop’s orders and their payments; others are not found', async () => {
     const shop = demoShop();
-    const kojo = userIdOf(t.app.db, 'kojo@tavoli.test');
+    const kwaku = userIdOf(t.app.db, 'kwaku@tavoli.test');
     const res = await get(
       t.app,
-      `/seller/customers/detail.php?seller_id=${shop.sellerId}&user_id=${kojo}`,
+      `/seller/customers/detail.php?seller_id=${shop.sellerId}&user_id=${kwaku}`,
       shop.auth,
     );
     const data = res.body.data as { customer: Json; orders: Json[] };
-    expect(data.customer).toMatchObject({ full_name: 'Kojo Antwi', verification_status: 'verified' });
+    expect(data.customer).toMatchObject({ full_name: 'Kwaku Danso', verification_status: 'verified' });
     expect(data.orders).toHaveLength(1);
     const order = data.orders[0] as Json;
     expect(order).toMatchObject({ status: 'Overdue', plan_name: '12 Months', brand: 'Tembo' });
@@ -601,7 +601,7 @@ describe('customers', () => {
     expect(customers.map((c) => c.full_name)).toEqual([
       'Afia Boakye',
       'Efua Darko',
-      'Kojo Antwi',
+      'Kwaku Danso',
       'Serwaa Ampofo',
     ]);
     const plans = (await get(t.app, '/seller/plans/list.php', shop.auth)).body.plans as Json[];

@@ -22,9 +22,9 @@ interface ShopCustomer {
 }
 
 export const SHOP_CUSTOMERS = {
-  kojo: {
-    fullName: 'Kojo Antwi',
-    email: 'kojo@tavoli.test',
+  kwaku: {
+    fullName: 'Kwaku Danso',
+    email: 'kwaku@tavoli.test',
     phone: '0262345678',
     nationalId: 'GHA-791234567-1',
     location: 'Kejetia, Kumasi',
@@ -65,9 +65,9 @@ interface ShopOrder {
 }
 
 const ORDERS: readonly ShopOrder[] = [
-  // Kojo: two installments, the last one seven weeks ago.
+  // Kwaku: two installments, the last one seven weeks ago.
   {
-    buyer: 'kojo',
+    buyer: 'kwaku',
     brand: 'Tembo',
     model: 'T1',
     plan: '12 Months',
@@ -224,7 +224,7 @@ export function seedSeller(db: Db, nowIso: string): void {
     ['Payment received', 'Efua Darko paid her installment on the Tembo T1 Pro.', 'payment', 10, false],
     [
       'Installment overdue',
-      'Kojo Antwi is 20 days late with his installment on the Tembo T1. Please follow up.',
+      'Kwaku Danso is 20 days late with his installment on the Tembo T1. Please follow up.',
       'info',
       1,
       false,
