@@ -13,6 +13,11 @@ import { FakeFileOpener } from './fileOpener';
 import { FakePackageInstaller } from './packageInstaller';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeAppControl } from './appControl';
+import { FakeClipboard } from './clipboard';
+import { FakeSmsConsent } from './smsConsent';
+import { FakeImagePicker } from './imagePicker';
+import { FakeLocation } from './location';
+import { FakeImageCache } from './imageCache.fake';
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
@@ -29,6 +34,11 @@ export interface FakePlatform extends Platform {
   packageInstaller: FakePackageInstaller;
   urlLauncher: FakeUrlLauncher;
   appControl: FakeAppControl;
+  clipboard: FakeClipboard;
+  smsConsent: FakeSmsConsent;
+  imagePicker: FakeImagePicker;
+  location: FakeLocation;
+  imageCache: FakeImageCache;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -47,5 +57,10 @@ export function createFakePlatform(): FakePlatform {
     packageInstaller: new FakePackageInstaller(),
     urlLauncher: new FakeUrlLauncher(),
     appControl: new FakeAppControl(),
+    clipboard: new FakeClipboard(),
+    smsConsent: new FakeSmsConsent(),
+    imagePicker: new FakeImagePicker(),
+    location: new FakeLocation(),
+    imageCache: new FakeImageCache(),
   };
 }

@@ -230,8 +230,28 @@ export class FakeHttpClient implements HttpClient {
     return candidates.includes(wanted);
   }
 
+  /**
+   * The scripted answer, within the request's time limit: a reply slower than the limit rejects when the limit
+   * runs out, with the real client's error ("Request timed out after N seconds").
+   */
   private async answer(request: RecordedRequest): Promise<FakeReply> {
     this.requests.push(request);
+    const limitMs = request.timeoutMs;
+    if (limitMs === undefined) return this.scripted(request);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new HttpError('timeout', timeoutMessage(limitMs)));
+      }, limitMs);
+    });
+    try {
+      return await Promise.race([this.scripted(request), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async scripted(request: RecordedRequest): Promise<FakeReply> {
     await Promise.resolve();
     let answer: FakeAnswer;
     if (this.outage !== null) {

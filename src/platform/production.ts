@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { ImageCache, Platform } from './types';
 import { createPreferencesStore } from './keyValue';
 import { createSecureStore } from './secureStore';
 import { createFetchHttpClient } from './http';
@@ -13,14 +13,20 @@ import { createFileOpener } from './fileOpener';
 import { createPackageInstaller } from './packageInstaller';
 import { createUrlLauncher } from './urlLauncher';
 import { createAppControl } from './appControl';
+import { createClipboard } from './clipboard';
+import { createSmsConsent } from './smsConsent';
+import { createImagePicker } from './imagePicker';
+import { createLocation } from './location';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
   const files = createCapacitorFileSystem();
+  const http = createFetchHttpClient();
+  let cache: Promise<ImageCache> | null = null;
   return {
     keyValue: createPreferencesStore(),
     secureStore: createSecureStore(),
-    http: createFetchHttpClient(),
+    http,
     connectivity: createNetworkConnectivity(),
     appInfo: createAppInfo(),
     errorHooks: hasWindow ? createWindowErrorHooks() : { onUncaughtError: () => () => undefined },
@@ -32,5 +38,16 @@ export function createProductionPlatform(): Platform {
     packageInstaller: createPackageInstaller(files),
     urlLauncher: createUrlLauncher(),
     appControl: createAppControl(),
+    clipboard: createClipboard(),
+    smsConsent: createSmsConsent(),
+    imagePicker: createImagePicker(),
+    location: createLocation(),
+    // The cache's code, and the SQLite it opens, load with the first image rather than at start-up.
+    imageCache: {
+      load: (url) =>
+        (cache ??= import('./imageCache').then((m) =>
+          m.createImageCache({ http, files, clock: systemClock }),
+        )).then((c) => c.load(url)),
+    },
   };
 }

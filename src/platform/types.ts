@@ -278,6 +278,82 @@ export interface AppControl {
   exit(): Promise<void>;
 }
 
+// ---------------------------------------------------------------- clipboard
+
+export interface Clipboard {
+  /** The clipboard's plain text, or null when it holds none. Rejects when the platform refuses to read it. */
+  readText(): Promise<string | null>;
+}
+
+// ---------------------------------------------------------------- SMS user consent
+
+/**
+ * The system's SMS user-consent retrieval (Android): the next SMS from any sender, shared with the user's consent
+ * for that one message. A browser has none: its capture never delivers a message.
+ */
+export interface SmsConsent {
+  /**
+   * Captures the next SMS; resolves with its text. Rejects when the user refuses, when the system gives up, or
+   * when `stop` (or a new capture) ends it.
+   */
+  capture(): Promise<string>;
+  stop(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- image picking
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePickOptions {
+  source: ImageSource;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The widest the image may be, in pixels (the height follows the ratio); absent: not limited. */
+  maxWidth?: number;
+}
+
+export interface ImagePicker {
+  /**
+   * One image from the camera or the gallery, as JPEG bytes at the given quality and at most `maxWidth` wide;
+   * null when the user cancels. Rejects when the picked file cannot be read as an image.
+   */
+  pickImage(options: ImagePickOptions): Promise<Uint8Array | null>;
+}
+
+// ---------------------------------------------------------------- location
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** A reverse-geocoded address; a part the geocoder does not know is empty. */
+export interface GeoAddress {
+  /** The house or building number. */
+  subThoroughfare: string;
+  /** The street. */
+  thoroughfare: string;
+  subLocality: string;
+  locality: string;
+  subAdministrativeArea: string;
+  country: string;
+}
+
+export interface Location {
+  /** Whether the device's location service is switched on. */
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<PermissionStatus>;
+  /** Asks the user where the platform allows it, and answers the status afterwards. */
+  requestPermission(): Promise<PermissionStatus>;
+  /** The current position at the best accuracy; waits as long as the platform does (the caller limits it). */
+  currentPosition(): Promise<GeoPosition>;
+  /**
+   * The addresses of a position, best first. Where no geocoder answers (a browser), one address whose only
+   * line is the coordinates as text.
+   */
+  reverseGeocode(position: GeoPosition): Promise<GeoAddress[]>;
+}
+
 // ---------------------------------------------------------------- the whole platform
 
 export interface Platform {
@@ -295,4 +371,23 @@ export interface Platform {
   packageInstaller: PackageInstaller;
   urlLauncher: UrlLauncher;
   appControl: AppControl;
+  clipboard: Clipboard;
+  smsConsent: SmsConsent;
+  imagePicker: ImagePicker;
+  location: Location;
+  imageCache: ImageCache;
+}
+
+// ---------------------------------------------------------------- network images
+
+/**
+ * Network images kept on the device: files in the platform's cache storage with an index in SQLite, each kept
+ * 30 days, at most 200 (the least recently used go first).
+ */
+export interface ImageCache {
+  /**
+   * An address the page can show for the image at `url`: the kept file while it is fresh, otherwise the image
+   * fetched again and kept. Rejects when the image cannot be had.
+   */
+  load(url: string): Promise<string>;
 }
