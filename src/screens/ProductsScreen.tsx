@@ -16,7 +16,9 @@ import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?reac
 import TuneIcon from '@material-symbols/svg-400/rounded/tune.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import {
+  createContext,
   memo,
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -547,6 +549,62 @@ interface ProductCardProps {
   readonly height: number;
 }
 
+/**
+ * Whether the page's scroll view has been still for a moment. Cards ask for their pictures only then, so a
+ * fling passes over the catalogue without loading the pictures of every card it shows for a frame or two.
+ */
+class ScrollStillness {
+  #still = true;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  readonly #listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly isStill = (): boolean => this.#still;
+
+  scrolled(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      this.#set(true);
+    }, STILL_AFTER_MS);
+    this.#set(false);
+  }
+
+  stop(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+  }
+
+  #set(still: boolean): void {
+    if (still === this.#still) return;
+    this.#still = still;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+const STILL_AFTER_MS = 150;
+const StillnessContext = createContext<ScrollStillness | null>(null);
+
+/** True from the first moment the scroll view was still while the card was shown. */
+function useSettled(): boolean {
+  const stillness = useContext(StillnessContext);
+  const still = useSyncExternalStore(
+    stillness?.subscribe ?? noSubscription,
+    stillness?.isStill ?? alwaysStill,
+  );
+  const [settled, setSettled] = useState(still);
+  if (still && !settled) setSettled(true);
+  return settled || still;
+}
+
+const noSubscription = () => () => undefined;
+const alwaysStill = () => true;
+
 /** One product of the grid; drawn again only when its product, its cart line or its place change. */
 const ProductCard = memo(function ProductCard({
   product,
@@ -560,6 +618,7 @@ const ProductCard = memo(function ProductCard({
   height,
 }: ProductCardProps) {
   const inCart = quantity !== undefined;
+  const settled = useSettled();
   return (
     <article
       className={`${styles.card} ${inCart ? styles.cardInCart : ''}`}
@@ -575,12 +634,16 @@ const ProductCard = memo(function ProductCard({
           onOpen(product.id);
         }}
       >
-        <NetworkImage
-          src={product.imageUrl}
-          alt={product.fullName}
-          placeholder={<Spinner size={18} />}
-          error={<MobileIcon className={styles.cardPhone} aria-hidden />}
-        />
+        {settled ? (
+          <NetworkImage
+            src={product.imageUrl}
+            alt={product.fullName}
+            placeholder={<Spinner size={18} />}
+            error={<MobileIcon className={styles.cardPhone} aria-hidden />}
+          />
+        ) : (
+          <Spinner size={18} />
+        )}
         <span className={styles.installmentPill}>Installment</span>
         {inCart && (
           <span className={styles.inCartBadge} aria-label="In cart">
@@ -644,6 +707,7 @@ function ProductGrid({
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
   const gridRef = useRef<HTMLDivElement>(null);
+  const [stillness] = useState(() => new ScrollStillness());
   const [width, setWidth] = useState(340);
   const [rows, setRows] = useState({ first: 0, last: OVERSCAN_ROWS + 3 });
   const items = s.filtered;
@@ -667,15 +731,20 @@ function ProductGrid({
       setRows((r) => (r.first === first && r.last === last ? r : { first, last }));
     };
     measure();
-    scroller.addEventListener('scroll', measure, { passive: true });
+    const onScroll = () => {
+      stillness.scrolled();
+      measure();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(grid);
     observer?.observe(scroller);
     return () => {
-      scroller.removeEventListener('scroll', measure);
+      scroller.removeEventListener('scroll', onScroll);
       observer?.disconnect();
+      stillness.stop();
     };
-  }, [scrollRef, rowHeight]);
+  }, [scrollRef, rowHeight, stillness]);
 
   const quantities = new Map(s.cart.map((line) => [line.product.id, line.quantity]));
   const cards: ReactNode[] = [];
@@ -701,14 +770,16 @@ function ProductGrid({
     }
   }
   return (
-    <div
-      ref={gridRef}
-      className={styles.grid}
-      style={{ height: Math.max(0, rowCount * rowHeight - GRID_GAP) }}
-      aria-label="Available products"
-    >
-      {cards}
-    </div>
+    <StillnessContext value={stillness}>
+      <div
+        ref={gridRef}
+        className={styles.grid}
+        style={{ height: Math.max(0, rowCount * rowHeight - GRID_GAP) }}
+        aria-label="Available products"
+      >
+        {cards}
+      </div>
+    </StillnessContext>
   );
 }
 
