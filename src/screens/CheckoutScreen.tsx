@@ -30,7 +30,7 @@ import {
 } from '../widgets/payment/PaymentWidgets';
 import styles from './CheckoutScreen.module.css';
 import { replaceOwnRouteNamed } from './replaceOwnRoute';
-import type { CartItem, CheckoutResult } from './shop/shopRecords';
+import type { CartItem, CheckoutResult } from '../widgets/shop/shopRecords';
 
 /** "₵" and the amount with two decimals, no thousands separators: the checkout's money text. */
 export function _fmt(amount: number): string {

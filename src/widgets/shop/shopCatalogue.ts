@@ -1,7 +1,7 @@
 /**
  * The shop's list rules: the brand list, the filter and the local sort.
  */
-import { matchesSearch } from '../../widgets/storefront/storefrontRules';
+import { matchesSearch } from '../storefront/storefrontRules';
 import type { ShopProduct } from './shopRecords';
 
 export type SortKey = 'price_asc' | 'price_desc' | 'brand_asc' | 'brand_desc';
