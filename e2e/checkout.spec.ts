@@ -18,7 +18,7 @@ async function gateway(request: APIRequestContext, path: 'prompt' | 'otp', outco
 /** Signs in, opens the shop, closes its product pop-up and fills the cart with two devices. */
 async function fillCart(page: Page, request: APIRequestContext): Promise<void> {
   await signIn(page, request, CUSTOMER);
-  await pushNamedRoute(page, '/products');
+  await pushNamedRoute(page, '/products', {});
   await expect(page.getByRole('heading', { name: 'Buy Now' })).toBeVisible();
   const popupClose = page.getByRole('dialog').getByRole('button', { name: 'Close' });
   await popupClose.click({ timeout: 5_000 }).catch(() => undefined);

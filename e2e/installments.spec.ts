@@ -20,7 +20,7 @@ test('an installment is paid and the total debt falls by it', async ({ page, req
   await post(request, '/api/_test/reset', {});
   await post(request, '/api/_test/momo', { path: 'prompt', outcome: 'success', after_polls: 1 });
   await signIn(page, request, CUSTOMER);
-  await pushNamedRoute(page, '/payments');
+  await pushNamedRoute(page, '/payments', {});
   await expect(page.getByRole('heading', { name: 'Payments' })).toBeVisible();
   const before = await totalDebt(page);
   expect(before).toBeGreaterThan(50);
@@ -39,7 +39,7 @@ test('an installment is paid and the total debt falls by it', async ({ page, req
     .or(page.getByRole('heading', { name: 'PaymentSuccessScreen' }));
   await expect(success.first()).toBeVisible({ timeout: 30_000 });
 
-  await pushNamedRoute(page, '/payments');
+  await pushNamedRoute(page, '/payments', {});
   await expect(page.getByRole('heading', { name: 'Payments' })).toBeVisible();
   await expect.poll(() => totalDebt(page)).toBeCloseTo(before - 50, 2);
 });

@@ -22,6 +22,7 @@ import paymentRoutes from './routes/payments.ts';
 import supportRoutes from './routes/support.ts';
 import updateRoutes from './routes/update.ts';
 import agentRoutes from './routes/agent.ts';
+import sellerRoutes from './routes/seller.ts';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -216,11 +217,25 @@ async function setUp(app: FastifyInstance, settings: ServerSettings): Promise<vo
   await app.register(supportRoutes, { prefix: '/api' });
   await app.register(updateRoutes, { prefix: '/api' });
   await app.register(agentRoutes, { prefix: '/api' });
+  await app.register(sellerRoutes, { prefix: '/api' });
 
   // Uploaded files. They come from users, so browsers must not sniff them into something runnable.
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => {
+      void reply.header('x-content-type-options', 'nosniff');
+      void reply.header('content-security-policy', "default-src 'none'; sandbox");
+    },
+  });
+
+  // The shop portal names product photos by file name below /assets/images/phones/.
+  mkdirSync(join(uploadsDir, 'products'), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: join(uploadsDir, 'products'),
+    prefix: '/assets/images/phones/',
     decorateReply: false,
     index: false,
     setHeaders: (reply) => {

@@ -65,7 +65,7 @@ async function openShop(page: Page, base: string): Promise<void> {
   await page.waitForFunction(() => document.querySelector('#root main, #root section') !== null, undefined, {
     timeout: 20_000,
   });
-  await pushNamedRoute(page, '/products');
+  await pushNamedRoute(page, '/products', {});
   await page.getByLabel('Available products').waitFor({ timeout: 20_000 });
   const close = page.getByRole('dialog').getByRole('button', { name: 'Close' });
   await close.click({ timeout: 3_000 }).catch(() => undefined);

@@ -33,6 +33,7 @@ import {
   money,
   orderPrice,
   type PlanTerms,
+  SoldOutError,
 } from '../orders.ts';
 import { createCommissionBooker } from './agent.ts';
 import { requireUser, sqlTime, type AuthUser } from './auth.ts';
@@ -168,6 +169,30 @@ export default function paymentRoutes(app: FastifyInstance): void {
   );
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?');
 
+  const shopActive = db.prepare<[number], { one: number }>(
+    `SELECT 1 AS one FROM sellers s JOIN users u ON u.user_id = s.user_id
+      WHERE s.seller_id = ? AND u.account_status = 'active'`,
+  );
+  const shopCustomer = db.prepare<[number, number], { account_status: string }>(
+    `SELECT u.account_status FROM shop_customers sc JOIN users u ON u.user_id = sc.user_id
+      WHERE sc.seller_id = ? AND sc.user_id = ?`,
+  );
+
+  /** A verified shop sells only its own products, and only to its own verified customers. */
+  function checkShopSale(sellerId: number, customerId: number, product: ProductRow): void {
+    if (!shopActive.get(sellerId)) {
+      throw new ApiError(403, 'Your shop is awaiting verification by an administrator.');
+    }
+    const customer = shopCustomer.get(sellerId, customerId);
+    if (!customer) throw new ApiError(403, 'This customer is not registered with your shop.');
+    if (customer.account_status !== 'active') {
+      throw new ApiError(403, 'This customer’s account is awaiting verification by an administrator.');
+    }
+    if (product.seller_id !== sellerId) {
+      throw new ApiError(403, 'This product is not one of your shop’s products.');
+    }
+  }
+
   /** The charge of a reference, when the signed-in user started it. */
   function ownCharge(user: AuthUser, value: unknown): ChargeRow {
     const charge = gateway.find(referenceOf(value));
@@ -241,9 +266,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
     const product = productById.get(phoneId);
     if (!product) throw new ApiError(404, 'This product is not available.');
     if (agentId !== null) checkAgentSale(agentId, customerId, product);
-    if (sellerId !== null && product.seller_id !== sellerId) {
-      throw new ApiError(403, 'This product is not one of your shop’s products.');
-    }
+    if (sellerId !== null) checkShopSale(sellerId, customerId, product);
     const plan = planById.get(planId);
     if (!plan) throw new ApiError(404, 'This installment plan is not available.');
 
@@ -265,8 +288,12 @@ export default function paymentRoutes(app: FastifyInstance): void {
     }
     const readyCash = plan.is_ready_cash === 1;
     const active = activeOrders.get(customerId)?.n ?? 0;
+    // Down payments still in progress count as the orders they will become; a ready-cash one never
+    // becomes a running order, so it counts for neither the limit nor the doubled deposit.
+    const running = gateway
+      .openDownPayments(customerId)
+      .filter((open) => open.plan_id === null || planById.get(open.plan_id)?.is_ready_cash !== 1).length;
     if (!readyCash) {
-      const running = gateway.openDownPayments(customerId).length;
       if (active + running >= MAX_ACTIVE_ORDERS) {
         throw new ApiError(
           409,
@@ -276,7 +303,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
         );
       }
     }
-    const amount = orderPrice(product.price, quantity, plan, active === 1).down;
+    const amount = orderPrice(product.price, quantity, plan, active + running === 1).down;
     if (amount <= 0) throw new ApiError(409, 'This product has no price yet.');
 
     const charge = gateway.start({
@@ -304,16 +331,8 @@ export default function paymentRoutes(app: FastifyInstance): void {
 
   app.post('/agent/payments/submit-otp.php', (req) => {
     const body = paymentBody(req);
-    const charge = gateway.find(referenceOf(body.reference));
-    if (!charge) throw new ApiError(404, 'Unknown payment reference.');
-    // A shop's code step carries no token of the shop: its charges are reached by their reference.
-    // Anyone else's charge needs the token of whoever started it.
-    if (charge.seller_id === null) {
-      const user = requireUser(db, req);
-      if (charge.initiated_by !== user.userId) {
-        throw new ApiError(403, 'This payment belongs to another account.');
-      }
-    }
+    // The code belongs to whoever started the charge, a shop included.
+    const charge = ownCharge(requireUser(db, req), body.reference);
     const otp = typeof body.otp === 'string' ? body.otp.trim() : '';
     if (otp === '') throw new ApiError(400, 'Enter the code from the SMS.');
     const result = gateway.submitCode(charge, otp);
@@ -614,72 +633,79 @@ function createBooking(db: Db): Booking {
 
   return {
     downPayment(charge, gateway) {
-      return db.transaction(() => {
-        const current = paidCharge(charge);
-        if (current.payment_id !== null && current.order_id !== null) {
-          return { order: summary(current.order_id, current, 'Order already created'), created: false };
-        }
-        const { phone_id: phoneId, plan_id: planId, quantity, unit_price: unitPrice } = current;
-        if (phoneId === null || planId === null || quantity === null || unitPrice === null) {
-          throw new Error(`charge ${current.reference} lacks its order`);
-        }
-        const plan = planById.get(planId);
-        const product = productById.get(phoneId);
-        if (!plan || !product) throw new Error(`charge ${current.reference} names a missing product or plan`);
-        const nowMs = Date.now();
-        const now = sqlTime(nowMs);
-        const readyCash = plan.is_ready_cash === 1;
-        const { total } = orderPrice(unitPrice, quantity, plan, false);
-        const down = Math.min(current.amount, total);
-        const months = readyCash ? 0 : plan.duration_months;
-        const { remaining, monthly } = installments(total, down, months);
-        const paidOff = remaining <= 0;
-        takeStock(phoneId, quantity);
-        const { lastInsertRowid } = insertOrder.run({
-          userId: current.user_id,
-          phoneId,
-          planId,
-          quantity,
-          unitPrice,
-          total,
-          down,
-          monthly,
-          months,
-          remaining,
-          status: paidOff ? 'Completed' : 'Active',
-          agentId: current.agent_id,
-          sellerId: current.seller_id,
-          nextDue: paidOff ? null : addMonths(dateOf(now), 1),
-          now,
-        });
-        const orderId = Number(lastInsertRowid);
-        if (current.agent_id !== null) {
-          bookCommission({ agentId: current.agent_id, orderId, unitPrice, quantity, now });
-        }
-        const payment = insertPayment.run(
-          orderId,
-          current.user_id,
-          current.amount,
-          readyCash ? 'full' : 'down_payment',
-          current.provider,
-          current.momo_phone,
-          current.reference,
-          now,
-        );
-        const name = `${product.brand} ${product.model}`;
-        notify.run(
-          current.user_id,
-          'Order placed',
-          paidOff
-            ? `Order #${orderId} for ${name} is paid in full (${cedis(current.amount)}). Thank you!`
-            : `Order #${orderId} for ${name} is active. Down payment of ${cedis(current.amount)} received; ` +
-                `${months} monthly installments of ${cedis(monthly)} follow.`,
-          'order',
-          now,
-        );
-        gateway.settle(current, Number(payment.lastInsertRowid), orderId);
-        return { order: summary(orderId, current, 'Order created successfully'), created: true };
-      })();
+      try {
+        return db.transaction(() => {
+          const current = paidCharge(charge);
+          if (current.payment_id !== null && current.order_id !== null) {
+            return { order: summary(current.order_id, current, 'Order already created'), created: false };
+          }
+          const { phone_id: phoneId, plan_id: planId, quantity, unit_price: unitPrice } = current;
+          if (phoneId === null || planId === null || quantity === null || unitPrice === null) {
+            throw new Error(`charge ${current.reference} lacks its order`);
+          }
+          const plan = planById.get(planId);
+          const product = productById.get(phoneId);
+          if (!plan || !product)
+            throw new Error(`charge ${current.reference} names a missing product or plan`);
+          const nowMs = Date.now();
+          const now = sqlTime(nowMs);
+          const readyCash = plan.is_ready_cash === 1;
+          const { total } = orderPrice(unitPrice, quantity, plan, false);
+          const down = Math.min(current.amount, total);
+          const months = readyCash ? 0 : plan.duration_months;
+          const { remaining, monthly } = installments(total, down, months);
+          const paidOff = remaining <= 0;
+          takeStock(phoneId, quantity);
+          const { lastInsertRowid } = insertOrder.run({
+            userId: current.user_id,
+            phoneId,
+            planId,
+            quantity,
+            unitPrice,
+            total,
+            down,
+            monthly,
+            months,
+            remaining,
+            status: paidOff ? 'Completed' : 'Active',
+            agentId: current.agent_id,
+            sellerId: current.seller_id,
+            nextDue: paidOff ? null : addMonths(dateOf(now), 1),
+            now,
+          });
+          const orderId = Number(lastInsertRowid);
+          if (current.agent_id !== null) {
+            bookCommission({ agentId: current.agent_id, orderId, unitPrice, quantity, now });
+          }
+          const payment = insertPayment.run(
+            orderId,
+            current.user_id,
+            current.amount,
+            readyCash ? 'full' : 'down_payment',
+            current.provider,
+            current.momo_phone,
+            current.reference,
+            now,
+          );
+          const name = `${product.brand} ${product.model}`;
+          notify.run(
+            current.user_id,
+            'Order placed',
+            paidOff
+              ? `Order #${orderId} for ${name} is paid in full (${cedis(current.amount)}). Thank you!`
+              : `Order #${orderId} for ${name} is active. Down payment of ${cedis(current.amount)} received; ` +
+                  `${months} monthly installments of ${cedis(monthly)} follow.`,
+            'order',
+            now,
+          );
+          gateway.settle(current, Number(payment.lastInsertRowid), orderId);
+          return { order: summary(orderId, current, 'Order created successfully'), created: true };
+        })();
+      } catch (err) {
+        // Paid for units that are gone: no order, and the simulated gateway gives the money back.
+        if (err instanceof SoldOutError) gateway.refund(charge, err.message);
+        throw err;
+      }
     },
 
     installment(charge, gateway) {

@@ -18,6 +18,11 @@ import { FakeSmsConsent } from './smsConsent';
 import { FakeImagePicker } from './imagePicker';
 import { FakeLocation } from './location';
 import { FakeImageCache } from './imageCache.fake';
+import { FakeAudioPlayerFactory } from './audioPlayer';
+import { FakeAudioRecorderFactory } from './audioRecorder';
+import { FakeVideoPlayer, FakeVideoThumbnails } from './video';
+import { FakeFilePicker } from './filePicker';
+import { FakeHaptics } from './haptics';
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
@@ -39,9 +44,16 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   location: FakeLocation;
   imageCache: FakeImageCache;
+  audio: FakeAudioPlayerFactory;
+  audioRecorder: FakeAudioRecorderFactory;
+  videoPlayer: FakeVideoPlayer;
+  videoThumbnails: FakeVideoThumbnails;
+  filePicker: FakeFilePicker;
+  haptics: FakeHaptics;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeFileSystem();
   return {
     keyValue: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
@@ -49,7 +61,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     appInfo: new FakeAppInfo(),
     errorHooks: new FakeErrorHooks(),
-    files: new FakeFileSystem(),
+    files,
     clock: new FakeClock(),
     localNotifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),
@@ -62,5 +74,11 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     location: new FakeLocation(),
     imageCache: new FakeImageCache(),
+    audio: new FakeAudioPlayerFactory(),
+    audioRecorder: new FakeAudioRecorderFactory(files),
+    videoPlayer: new FakeVideoPlayer(files),
+    videoThumbnails: new FakeVideoThumbnails(files),
+    filePicker: new FakeFilePicker(),
+    haptics: new FakeHaptics(),
   };
 }

@@ -208,11 +208,18 @@ export class FakeHttpClient implements HttpClient {
     // One report per chunk; an empty body still reports once.
     let received = 0;
     do {
+      const from = received;
       received = Math.min(received + step, bytes.byteLength);
       await Promise.resolve();
+      if (request.onChunk !== undefined && received > from)
+        await request.onChunk(bytes.slice(from, received));
       request.onProgress?.({ received, total });
     } while (received < bytes.byteLength);
-    return { status: reply.status ?? 200, headers: replyHeaders(reply, total), bytes };
+    return {
+      status: reply.status ?? 200,
+      headers: replyHeaders(reply, total),
+      bytes: request.onChunk === undefined ? bytes : new Uint8Array(0),
+    };
   }
 
   private matches(route: Route, request: RecordedRequest): boolean {

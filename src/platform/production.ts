@@ -17,6 +17,11 @@ import { createClipboard } from './clipboard';
 import { createSmsConsent } from './smsConsent';
 import { createImagePicker } from './imagePicker';
 import { createLocation } from './location';
+import { createHtmlAudioPlayerFactory } from './audioPlayer';
+import { createAudioRecorderFactory } from './audioRecorder';
+import { createCanvasVideoThumbnails, createVideoPlayer } from './video';
+import { createInputFilePicker } from './filePicker';
+import { createHaptics } from './haptics';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
@@ -49,5 +54,11 @@ export function createProductionPlatform(): Platform {
           m.createImageCache({ http, files, clock: systemClock }),
         )).then((c) => c.load(url)),
     },
+    audio: createHtmlAudioPlayerFactory(files),
+    audioRecorder: createAudioRecorderFactory(files),
+    videoPlayer: createVideoPlayer(files),
+    videoThumbnails: createCanvasVideoThumbnails(files),
+    filePicker: createInputFilePicker(files),
+    haptics: createHaptics(),
   };
 }

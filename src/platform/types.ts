@@ -92,6 +92,11 @@ export interface DownloadRequest {
   headers?: Readonly<Record<string, string>>;
   timeoutMs?: number;
   onProgress?: (progress: DownloadProgress) => void;
+  /**
+   * When given, each chunk of the body goes to it, in order, before the next is read, and is not kept: the
+   * result's bytes are then empty. A chunk handler that throws ends the download with that failure.
+   */
+  onChunk?: (chunk: Uint8Array) => void | Promise<void>;
 }
 
 export interface DownloadResult {
@@ -168,6 +173,10 @@ export interface FileSystem {
   copy(from: string, to: string): Promise<void>;
   /** Rejects when there is no file at `path`. */
   delete(path: string): Promise<void>;
+  /** Adds the bytes at the end of the file, creating it (and the folders above it) when absent. */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file, replacing any file at `to`; rejects when `from` does not exist. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------- clock
@@ -354,6 +363,109 @@ export interface Location {
   reverseGeocode(position: GeoPosition): Promise<GeoAddress[]>;
 }
 
+// ---------------------------------------------------------------- audio player
+
+/**
+ * What a player plays: a file of the application's own storage, an address, or one of the application's
+ * assets, named below its "assets/" folder ("audio/tw/1.mp3" is served at "/assets/audio/tw/1.mp3").
+ */
+export type AudioSource =
+  { kind: 'file'; path: string } | { kind: 'url'; url: string } | { kind: 'asset'; name: string };
+
+/** One audio player. Playing the source it holds again resumes it; another source replaces it. */
+export interface AudioPlayer {
+  /** Resolves once playback has begun; rejects when the source cannot be played. */
+  play(source: AudioSource): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops and goes back to the start. */
+  stop(): Promise<void>;
+  /** Calls `listener` each time playback reaches the end; returns the call that removes it. */
+  onComplete(listener: () => void): () => void;
+  /** Frees the player; it plays nothing afterwards. */
+  release(): Promise<void>;
+}
+
+export interface AudioPlayerFactory {
+  create(): AudioPlayer;
+}
+
+// ---------------------------------------------------------------- audio recorder
+
+/** What a recording is asked for; a platform whose recorder takes no such options uses its own. */
+export interface AudioRecordingSettings {
+  encoder: 'aacLc';
+  bitRate: number;
+  sampleRate: number;
+  channels: number;
+  autoGain: boolean;
+  echoCancel: boolean;
+  noiseSuppress: boolean;
+}
+
+/** One recorder of the microphone; one recording at a time. */
+export interface AudioRecorder {
+  /** Whether the microphone may be used; asks the user when that has not been decided yet. */
+  hasPermission(): Promise<boolean>;
+  /** Resolves once recording has begun into `path`; rejects when it cannot, or while another runs. */
+  start(path: string, settings: AudioRecordingSettings): Promise<void>;
+  /** Ends the recording and answers the written file's path, or null when nothing was recorded. */
+  stop(): Promise<string | null>;
+  release(): Promise<void>;
+}
+
+export interface AudioRecorderFactory {
+  create(): AudioRecorder;
+}
+
+// ---------------------------------------------------------------- video
+
+/** A device video ready for a video element; `release` frees what loading took. */
+export interface VideoPlayback {
+  url: string;
+  release(): void;
+}
+
+export interface VideoPlayer {
+  /** Rejects when there is no such file. */
+  load(path: string): Promise<VideoPlayback>;
+}
+
+export interface VideoThumbnailOptions {
+  /** The folder to write the JPEG into, under a name of the generator's choosing. */
+  folder: string;
+  maxWidth: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The frame's position in milliseconds. */
+  timeMs: number;
+}
+
+export interface VideoThumbnails {
+  /** Writes a JPEG of a frame of the video at `videoUrl` and answers its path; null when none could be made. */
+  generate(videoUrl: string, options: VideoThumbnailOptions): Promise<string | null>;
+}
+
+// ---------------------------------------------------------------- file picker
+
+export interface PickedFile {
+  /** A path in the application's files. */
+  path: string;
+  name: string;
+}
+
+export interface FilePicker {
+  /** One file with one of the extensions (lower case, without the dot); null when the chooser was closed. */
+  pick(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
+}
+
+// ---------------------------------------------------------------- haptics
+
+export type HapticImpact = 'light' | 'medium';
+
+export interface Haptics {
+  impact(style: HapticImpact): Promise<void>;
+}
+
 // ---------------------------------------------------------------- the whole platform
 
 export interface Platform {
@@ -376,6 +488,12 @@ export interface Platform {
   imagePicker: ImagePicker;
   location: Location;
   imageCache: ImageCache;
+  audio: AudioPlayerFactory;
+  audioRecorder: AudioRecorderFactory;
+  videoPlayer: VideoPlayer;
+  videoThumbnails: VideoThumbnails;
+  filePicker: FilePicker;
+  haptics: Haptics;
 }
 
 // ---------------------------------------------------------------- network images
