@@ -442,7 +442,14 @@ export function PaymentsScreen() {
       <div className={styles.page}>
         <div className={styles.band} aria-hidden />
         <header className={styles.topBar}>
-          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => { s._close(); }}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Back"
+            onClick={() => {
+              s._close();
+            }}
+          >
             <ArrowBackIcon width={22} height={22} aria-hidden />
           </button>
           <h1 className={styles.title}>Payments</h1>
