@@ -13,6 +13,7 @@ import { FakeFileOpener } from './fileOpener';
 import { FakePackageInstaller } from './packageInstaller';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeAppControl } from './appControl';
+import { FakeTextToSpeech } from './tts';
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   packageInstaller: FakePackageInstaller;
   urlLauncher: FakeUrlLauncher;
   appControl: FakeAppControl;
+  tts: FakeTextToSpeech;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -47,5 +49,6 @@ export function createFakePlatform(): FakePlatform {
     packageInstaller: new FakePackageInstaller(),
     urlLauncher: new FakeUrlLauncher(),
     appControl: new FakeAppControl(),
+    tts: new FakeTextToSpeech(),
   };
 }

@@ -13,6 +13,7 @@ import { createFileOpener } from './fileOpener';
 import { createPackageInstaller } from './packageInstaller';
 import { createUrlLauncher } from './urlLauncher';
 import { createAppControl } from './appControl';
+import { createTextToSpeech } from './tts';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
@@ -32,5 +33,6 @@ export function createProductionPlatform(): Platform {
     packageInstaller: createPackageInstaller(files),
     urlLauncher: createUrlLauncher(),
     appControl: createAppControl(),
+    tts: createTextToSpeech(),
   };
 }
