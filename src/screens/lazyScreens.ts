@@ -61,6 +61,7 @@ export const ResetPasswordScreen = lazyScreen(() =>
   import('./ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
 );
 export const TermsScreen = lazyScreen(() => import('./TermsScreen').then((m) => m.TermsScreen));
+export const TrainingScreen = lazyScreen(() => import('./TrainingScreen').then((m) => m.TrainingScreen));
 export const TransactionsScreen = lazyScreen(() =>
   import('./TransactionsScreen').then((m) => m.TransactionsScreen),
 );
