@@ -1,11 +1,24 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chooseBrowser, NoBrowserError } from './tools/browser.ts';
 
-const chromium =
-  process.env.CHROME_PATH ??
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
+// The runner chooses the browser once and hands it to its workers through the environment,
+// so the whole run uses one browser and the packaged one is unpacked once.
+async function browserPath(): Promise<string> {
+  const chosen = process.env.TAVOLI_E2E_BROWSER;
+  if (chosen) return chosen;
+  try {
+    const browser = await chooseBrowser();
+    process.stdout.write(`browser: ${browser.label}\n`);
+    process.env.TAVOLI_E2E_BROWSER = browser.executablePath;
+    return browser.executablePath;
+  } catch (error) {
+    if (!(error instanceof NoBrowserError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
+
+const chromium = await browserPath();
 const port = Number(process.env.E2E_PORT ?? 8790);
 
 export default defineConfig({

@@ -15,6 +15,7 @@ process.env.VITE_APP_BUILD ??= '1';
 
 export default defineConfig({
   plugins: [react(), svgr()],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { manifest: true },
   server: {

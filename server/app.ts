@@ -13,6 +13,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, type Db } from './db.ts';
 import { errorHandler } from './errors.ts';
+import { createLimits, type Limits } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
 import opsRoutes from './routes/ops.ts';
 import authRoutes from './routes/auth.ts';
@@ -20,6 +21,7 @@ import storefrontRoutes from './routes/storefront.ts';
 import paymentRoutes from './routes/payments.ts';
 import supportRoutes from './routes/support.ts';
 import updateRoutes from './routes/update.ts';
+import agentRoutes from './routes/agent.ts';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -34,6 +36,8 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** The built application; by default dist/ of the project. */
   staticDir?: string;
+  /** Where the log goes; standard output by default. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface ServerSettings {
@@ -48,6 +52,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: ServerSettings;
+    /** How often sign-ins, code sends, registrations and error reports may happen. */
+    limits: Limits;
   }
 }
 
@@ -60,6 +66,31 @@ const NOT_BUILT_PAGE = `<!doctype html>
   </body>
 </html>
 `;
+
+/** A payment reference, which acts as a key to its charge. */
+const REFERENCE_PATTERN = /TVL-[0-9A-Fa-f]{4,}/g;
+const REFERENCE_PARAM = /([?&]reference=)([^&#]*)/gi;
+
+function maskReference(reference: string): string {
+  return reference.length <= 8 ? '****' : `${reference.slice(0, 4)}****${reference.slice(-4)}`;
+}
+
+/** A request address as the log shows it: payment references masked wherever they stand. */
+export function loggedUrl(url: string): string {
+  return url
+    .replace(REFERENCE_PARAM, (_m, name: string, value: string) =>
+      value === '' ? name : `${name}${maskReference(decodeURIComponentSafe(value))}`,
+    )
+    .replace(REFERENCE_PATTERN, (ref) => (ref.includes('****') ? ref : maskReference(ref)));
+}
+
+function decodeURIComponentSafe(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
 
 /** Asked every few seconds by every open page: logging each request would drown the log. */
 const POLLED_PATHS = new Set(['/api/health', '/api/maintenance_check.php']);
@@ -116,7 +147,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seedIfEmpty(db);
     const settings: ServerSettings = { testHooks: options.testHooks, uploadsDir, staticDir, appBuilt };
     const app = Fastify({
-      logger: { level: options.quiet ? 'warn' : 'info' },
+      logger: {
+        level: options.quiet ? 'warn' : 'info',
+        ...(options.logStream ? { stream: options.logStream } : {}),
+        serializers: {
+          req: (req: FastifyRequest) => ({
+            method: req.method,
+            url: loggedUrl(req.url),
+            remoteAddress: req.ip,
+          }),
+        },
+      },
       logController: new LogController({
         disableRequestLogging: (req) => options.quiet || POLLED_PATHS.has(pathOf(req)),
       }),
@@ -124,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     app.decorate('db', db);
     app.decorate('settings', settings);
+    app.decorate('limits', createLimits());
     app.addHook('onClose', () => {
       db.close();
       cleanUp();
@@ -173,6 +215,7 @@ async function setUp(app: FastifyInstance, settings: ServerSettings): Promise<vo
   await app.register(paymentRoutes, { prefix: '/api' });
   await app.register(supportRoutes, { prefix: '/api' });
   await app.register(updateRoutes, { prefix: '/api' });
+  await app.register(agentRoutes, { prefix: '/api' });
 
   // Uploaded files. They come from users, so browsers must not sniff them into something runnable.
   await app.register(fastifyStatic, {

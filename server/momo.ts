@@ -156,7 +156,10 @@ export interface MomoGateway {
   openCharge(purpose: ChargePurpose, userId: number, deviceOrOrderId: number): ChargeRow | undefined;
   /** The customer's open down payments for any device. */
   openDownPayments(userId: number): ChargeRow[];
-  /** Sends a fresh code for a charge waiting for one (the earlier code stops working). */
+  /**
+   * Sends a fresh code for a charge waiting for one (the earlier code stops working), at most every 30 s
+   * and three codes per charge in all; the wrong tries so far and the expiry stay as they were.
+   */
   resendCode(charge: ChargeRow): ChargeRow;
   submitCode(charge: ChargeRow, code: string): CodeResult;
   /** One status query: counts as a poll while the charge waits for approval. */
@@ -213,9 +216,9 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
   const countWrongCode = db.prepare<[string, number]>(
     'UPDATE momo_charges SET code_attempts = code_attempts + 1, updated_at = ? WHERE charge_id = ?',
   );
-  const replaceCode = db.prepare<[string, string, string, string, number]>(
-    `UPDATE momo_charges SET code_hash = ?, code_expires_at = ?, code_attempts = 0, expires_at = ?, updated_at = ?
-      WHERE charge_id = ?`,
+  // A new code replaces the old one only: the wrong tries so far and both expiries stand.
+  const replaceCode = db.prepare<[string, string, number]>(
+    'UPDATE momo_charges SET code_hash = ?, updated_at = ? WHERE charge_id = ?',
   );
   const acceptCode = db.prepare<[string, string, number]>(
     'UPDATE momo_charges SET state = ?, code_hash = NULL, polls = 0, updated_at = ? WHERE charge_id = ?',
@@ -296,22 +299,27 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
       });
       const row = byId.get(Number(result.lastInsertRowid));
       if (!row) throw new Error('the new charge was not stored');
-      if (code !== null) sendCode(row, code);
+      if (code !== null) {
+        // The first code counts toward the charge's codes and starts the spacing of resends.
+        app.limits.momoCodesPerCharge.record(reference, nowMs);
+        app.limits.momoCodeSpacing.record(reference, nowMs);
+        sendCode(row, code);
+      }
       return row;
     },
 
     resendCode(charge) {
-      const current = reload(charge);
-      if (current.state !== 'send_otp') return current;
       const nowMs = Date.now();
+      const current = withExpiry(reload(charge), nowMs);
+      if (current.state !== 'send_otp') return current;
+      if (current.code_expires_at === null || msOf(current.code_expires_at) <= nowMs) return current;
+      // Too soon after the last code, or too many codes for this charge: the code already sent stands.
+      const { momoCodeSpacing, momoCodesPerCharge } = app.limits;
+      if (momoCodeSpacing.waitMs(current.reference, nowMs) > 0) return current;
+      if (momoCodesPerCharge.take(current.reference, nowMs) > 0) return current;
+      momoCodeSpacing.record(current.reference, nowMs);
       const code = newCode();
-      replaceCode.run(
-        hashCode(code),
-        sqlTime(nowMs + CODE_TTL_MS),
-        sqlTime(nowMs + CHARGE_TTL_MS),
-        sqlTime(nowMs),
-        current.charge_id,
-      );
+      replaceCode.run(hashCode(code), sqlTime(nowMs), current.charge_id);
       sendCode(current, code);
       return reload(current);
     },

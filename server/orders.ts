@@ -1,7 +1,10 @@
 /**
- * The order rules the storefront, the payments and the demo data share: which orders are running, and
- * the checkout's arithmetic (interest on the whole price, the down payment a share of the price).
+ * The order rules the storefront, the payments and the demo data share: which orders are running, the
+ * checkout's arithmetic (interest on the whole price, the down payment a share of the price) and taking
+ * stock when an order is made.
  */
+import type { Db } from './db.ts';
+import { ApiError } from './errors.ts';
 
 /** Order states that count as running: they hold the customer's active orders. */
 export const ACTIVE_ORDER_STATUSES = ['Pending', 'Active', 'Overdue'] as const;
@@ -52,4 +55,29 @@ export function installments(
 ): { remaining: number; monthly: number } {
   const remaining = money(total - down);
   return { remaining, monthly: months > 0 ? money(remaining / months) : 0 };
+}
+
+/** Why an order cannot take its units: the product has fewer left than the order needs. */
+export function soldOutMessage(left: number): string {
+  return left <= 0
+    ? 'This product sold out while the payment was being made, so no order was created. Please contact support about a refund.'
+    : `Only ${left} left in stock, fewer than this order needs, so no order was created. Please contact support about a refund.`;
+}
+
+/**
+ * Takes `quantity` units of a product's stock, to be called inside the transaction that creates the order:
+ * the update only happens while enough units are left, so two sales racing for the last unit cannot both
+ * take it and the stock never goes below zero. When too few are left it throws HTTP 409 with a clear
+ * message, which rolls the order back.
+ */
+export function createStockTaker(db: Db): (phoneId: number, quantity: number) => void {
+  const take = db.prepare<[number, number, number]>(
+    'UPDATE products SET stock = stock - ? WHERE phone_id = ? AND stock >= ?',
+  );
+  const stockOf = db.prepare<[number], { stock: number }>('SELECT stock FROM products WHERE phone_id = ?');
+  return (phoneId, quantity) => {
+    if (!Number.isSafeInteger(quantity) || quantity < 1) throw new Error(`bad quantity ${quantity}`);
+    if (take.run(quantity, phoneId, quantity).changes === 1) return;
+    throw new ApiError(409, soldOutMessage(stockOf.get(phoneId)?.stock ?? 0));
+  };
 }

@@ -3,6 +3,7 @@ import { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_PAGE_KEYS } from './maintenanc
 import { seedAccounts } from './seed/accounts.ts';
 import { seedStorefront } from './seed/storefront.ts';
 import { seedSupport } from './seed/support.ts';
+import { seedAgent } from './seed/agent.ts';
 
 /** One area's demo data. Seeders run in list order inside one transaction; append new areas. */
 type Seeder = (db: Db, now: string) => void;
@@ -14,7 +15,7 @@ const seedMaintenance: Seeder = (db, now) => {
   for (const key of MAINTENANCE_PAGE_KEYS) insert.run(key, DEFAULT_MAINTENANCE_MESSAGE, now);
 };
 
-const seeders: readonly Seeder[] = [seedMaintenance, seedAccounts, seedStorefront, seedSupport];
+const seeders: readonly Seeder[] = [seedMaintenance, seedAccounts, seedStorefront, seedSupport, seedAgent];
 
 /** Fills a freshly created database with the demo data. Returns false when it was seeded before. */
 export function seedIfEmpty(db: Db): boolean {

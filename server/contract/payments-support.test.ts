@@ -11,6 +11,7 @@ import { paymentOperations as payments } from '../../src/services/payments';
 import { supportOperations as support } from '../../src/services/support';
 import { createSession } from '../routes/auth.ts';
 import {
+  assignToAgent,
   dbRow,
   insertCustomer,
   listen,
@@ -202,7 +203,7 @@ describe('an agent’s sale', () => {
   it('goes under the agent’s own id only', async () => {
     const kwame = newCustomer();
     const kofi = userId('kofi@tavoli.test');
-    const agentId = row<{ agent_id: number }>('SELECT agent_id FROM agents WHERE user_id = ?', kofi).agent_id;
+    const agentId = assignToAgent(app.db, kwame);
     signIn(kofi);
     await gatewayWill('prompt', 'success', 0);
     const args = [kwame, WALLET, productId('Zuriva', 'A14'), planId('6 Months'), 'mtn', 1] as const;

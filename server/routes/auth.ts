@@ -13,6 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { ApiError, errorHandler } from '../errors.ts';
 import { jsonBody, positiveId, type JsonObject } from '../input.ts';
+import { sourceOf, waitText } from '../limits.ts';
 
 // ---------------------------------------------------------------- rules
 
@@ -33,7 +34,9 @@ export const RESET_WINDOW_MS = 30 * 60_000;
 /** A verified reset code allows one password change within this time. */
 export const RESET_TOKEN_TTL_MS = 15 * 60_000;
 /** A registration must be finished within this time of its step 1. */
-export const REGISTRATION_TTL_MS = 60 * 60_000;
+export const REGISTRATION_TTL_MS = 30 * 60_000;
+/** How often the photos of registrations left unfinished are swept away. */
+export const REGISTRATION_SWEEP_MS = 5 * 60_000;
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
 /** Largest photo the registration takes (the wizard says "Max 5MB"). */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -262,6 +265,8 @@ export interface SimulatedSms {
   code: string;
   text: string;
   sentAt: string;
+  /** How many messages went to this number so far. */
+  sent: number;
 }
 
 /** The last message per phone number, per database (each server has its own). */
@@ -277,7 +282,8 @@ export function sendSms(app: FastifyInstance, phone: string, code: string, text:
     outbox = new Map();
     outboxes.set(app.db, outbox);
   }
-  outbox.set(phone, { phone, code, text, sentAt: sqlTime(Date.now()) });
+  const sent = (outbox.get(phone)?.sent ?? 0) + 1;
+  outbox.set(phone, { phone, code, text, sentAt: sqlTime(Date.now()), sent });
   app.log.info(`simulated SMS to ${phone}: ${text}`);
 }
 
@@ -430,6 +436,11 @@ function passwordProblemForRegistration(password: string): string | null {
   return null;
 }
 
+/** The key that sign-in failures are counted under: the e-mail address as typed, in lower case. */
+function accountKey(email: string): string {
+  return email.toLowerCase();
+}
+
 function waitMessage(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   return `Please wait ${seconds} second${seconds === 1 ? '' : 's'} before asking for a new code.`;
@@ -500,6 +511,7 @@ interface Details {
 export default function authRoutes(app: FastifyInstance): void {
   const db = app.db;
   const uploadsDir = app.settings.uploadsDir;
+  const limits = app.limits;
 
   // Half of these operations flag their answer under "success": every refusal carries both flags.
   app.setErrorHandler(errorHandler({ successFlag: true }));
@@ -599,6 +611,19 @@ export default function authRoutes(app: FastifyInstance): void {
     };
   }
 
+  /** How long until another sign-in code may go to the account, asked for from this address. */
+  function codeSendWait(userId: number, source: string): number {
+    return Math.max(
+      limits.signInCodesPerAccount.waitMs(String(userId)),
+      limits.signInCodesPerAddress.waitMs(source),
+    );
+  }
+
+  function recordCodeSend(userId: number, source: string): void {
+    limits.signInCodesPerAccount.record(String(userId));
+    limits.signInCodesPerAddress.record(source);
+  }
+
   function sendSignInCode(user: UserRow, code: string): void {
     sendSms(
       app,
@@ -617,12 +642,26 @@ export default function authRoutes(app: FastifyInstance): void {
     if (email === '' || password === '') {
       return refuse(reply, 400, 'Please enter your e-mail address and password.');
     }
+    // Failures count per account (known or not, so the answer tells nothing) and per source address.
+    const source = sourceOf(req);
+    const account = accountKey(email);
+    const locked = Math.max(
+      limits.passwordFailuresPerAccount.waitMs(account),
+      limits.passwordFailuresPerAddress.waitMs(source),
+    );
+    if (locked > 0) {
+      return refuse(reply, 429, `Too many failed sign-in attempts. Please try again in ${waitText(locked)}.`);
+    }
     const user = email.length <= 254 ? userByEmail.get(email) : undefined;
     dummyHash ??= hashPasswordSync(newToken());
     const passwordOk =
       password.length <= MAX_PASSWORD_LENGTH &&
       (await verifyPassword(password, user?.password_hash ?? dummyHash));
-    if (!user || !passwordOk) return refuse(reply, 401, 'Incorrect e-mail address or password.');
+    if (!user || !passwordOk) {
+      limits.passwordFailuresPerAccount.record(account);
+      limits.passwordFailuresPerAddress.record(source);
+      return refuse(reply, 401, 'Incorrect e-mail address or password.');
+    }
     if (user.account_status === 'suspended') {
       return refuse(reply, 403, 'This account is suspended. Please contact support.');
     }
@@ -638,6 +677,11 @@ export default function authRoutes(app: FastifyInstance): void {
       msOf(open.expires_at) > nowMs &&
       open.attempts < MAX_CODE_ATTEMPTS;
     if (!recent) {
+      const wait = codeSendWait(user.user_id, source);
+      if (wait > 0) {
+        return refuse(reply, 429, `Too many codes requested. Please try again in ${waitText(wait)}.`);
+      }
+      recordCodeSend(user.user_id, source);
       const code = newCode();
       db.transaction(() => {
         closeChallenges.run(now, user.user_id);
@@ -659,6 +703,12 @@ export default function authRoutes(app: FastifyInstance): void {
     const otp = text(body, 'otp')?.trim() ?? '';
     if (userId === null) return refuse(reply, 400, 'The user id is missing or not a number.');
     if (!CODE_PATTERN.test(otp)) return refuse(reply, 400, 'Enter the 6-digit code from the SMS.');
+    const source = sourceOf(req);
+    const guessing = limits.codeFailuresPerAddress.waitMs(source);
+    // Refused before the code is looked at: these tries neither count against the user's code nor use it up.
+    if (guessing > 0) {
+      return refuse(reply, 429, `Too many incorrect codes. Please try again in ${waitText(guessing)}.`);
+    }
     const nowMs = Date.now();
     const challenge = openChallenge.get(userId);
     if (!challenge) return refuse(reply, 400, 'No sign-in is waiting for a code. Please sign in again.');
@@ -670,6 +720,7 @@ export default function authRoutes(app: FastifyInstance): void {
     }
     if (!codeMatches(otp, challenge.code_hash)) {
       countAttempt.run(challenge.challenge_id);
+      limits.codeFailuresPerAddress.record(source);
       const left = MAX_CODE_ATTEMPTS - challenge.attempts - 1;
       return refuse(
         reply,
@@ -687,6 +738,9 @@ export default function authRoutes(app: FastifyInstance): void {
       consumeChallenge.run(sqlTime(nowMs), challenge.challenge_id);
       return createSession(db, userId, nowMs);
     })();
+    // The account's own failures and code sends end with a completed sign-in.
+    limits.passwordFailuresPerAccount.forget(accountKey(user.email));
+    limits.signInCodesPerAccount.forget(String(userId));
     return { status: true, message: 'Login successful', token, role: user.role, user: userReply(user) };
   });
 
@@ -708,6 +762,12 @@ export default function authRoutes(app: FastifyInstance): void {
     }
     const user = userById.get(userId);
     if (!user) return refuse(reply, 400, 'No sign-in is waiting for a code. Please sign in again.');
+    const source = sourceOf(req);
+    const limited = codeSendWait(userId, source);
+    if (limited > 0) {
+      return refuse(reply, 429, `Too many codes requested. Please try again in ${waitText(limited)}.`);
+    }
+    recordCodeSend(userId, source);
     const code = newCode();
     resendChallenge.run(
       hashCode(code),
@@ -768,6 +828,11 @@ export default function authRoutes(app: FastifyInstance): void {
     const body = jsonBody(req);
     const otp = text(body, 'otp')?.trim() ?? '';
     if (!CODE_PATTERN.test(otp)) return refuse(reply, 400, 'Enter the 6-digit code from the SMS.');
+    const source = sourceOf(req);
+    const guessing = limits.codeFailuresPerAddress.waitMs(source);
+    if (guessing > 0) {
+      return refuse(reply, 429, `Too many incorrect codes. Please try again in ${waitText(guessing)}.`);
+    }
     const nowMs = Date.now();
     const request = resetRequestOf(body.user_id);
     if (!request || request.used_at !== null) {
@@ -784,6 +849,7 @@ export default function authRoutes(app: FastifyInstance): void {
     }
     if (!codeMatches(otp, request.code_hash)) {
       countResetAttempt.run(request.reset_id);
+      limits.codeFailuresPerAddress.record(source);
       const left = MAX_CODE_ATTEMPTS - request.attempts - 1;
       return refuse(
         reply,
@@ -909,7 +975,31 @@ export default function authRoutes(app: FastifyInstance): void {
     }
   }
 
+  /** Refuses a registration request from an address that has sent too many; counts it otherwise. */
+  function takeRegistration(
+    req: FastifyRequest,
+    limit: 'registrationsPerAddress' | 'photoUploadsPerAddress',
+  ) {
+    const wait = limits[limit].take(sourceOf(req));
+    if (wait > 0) {
+      throw new ApiError(
+        429,
+        `Too many registrations from this network. Please try again in ${waitText(wait)}.`,
+      );
+    }
+  }
+
+  // Unfinished registrations go with their photos once they expire, whether or not anyone registers again.
+  const sweep = setInterval(() => {
+    dropRegistrations(expiredRegistrations.all(sqlTime(Date.now())));
+  }, REGISTRATION_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', () => {
+    clearInterval(sweep);
+  });
+
   app.post('/register_step1.php', async (req) => {
+    takeRegistration(req, 'registrationsPerAddress');
     const form = await readForm(req, false);
     const d = detailsOf(form.fields);
     const nowMs = Date.now();
@@ -936,6 +1026,7 @@ export default function authRoutes(app: FastifyInstance): void {
   });
 
   app.post('/register_step2.php', async (req, reply) => {
+    takeRegistration(req, 'photoUploadsPerAddress');
     const form = await readForm(req, true);
     const token = (form.fields.get('session_token') ?? '').trim();
     const registration = token === '' ? undefined : registrationByToken.get(sha256(token));
@@ -956,6 +1047,7 @@ export default function authRoutes(app: FastifyInstance): void {
   });
 
   app.post('/register_step3.php', async (req, reply) => {
+    takeRegistration(req, 'photoUploadsPerAddress');
     const form = await readForm(req, true);
     const d = detailsOf(form.fields);
     const password = form.fields.get('password') ?? '';

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { DEFAULT_MAINTENANCE_MESSAGE, isPageKey, PAGE_KEY_MAX_LENGTH } from '../maintenance.ts';
+import { clearLimits, sourceOf, waitText } from '../limits.ts';
 import { resetDatabase } from '../seed.ts';
 
-const ERROR_REPORT_LIMIT = 64 * 1024;
+const ERROR_REPORT_LIMIT = 32 * 1024;
+/** The log keeps the newest reports only. */
+const ERROR_LOG_ROWS = 1000;
 
 interface ErrorReport {
   error: string;
@@ -42,6 +45,12 @@ const errorReportSchema = {
   },
 } as const;
 
+/** At most `max` characters of a text on one line, for the log. */
+function oneLine(text: string, max: number): string {
+  const flat = text.replace(/[\r\n\t]+/g, ' ');
+  return flat.length > max ? `${flat.slice(0, max)}…` : flat;
+}
+
 function pageKeyFrom(value: unknown): string {
   if (value === undefined || value === '') throw new ApiError(400, 'The page key is missing.');
   if (!isPageKey(value)) {
@@ -66,6 +75,10 @@ export default function opsRoutes(app: FastifyInstance): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
+  const trimErrorLog = db.prepare<[number]>(
+    'DELETE FROM error_log WHERE id <= (SELECT id FROM error_log ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  );
+
   app.get('/health', () => ({ status: true }));
 
   app.get<{ Querystring: Record<string, unknown> }>('/maintenance_check.php', (req, reply) => {
@@ -82,7 +95,13 @@ export default function opsRoutes(app: FastifyInstance): void {
   app.post<{ Body: ErrorReport }>(
     '/log_error.php',
     { bodyLimit: ERROR_REPORT_LIMIT, schema: { body: errorReportSchema } },
-    (req) => {
+    (req, reply) => {
+      const wait = app.limits.errorReportsPerAddress.take(sourceOf(req));
+      if (wait > 0) {
+        return reply
+          .code(429)
+          .send({ status: false, message: `Too many error reports. Please try again in ${waitText(wait)}.` });
+      }
       const r = req.body;
       insertError.run(
         r.error,
@@ -92,7 +111,17 @@ export default function opsRoutes(app: FastifyInstance): void {
         r.timestamp ?? null,
         new Date().toISOString(),
       );
-      req.log.info({ context: r.context, error: r.error.slice(0, 200) }, 'client error reported');
+      trimErrorLog.run(ERROR_LOG_ROWS);
+      // A summary: the whole report is in the table, and its parts are the client's words.
+      req.log.info(
+        {
+          context: oneLine(r.context ?? '', 80),
+          error: oneLine(r.error, 160),
+          platform: oneLine(r.platform ?? '', 20),
+          bytes: req.headers['content-length'],
+        },
+        'client error reported',
+      );
       return { status: true };
     },
   );
@@ -144,6 +173,7 @@ function registerTestHooks(app: FastifyInstance): void {
 
   app.post('/_test/reset', () => {
     resetDatabase(db);
+    clearLimits(app.limits);
     return { status: true };
   });
 }

@@ -12,6 +12,7 @@ import {
 } from '../momo.ts';
 import { createSession } from './auth.ts';
 import {
+  assignToAgent,
   dbRow,
   insertCustomer,
   planIdOf,
@@ -541,6 +542,38 @@ describe('installments', () => {
   });
 });
 
+// ---------------------------------------------------------------- stock
+
+describe('the last unit in stock', () => {
+  it('goes to the first of two paid sales; the second is refused and stock stays at zero', async () => {
+    const kwame = freshCustomer();
+    const ama = { id: userId('ama@tavoli.test'), token: tokenOf('ama@tavoli.test') };
+    const phone = productId('Zuriva', 'A14');
+    app.db.prepare('UPDATE products SET stock = 1 WHERE phone_id = ?').run(phone);
+    await gatewayWill('prompt', 'success', 0);
+    // Both charges start while the unit is still there, and both are paid.
+    const refs: string[] = [];
+    for (const buyer of [kwame, ama]) {
+      const started = await initiate(buyer.token, downPayment(buyer.id, phone, planId('6 Months')));
+      expect(started.code).toBe(200);
+      refs.push(started.body.reference as string);
+      await status(buyer.token, refs.at(-1) as string);
+    }
+    const ordersBefore = count('orders');
+
+    expect((await verify(kwame.token, refs[0] as string)).code).toBe(200);
+    const second = await verify(ama.token, refs[1] as string);
+    expect(second.code).toBe(409);
+    expect(second.body.message).toMatch(/sold out .* no order was created/);
+
+    expect(one('SELECT stock FROM products WHERE phone_id = ?', phone)).toEqual({ stock: 0 });
+    expect(count('orders')).toBe(ordersBefore + 1);
+    expect(count('payments WHERE reference = ?', refs[1])).toBe(0);
+    // Asking again does not slip through either.
+    expect((await verify(ama.token, refs[1] as string)).code).toBe(409);
+  });
+});
+
 // ---------------------------------------------------------------- agents and shops
 
 describe('sales by an agent and by a shop', () => {
@@ -553,7 +586,17 @@ describe('sales by an agent and by a shop', () => {
     ).agent_id;
     await gatewayWill('prompt', 'success', 0);
     const body = downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months'));
+    // Not yet one of Kofi's customers.
+    expect((await initiate(kofi, body)).body.message).toBe(
+      'This customer is not one of your verified customers.',
+    );
+    assignToAgent(app.db, kwame.id);
     expect((await initiate(kofi, { ...body, agent_id: agentId + 1 })).code).toBe(403);
+    // A shop's product is sold by the shop.
+    const shopProduct = one<{ phone_id: number }>(
+      'SELECT phone_id FROM products WHERE seller_id IS NOT NULL LIMIT 1',
+    ).phone_id;
+    expect((await initiate(kofi, { ...body, phone_id: shopProduct })).code).toBe(403);
     const reference = (await initiate(kofi, { ...body, agent_id: agentId })).body.reference as string;
     // The customer did not start this charge.
     expect((await status(kwame.token, reference)).code).toBe(403);
@@ -563,6 +606,11 @@ describe('sales by an agent and by a shop', () => {
       agent_id: agentId,
       user_id: kwame.id,
     });
+    // The agent's commission on the sale, booked once: 10 % of the price.
+    expect(await verify(kofi, reference)).toMatchObject({ code: 200 });
+    expect(
+      one('SELECT agent_id, rate, amount FROM agent_commissions WHERE order_id = ?', done.body.order_id),
+    ).toEqual({ agent_id: agentId, rate: 10, amount: 129 });
   });
 
   it('lets a shop sell its own products, with the code step reached by reference alone', async () => {

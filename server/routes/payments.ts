@@ -26,7 +26,15 @@ import {
   type MomoGateway,
   type Provider,
 } from '../momo.ts';
-import { ACTIVE_ORDER_SQL, installments, money, orderPrice, type PlanTerms } from '../orders.ts';
+import {
+  ACTIVE_ORDER_SQL,
+  createStockTaker,
+  installments,
+  money,
+  orderPrice,
+  type PlanTerms,
+} from '../orders.ts';
+import { createCommissionBooker } from './agent.ts';
 import { requireUser, sqlTime, type AuthUser } from './auth.ts';
 
 /** Active orders a customer may hold; the ready-cash plan is not limited. */
@@ -141,6 +149,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
   const db = app.db;
   const gateway = createMomoGateway(app);
   const book = createBooking(db);
+  const checkAgentSale = createAgentSaleCheck(db);
   // Every refusal (bad input, sign-in, ownership, the gateway's answer) in the form each payment step reads.
   app.setErrorHandler(errorHandler({ successFlag: true }));
 
@@ -231,6 +240,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
     if (customer?.role !== 'customer') throw new ApiError(404, 'Customer not found.');
     const product = productById.get(phoneId);
     if (!product) throw new ApiError(404, 'This product is not available.');
+    if (agentId !== null) checkAgentSale(agentId, customerId, product);
     if (sellerId !== null && product.seller_id !== sellerId) {
       throw new ApiError(403, 'This product is not one of your shop’s products.');
     }
@@ -466,6 +476,35 @@ function registerTestHooks(app: FastifyInstance, gateway: MomoGateway): void {
   });
 }
 
+// ---------------------------------------------------------------- agent sales
+
+/**
+ * What an agent's sale must satisfy besides what every down payment does: the agent's account is
+ * verified, the customer is a verified customer of this agent, and the product is the retailer's own
+ * (a shop's products are sold by the shop).
+ */
+function createAgentSaleCheck(db: Db): (agentId: number, customerId: number, product: ProductRow) => void {
+  const agentActive = db.prepare<[number], { one: number }>(
+    `SELECT 1 AS one FROM agents a JOIN users u ON u.user_id = a.user_id
+      WHERE a.agent_id = ? AND u.account_status = 'active'`,
+  );
+  const ownVerifiedCustomer = db.prepare<[number, number], { one: number }>(
+    `SELECT 1 AS one FROM agent_customers ac JOIN users u ON u.user_id = ac.user_id
+      WHERE ac.agent_id = ? AND ac.user_id = ? AND u.role = 'customer' AND u.account_status = 'active'`,
+  );
+  return (agentId, customerId, product) => {
+    if (!agentActive.get(agentId)) {
+      throw new ApiError(403, 'Your agent account is awaiting verification by an administrator.');
+    }
+    if (!ownVerifiedCustomer.get(agentId, customerId)) {
+      throw new ApiError(403, 'This customer is not one of your verified customers.');
+    }
+    if (product.seller_id !== null) {
+      throw new ApiError(403, 'This product is sold by a shop; agents sell the retailer’s own products.');
+    }
+  };
+}
+
 // ---------------------------------------------------------------- booking
 
 /** The order record that verify answers (a shop's screen shows it as it is). */
@@ -534,9 +573,8 @@ function createBooking(db: Db): Booking {
     `INSERT INTO payments (order_id, user_id, amount_paid, payment_type, provider, momo_phone, reference, payment_date)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const takeStock = db.prepare<[number, number]>(
-    'UPDATE products SET stock = MAX(stock - ?, 0) WHERE phone_id = ?',
-  );
+  const takeStock = createStockTaker(db);
+  const bookCommission = createCommissionBooker(db);
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?');
   const updateOrder = db.prepare<[number, number, string, string | null, string, number]>(
     `UPDATE orders SET amount_paid = ?, remaining_balance = ?, status = ?, next_due_date = ?, updated_at = ?
@@ -596,6 +634,7 @@ function createBooking(db: Db): Booking {
         const months = readyCash ? 0 : plan.duration_months;
         const { remaining, monthly } = installments(total, down, months);
         const paidOff = remaining <= 0;
+        takeStock(phoneId, quantity);
         const { lastInsertRowid } = insertOrder.run({
           userId: current.user_id,
           phoneId,
@@ -614,6 +653,9 @@ function createBooking(db: Db): Booking {
           now,
         });
         const orderId = Number(lastInsertRowid);
+        if (current.agent_id !== null) {
+          bookCommission({ agentId: current.agent_id, orderId, unitPrice, quantity, now });
+        }
         const payment = insertPayment.run(
           orderId,
           current.user_id,
@@ -624,7 +666,6 @@ function createBooking(db: Db): Booking {
           current.reference,
           now,
         );
-        takeStock.run(quantity, phoneId);
         const name = `${product.brand} ${product.model}`;
         notify.run(
           current.user_id,

@@ -227,7 +227,9 @@ async function readSendForm(req: FastifyRequest): Promise<SendForm> {
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
       throw new ApiError(413, 'The message has too many fields.');
     }
-    throw err;
+    if (err instanceof ApiError) throw err;
+    // Anything else here is a body that is not well-formed multipart data (no boundary, cut off, ...).
+    throw new ApiError(400, 'The message could not be read. Send it as multipart/form-data.');
   }
   if (problem !== null) throw problem;
   return form;

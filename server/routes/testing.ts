@@ -16,14 +16,22 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-/** A server on a fresh in-memory database with its own uploads directory and no built application. */
-export async function testServer(testHooks = true): Promise<TestServer> {
+/**
+ * A server on a fresh in-memory database with its own uploads directory and no built application,
+ * quiet unless the test reads its log.
+ */
+export async function testServer(
+  testHooks = true,
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tavoli-test-'));
   const uploadsDir = join(dir, 'uploads');
   const app = await buildServer({
     dbPath: ':memory:',
     testHooks,
-    quiet: true,
+    // A test that reads the log gets the request log too.
+    quiet: options.logStream === undefined,
+    ...options,
     uploadsDir,
     staticDir: join(dir, 'no-dist'),
   });
@@ -197,4 +205,19 @@ export function insertCustomer(db: Db): number {
     )
     .run(now, now);
   return Number(lastInsertRowid);
+}
+
+/** Makes the customer one of the agent's customers (by default Kofi's, the demo agent). */
+export function assignToAgent(db: Db, customerId: number, agentEmail = 'kofi@tavoli.test'): number {
+  const { agent_id: agentId } = dbRow<{ agent_id: number }>(
+    db,
+    'SELECT a.agent_id FROM agents a JOIN users u ON u.user_id = a.user_id WHERE u.email = ?',
+    agentEmail,
+  );
+  db.prepare('INSERT INTO agent_customers (user_id, agent_id, assigned_at) VALUES (?, ?, ?)').run(
+    customerId,
+    agentId,
+    sqlTime(Date.now()),
+  );
+  return agentId;
 }

@@ -79,7 +79,7 @@ export const DEMO_ACCOUNTS = {
 /** scrypt is slow on purpose; a test run reseeds often, so each account's hash is made once per process. */
 const hashes = new Map<string, string>();
 
-function passwordHashFor(email: string, password: string): string {
+export function passwordHashFor(email: string, password: string): string {
   const key = `${email}\n${password}`;
   let hash = hashes.get(key);
   if (hash === undefined) {

@@ -28,6 +28,21 @@ describe('ConnectivityService', () => {
     expect(seen).toEqual([true]);
   });
 
+  it('drops a first answer overtaken by a change report, so a stale offline cannot outlive online', async () => {
+    // The platform was asked while offline; it answers only after the network came back.
+    let answer!: (report: { kinds: [] }) => void;
+    fake.connectivity.current = () => new Promise((r) => (answer = r));
+    const seen: boolean[] = [];
+    ConnectivityService.instance.onConnectivityChanged((v) => seen.push(v));
+    ConnectivityService.init();
+    fake.connectivity.set([]);
+    fake.connectivity.set(['wifi']);
+    answer({ kinds: [] });
+    await act(async () => {});
+    expect(seen).toEqual([false, true]);
+    expect(ConnectivityService.instance.isOnline).toBe(true);
+  });
+
   it('publishes only changes: the same state twice, or Wi-Fi to mobile data, is no change', async () => {
     ConnectivityService.init();
     await act(async () => {});

@@ -44,14 +44,17 @@ export class ConnectivityService {
 
   private start(): void {
     if (this.stopWatch) return;
+    // Whether a change report came in after the platform was asked: the report is newer than the answer.
+    let reported = false;
     this.stopWatch = platform.connectivity.onChange((report) => {
+      reported = true;
       const online = isOnlineReport(report);
       if (online !== this.online) this.publish(online);
     });
-    // The first answer is always published, changed or not.
+    // The first answer is always published, changed or not, unless a change report overtook it.
     platform.connectivity.current().then(
       (report) => {
-        this.publish(isOnlineReport(report));
+        if (!reported) this.publish(isOnlineReport(report));
       },
       () => {
         // No answer: keep the optimistic flag; change reports still arrive.

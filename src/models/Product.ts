@@ -1,12 +1,9 @@
-import { config } from '../config';
+import { siteImageUrl } from '../core/imagePaths';
 import { lenientInt, lenientReal, requireObject, strictOptionalText, strictText } from './jsonReading';
 
-/**
- * The full address of an image path from the backend: one beginning with "http" as it is, any other below
- * the site root.
- */
+/** The full address of an image path from the backend (`siteImageUrl`). */
 export function imageAddress(path: string): string {
-  return path.startsWith('http') ? path : `${config.siteRoot}/${path}`;
+  return siteImageUrl(path);
 }
 
 /**

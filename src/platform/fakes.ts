@@ -13,6 +13,16 @@ import { FakeFileOpener } from './fileOpener';
 import { FakePackageInstaller } from './packageInstaller';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeAppControl } from './appControl';
+import { FakeClipboard } from './clipboard';
+import { FakeSmsConsent } from './smsConsent';
+import { FakeImagePicker } from './imagePicker';
+import { FakeLocation } from './location';
+import { FakeImageCache } from './imageCache.fake';
+import { FakeAudioPlayerFactory } from './audioPlayer';
+import { FakeAudioRecorderFactory } from './audioRecorder';
+import { FakeVideoPlayer, FakeVideoThumbnails } from './video';
+import { FakeFilePicker } from './filePicker';
+import { FakeHaptics } from './haptics';
 import { FakeTextToSpeech } from './tts';
 
 export interface FakePlatform extends Platform {
@@ -30,10 +40,22 @@ export interface FakePlatform extends Platform {
   packageInstaller: FakePackageInstaller;
   urlLauncher: FakeUrlLauncher;
   appControl: FakeAppControl;
+  clipboard: FakeClipboard;
+  smsConsent: FakeSmsConsent;
+  imagePicker: FakeImagePicker;
+  location: FakeLocation;
+  imageCache: FakeImageCache;
+  audio: FakeAudioPlayerFactory;
+  audioRecorder: FakeAudioRecorderFactory;
+  videoPlayer: FakeVideoPlayer;
+  videoThumbnails: FakeVideoThumbnails;
+  filePicker: FakeFilePicker;
+  haptics: FakeHaptics;
   tts: FakeTextToSpeech;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeFileSystem();
   return {
     keyValue: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
@@ -41,7 +63,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     appInfo: new FakeAppInfo(),
     errorHooks: new FakeErrorHooks(),
-    files: new FakeFileSystem(),
+    files,
     clock: new FakeClock(),
     localNotifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),
@@ -49,6 +71,17 @@ export function createFakePlatform(): FakePlatform {
     packageInstaller: new FakePackageInstaller(),
     urlLauncher: new FakeUrlLauncher(),
     appControl: new FakeAppControl(),
+    clipboard: new FakeClipboard(),
+    smsConsent: new FakeSmsConsent(),
+    imagePicker: new FakeImagePicker(),
+    location: new FakeLocation(),
+    imageCache: new FakeImageCache(),
+    audio: new FakeAudioPlayerFactory(),
+    audioRecorder: new FakeAudioRecorderFactory(files),
+    videoPlayer: new FakeVideoPlayer(files),
+    videoThumbnails: new FakeVideoThumbnails(files),
+    filePicker: new FakeFilePicker(),
+    haptics: new FakeHaptics(),
     tts: new FakeTextToSpeech(),
   };
 }

@@ -16,7 +16,7 @@ async function directoryPath(directory: Directory): Promise<string> {
 
 /** Capacitor Filesystem: the application's own storage on Android, IndexedDB in the browser. */
 export function createCapacitorFileSystem(): FileSystem {
-  return {
+  const files: FileSystem = {
     documentsDirectory: () => directoryPath(Directory.Data),
     temporaryDirectory: () => directoryPath(Directory.Cache),
     async exists(path) {
@@ -40,7 +40,18 @@ export function createCapacitorFileSystem(): FileSystem {
     async delete(path) {
       await Filesystem.deleteFile({ path });
     },
+    async appendBytes(path, bytes) {
+      if (!(await files.exists(path))) {
+        await files.writeBytes(path, bytes);
+        return;
+      }
+      await Filesystem.appendFile({ path, data: btoa(decodeLatin1(bytes)) });
+    },
+    async rename(from, to) {
+      await Filesystem.rename({ from, to });
+    },
   };
+  return files;
 }
 
 /** In-memory files for tests, below "/docs" and "/tmp". */
@@ -72,6 +83,21 @@ export class FakeFileSystem implements FileSystem {
   }
   delete(path: string): Promise<void> {
     if (!this.files.delete(path)) return Promise.reject(new Error(`No such file: ${path}`));
+    return Promise.resolve();
+  }
+  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const before = this.files.get(path) ?? new Uint8Array(0);
+    const joined = new Uint8Array(before.length + bytes.length);
+    joined.set(before);
+    joined.set(bytes, before.length);
+    this.files.set(path, joined);
+    return Promise.resolve();
+  }
+  rename(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(from);
+    if (!bytes) return Promise.reject(new Error(`No such file: ${from}`));
+    this.files.delete(from);
+    this.files.set(to, bytes);
     return Promise.resolve();
   }
 }

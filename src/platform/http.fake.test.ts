@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from './http.fake';
 import { HttpError, type DownloadProgress } from './types';
 
@@ -105,5 +105,49 @@ describe('FakeHttpClient', () => {
     await http.download({ url: 'https://cdn.example/v.mp4', onProgress: (p) => totals.push(p.total) });
     expect(totals.every((t) => t === null)).toBe(true);
     expect(http.last()?.kind).toBe('download');
+  });
+
+  describe('time limits, as the real client keeps them', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A reply that the scripted server sends after `ms`. */
+    const after = (ms: number) => () =>
+      new Promise<{ json: unknown }>((resolve) =>
+        setTimeout(() => {
+          resolve({ json: { late: ms } });
+        }, ms),
+      );
+
+    it.each([
+      ['send', (timeoutMs: number) => http.send({ method: 'GET', url: `${API}/slow.php`, timeoutMs })],
+      ['download', (timeoutMs: number) => http.download({ url: `${API}/slow.php`, timeoutMs })],
+    ])('%s rejects at the limit when the scripted reply is slower', async (_kind, call) => {
+      http.on('GET', '/slow.php', after(20_000));
+      const settled = vi.fn();
+      const pending = call(8000);
+      pending.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(7999);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalledWith(new HttpError('timeout', 'Request timed out after 8 seconds'));
+    });
+
+    it('delivers a reply within the limit, waits without one, and leaves no timer behind', async () => {
+      http.on('GET', '/slow.php', after(5000));
+      const fast = http.send({ method: 'GET', url: `${API}/slow.php`, timeoutMs: 8000 });
+      await vi.advanceTimersByTimeAsync(5000);
+      await expect(fast).resolves.toMatchObject({ status: 200 });
+      expect(vi.getTimerCount()).toBe(0);
+
+      http.on('GET', '/slow.php', after(60_000));
+      const unlimited = http.send({ method: 'GET', url: `${API}/slow.php` });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect((await unlimited).text()).toBe('{"late":60000}');
+    });
   });
 });

@@ -208,11 +208,18 @@ export class FakeHttpClient implements HttpClient {
     // One report per chunk; an empty body still reports once.
     let received = 0;
     do {
+      const from = received;
       received = Math.min(received + step, bytes.byteLength);
       await Promise.resolve();
+      if (request.onChunk !== undefined && received > from)
+        await request.onChunk(bytes.slice(from, received));
       request.onProgress?.({ received, total });
     } while (received < bytes.byteLength);
-    return { status: reply.status ?? 200, headers: replyHeaders(reply, total), bytes };
+    return {
+      status: reply.status ?? 200,
+      headers: replyHeaders(reply, total),
+      bytes: request.onChunk === undefined ? bytes : new Uint8Array(0),
+    };
   }
 
   private matches(route: Route, request: RecordedRequest): boolean {
@@ -230,8 +237,28 @@ export class FakeHttpClient implements HttpClient {
     return candidates.includes(wanted);
   }
 
+  /**
+   * The scripted answer, within the request's time limit: a reply slower than the limit rejects when the limit
+   * runs out, with the real client's error ("Request timed out after N seconds").
+   */
   private async answer(request: RecordedRequest): Promise<FakeReply> {
     this.requests.push(request);
+    const limitMs = request.timeoutMs;
+    if (limitMs === undefined) return this.scripted(request);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new HttpError('timeout', timeoutMessage(limitMs)));
+      }, limitMs);
+    });
+    try {
+      return await Promise.race([this.scripted(request), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async scripted(request: RecordedRequest): Promise<FakeReply> {
     await Promise.resolve();
     let answer: FakeAnswer;
     if (this.outage !== null) {

@@ -358,12 +358,17 @@ export function createFetchHttpClient(fetchImpl?: typeof fetch): HttpClient {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          chunks.push(value);
+          if (request.onChunk === undefined) chunks.push(value);
+          else await request.onChunk(value);
           received += value.byteLength;
           request.onProgress?.({ received, total });
         }
         reader = undefined;
-        return { status: response.status, headers, bytes: concat(chunks, received) };
+        return {
+          status: response.status,
+          headers,
+          bytes: request.onChunk === undefined ? concat(chunks, received) : new Uint8Array(0),
+        };
       } catch (error) {
         reader?.cancel().catch(() => undefined);
         throw toHttpError(error, deadline.firedAfterMs, request.url);

@@ -92,6 +92,11 @@ export interface DownloadRequest {
   headers?: Readonly<Record<string, string>>;
   timeoutMs?: number;
   onProgress?: (progress: DownloadProgress) => void;
+  /**
+   * When given, each chunk of the body goes to it, in order, before the next is read, and is not kept: the
+   * result's bytes are then empty. A chunk handler that throws ends the download with that failure.
+   */
+  onChunk?: (chunk: Uint8Array) => void | Promise<void>;
 }
 
 export interface DownloadResult {
@@ -168,6 +173,10 @@ export interface FileSystem {
   copy(from: string, to: string): Promise<void>;
   /** Rejects when there is no file at `path`. */
   delete(path: string): Promise<void>;
+  /** Adds the bytes at the end of the file, creating it (and the folders above it) when absent. */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file, replacing any file at `to`; rejects when `from` does not exist. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------- clock
@@ -278,6 +287,185 @@ export interface AppControl {
   exit(): Promise<void>;
 }
 
+// ---------------------------------------------------------------- clipboard
+
+export interface Clipboard {
+  /** The clipboard's plain text, or null when it holds none. Rejects when the platform refuses to read it. */
+  readText(): Promise<string | null>;
+}
+
+// ---------------------------------------------------------------- SMS user consent
+
+/**
+ * The system's SMS user-consent retrieval (Android): the next SMS from any sender, shared with the user's consent
+ * for that one message. A browser has none: its capture never delivers a message.
+ */
+export interface SmsConsent {
+  /**
+   * Captures the next SMS; resolves with its text. Rejects when the user refuses, when the system gives up, or
+   * when `stop` (or a new capture) ends it.
+   */
+  capture(): Promise<string>;
+  stop(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- image picking
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePickOptions {
+  source: ImageSource;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The widest the image may be, in pixels (the height follows the ratio); absent: not limited. */
+  maxWidth?: number;
+}
+
+export interface ImagePicker {
+  /**
+   * One image from the camera or the gallery, as JPEG bytes at the given quality and at most `maxWidth` wide;
+   * null when the user cancels. Rejects when the picked file cannot be read as an image.
+   */
+  pickImage(options: ImagePickOptions): Promise<Uint8Array | null>;
+}
+
+// ---------------------------------------------------------------- location
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** A reverse-geocoded address; a part the geocoder does not know is empty. */
+export interface GeoAddress {
+  /** The house or building number. */
+  subThoroughfare: string;
+  /** The street. */
+  thoroughfare: string;
+  subLocality: string;
+  locality: string;
+  subAdministrativeArea: string;
+  country: string;
+}
+
+export interface Location {
+  /** Whether the device's location service is switched on. */
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<PermissionStatus>;
+  /** Asks the user where the platform allows it, and answers the status afterwards. */
+  requestPermission(): Promise<PermissionStatus>;
+  /** The current position at the best accuracy; waits as long as the platform does (the caller limits it). */
+  currentPosition(): Promise<GeoPosition>;
+  /**
+   * The addresses of a position, best first. Where no geocoder answers (a browser), one address whose only
+   * line is the coordinates as text.
+   */
+  reverseGeocode(position: GeoPosition): Promise<GeoAddress[]>;
+}
+
+// ---------------------------------------------------------------- audio player
+
+/**
+ * What a player plays: a file of the application's own storage, an address, or one of the application's
+ * assets, named below its "assets/" folder ("audio/tw/1.mp3" is served at "/assets/audio/tw/1.mp3").
+ */
+export type AudioSource =
+  { kind: 'file'; path: string } | { kind: 'url'; url: string } | { kind: 'asset'; name: string };
+
+/** One audio player. Playing the source it holds again resumes it; another source replaces it. */
+export interface AudioPlayer {
+  /** Resolves once playback has begun; rejects when the source cannot be played. */
+  play(source: AudioSource): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops and goes back to the start. */
+  stop(): Promise<void>;
+  /** Calls `listener` each time playback reaches the end; returns the call that removes it. */
+  onComplete(listener: () => void): () => void;
+  /** Frees the player; it plays nothing afterwards. */
+  release(): Promise<void>;
+}
+
+export interface AudioPlayerFactory {
+  create(): AudioPlayer;
+}
+
+// ---------------------------------------------------------------- audio recorder
+
+/** What a recording is asked for; a platform whose recorder takes no such options uses its own. */
+export interface AudioRecordingSettings {
+  encoder: 'aacLc';
+  bitRate: number;
+  sampleRate: number;
+  channels: number;
+  autoGain: boolean;
+  echoCancel: boolean;
+  noiseSuppress: boolean;
+}
+
+/** One recorder of the microphone; one recording at a time. */
+export interface AudioRecorder {
+  /** Whether the microphone may be used; asks the user when that has not been decided yet. */
+  hasPermission(): Promise<boolean>;
+  /** Resolves once recording has begun into `path`; rejects when it cannot, or while another runs. */
+  start(path: string, settings: AudioRecordingSettings): Promise<void>;
+  /** Ends the recording and answers the written file's path, or null when nothing was recorded. */
+  stop(): Promise<string | null>;
+  release(): Promise<void>;
+}
+
+export interface AudioRecorderFactory {
+  create(): AudioRecorder;
+}
+
+// ---------------------------------------------------------------- video
+
+/** A device video ready for a video element; `release` frees what loading took. */
+export interface VideoPlayback {
+  url: string;
+  release(): void;
+}
+
+export interface VideoPlayer {
+  /** Rejects when there is no such file. */
+  load(path: string): Promise<VideoPlayback>;
+}
+
+export interface VideoThumbnailOptions {
+  /** The folder to write the JPEG into, under a name of the generator's choosing. */
+  folder: string;
+  maxWidth: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The frame's position in milliseconds. */
+  timeMs: number;
+}
+
+export interface VideoThumbnails {
+  /** Writes a JPEG of a frame of the video at `videoUrl` and answers its path; null when none could be made. */
+  generate(videoUrl: string, options: VideoThumbnailOptions): Promise<string | null>;
+}
+
+// ---------------------------------------------------------------- file picker
+
+export interface PickedFile {
+  /** A path in the application's files. */
+  path: string;
+  name: string;
+}
+
+export interface FilePicker {
+  /** One file with one of the extensions (lower case, without the dot); null when the chooser was closed. */
+  pick(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
+}
+
+// ---------------------------------------------------------------- haptics
+
+export type HapticImpact = 'light' | 'medium';
+
+export interface Haptics {
+  impact(style: HapticImpact): Promise<void>;
+}
+
 // ---------------------------------------------------------------- the whole platform
 
 export interface Platform {
@@ -295,7 +483,32 @@ export interface Platform {
   packageInstaller: PackageInstaller;
   urlLauncher: UrlLauncher;
   appControl: AppControl;
+  clipboard: Clipboard;
+  smsConsent: SmsConsent;
+  imagePicker: ImagePicker;
+  location: Location;
+  imageCache: ImageCache;
+  audio: AudioPlayerFactory;
+  audioRecorder: AudioRecorderFactory;
+  videoPlayer: VideoPlayer;
+  videoThumbnails: VideoThumbnails;
+  filePicker: FilePicker;
+  haptics: Haptics;
   tts: TextToSpeech;
+}
+
+// ---------------------------------------------------------------- network images
+
+/**
+ * Network images kept on the device: files in the platform's cache storage with an index in SQLite, each kept
+ * 30 days, at most 200 (the least recently used go first).
+ */
+export interface ImageCache {
+  /**
+   * An address the page can show for the image at `url`: the kept file while it is fresh, otherwise the image
+   * fetched again and kept. Rejects when the image cannot be had.
+   */
+  load(url: string): Promise<string>;
 }
 
 // ---------------------------------------------------------------- text to speech

@@ -30,6 +30,7 @@ export const AgentRegisterScreen = lazyScreen(() =>
   import('./AgentRegisterScreen').then((m) => m.AgentRegisterScreen),
 );
 export const CashoutScreen = lazyScreen(() => import('./CashoutScreen').then((m) => m.CashoutScreen));
+export const CheckoutScreen = lazyScreen(() => import('./CheckoutScreen').then((m) => m.CheckoutScreen));
 export const CustomersScreen = lazyScreen(() => import('./CustomersScreen').then((m) => m.CustomersScreen));
 export const DashboardScreen = lazyScreen(() => import('./DashboardScreen').then((m) => m.DashboardScreen));
 export const ForgotPasswordScreen = lazyScreen(() =>

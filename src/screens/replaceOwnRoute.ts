@@ -1,18 +1,27 @@
-import type { Route, State } from '../toolkit';
+import type { NavigatorState, Route, State } from '../toolkit';
 
 /**
  * Replaces the state's own route with `next`: at once when it is the top of its navigator, otherwise as soon
  * as it is again (a page pushed over it, e.g. by a notification tap, is left alone). Does nothing once the
- * state is disposed or its route has left the navigator.
+ * state is disposed or its route has left the navigator. The replaced route's push resolves with `result`.
  */
-export function replaceOwnRoute(state: State, next: Route): void {
+export function replaceOwnRoute(state: State, next: Route, result?: unknown): void {
+  whenOwnRouteIsTop(state, (navigator) => void navigator.pushReplacement(next, result));
+}
+
+/** As `replaceOwnRoute`, with the named route `name` built from `args`. */
+export function replaceOwnRouteNamed(state: State, name: string, args: unknown, result?: unknown): void {
+  whenOwnRouteIsTop(state, (navigator) => void navigator.pushReplacementNamed(name, args, result));
+}
+
+function whenOwnRouteIsTop(state: State, replace: (navigator: NavigatorState) => void): void {
   const { navigator, route } = state.context;
   if (navigator === null || route === null) return;
   // true: done (replaced, or nothing left to replace).
   const attempt = (): boolean => {
     if (!state.mounted || !route.isActive) return true;
     if (!route.isCurrent) return false;
-    void navigator.pushReplacement(next);
+    replace(navigator);
     return true;
   };
   if (attempt()) return;

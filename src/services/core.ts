@@ -10,9 +10,11 @@ import {
   platform,
   type HttpBody,
   type HttpMethod,
+  type HttpRequest,
   type HttpResponse,
   type MultipartFile,
 } from '../platform';
+import { ToolkitErrors } from '../toolkit/errors';
 import { encodeJson, isJsonObject, type JsonMap, type JsonObjectInput } from './json';
 
 /** A decoded reply or failure map: text keys to JSON values. */
@@ -127,8 +129,12 @@ export function describeError(error: unknown, token: string | null = null): stri
   return scrubSecrets(text, token).replace(/\s+/g, ' ').trim();
 }
 
-/** {flag: false, "message": "Network error: " + the description, ...extras}. */
+/**
+ * {flag: false, "message": "Network error: " + the description, ...extras}. A request that could not be built
+ * is no network failure: its `RequestBuildError` is thrown on.
+ */
 export function networkFailure(error: unknown, flagKey = 'status', extras: ResultMap = {}): ResultMap {
+  if (error instanceof RequestBuildError) throw error;
   return { [flagKey]: false, message: `Network error: ${describeError(error)}`, ...extras };
 }
 
@@ -183,7 +189,9 @@ export function encodeQueryComponent(text: string): string {
 }
 
 function queryValue(value: QueryValue): string {
-  return typeof value === 'number' ? String(value) : value;
+  if (typeof value !== 'number') return value;
+  if (!Number.isFinite(value)) throw new TypeError(`Cannot write ${value} into an address`);
+  return String(value);
 }
 
 /** The base URL, the path (beginning with "/"), and the query's name=value pairs joined by "&", in order. */
@@ -280,20 +288,51 @@ function wireBody(body: RequestBody): HttpBody {
   return { kind: 'multipart', fields: body.multipart.fields ?? [], files: body.multipart.files ?? [] };
 }
 
-/** Sends the request and answers the reply, whatever its status. Rejects with an `HttpError`. */
-export async function sendRequest(spec: RequestSpec): Promise<HttpResponse> {
+/**
+ * A request that could not be built (an amount that is NaN, a value JSON cannot hold): a fault of the calling
+ * code, never a network failure. Nothing was sent.
+ */
+export class RequestBuildError extends Error {
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    super(`Could not build the request to ${path}: ${describeError(cause)}`, { cause });
+    this.name = 'RequestBuildError';
+  }
+}
+
+/** What the HTTP client is handed for `spec`. Throws for a request that cannot be built. */
+function wireRequest(spec: RequestSpec): HttpRequest {
   const { method, path, query, headers = {}, body, timeoutSeconds = DEFAULT_TIMEOUT_SECONDS } = spec;
   const isJson = body !== undefined && 'json' in body;
+  return {
+    method,
+    url: buildUrl(path, query),
+    // A JSON text goes out as UTF-8, and says so on its Content-Type.
+    headers: isJson ? withJsonCharset(headers) : { ...headers },
+    ...(body === undefined ? {} : { body: wireBody(body) }),
+    ...(timeoutSeconds === null ? {} : { timeoutMs: timeoutSeconds * 1000 }),
+    timeoutScope: spec.timeoutScope ?? (body !== undefined && !isJson ? 'headers' : 'whole'),
+  };
+}
+
+/**
+ * Sends the request and answers the reply, whatever its status. Rejects with an `HttpError` when the exchange
+ * fails. A request that cannot be built is reported to the error hook and rejects with a `RequestBuildError`
+ * before anything is sent; the runners below never turn it into a failure map.
+ */
+export async function sendRequest(spec: RequestSpec): Promise<HttpResponse> {
+  let request: HttpRequest;
   try {
-    return await platform.http.send({
-      method,
-      url: buildUrl(path, query),
-      // A JSON text goes out as UTF-8, and says so on its Content-Type.
-      headers: isJson ? withJsonCharset(headers) : { ...headers },
-      ...(body === undefined ? {} : { body: wireBody(body) }),
-      ...(timeoutSeconds === null ? {} : { timeoutMs: timeoutSeconds * 1000 }),
-      timeoutScope: spec.timeoutScope ?? (body !== undefined && !isJson ? 'headers' : 'whole'),
-    });
+    request = wireRequest(spec);
+  } catch (error) {
+    const fault = new RequestBuildError(spec.path, error);
+    ToolkitErrors.report(fault);
+    throw fault;
+  }
+  try {
+    return await platform.http.send(request);
   } catch (error) {
     const kind = error instanceof HttpError ? error.kind : 'other';
     throw new HttpError(kind, describeError(error));

@@ -1,5 +1,17 @@
 // @vitest-environment node
-import { access, copyFile, mkdir, mkdtemp, readdir, readFile, rm, unlink, writeFile } from 'node:fs/promises';
+import {
+  access,
+  appendFile,
+  copyFile,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -35,6 +47,8 @@ function nodeFiles(tempDir: string): FileSystem {
     copy: (from, to) => copyFile(from, to),
     readBytes: async (path) => new Uint8Array(await readFile(path)),
     delete: (path) => unlink(path),
+    appendBytes: (path, data) => appendFile(path, data),
+    rename: (from, to) => rename(from, to),
   };
 }
 

@@ -222,16 +222,21 @@ async function getPaymentHistory(userId: number): Promise<ResultMap[]> {
 
 // ---------------------------------------------------------------- the checkout's data
 
-async function getMyActiveOrderCount(): Promise<number> {
+/** The count, or null when it is not known: a failed request or a reply without a whole number. */
+async function getMyActiveOrderCountOrNull(): Promise<number | null> {
   try {
     const reply = await requestLenient(request('getMyActiveOrderCount'));
     const value = reply.active_count ?? reply.count ?? reply.data;
-    if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-    if (typeof value === 'string') return parseDecimalInt(value) ?? 0;
-    return 0;
+    if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+    if (typeof value === 'string') return parseDecimalInt(value);
+    return null;
   } catch {
-    return 0;
+    return null;
   }
+}
+
+async function getMyActiveOrderCount(): Promise<number> {
+  return (await getMyActiveOrderCountOrNull()) ?? 0;
 }
 
 async function getCustomerInstallmentPlans(): Promise<ResultMap[]> {
@@ -321,6 +326,8 @@ export const storefrontOperations = {
   getPaymentHistory,
   /** The signed-in customer's active orders; 0 on any failure. */
   getMyActiveOrderCount,
+  /** The same count, or null when it could not be learnt (the checkout must not guess 0). */
+  getMyActiveOrderCountOrNull,
   /** The installment plans as maps; an empty list on any failure. */
   getCustomerInstallmentPlans,
   /** {"status", "data", "message", "count", "unread_count"}; failures told apart by their message. */

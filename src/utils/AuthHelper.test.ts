@@ -76,6 +76,14 @@ describe('AuthHelper', () => {
     });
   });
 
+  it('logout drops the client token before touching the stores, so a failing store leaves none behind', async () => {
+    await signIn('customer', '5');
+    ApiService.setToken('tok-1');
+    fakes.secureStore.delete = () => Promise.reject(new Error('keystore locked'));
+    await expect(AuthHelper.logout()).rejects.toThrow('keystore locked');
+    expect(ApiService._getHeaders()).toEqual({ 'Content-Type': 'application/json' });
+  });
+
   it('after ApiService.clearToken alone, the session is incomplete but the role stays', async () => {
     await signIn('Customer', '5');
     await ApiService.clearToken();

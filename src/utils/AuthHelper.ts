@@ -70,12 +70,15 @@ export class AuthHelper {
     else await store.remove('sellerShop');
   }
 
-  /** Removes the seven session keys one after another, then clears the backend client's token. */
+  /**
+   * Removes the seven session keys one after another, the token first. The backend client's copy of the token
+   * goes before any store is touched (`clearToken` drops it, then removes "token"), so a store that fails
+   * leaves no request carrying the ended session's token.
+   */
   static async logout(): Promise<void> {
-    for (const key of SESSION_KEYS) {
-      if (key === 'token') await platform.secureStore.delete(key);
-      else await platform.keyValue.remove(key);
-    }
     await ApiService.clearToken();
+    for (const key of SESSION_KEYS) {
+      if (key !== 'token') await platform.keyValue.remove(key);
+    }
   }
 }

@@ -98,30 +98,14 @@ describe('screen-level MaintenanceWrapper', () => {
     expect(screen.getByRole('button', { name: 'clicked 0' })).toBeInTheDocument();
   });
 
-  it('a poll that answers before the first check leaves the spinner until the check answers', async () => {
-    let answerFirst: (() => void) | undefined;
+  it('shows the content once a first check that gets no answer runs out at its 8 s limit', async () => {
     fake.http.reset();
-    let calls = 0;
-    fake.http.on('GET', PATH, () => {
-      calls++;
-      // The first check hangs; the polls answer at once.
-      if (calls === 1) {
-        return new Promise<FakeAnswer>((resolve) => {
-          answerFirst = () => {
-            resolve({ json: {} });
-          };
-        });
-      }
-      return { json: { maintenance: false } };
-    });
+    fake.http.on('GET', PATH, () => new Promise<FakeAnswer>(() => undefined));
     show();
-    await settle(30_000);
-    expect(calls).toBe(2);
+    await settle(7999);
     expect(screen.queryByRole('button', { name: /clicked/ })).toBeNull();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-
-    answerFirst?.();
-    await settle();
+    await settle(1);
     expect(screen.getByRole('button', { name: 'clicked 0' })).toBeInTheDocument();
   });
 });

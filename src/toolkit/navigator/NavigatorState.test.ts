@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { NavigatorState, type RouteGenerator } from './NavigatorState';
-import { isFirstRoute, pageRoute, withName, type Route } from './Route';
+import { isFirstRoute, pageRoute, popupRoute, withName, type Route } from './Route';
 
 const routes = { '/': () => 'root', '/home': () => 'home', '/login': () => 'login' };
 const onGenerateRoute: RouteGenerator = ({ name, arguments: args }) => {
@@ -157,7 +157,7 @@ describe('NavigatorState back', () => {
   it('handleBack closes a dialog first, then pops, and on the first route answers leave or refused', async () => {
     const nav = navigator();
     void nav.push(page('/a'));
-    const dialog = nav.overlay.open<string>('dialog', () => 'dialog', false);
+    const dialog = nav.push(popupRoute<string>('dialog', () => 'dialog', false));
     expect(await nav.handleBack()).toBe('overlay');
     await expect(dialog).resolves.toBeUndefined();
     expect(names(nav)).toEqual(['/', '/a']);
@@ -168,6 +168,61 @@ describe('NavigatorState back', () => {
     remove?.();
     expect(await nav.handleBack()).toBe('leave');
     expect(await nav.maybePop()).toBe(false);
+  });
+
+  it('holds dialogs and sheets on the stack: pop closes the topmost with its result, and every operation sees them', async () => {
+    const nav = navigator();
+    const page = nav.push(pageRoute(() => 'a', { name: '/a' }));
+    const sheet = nav.push(popupRoute<string>('sheet', () => 'sheet', true));
+    const dialog = nav.push(popupRoute<string>('dialog', () => 'dialog', true));
+    expect(nav.routes.map((r) => r.popup?.kind ?? r.name)).toEqual(['/', '/a', 'sheet', 'dialog']);
+
+    expect(nav.pop('yes')).toBe(true);
+    await expect(dialog).resolves.toBe('yes');
+    expect(await peek(page)).toBe('pending');
+
+    const replaced = nav.pushReplacement(
+      pageRoute(() => 'b', { name: '/b' }),
+      'replaced',
+    );
+    await expect(sheet).resolves.toBe('replaced');
+    expect(names(nav)).toEqual(['/', '/a', '/b']);
+
+    const lower = nav.push(popupRoute('dialog', () => 'lower', true));
+    const upper = nav.push(popupRoute('dialog', () => 'upper', true));
+    nav.popUntil(withName('/a'));
+    await expect(upper).resolves.toBeUndefined();
+    await expect(lower).resolves.toBeUndefined();
+    await expect(replaced).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/', '/a']);
+  });
+
+  it("a dialog's close removes it wherever it stands; a guard inside it can refuse back", async () => {
+    const nav = navigator();
+    let closeLower: (result?: string) => void = () => undefined;
+    const lower = nav.push(
+      popupRoute<string>(
+        'dialog',
+        (close) => {
+          closeLower = close;
+          return 'lower';
+        },
+        false,
+      ),
+    );
+    const upper = popupRoute('dialog', () => 'Processing…', false);
+    void nav.push(upper);
+    // Building the lower dialog hands out its close.
+    void nav.routes[1]?.builder();
+    closeLower('done');
+    await expect(lower).resolves.toBe('done');
+    closeLower('again');
+    expect(nav.routes).toEqual([nav.routes[0], upper]);
+
+    upper.addWillPop(() => Promise.resolve(false));
+    expect(await nav.handleBack()).toBe('refused');
+    expect(await nav.maybePop()).toBe(false);
+    expect(nav.currentRoute).toBe(upper);
   });
 
   it('notifies subscribers once per change with a new stack', () => {

@@ -20,10 +20,13 @@ export interface NavigatorOptions {
   readonly initialRoute: string | RouteBuilder;
 }
 
-/** What a back press did: closed a dialog or sheet, popped a route, was refused by a guard, or may leave. */
+/** What a back press did: closed a dialog or sheet, popped a page, was refused by a guard, or may leave. */
 export type BackOutcome = 'overlay' | 'popped' | 'refused' | 'leave';
 
-/** A stack of routes, its named-route resolution, and the overlay shown above it. */
+/**
+ * A stack of routes (pages, and the dialogs and sheets shown over them), its named-route resolution, and the
+ * snack bar shown above it.
+ */
 export class NavigatorState {
   readonly overlay = new OverlayController();
   readonly #routes: RouteTable;
@@ -138,21 +141,33 @@ export class NavigatorState {
     for (const route of removed) route._complete(undefined);
   }
 
+  /**
+   * Takes `route` off the stack wherever it stands (a dialog closing itself under another), settling its push
+   * with `result`. The first route is never removed. Answers whether it was removed.
+   */
+  removeRoute(route: Route, result?: unknown): boolean {
+    const at = this.#stack.indexOf(route);
+    if (at < 0 || !this.canPop()) return false;
+    this.#commit(this.#stack.filter((r) => r !== route));
+    route._complete(result);
+    return true;
+  }
+
   /** Pops the top route if its back guards allow it and it is not the first; answers whether it popped. */
   async maybePop(result?: unknown): Promise<boolean> {
-    return (await this.#requestPop(result)) === 'popped';
+    const outcome = await this.#requestPop(result);
+    return outcome === 'popped' || outcome === 'overlay';
   }
 
   /**
-   * A back press: closes the topmost dialog or sheet first; otherwise asks the top route's guards and
-   * pops it. On the first route, an allowed back answers 'leave' (the app may close).
+   * A back press: asks the top route's back guards (a dialog's or sheet's too) and pops it: the topmost
+   * dialog or sheet first, then pages. On the first route, an allowed back answers 'leave' (the app may close).
    */
-  async handleBack(): Promise<BackOutcome> {
-    if (this.overlay.closeTopmost()) return 'overlay';
+  handleBack(): Promise<BackOutcome> {
     return this.#requestPop(undefined);
   }
 
-  async #requestPop(result: unknown): Promise<Exclude<BackOutcome, 'overlay'>> {
+  async #requestPop(result: unknown): Promise<BackOutcome> {
     const route = this.currentRoute;
     if (route === null) return 'leave';
     if (!(await route.willPop())) return 'refused';
@@ -160,7 +175,7 @@ export class NavigatorState {
     if (this.currentRoute !== route) return 'refused';
     if (!this.canPop()) return 'leave';
     this.pop(result);
-    return 'popped';
+    return route.popup === null ? 'popped' : 'overlay';
   }
 
   /** Builds the route of a name; throws when the name is unknown (or the generator throws). */

@@ -3,7 +3,9 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualBackSource } from '../back/BackSource';
 import { ToolkitErrors, type ToolkitErrorDetails } from '../errors';
-import { showDialog } from '../overlay/showOverlays';
+import { showDialog, showSnackBar } from '../overlay/showOverlays';
+import { State } from '../state/State';
+import { useScreenState } from '../state/useScreenState';
 import { useIsCurrentRoute, useNavigator, useRouteArguments, useWillPop } from './hooks';
 import { createNavigatorKey } from './NavigatorKey';
 import { NavigatorView } from './NavigatorView';
@@ -175,4 +177,43 @@ describe('NavigatorView', () => {
     });
     expect(screen.getByRole('button', { name: 'answer yes' })).toBeInTheDocument();
   });
+});
+
+describe('NavigatorView start', () => {
+  it.each([false, true])(
+    "lets the first route's initState reach the overlays and the navigator key (StrictMode %s)",
+    async (strict) => {
+      const key = createNavigatorKey();
+      const seen: { keyBound: boolean; dialog: Promise<unknown> }[] = [];
+      class _FirstState extends State {
+        override initState(): void {
+          showSnackBar('Welcome back');
+          seen.push({
+            keyBound: key.current === this.context.navigator,
+            dialog: showDialog(() => <p>terms</p>),
+          });
+        }
+      }
+      function First() {
+        useScreenState(() => new _FirstState());
+        return <p>first</p>;
+      }
+      const view = (
+        <NavigatorView
+          navigatorKey={key}
+          initialRoute={() => <First />}
+          backSource={new ManualBackSource()}
+        />
+      );
+      render(strict ? <StrictMode>{view}</StrictMode> : view);
+      expect(screen.getByRole('status')).toHaveTextContent('Welcome back');
+      expect(seen.at(-1)?.keyBound).toBe(true);
+      // StrictMode's first, disposed state opened one too.
+      expect(screen.getAllByRole('dialog').at(-1)).toHaveTextContent('terms');
+      const settled = vi.fn();
+      seen.at(-1)?.dialog.then(settled, settled);
+      await act(async () => {});
+      expect(settled).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -10,9 +11,10 @@ import {
 import { defaultBackSource, type BackSource } from '../back/BackSource';
 import { ToolkitErrorBoundary } from '../ErrorBoundary';
 import { ToolkitErrors } from '../errors';
-import { OverlayHost } from '../overlay/OverlayHost';
+import { OverlayHost, PopupView } from '../overlay/OverlayHost';
 import { NavigatorContext, RouteContext } from './contexts';
 import type { NavigatorKey } from './NavigatorKey';
+import { registerNavigator } from './registry';
 import { NavigatorState, type RouteGenerator, type RouteTable } from './NavigatorState';
 import type { Route, RouteBuilder } from './Route';
 import styles from './NavigatorView.module.css';
@@ -29,8 +31,8 @@ export interface NavigatorViewProps {
 }
 
 /**
- * Renders a navigator's whole stack: every route stays mounted, only the top one is visible. The
- * options are read once, when the view mounts.
+ * Renders a navigator's whole stack: every route stays mounted; the top page is visible, with the dialogs
+ * and sheets pushed over it. The options are read once, when the view mounts.
  */
 export function NavigatorView({
   navigatorKey,
@@ -52,8 +54,6 @@ export function NavigatorView({
   const [enteredKey, setEnteredKey] = useState(firstKey ?? 0);
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
-  useEffect(() => navigatorKey?._bind(navigator), [navigatorKey, navigator]);
-
   useEffect(() => {
     const source = backSource ?? defaultBackSource();
     return source.listen(async () => {
@@ -71,30 +71,71 @@ export function NavigatorView({
 
   const top = stack.length - 1;
   const topRoute = stack[top];
+  // The page in sight: the topmost one that is no dialog or sheet (those show over it).
+  const shown = stack.findLastIndex((route) => route.popup === null);
+  const below = stack.findLastIndex((route, i) => i < shown && route.popup === null);
   const topEntering =
-    topRoute !== undefined && topRoute.key > enteredKey && topRoute.transition.kind !== 'none';
+    topRoute !== undefined &&
+    topRoute.popup === null &&
+    topRoute.key > enteredKey &&
+    topRoute.transition.kind !== 'none';
   return (
     <NavigatorContext value={navigator}>
+      <NavigatorRegistration navigator={navigator} navigatorKey={navigatorKey} />
       <div className={styles.navigator}>
-        {stack.map((route, i) => (
-          <RouteHost
-            key={route.key}
-            route={route}
-            isCurrent={i === top}
-            revealed={i === top - 1 && topEntering}
-            animate={route.key !== firstKey}
-            onEntered={onEntered}
-          />
-        ))}
+        {stack.map((route, i) =>
+          route.popup === null ? (
+            <RouteHost
+              key={route.key}
+              route={route}
+              isCurrent={i === top}
+              visible={i === shown}
+              revealed={i === below && topEntering}
+              animate={route.key !== firstKey}
+              onEntered={onEntered}
+            />
+          ) : null,
+        )}
       </div>
       <OverlayHost controller={navigator.overlay} />
+      {stack.map((route, i) =>
+        route.popup === null ? null : (
+          <PopupView
+            key={route.key}
+            route={route}
+            navigator={navigator}
+            isTop={i === top}
+            visible={i > shown}
+          />
+        ),
+      )}
     </NavigatorContext>
   );
 }
 
+/**
+ * Binds the key and makes the navigator's overlays the ones the free show* functions reach. Rendered ahead of
+ * the routes, so its layout effect runs before any route's state attaches: the first route's initState can
+ * already show a snack bar or a dialog, or use the key.
+ */
+function NavigatorRegistration({
+  navigator,
+  navigatorKey,
+}: {
+  navigator: NavigatorState;
+  navigatorKey: NavigatorKey | undefined;
+}) {
+  useLayoutEffect(() => navigatorKey?._bind(navigator), [navigatorKey, navigator]);
+  useLayoutEffect(() => registerNavigator(navigator), [navigator]);
+  return null;
+}
+
 interface RouteHostProps {
   route: Route;
+  /** The top of the stack (false under a dialog or sheet). */
   isCurrent: boolean;
+  /** The page in sight: the top one, or the one under the dialogs and sheets on top. */
+  visible: boolean;
   revealed: boolean;
   animate: boolean;
   onEntered: (key: number) => void;
@@ -103,6 +144,7 @@ interface RouteHostProps {
 const RouteHost = memo(function RouteHost({
   route,
   isCurrent,
+  visible,
   revealed,
   animate,
   onEntered,
@@ -122,8 +164,8 @@ const RouteHost = memo(function RouteHost({
     <div
       className={classes.join(' ')}
       style={style}
-      hidden={!isCurrent}
-      inert={!isCurrent}
+      hidden={!visible}
+      inert={!visible}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) onEntered(route.key);
       }}

@@ -17,7 +17,19 @@ export type RoutePredicate = (route: Route) => boolean;
 export interface RouteOptions {
   readonly name?: string | null;
   readonly arguments?: unknown;
+  /** Set for a dialog or sheet: a route shown over the page below it, which stays in sight. */
+  readonly popup?: PopupSettings;
 }
+
+/** What makes a route a dialog or a sheet. */
+export interface PopupSettings {
+  readonly kind: 'dialog' | 'sheet';
+  /** Whether a tap on the barrier closes it (as back does, through its back guards). */
+  readonly barrierDismissible: boolean;
+}
+
+/** Closes a dialog or sheet with its result (undefined: dismissed). */
+export type CloseModal<T> = (result?: T) => void;
 
 let nextKey = 1;
 
@@ -26,6 +38,8 @@ export class Route<T = unknown> {
   readonly key = nextKey++;
   readonly name: string | null;
   readonly arguments: unknown;
+  /** The dialog or sheet settings, or null for a page. */
+  readonly popup: PopupSettings | null;
   readonly popped: Promise<T | undefined>;
   #resolve: (value: unknown) => void = () => undefined;
   #settled = false;
@@ -39,6 +53,7 @@ export class Route<T = unknown> {
   ) {
     this.name = options.name ?? null;
     this.arguments = options.arguments;
+    this.popup = options.popup ?? null;
     this.popped = new Promise<T | undefined>((resolve) => {
       // The result's type is the pusher's promise; pop(result) cannot check it, as in any navigator.
       this.#resolve = resolve as (value: unknown) => void;
@@ -102,6 +117,27 @@ export class Route<T = unknown> {
 /** An ordinary full-screen page (kept mounted while covered), entering with the platform's page motion. */
 export function pageRoute<T = unknown>(builder: RouteBuilder, options: RouteOptions = {}): Route<T> {
   return new Route<T>(builder, { kind: 'page' }, options);
+}
+
+/**
+ * A dialog or sheet as a route of the navigator it is pushed on: `pop` closes it with its result, the other
+ * operations see it on the stack, and back guards (useWillPop) inside it are asked before back closes it.
+ * `close` removes this route from the stack wherever it stands; once it has left, close does nothing.
+ */
+export function popupRoute<T = unknown>(
+  kind: PopupSettings['kind'],
+  builder: (close: CloseModal<T>) => ReactNode,
+  barrierDismissible: boolean,
+): Route<T> {
+  const route: Route<T> = new Route<T>(
+    () =>
+      builder((result) => {
+        route.navigator?.removeRoute(route, result);
+      }),
+    { kind: 'none' },
+    { popup: { kind, barrierDismissible } },
+  );
+  return route;
 }
 
 /** A full-screen page that fades in over `durationMs`. */

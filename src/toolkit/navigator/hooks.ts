@@ -10,7 +10,7 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
-/** The route whose page is being rendered, or null outside any route (e.g. in a dialog). */
+/** The route whose page (or dialog, or sheet) is being rendered, or null outside any route. */
 export function useRoute(): Route | null {
   return useContext(RouteContext)?.route ?? null;
 }
@@ -20,14 +20,15 @@ export function useRouteArguments(): unknown {
   return useContext(RouteContext)?.route.arguments;
 }
 
-/** Whether the page's route is the top of its navigator (true outside any route). */
+/** Whether the route is the top of its navigator (false under a dialog or sheet; true outside any route). */
 export function useIsCurrentRoute(): boolean {
   return useContext(RouteContext)?.isCurrent ?? true;
 }
 
 /**
- * A back guard on the page's route, for as long as the component is mounted: back (and maybePop)
- * pops the route, or on the first route leaves the app, only when the handler answers true.
+ * A back guard on the route being rendered (a page's, or a dialog's or sheet's), for as long as the
+ * component is mounted: back (and maybePop, and a barrier tap) pops the route, or on the first route
+ * leaves the app, only when the handler answers true.
  */
 export function useWillPop(handler: WillPopGuard): void {
   const route = useRoute();

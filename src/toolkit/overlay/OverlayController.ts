@@ -26,28 +26,17 @@ export interface SnackBarEntry {
   readonly behavior: 'fixed' | 'floating';
 }
 
-/** Closes a dialog or sheet with its result (undefined: dismissed). */
-export type CloseModal<T> = (result?: T) => void;
-
-export interface ModalEntry {
-  readonly id: number;
-  readonly kind: 'dialog' | 'sheet';
-  /** Whether a tap on the barrier closes it. Back always closes the topmost one. */
-  readonly barrierDismissible: boolean;
-  readonly build: () => ReactNode;
-  readonly close: (result?: unknown) => void;
-}
+export type { CloseModal } from '../navigator/Route';
 
 export interface OverlaySnapshot {
   readonly snackBar: SnackBarEntry | null;
-  readonly modals: readonly ModalEntry[];
 }
 
 let nextId = 1;
 
-/** The snack bar and the stack of dialogs and sheets above one navigator. */
+/** The snack bar above one navigator (its dialogs and sheets are routes of the navigator's stack). */
 export class OverlayController {
-  #snapshot: OverlaySnapshot = { snackBar: null, modals: [] };
+  #snapshot: OverlaySnapshot = { snackBar: null };
   #snackTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #listeners = new Set<() => void>();
 
@@ -84,35 +73,6 @@ export class OverlayController {
     if (this.#snapshot.snackBar !== null) this.#update({ snackBar: null });
   }
 
-  /** Opens a dialog or sheet on top of the others; resolves with its result, or undefined when dismissed. */
-  open<T>(
-    kind: ModalEntry['kind'],
-    builder: (close: CloseModal<T>) => ReactNode,
-    barrierDismissible: boolean,
-  ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = nextId++;
-      let closed = false;
-      const close = (result?: unknown) => {
-        if (closed) return;
-        closed = true;
-        this.#update({ modals: this.#snapshot.modals.filter((m) => m.id !== id) });
-        // The builder's close takes T, so only a T (or nothing) arrives here.
-        resolve(result as T | undefined);
-      };
-      const entry: ModalEntry = { id, kind, barrierDismissible, build: () => builder(close), close };
-      this.#update({ modals: [...this.#snapshot.modals, entry] });
-    });
-  }
-
-  /** Closes the topmost dialog or sheet as dismissed; answers whether there was one. */
-  closeTopmost(): boolean {
-    const top = this.#snapshot.modals[this.#snapshot.modals.length - 1];
-    if (top === undefined) return false;
-    top.close(undefined);
-    return true;
-  }
-
   #clearSnackTimer(): void {
     if (this.#snackTimer !== null) clearTimeout(this.#snackTimer);
     this.#snackTimer = null;
@@ -122,20 +82,4 @@ export class OverlayController {
     this.#snapshot = { ...this.#snapshot, ...change };
     for (const listener of [...this.#listeners]) listener();
   }
-}
-
-const mountedHosts: OverlayController[] = [];
-
-/** @internal Called by OverlayHost while it is mounted; the last one mounted serves the free functions. */
-export function registerOverlay(controller: OverlayController): () => void {
-  mountedHosts.push(controller);
-  return () => {
-    const at = mountedHosts.lastIndexOf(controller);
-    if (at >= 0) mountedHosts.splice(at, 1);
-  };
-}
-
-/** The overlay of the navigator shown now, or null when none is mounted (e.g. while offline). */
-export function activeOverlay(): OverlayController | null {
-  return mountedHosts[mountedHosts.length - 1] ?? null;
 }

@@ -1,28 +1,20 @@
-import { useEffect, useId, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { ToolkitErrorBoundary } from '../ErrorBoundary';
+import { ToolkitErrors } from '../errors';
+import { RouteContext } from '../navigator/contexts';
+import type { NavigatorState } from '../navigator/NavigatorState';
+import type { Route } from '../navigator/Route';
 import { DialogLabelContext } from './DialogLabel';
-import {
-  registerOverlay,
-  type ModalEntry,
-  type OverlayController,
-  type SnackBarEntry,
-} from './OverlayController';
+import type { OverlayController, SnackBarEntry } from './OverlayController';
 import styles from './Overlay.module.css';
 
-/** Renders a navigator's snack bar, dialogs and sheets; the free show* functions reach the last one mounted. */
+/** Renders a navigator's snack bar. */
 export function OverlayHost({ controller }: { controller: OverlayController }) {
-  const { snackBar, modals } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => registerOverlay(controller), [controller]);
-
+  const { snackBar } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <>
-      <div className={styles.snackLayer} role="status" aria-live="polite">
-        {snackBar !== null && <SnackBarView key={snackBar.id} entry={snackBar} controller={controller} />}
-      </div>
-      {modals.map((entry, i) => (
-        <ModalView key={entry.id} entry={entry} isTop={i === modals.length - 1} controller={controller} />
-      ))}
-    </>
+    <div className={styles.snackLayer} role="status" aria-live="polite">
+      {snackBar !== null && <SnackBarView key={snackBar.id} entry={snackBar} controller={controller} />}
+    </div>
   );
 }
 
@@ -49,15 +41,27 @@ function SnackBarView({ entry, controller }: { entry: SnackBarEntry; controller:
   );
 }
 
-interface ModalViewProps {
-  entry: ModalEntry;
+interface PopupViewProps {
+  route: Route;
+  navigator: NavigatorState;
+  /** The top of the stack: it takes the keys and the barrier's taps. */
   isTop: boolean;
-  controller: OverlayController;
+  /** False while a page pushed from it covers it. */
+  visible: boolean;
 }
 
-function ModalView({ entry, isTop, controller }: ModalViewProps) {
+/** Asks the top route's back guards and closes it when they allow, as back does. */
+function requestClose(navigator: NavigatorState): void {
+  navigator.maybePop().catch((error: unknown) => {
+    ToolkitErrors.report(error);
+  });
+}
+
+/** A dialog's or sheet's route: its barrier, its panel, and its content under the route's own context. */
+export function PopupView({ route, navigator, isTop, visible }: PopupViewProps) {
   const labelId = useId();
   const panel = useRef<HTMLDivElement>(null);
+  const context = useMemo(() => ({ route, isCurrent: isTop }), [route, isTop]);
 
   useEffect(() => {
     const before = document.activeElement;
@@ -70,17 +74,22 @@ function ModalView({ entry, isTop, controller }: ModalViewProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.stopPropagation();
-    controller.closeTopmost();
+    if (isTop) requestClose(navigator);
   };
 
-  const isSheet = entry.kind === 'sheet';
+  const isSheet = route.popup?.kind === 'sheet';
+  const dismissible = route.popup?.barrierDismissible ?? false;
   return (
-    <div className={isSheet ? `${styles.layer} ${styles.sheetLayer}` : styles.layer} inert={!isTop}>
+    <div
+      className={isSheet ? `${styles.layer} ${styles.sheetLayer}` : styles.layer}
+      hidden={!visible}
+      inert={!isTop}
+    >
       <div
         className={styles.barrier}
         aria-hidden="true"
         onClick={() => {
-          if (entry.barrierDismissible) entry.close(undefined);
+          if (dismissible && isTop) requestClose(navigator);
         }}
       />
       <div
@@ -93,15 +102,17 @@ function ModalView({ entry, isTop, controller }: ModalViewProps) {
         onKeyDown={onKeyDown}
       >
         <DialogLabelContext value={labelId}>
-          <ToolkitErrorBoundary>
-            <ModalContent entry={entry} />
-          </ToolkitErrorBoundary>
+          <RouteContext value={context}>
+            <ToolkitErrorBoundary>
+              <PopupContent route={route} />
+            </ToolkitErrorBoundary>
+          </RouteContext>
         </DialogLabelContext>
       </div>
     </div>
   );
 }
 
-function ModalContent({ entry }: { entry: ModalEntry }) {
-  return entry.build();
+function PopupContent({ route }: { route: Route }) {
+  return route.builder();
 }

@@ -2,7 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualBackSource } from '../back/BackSource';
+import { useWillPop } from '../navigator/hooks';
+import { createNavigatorKey } from '../navigator/NavigatorKey';
 import { NavigatorView } from '../navigator/NavigatorView';
+import { pageRoute } from '../navigator/Route';
 import { AlertDialog } from './AlertDialog';
 import {
   hideCurrentSnackBar,
@@ -124,6 +127,58 @@ describe('dialogs and sheets', () => {
     const escaped = open(() => showDialog(() => <p>escape</p>));
     await user.keyboard('{Escape}');
     await expect(escaped).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('are routes of the navigator: pop closes the dialog over the page first, with its result', async () => {
+    const key = createNavigatorKey();
+    render(
+      <NavigatorView
+        navigatorKey={key}
+        initialRoute={() => <p>home</p>}
+        backSource={new ManualBackSource()}
+      />,
+    );
+    const nav = () => {
+      if (key.current === null) throw new Error('navigator not mounted');
+      return key.current;
+    };
+    let page: Promise<unknown> = Promise.resolve();
+    act(() => {
+      page = nav().push(pageRoute(() => <p>order</p>));
+    });
+    const dialog = open(() => showDialog<string>(() => <p>sure?</p>));
+    // The page stays in sight under the dialog.
+    expect(screen.getByText('order')).toBeVisible();
+    act(() => {
+      nav().pop('confirmed');
+    });
+    await expect(dialog).resolves.toBe('confirmed');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('order')).toBeVisible();
+    act(() => {
+      nav().pop('left');
+    });
+    await expect(page).resolves.toBe('left');
+  });
+
+  it('lets a back guard inside a dialog refuse back, Escape and the barrier', async () => {
+    const { user, back } = setup();
+    let busy = true;
+    function Processing() {
+      useWillPop(() => Promise.resolve(!busy));
+      return <p>Processing…</p>;
+    }
+    const dialog = open(() => showDialog(() => <Processing />));
+    await act(() => back.press());
+    await user.keyboard('{Escape}');
+    await user.click(barrier());
+    expect(screen.getByRole('dialog')).toHaveTextContent('Processing…');
+    expect(back.exitCount).toBe(0);
+
+    busy = false;
+    await act(() => back.press());
+    await expect(dialog).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -1,24 +1,27 @@
 import { createElement, type ReactNode } from 'react';
 import { DatePickerDialog } from './DatePickerDialog';
-import { activeOverlay, type CloseModal, type SnackBarOptions } from './OverlayController';
+import { activeNavigator } from '../navigator/registry';
+import { popupRoute, type CloseModal } from '../navigator/Route';
+import type { SnackBarOptions } from './OverlayController';
 
 /*
- * These reach the overlay of the navigator shown now, so they work from state classes and from code
- * outside React. While no navigator is mounted (e.g. while offline) there is nothing to show on:
+ * These reach the navigator shown now, so they work from state classes and from code outside React. A dialog
+ * or sheet is a route pushed on that navigator: `pop` closes the topmost one with its result, and back asks
+ * the back guards inside it. While no navigator is mounted (e.g. while offline) there is nothing to show on:
  * a snack bar is dropped, and dialogs and sheets resolve at once as dismissed.
  */
 
 /** Shows a snack bar (4 s unless `durationMs` says otherwise), replacing the one shown. */
 export function showSnackBar(message: string | SnackBarOptions): void {
-  activeOverlay()?.showSnackBar(message);
+  activeNavigator()?.overlay.showSnackBar(message);
 }
 
 export function hideCurrentSnackBar(): void {
-  activeOverlay()?.hideCurrentSnackBar();
+  activeNavigator()?.overlay.hideCurrentSnackBar();
 }
 
 export interface DialogOptions {
-  /** Whether a tap outside closes it (resolving undefined); true unless given. */
+  /** Whether a tap outside closes it (resolving undefined, unless a back guard inside refuses); true unless given. */
   readonly barrierDismissible?: boolean;
 }
 
@@ -27,9 +30,9 @@ export function showDialog<T = unknown>(
   builder: (close: CloseModal<T>) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  const overlay = activeOverlay();
-  if (overlay === null) return Promise.resolve(undefined);
-  return overlay.open('dialog', builder, options.barrierDismissible ?? true);
+  const navigator = activeNavigator();
+  if (navigator === null) return Promise.resolve(undefined);
+  return navigator.push(popupRoute('dialog', builder, options.barrierDismissible ?? true));
 }
 
 export interface BottomSheetOptions {
@@ -42,9 +45,9 @@ export function showModalBottomSheet<T = unknown>(
   builder: (close: CloseModal<T>) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  const overlay = activeOverlay();
-  if (overlay === null) return Promise.resolve(undefined);
-  return overlay.open('sheet', builder, options.isDismissible ?? true);
+  const navigator = activeNavigator();
+  if (navigator === null) return Promise.resolve(undefined);
+  return navigator.push(popupRoute('sheet', builder, options.isDismissible ?? true));
 }
 
 export interface DatePickerOptions {

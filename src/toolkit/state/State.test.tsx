@@ -1,5 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, use } from 'react';
+import { ToolkitErrors, type ToolkitErrorDetails } from '../errors';
+import { NavigatorView } from '../navigator/NavigatorView';
+import { ManualBackSource } from '../back/BackSource';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../navigator/NavigatorState';
 import { State } from './State';
@@ -144,4 +147,95 @@ describe('useScreenState', () => {
       expect(vi.getTimerCount()).toBe(0);
     },
   );
+});
+
+/** A state whose initState starts a poll and a load, then throws. */
+class _BrokenState extends _LoadingState {
+  override initState(): void {
+    super.initState();
+    throw new Error('initState exploded');
+  }
+}
+
+function BrokenScreen() {
+  useScreenState(() => new _BrokenState());
+  return <p>broken</p>;
+}
+
+describe('useScreenState lifetime', () => {
+  it.each([false, true])(
+    'detaches and disposes a state whose initState throws, then shows the error view (StrictMode %s)',
+    async (strict) => {
+      const silence = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const reports: ToolkitErrorDetails[] = [];
+      ToolkitErrors.setHandler((d) => reports.push(d));
+      const view = (
+        <NavigatorView initialRoute={() => <BrokenScreen />} backSource={new ManualBackSource()} />
+      );
+      render(strict ? <StrictMode>{view}</StrictMode> : view);
+      expect(screen.getByRole('alert')).toHaveTextContent('Error: initState exploded');
+      // StrictMode mounts a second, fresh state, which fails the same way.
+      expect(reports.length).toBeGreaterThan(0);
+      for (const report of reports) expect(report.message).toBe('Error: initState exploded');
+      expect(_LoadingState.created.length).toBeGreaterThan(0);
+      for (const state of _LoadingState.created) {
+        expect(state.mounted).toBe(false);
+        expect(state.events.filter((e) => e === 'dispose')).toHaveLength(state.events.length > 0 ? 1 : 0);
+      }
+      // Its poll is gone and its late answer changes nothing.
+      expect(vi.getTimerCount()).toBe(0);
+      const first = _LoadingState.created.find((s) => s.events.length > 0) as _LoadingState;
+      await act(async () => {
+        first.answer('late');
+        await Promise.resolve();
+      });
+      expect(first.data).toBeNull();
+      ToolkitErrors.setHandler(null);
+      silence.mockRestore();
+    },
+  );
+
+  it('keeps the state while a Suspense fallback hides its screen, and disposes it only at unmount', async () => {
+    const never = new Promise<void>(() => undefined);
+    function LazyPart({ wait }: { wait: boolean }) {
+      if (wait) use(never);
+      return <p>lazy part</p>;
+    }
+    function Screen({ wait }: { wait: boolean }) {
+      const s = useScreenState(() => new _LoadingState());
+      return (
+        <>
+          <p>{`data ${String(s.data)}`}</p>
+          <LazyPart wait={wait} />
+        </>
+      );
+    }
+    const app = (wait: boolean) => (
+      <Suspense fallback={<p>chunk loading</p>}>
+        <Screen wait={wait} />
+      </Suspense>
+    );
+    const { rerender, unmount } = render(app(false));
+    const state = _LoadingState.created[0] as _LoadingState;
+    await act(async () => {
+      state.answer('ready');
+      await Promise.resolve();
+    });
+
+    rerender(app(true));
+    expect(screen.getByText('chunk loading')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(state.events).toEqual(['init navigator=false']);
+    expect(state.mounted).toBe(true);
+
+    rerender(app(false));
+    expect(screen.getByText('data ready')).toBeVisible();
+    expect(state.polls).toBe(2);
+    expect(_LoadingState.created).toEqual([state]);
+    expect(state.events).toEqual(['init navigator=false']);
+
+    unmount();
+    expect(state.events).toEqual(['init navigator=false', 'dispose']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -1,3 +1,4 @@
+import { ToolkitErrors } from '../errors';
 import type { NavigatorState } from '../navigator/NavigatorState';
 import type { Route } from '../navigator/Route';
 
@@ -94,12 +95,26 @@ export class State {
     else clearTimeout(timer.id);
   }
 
-  /** Mounts the state: sets `context`, then runs initState. useScreenState calls it; so may a test. */
+  /**
+   * Mounts the state: sets `context`, then runs initState. useScreenState calls it; so may a test. When
+   * initState throws, the state is detached and disposed (its timers stop, `mounted` turns false) before the
+   * error goes on to the caller.
+   */
   attach(context: Partial<StateContext> = {}): void {
     if (this.#disposed || this.#mounted) throw new Error('A state is mounted only once');
     this.context = { ...DETACHED, ...context };
     this.#mounted = true;
-    this.initState();
+    try {
+      this.initState();
+    } catch (error) {
+      try {
+        this.detach();
+      } catch (disposeError) {
+        // The first failure is the one the caller sees; this one still reaches the hook.
+        ToolkitErrors.report(disposeError);
+      }
+      throw error;
+    }
   }
 
   /** Disposes the state: cancels its timers, ends redraws, then runs dispose. */

@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { NavigatorContext, RouteContext } from '../navigator/contexts';
 import type { State, StateContext } from './State';
 
@@ -9,6 +9,7 @@ import type { State, StateContext } from './State';
 class ScreenStateCell<S extends State> {
   current: S;
   #version = 0;
+  #unsubscribe: (() => void) | null = null;
   readonly #listeners = new Set<() => void>();
 
   constructor(private readonly factory: () => S) {
@@ -24,20 +25,34 @@ class ScreenStateCell<S extends State> {
 
   readonly getSnapshot = (): number => this.#version;
 
-  mount(context: StateContext): () => void {
+  /**
+   * Mounts the current state, or a fresh one when the current one was disposed (StrictMode's second mount).
+   * Does nothing while the current one is mounted: content that a Suspense fallback hid and shows again keeps
+   * its state.
+   */
+  attach(context: StateContext): void {
     if (this.current.disposed) {
       this.current = this.factory();
       this.#changed();
     }
     const state = this.current;
-    const unsubscribe = state.subscribe(() => {
+    if (state.mounted) return;
+    this.#unsubscribe = state.subscribe(() => {
       this.#changed();
     });
-    state.attach(context);
-    return () => {
-      unsubscribe();
-      state.detach();
-    };
+    try {
+      state.attach(context);
+    } catch (error) {
+      this.dispose();
+      throw error;
+    }
+  }
+
+  /** Disposes the current state: the component left the tree. */
+  dispose(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+    this.current.detach();
   }
 
   #changed(): void {
@@ -50,12 +65,25 @@ class ScreenStateCell<S extends State> {
  * The screen's state object: made once per mount by `factory` (which must only construct: start work
  * in initState), mounted after the first render, disposed when the component unmounts, and redrawn
  * on every setState.
+ *
+ * It lives exactly as long as the component is mounted, hidden or not: a Suspense fallback that hides the
+ * screen (a lazy part below it loading) tears down layout effects only, so the state is mounted in a layout
+ * effect (before paint, before effects of its children run) and disposed in an effect's cleanup, which only
+ * a real unmount runs.
  */
 export function useScreenState<S extends State>(factory: () => S): S {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext)?.route ?? null;
   const [cell] = useState(() => new ScreenStateCell(factory));
   useSyncExternalStore(cell.subscribe, cell.getSnapshot, cell.getSnapshot);
-  useLayoutEffect(() => cell.mount({ navigator, route }), [cell, navigator, route]);
+  useLayoutEffect(() => {
+    cell.attach({ navigator, route });
+  }, [cell, navigator, route]);
+  useEffect(
+    () => () => {
+      cell.dispose();
+    },
+    [cell],
+  );
   return cell.current;
 }

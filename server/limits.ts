@@ -1,0 +1,106 @@
+/**
+ * Limits on how often something may happen per key (an account, a source address) within a sliding
+ * window: sign-in failures, code sends, registrations, error reports. They live in memory, as a
+ * server restart is rare next to the windows they count, and the test reset clears them.
+ */
+import type { FastifyRequest } from 'fastify';
+
+export class RateLimit {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {}
+
+  /** The events of a key still inside the window, oldest first; drops the ones that have left it. */
+  private recent(key: string, nowMs: number): number[] {
+    const times = this.events.get(key);
+    if (!times) return [];
+    const from = nowMs - this.windowMs;
+    while (times.length > 0 && (times[0] as number) <= from) times.shift();
+    if (times.length === 0) this.events.delete(key);
+    return times;
+  }
+
+  /** Milliseconds until the key may act again; 0 when it may act now. */
+  waitMs(key: string, nowMs = Date.now()): number {
+    const times = this.recent(key, nowMs);
+    if (times.length < this.limit) return 0;
+    return (times[times.length - this.limit] as number) + this.windowMs - nowMs;
+  }
+
+  /** Counts one event of the key. */
+  record(key: string, nowMs = Date.now()): void {
+    const times = this.recent(key, nowMs);
+    if (times.length === 0) this.events.set(key, times);
+    times.push(nowMs);
+    // A key hammered far past its limit keeps no more than it needs to answer `waitMs`.
+    if (times.length > this.limit * 2) times.splice(0, times.length - this.limit * 2);
+  }
+
+  /** Counts one event when the key is within its limit; answers the wait otherwise (and counts nothing). */
+  take(key: string, nowMs = Date.now()): number {
+    const wait = this.waitMs(key, nowMs);
+    if (wait === 0) this.record(key, nowMs);
+    return wait;
+  }
+
+  /** Forgets a key's events (a successful sign-in clears its account's failures). */
+  forget(key: string): void {
+    this.events.delete(key);
+  }
+
+  clear(): void {
+    this.events.clear();
+  }
+}
+
+const MINUTE = 60_000;
+
+/** The limits of the whole server, by what they count. */
+export function createLimits() {
+  return {
+    /** Wrong passwords for one account: then sign-in waits, even with the right one. */
+    passwordFailuresPerAccount: new RateLimit(5, 15 * MINUTE),
+    /** Wrong passwords from one source address, over all accounts. */
+    passwordFailuresPerAddress: new RateLimit(20, 15 * MINUTE),
+    /** Sign-in codes sent to one account (password steps and resends together). */
+    signInCodesPerAccount: new RateLimit(5, 15 * MINUTE),
+    /** Sign-in codes asked for from one source address. */
+    signInCodesPerAddress: new RateLimit(30, 15 * MINUTE),
+    /** Wrong sign-in or reset codes from one source address. */
+    codeFailuresPerAddress: new RateLimit(10, 15 * MINUTE),
+    /** Registrations started (and their photo uploads) from one source address. */
+    registrationsPerAddress: new RateLimit(10, 60 * MINUTE),
+    /** Requests carrying registration photos (up to three of 5 MB each) from one source address. */
+    photoUploadsPerAddress: new RateLimit(12, 60 * MINUTE),
+    /** A new MoMo approval code for one charge at most this often... */
+    momoCodeSpacing: new RateLimit(1, 30_000),
+    /** ...and this many times in the life of the charge. */
+    momoCodesPerCharge: new RateLimit(3, 15 * MINUTE),
+    /** Error reports from one source address. */
+    errorReportsPerAddress: new RateLimit(30, MINUTE),
+  };
+}
+
+export type Limits = ReturnType<typeof createLimits>;
+
+export function clearLimits(limits: Limits): void {
+  for (const limit of Object.values(limits)) limit.clear();
+}
+
+/** The source address a limit is kept for. */
+export function sourceOf(req: FastifyRequest): string {
+  return req.ip;
+}
+
+/** "15 minutes", "1 minute", "30 seconds": how long to wait, rounded up. */
+export function waitText(ms: number): string {
+  if (ms >= MINUTE) {
+    const minutes = Math.ceil(ms / MINUTE);
+    return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  }
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return `${seconds} second${seconds === 1 ? '' : 's'}`;
+}

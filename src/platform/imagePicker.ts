@@ -1,0 +1,143 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import type { ImagePickOptions, ImagePicker } from './types';
+
+/** The size an image of `width` × `height` is drawn at so that it is no wider than `maxWidth` (kept in ratio). */
+export function scaledSize(
+  width: number,
+  height: number,
+  maxWidth?: number,
+): { width: number; height: number } {
+  if (maxWidth === undefined || width <= maxWidth) return { width, height };
+  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}
+
+/** Whether bytes begin as a JPEG file does. */
+export function isJpeg(bytes: Uint8Array): boolean {
+  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/**
+ * Draws the image on a canvas, at most `maxWidth` wide, and encodes it as JPEG at `quality` (0–100). Whatever the
+ * picked file was (PNG, WebP, a camera JPEG with its metadata), what comes out is a plain JPEG: transparent parts
+ * turn white, and the orientation the file records is applied.
+ */
+export async function reencodeAsJpeg(blob: Blob, quality: number, maxWidth?: number): Promise<Uint8Array> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  } catch {
+    throw new Error('The file is not an image that can be read');
+  }
+  const { width, height } = scaledSize(bitmap.width, bitmap.height, maxWidth);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (context === null) {
+    bitmap.close();
+    throw new Error('The image could not be drawn');
+  }
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  const jpeg = await new Promise<Blob | null>((resolve) => {
+    canvas.toBlob(resolve, 'image/jpeg', Math.min(100, Math.max(0, quality)) / 100);
+  });
+  if (jpeg === null) throw new Error('The image could not be encoded');
+  return new Uint8Array(await jpeg.arrayBuffer());
+}
+
+function base64Bytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Capacitor's camera reports a cancelled pick as an error with this kind of message. */
+function isCancel(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+/** Android: Capacitor Camera, which scales and compresses itself; anything that is not JPEG is re-encoded. */
+function createNativeImagePicker(): ImagePicker {
+  return {
+    async pickImage(options) {
+      let photo;
+      try {
+        photo = await Camera.getPhoto({
+          source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          resultType: CameraResultType.Base64,
+          quality: options.quality,
+          ...(options.maxWidth !== undefined ? { width: options.maxWidth } : {}),
+          correctOrientation: true,
+          saveToGallery: false,
+        });
+      } catch (error) {
+        if (isCancel(error)) return null;
+        throw error;
+      }
+      const bytes = base64Bytes(photo.base64String ?? '');
+      if (isJpeg(bytes)) return bytes;
+      return reencodeAsJpeg(new Blob([bytes]), options.quality, options.maxWidth);
+    },
+  };
+}
+
+/**
+ * The browser: a file input for images, which on a phone offers the camera when `capture` is set; the chosen
+ * file is re-encoded through a canvas. Closing the chooser without a file answers null.
+ */
+function chooseFile(options: ImagePickOptions): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (options.source === 'camera') input.setAttribute('capture', '');
+    input.hidden = true;
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => {
+      done(input.files?.[0] ?? null);
+    });
+    input.addEventListener('cancel', () => {
+      done(null);
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function createBrowserImagePicker(): ImagePicker {
+  return {
+    async pickImage(options) {
+      const file = await chooseFile(options);
+      if (file === null) return null;
+      return reencodeAsJpeg(file, options.quality, options.maxWidth);
+    },
+  };
+}
+
+export function createImagePicker(): ImagePicker {
+  return Capacitor.isNativePlatform() ? createNativeImagePicker() : createBrowserImagePicker();
+}
+
+/**
+ * Test double: each pick takes the next entry of `results` (bytes, null for a cancelled pick, or an Error to
+ * reject with) and records its options; with no entry left the pick is cancelled.
+ */
+export class FakeImagePicker implements ImagePicker {
+  readonly results: (Uint8Array | null | Error)[] = [];
+  readonly picks: ImagePickOptions[] = [];
+
+  pickImage(options: ImagePickOptions): Promise<Uint8Array | null> {
+    this.picks.push(options);
+    const next = this.results.shift() ?? null;
+    if (next instanceof Error) return Promise.reject(next);
+    return Promise.resolve(next);
+  }
+}

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../config';
+import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
+import { sha256Hex } from './chatMedia';
+import { _localPathForUrl, VideoCacheService, videoLimits, videoExtension } from './VideoCacheService';
+import { VideoThumbnailService } from './VideoThumbnailService';
+
+const SITE = 'https://shop.example';
+let fakes: FakePlatform;
+let savedBase: string;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  savedBase = config.apiBaseUrl;
+  videoLimits.maxBytes = 8;
+  config.apiBaseUrl = `${SITE}/api`;
+});
+afterEach(() => {
+  config.apiBaseUrl = savedBase;
+  restorePlatform();
+});
+
+const videoFiles = () => [...fakes.files.files.keys()].filter((p) => p.startsWith('/docs/videos/'));
+
+describe('video cache names', () => {
+  it.each([
+    ['https://shop.example/u/clip.mp4', 'mp4'],
+    ['https://shop.example/u/CLIP.MOV?v=2', 'mov'],
+    ['https://shop.example/u/clip.mp4?name=x.exe', 'mp4'],
+    ['https://shop.example/u/clip.avi', 'mp4'],
+    ['https://shop.example/u/clip', 'mp4'],
+    ['https://shop.example/u/clip.mp4/../x.sh', 'mp4'],
+  ])('%s takes the extension %s', (address, ext) => {
+    expect(videoExtension(address)).toBe(ext);
+  });
+
+  it('hashes the whole address, so addresses that differ only in punctuation get their own files', async () => {
+    const a = await _localPathForUrl('https://shop.example/u/a-b.mp4');
+    const b = await _localPathForUrl('https://shop.example/u/a_b.mp4');
+    expect(a).toBe(`/docs/videos/${await sha256Hex('https://shop.example/u/a-b.mp4')}.mp4`);
+    expect(a).not.toBe(b);
+  });
+});
+
+describe('video downloads', () => {
+  it('a reply without a length reports no share and still ends with the whole file', async () => {
+    const body = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
+    fakes.http.on('GET', '/u/a.mp4', { body, contentType: 'video/mp4', omitLength: true, chunkSize: 3 });
+    const shares: number[] = [];
+    const path = await VideoCacheService.downloadAndCache(`${SITE}/u/a.mp4`, (s) => shares.push(s));
+    expect(shares).toEqual([]);
+    expect(fakes.files.files.get(path)).toEqual(body);
+    expect(videoFiles()).toEqual([path]); // no temporary file is left
+    expect(await VideoCacheService.getCachedFile(`${SITE}/u/a.mp4`)).toBe(path);
+  });
+
+  it('reports the share received when the length is known', async () => {
+    fakes.http.on('GET', '/u/a.mp4', { body: new Uint8Array(8), contentType: 'video/mp4', chunkSize: 4 });
+    const shares: number[] = [];
+    await VideoCacheService.downloadAndCache(`${SITE}/u/a.mp4`, (s) => shares.push(s));
+    expect(shares).toEqual([0.5, 1]);
+  });
+
+  it.each([
+    ['a 404', () => fakes.http.on('GET', '/u/a.mp4', { status: 404, body: 'missing' })],
+    ['a lost connection', () => fakes.http.on('GET', '/u/a.mp4', { failure: 'connection' })],
+    [
+      'a body over the size limit',
+      () =>
+        fakes.http.on('GET', '/u/a.mp4', { body: new Uint8Array(videoLimits.maxBytes + 1), chunkSize: 3 }),
+    ],
+  ])('%s fails and leaves no file behind', async (_name, script) => {
+    script();
+    await expect(VideoCacheService.downloadAndCache(`${SITE}/u/a.mp4`, () => undefined)).rejects.toThrow();
+    expect(videoFiles()).toEqual([]);
+    expect(await VideoCacheService.getCachedFile(`${SITE}/u/a.mp4`)).toBeNull();
+  });
+
+  it('two tiles of one address share one download', async () => {
+    fakes.http.on('GET', '/u/a.mp4', { body: new Uint8Array(4), contentType: 'video/mp4', chunkSize: 2 });
+    const first: number[] = [];
+    const second: number[] = [];
+    const [a, b] = await Promise.all([
+      VideoCacheService.downloadAndCache(`${SITE}/u/a.mp4`, (s) => first.push(s)),
+      VideoCacheService.downloadAndCache(`${SITE}/u/a.mp4`, (s) => second.push(s)),
+    ]);
+    expect(a).toBe(b);
+    expect(fakes.http.requests).toHaveLength(1);
+    expect(first).toEqual([0.5, 1]);
+    expect(second).toEqual([0.5, 1]);
+    expect(VideoCacheService._inFlight()).toBe(0);
+  });
+
+  it.each(['https://elsewhere.example/a.mp4', 'file:///docs/a.mp4', '/docs/rec.mp4', 'javascript:alert(1)'])(
+    'fetches nothing from %s',
+    async (address) => {
+      await expect(VideoCacheService.downloadAndCache(address, () => undefined)).rejects.toThrow(
+        /Only videos from the shop/,
+      );
+      expect(fakes.http.requests).toHaveLength(0);
+    },
+  );
+});
+
+describe('video thumbnails', () => {
+  it('makes a thumbnail once and keeps it under the address name', async () => {
+    const address = `${SITE}/u/a.mp4`;
+    const path = await VideoThumbnailService.getThumbnail(address);
+    expect(path).toBe(`/docs/video_thumbs/${await sha256Hex(address)}.jpg`);
+    expect(fakes.videoThumbnails.calls[0]?.options).toMatchObject({ maxWidth: 300, quality: 60, timeMs: 0 });
+    expect([...fakes.files.files.keys()]).toEqual([path]); // the generator's own file is gone
+    expect(await VideoThumbnailService.getThumbnail(address)).toBe(path);
+    expect(fakes.videoThumbnails.calls).toHaveLength(1);
+  });
+
+  it('answers null when the generator fails or makes nothing, and for foreign addresses', async () => {
+    fakes.videoThumbnails.produce = false;
+    expect(await VideoThumbnailService.getThumbnail(`${SITE}/u/a.mp4`)).toBeNull();
+    fakes.videoThumbnails.error = new Error('bad video');
+    expect(await VideoThumbnailService.getThumbnail(`${SITE}/u/b.mp4`)).toBeNull();
+    expect(await VideoThumbnailService.getThumbnail('https://elsewhere.example/a.mp4')).toBeNull();
+    expect(fakes.videoThumbnails.calls).toHaveLength(2);
+  });
+
+  it('reads a device video through the video player', async () => {
+    await fakes.files.writeBytes('/tmp/picked/1/clip.mp4', new Uint8Array([0]));
+    expect(await VideoThumbnailService.getThumbnail('/tmp/picked/1/clip.mp4')).not.toBeNull();
+    expect(fakes.videoPlayer.released).toEqual(['/tmp/picked/1/clip.mp4']);
+  });
+});
