@@ -87,6 +87,8 @@ export class AudioService {
       await this.tts.setSpeechRate(0.45);
       await this.tts.setVolume(1.0);
       await this.tts.setPitch(1.0);
+      // The engine is shared: a service closed meanwhile leaves its handlers to the one that is open.
+      if (this.#disposed) return;
       this.tts.setHandlers({
         onComplete: () => {
           this.#setState(PlaybackState.idle);

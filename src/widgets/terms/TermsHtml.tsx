@@ -94,7 +94,7 @@ function render(nodes: readonly TermsNode[]): ReactNode[] {
 
 interface TermsHtmlProps {
   html: string;
-  className?: string;
+  className?: string | undefined;
 }
 
 /** A terms body, sanitised and drawn as React elements. */
