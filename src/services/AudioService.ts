@@ -21,8 +21,9 @@ export function clampRate(rate: number): number {
 /** Where the service's failures go: the diagnostic log, never the user. */
 export type DiagnosticLog = (message: string) => void;
 
+/** The debug console, kept quiet while the tests run. */
 const consoleLog: DiagnosticLog = (message) => {
-  console.debug(message);
+  if (import.meta.env.MODE !== 'test') console.debug(message);
 };
 
 function errorText(error: unknown): string {
