@@ -165,6 +165,11 @@ export interface MomoGateway {
   /** One status query: counts as a poll while the charge waits for approval. */
   poll(charge: ChargeRow): ChargeRow;
   status(charge: ChargeRow): ChargeStatus;
+  /**
+   * Marks a successful charge that can buy nothing (its device sold out meanwhile) for refund: it fails
+   * with the reason, so no order is ever made for it and its status says why.
+   */
+  refund(charge: ChargeRow, reason: string): void;
   /** Marks a successful charge as settled by the payment (and order) just booked. */
   settle(charge: ChargeRow, paymentId: number, orderId: number): void;
 }
@@ -222,6 +227,10 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
   );
   const acceptCode = db.prepare<[string, string, number]>(
     'UPDATE momo_charges SET state = ?, code_hash = NULL, polls = 0, updated_at = ? WHERE charge_id = ?',
+  );
+  const markRefund = db.prepare<[string, string, number]>(
+    `UPDATE momo_charges SET state = 'failed', failure = ?, updated_at = ?
+      WHERE charge_id = ? AND payment_id IS NULL AND state = 'success'`,
   );
   const markSettled = db.prepare<[number, number, string, string, number]>(
     `UPDATE momo_charges SET payment_id = ?, order_id = ?, settled_at = ?, updated_at = ?
@@ -379,6 +388,10 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
     status(charge) {
       if (charge.state === 'failed') return { status: 'failed', message: charge.failure ?? DECLINED };
       return { status: charge.state, message: STATE_MESSAGES[charge.state] };
+    },
+
+    refund(charge, reason) {
+      markRefund.run(reason, sqlTime(Date.now()), charge.charge_id);
     },
 
     settle(charge, paymentId, orderId) {

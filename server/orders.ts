@@ -60,15 +60,23 @@ export function installments(
 /** Why an order cannot take its units: the product has fewer left than the order needs. */
 export function soldOutMessage(left: number): string {
   return left <= 0
-    ? 'This product sold out while the payment was being made, so no order was created. Please contact support about a refund.'
-    : `Only ${left} left in stock, fewer than this order needs, so no order was created. Please contact support about a refund.`;
+    ? 'This product sold out while the payment was being made, so no order was created. The payment will be refunded to the wallet.'
+    : `Only ${left} left in stock, fewer than this order needs, so no order was created. The payment will be refunded to the wallet.`;
+}
+
+/** The units an order needs are gone; the payment made for it is to be refunded. */
+export class SoldOutError extends ApiError {
+  constructor(left: number) {
+    super(409, soldOutMessage(left));
+    this.name = 'SoldOutError';
+  }
 }
 
 /**
  * Takes `quantity` units of a product's stock, to be called inside the transaction that creates the order:
  * the update only happens while enough units are left, so two sales racing for the last unit cannot both
- * take it and the stock never goes below zero. When too few are left it throws HTTP 409 with a clear
- * message, which rolls the order back.
+ * take it and the stock never goes below zero. When too few are left it throws `SoldOutError` (HTTP 409
+ * with a clear message), which rolls the order back.
  */
 export function createStockTaker(db: Db): (phoneId: number, quantity: number) => void {
   const take = db.prepare<[number, number, number]>(
@@ -78,6 +86,6 @@ export function createStockTaker(db: Db): (phoneId: number, quantity: number) =>
   return (phoneId, quantity) => {
     if (!Number.isSafeInteger(quantity) || quantity < 1) throw new Error(`bad quantity ${quantity}`);
     if (take.run(quantity, phoneId, quantity).changes === 1) return;
-    throw new ApiError(409, soldOutMessage(stockOf.get(phoneId)?.stock ?? 0));
+    throw new SoldOutError(stockOf.get(phoneId)?.stock ?? 0);
   };
 }

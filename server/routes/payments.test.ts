@@ -569,8 +569,10 @@ describe('the last unit in stock', () => {
     expect(one('SELECT stock FROM products WHERE phone_id = ?', phone)).toEqual({ stock: 0 });
     expect(count('orders')).toBe(ordersBefore + 1);
     expect(count('payments WHERE reference = ?', refs[1])).toBe(0);
-    // Asking again does not slip through either.
-    expect((await verify(ama.token, refs[1] as string)).code).toBe(409);
+    // The second payment is marked for refund: asking again does not slip through either.
+    const again = await verify(ama.token, refs[1] as string);
+    expect(again.code).toBe(402);
+    expect(again.body.message).toBe(second.body.message);
   });
 });
 

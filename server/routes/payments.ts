@@ -33,6 +33,7 @@ import {
   money,
   orderPrice,
   type PlanTerms,
+  SoldOutError,
 } from '../orders.ts';
 import { createCommissionBooker } from './agent.ts';
 import { requireUser, sqlTime, type AuthUser } from './auth.ts';
@@ -265,8 +266,12 @@ export default function paymentRoutes(app: FastifyInstance): void {
     }
     const readyCash = plan.is_ready_cash === 1;
     const active = activeOrders.get(customerId)?.n ?? 0;
+    // Down payments still in progress count as the orders they will become; a ready-cash one never
+    // becomes a running order, so it counts for neither the limit nor the doubled deposit.
+    const running = gateway
+      .openDownPayments(customerId)
+      .filter((open) => open.plan_id === null || planById.get(open.plan_id)?.is_ready_cash !== 1).length;
     if (!readyCash) {
-      const running = gateway.openDownPayments(customerId).length;
       if (active + running >= MAX_ACTIVE_ORDERS) {
         throw new ApiError(
           409,
@@ -276,7 +281,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
         );
       }
     }
-    const amount = orderPrice(product.price, quantity, plan, active === 1).down;
+    const amount = orderPrice(product.price, quantity, plan, active + running === 1).down;
     if (amount <= 0) throw new ApiError(409, 'This product has no price yet.');
 
     const charge = gateway.start({
@@ -614,72 +619,79 @@ function createBooking(db: Db): Booking {
 
   return {
     downPayment(charge, gateway) {
-      return db.transaction(() => {
-        const current = paidCharge(charge);
-        if (current.payment_id !== null && current.order_id !== null) {
-          return { order: summary(current.order_id, current, 'Order already created'), created: false };
-        }
-        const { phone_id: phoneId, plan_id: planId, quantity, unit_price: unitPrice } = current;
-        if (phoneId === null || planId === null || quantity === null || unitPrice === null) {
-          throw new Error(`charge ${current.reference} lacks its order`);
-        }
-        const plan = planById.get(planId);
-        const product = productById.get(phoneId);
-        if (!plan || !product) throw new Error(`charge ${current.reference} names a missing product or plan`);
-        const nowMs = Date.now();
-        const now = sqlTime(nowMs);
-        const readyCash = plan.is_ready_cash === 1;
-        const { total } = orderPrice(unitPrice, quantity, plan, false);
-        const down = Math.min(current.amount, total);
-        const months = readyCash ? 0 : plan.duration_months;
-        const { remaining, monthly } = installments(total, down, months);
-        const paidOff = remaining <= 0;
-        takeStock(phoneId, quantity);
-        const { lastInsertRowid } = insertOrder.run({
-          userId: current.user_id,
-          phoneId,
-          planId,
-          quantity,
-          unitPrice,
-          total,
-          down,
-          monthly,
-          months,
-          remaining,
-          status: paidOff ? 'Completed' : 'Active',
-          agentId: current.agent_id,
-          sellerId: current.seller_id,
-          nextDue: paidOff ? null : addMonths(dateOf(now), 1),
-          now,
-        });
-        const orderId = Number(lastInsertRowid);
-        if (current.agent_id !== null) {
-          bookCommission({ agentId: current.agent_id, orderId, unitPrice, quantity, now });
-        }
-        const payment = insertPayment.run(
-          orderId,
-          current.user_id,
-          current.amount,
-          readyCash ? 'full' : 'down_payment',
-          current.provider,
-          current.momo_phone,
-          current.reference,
-          now,
-        );
-        const name = `${product.brand} ${product.model}`;
-        notify.run(
-          current.user_id,
-          'Order placed',
-          paidOff
-            ? `Order #${orderId} for ${name} is paid in full (${cedis(current.amount)}). Thank you!`
-            : `Order #${orderId} for ${name} is active. Down payment of ${cedis(current.amount)} received; ` +
-                `${months} monthly installments of ${cedis(monthly)} follow.`,
-          'order',
-          now,
-        );
-        gateway.settle(current, Number(payment.lastInsertRowid), orderId);
-        return { order: summary(orderId, current, 'Order created successfully'), created: true };
-      })();
+      try {
+        return db.transaction(() => {
+          const current = paidCharge(charge);
+          if (current.payment_id !== null && current.order_id !== null) {
+            return { order: summary(current.order_id, current, 'Order already created'), created: false };
+          }
+          const { phone_id: phoneId, plan_id: planId, quantity, unit_price: unitPrice } = current;
+          if (phoneId === null || planId === null || quantity === null || unitPrice === null) {
+            throw new Error(`charge ${current.reference} lacks its order`);
+          }
+          const plan = planById.get(planId);
+          const product = productById.get(phoneId);
+          if (!plan || !product)
+            throw new Error(`charge ${current.reference} names a missing product or plan`);
+          const nowMs = Date.now();
+          const now = sqlTime(nowMs);
+          const readyCash = plan.is_ready_cash === 1;
+          const { total } = orderPrice(unitPrice, quantity, plan, false);
+          const down = Math.min(current.amount, total);
+          const months = readyCash ? 0 : plan.duration_months;
+          const { remaining, monthly } = installments(total, down, months);
+          const paidOff = remaining <= 0;
+          takeStock(phoneId, quantity);
+          const { lastInsertRowid } = insertOrder.run({
+            userId: current.user_id,
+            phoneId,
+            planId,
+            quantity,
+            unitPrice,
+            total,
+            down,
+            monthly,
+            months,
+            remaining,
+            status: paidOff ? 'Completed' : 'Active',
+            agentId: current.agent_id,
+            sellerId: current.seller_id,
+            nextDue: paidOff ? null : addMonths(dateOf(now), 1),
+            now,
+          });
+          const orderId = Number(lastInsertRowid);
+          if (current.agent_id !== null) {
+            bookCommission({ agentId: current.agent_id, orderId, unitPrice, quantity, now });
+          }
+          const payment = insertPayment.run(
+            orderId,
+            current.user_id,
+            current.amount,
+            readyCash ? 'full' : 'down_payment',
+            current.provider,
+            current.momo_phone,
+            current.reference,
+            now,
+          );
+          const name = `${product.brand} ${product.model}`;
+          notify.run(
+            current.user_id,
+            'Order placed',
+            paidOff
+              ? `Order #${orderId} for ${name} is paid in full (${cedis(current.amount)}). Thank you!`
+              : `Order #${orderId} for ${name} is active. Down payment of ${cedis(current.amount)} received; ` +
+                  `${months} monthly installments of ${cedis(monthly)} follow.`,
+            'order',
+            now,
+          );
+          gateway.settle(current, Number(payment.lastInsertRowid), orderId);
+          return { order: summary(orderId, current, 'Order created successfully'), created: true };
+        })();
+      } catch (err) {
+        // Paid for units that are gone: no order, and the simulated gateway gives the money back.
+        if (err instanceof SoldOutError) gateway.refund(charge, err.message);
+        throw err;
+      }
     },
 
     installment(charge, gateway) {

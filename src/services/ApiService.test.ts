@@ -443,8 +443,9 @@ describe('the composed client', () => {
         ['initToken', 'clearToken', '_getHeaders', '_safeDecodeMap', '_postRequest', 'setToken'].includes(n),
       ),
     ).toEqual([]);
-    // 76 backend operations, and the download of the update package.
-    expect(names.length).toBe(77);
+    // 76 backend operations, the download of the update package, and the active-order count that tells
+    // a failure from 0 (the checkout's).
+    expect(names.length).toBe(78);
     for (const name of names)
       expect(typeof (ApiService as unknown as Record<string, unknown>)[name]).toBe('function');
   });

@@ -2,6 +2,7 @@ import BuildCircleIcon from '@material-symbols/svg-400/rounded/build_circle.svg?
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import type { ReactNode } from 'react';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '../core/MaintenanceService';
+import { isRouteCurrent, pollWhileCurrent } from '../core/widgets/pollWhileCurrent';
 import { ApiService } from '../services/ApiService';
 import { Spinner, State, useScreenState } from '../toolkit';
 import styles from './MaintenanceWrapper.module.css';
@@ -18,10 +19,23 @@ export class _MaintenanceWrapperState extends State {
     super();
   }
 
-  /** Checks at once and then every 30 s; the poll ends with the gate, as every timer of a state does. */
+  #stopWatch: () => void = () => undefined;
+
+  /**
+   * Checks at once and then every 30 s while the route is on top; a covered route sends nothing and checks
+   * once when it is uncovered. The poll ends with the gate, as every timer of a state does.
+   */
   override initState(): void {
-    void this.checkMaintenance();
-    this.setInterval(() => void this.ask(false), SCREEN_GATE_POLL_MS);
+    this.#stopWatch = pollWhileCurrent(
+      this,
+      SCREEN_GATE_POLL_MS,
+      () => void this.checkMaintenance(),
+      () => void this.ask(false),
+    );
+  }
+
+  override dispose(): void {
+    this.#stopWatch();
   }
 
   /** The first check, and "Try Again": the answer also ends the loading. */
@@ -29,11 +43,12 @@ export class _MaintenanceWrapperState extends State {
 
   /**
    * Asks the backend and takes its answer: only the JSON true means maintenance; a message that is not a text
-   * keeps the current one. A poll (`endsLoading` false) leaves the loading flag alone.
+   * keeps the current one. A poll (`endsLoading` false) leaves the loading flag alone. An answer that arrives
+   * while the route is covered is set aside (the screen under it is kept): the check on uncovering decides.
    */
   private async ask(endsLoading: boolean): Promise<void> {
     const reply = await ApiService.checkMaintenance(this.pageKey);
-    if (!this.mounted) return;
+    if (!this.mounted || !isRouteCurrent(this)) return;
     this.setState(() => {
       this.isUnderMaintenance = reply.maintenance === true;
       if (typeof reply.message === 'string') this.message = reply.message;
@@ -73,6 +88,7 @@ interface MaintenanceWrapperProps {
 /**
  * The gate a screen puts around its own content: asks the backend at once and every 30 seconds whether the
  * screen is under maintenance, and shows the notice instead while it is. Content that comes back starts anew.
+ * While the route is covered it asks nothing and keeps the content, and it asks once when uncovered.
  */
 export function MaintenanceWrapper({ pageKey, children }: MaintenanceWrapperProps) {
   const s = useScreenState(() => new _MaintenanceWrapperState(pageKey));

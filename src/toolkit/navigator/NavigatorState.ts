@@ -32,6 +32,8 @@ export class NavigatorState {
   readonly #routes: RouteTable;
   readonly #generate: RouteGenerator | undefined;
   #stack: readonly Route[] = [];
+  #views = 0;
+  #disposed = false;
   readonly #listeners = new Set<() => void>();
 
   constructor(options: NavigatorOptions) {
@@ -189,7 +191,42 @@ export class NavigatorState {
     return pageRoute<T>(builder, { name, arguments: args });
   }
 
+  /** True once the navigator's view went away: its routes have left, and a push settles at once. */
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /**
+   * @internal Called by the NavigatorView while it is mounted. When the last view lets go and no view comes
+   * back within the same task (StrictMode mounts a view twice), the navigator ends: every route leaves, from
+   * the top down, and its push settles with no result.
+   */
+  _attachView(): () => void {
+    this.#views++;
+    return () => {
+      this.#views--;
+      queueMicrotask(() => {
+        if (this.#views === 0) this.#dispose();
+      });
+    };
+  }
+
+  #dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    const routes = [...this.#stack].reverse();
+    this.overlay.hideCurrentSnackBar();
+    this.#commit([]);
+    for (const route of routes) route._complete(undefined);
+  }
+
   #change<T>(route: Route<T>, kept: readonly Route[], removed: readonly Route[], result?: unknown) {
+    if (this.#disposed) {
+      // Nothing shows any more: the route is taken and settles at once, as dismissed.
+      route._attach(this);
+      route._complete(undefined);
+      return route.popped;
+    }
     route._attach(this);
     this.#commit([...kept, route]);
     for (const old of removed) old._complete(result);

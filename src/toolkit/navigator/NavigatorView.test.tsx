@@ -217,3 +217,29 @@ describe('NavigatorView start', () => {
     },
   );
 });
+
+describe('NavigatorView end', () => {
+  it.each([false, true])(
+    'settles the pushes of its routes and dialogs with no result when it unmounts (StrictMode %s)',
+    async (strict) => {
+      const { nav, unmount } = setup(strict);
+      let page: Promise<unknown> = Promise.resolve('unset');
+      let dialog: Promise<unknown> = Promise.resolve('unset');
+      act(() => {
+        page = nav().push(pageRoute(() => <p>order</p>));
+        dialog = showDialog(() => <p>sure?</p>);
+      });
+      const settled = vi.fn();
+      page.then(settled, settled);
+      await act(async () => {});
+      // StrictMode's second mount did not end the navigator.
+      expect(settled).not.toHaveBeenCalled();
+      const first = nav().routes[0]?.popped;
+
+      unmount();
+      await expect(dialog).resolves.toBeUndefined();
+      await expect(page).resolves.toBeUndefined();
+      await expect(first).resolves.toBeUndefined();
+    },
+  );
+});

@@ -54,6 +54,9 @@ export function NavigatorView({
   const [enteredKey, setEnteredKey] = useState(firstKey ?? 0);
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
+  // The navigator ends with its view: the pushes of its routes, dialogs and sheets settle with no result.
+  useEffect(() => navigator._attachView(), [navigator]);
+
   useEffect(() => {
     const source = backSource ?? defaultBackSource();
     return source.listen(async () => {

@@ -222,7 +222,10 @@ describe('useScreenState lifetime', () => {
       await Promise.resolve();
     });
 
-    rerender(app(true));
+    await act(async () => {
+      rerender(app(true));
+      await Promise.resolve();
+    });
     expect(screen.getByText('chunk loading')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(state.events).toEqual(['init navigator=false']);
