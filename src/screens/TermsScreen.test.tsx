@@ -149,6 +149,14 @@ describe('TermsScreen: the assistant', () => {
     expect(chat().getByText('3. Kwan A Nneema No Bɛka Wo Nsa').tagName).toBe('STRONG');
   });
 
+  it('shows the dark fill with the signal icon when the header image cannot be loaded', async () => {
+    await openTerms();
+    const logo = screen.getByRole('img', { name: 'Sumora Mobile Services' });
+    expect(logo.tagName).toBe('IMG');
+    fireEvent.error(logo);
+    expect(screen.getByRole('img', { name: 'Sumora Mobile Services' }).tagName).toBe('svg');
+  });
+
   it('keeps the reading progress of a page that scrolls, and leaves it empty on one that does not', async () => {
     await openTerms();
     const page = screen.getByTestId('terms-page');

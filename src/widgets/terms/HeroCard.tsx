@@ -12,7 +12,7 @@ export function HeroCard({ logo }: { logo: string }) {
       <_ScanLineShimmer />
       <div className={styles.logo}>
         {failed ? (
-          <SignalIcon aria-label={COMPANY_NAME} className={styles.logoFallback} />
+          <SignalIcon role="img" aria-label={COMPANY_NAME} className={styles.logoFallback} />
         ) : (
           <img
             src={logo}
