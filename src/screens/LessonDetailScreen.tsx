@@ -59,9 +59,8 @@ export class _LessonDetailScreenState extends State {
 
   /** Stores the completion without waiting, marks the lesson done and congratulates. */
   async _markDone(): Promise<void> {
-    void Promise.resolve()
-      .then(() => this.props.onComplete())
-      .catch(() => undefined);
+    // A failure to store it is not this screen's to show: it goes to the handling of uncaught errors.
+    void Promise.resolve().then(() => this.props.onComplete());
     this.setState(() => {
       this.done = true;
     });
