@@ -52,12 +52,12 @@ const ROWS: readonly LessonRow[] = [
         'Type your password. Tap the eye icon to check what you typed.',
         'Passwords are case-sensitive: check that Caps Lock is off.',
       ],
-      ['Tap Login', 'The app checks your details and sends a 6-digit code to your phone.'],
+      ['Tap Sign In', 'The app checks your details and sends a 6-digit code to your phone.'],
       [
         'Enter the SMS code',
         'Type the 6 digits from the SMS. On many phones the app can fill the code in for you once you allow it.',
       ],
-      ['Verify and continue', 'Tap Verify to finish. Your dashboard opens.'],
+      ['Complete the sign-in', 'Tap Complete Sign In. Your dashboard opens.'],
     ],
     hints: [
       [
@@ -73,20 +73,10 @@ const ROWS: readonly LessonRow[] = [
         'Keep it private; it protects your orders and payments',
       ],
       ['visibility', 'Eye icon', 'Shows or hides the password', 'Check your password before you sign in'],
-      ['login', 'Login button', 'Checks your email and password', 'Tap it once both fields are filled in'],
+      ['login', 'Sign In button', 'Checks your email and password', 'Tap it once both fields are filled in'],
       ['pin', 'Code boxes', 'Six boxes for the SMS code', 'Type the code exactly as it arrived'],
-      [
-        'timer',
-        'Resend timer',
-        'Counts down before a new code can be sent',
-        'Wait for it before asking for another code',
-      ],
-      [
-        'lock_reset',
-        'Forgot Password?',
-        'Opens the password reset',
-        'Use it when you cannot remember your password',
-      ],
+      ['timer', 'Resend code', 'Sends a new code once the countdown has ended', 'Use it when no SMS arrived'],
+      ['lock_reset', 'Forgot?', 'Opens the password reset', 'Use it when you cannot remember your password'],
     ],
   },
   {
@@ -170,7 +160,7 @@ const ROWS: readonly LessonRow[] = [
       ],
     ],
     steps: [
-      ['Open Forgot Password', 'On the Login screen tap Forgot Password?.'],
+      ['Open Forgot Password', 'On the Login screen tap Forgot? beside the password field.'],
       [
         'Enter your email',
         'Type the email you registered with and tap Send Code.',
@@ -381,7 +371,7 @@ const ROWS: readonly LessonRow[] = [
       ],
     ],
     steps: [
-      ['Open the check', 'Choose Check for Updates in the side menu of the Home screen.'],
+      ['Open the check', 'Tap Update in the side menu of the Home screen.'],
       ['Read what is new', 'If a newer version exists, the screen lists what changed.'],
       [
         'Download the update',
