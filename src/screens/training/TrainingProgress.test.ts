@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import { AuthHelper } from '../../utils/AuthHelper';
 import { TRAINING_PROGRESS_KEY, TrainingProgress } from './TrainingProgress';
 
 let fake: FakePlatform;
@@ -24,5 +25,13 @@ describe('TrainingProgress', () => {
     await TrainingProgress.markComplete('login');
     await TrainingProgress.reset();
     expect(await TrainingProgress.load()).toEqual(new Set());
+  });
+
+  it('belongs to the device: signing out leaves it', async () => {
+    await fake.keyValue.setString('role', 'customer');
+    await TrainingProgress.markComplete('login');
+    await AuthHelper.logout();
+    expect(fake.keyValue.values.has('role')).toBe(false);
+    expect(await TrainingProgress.load()).toEqual(new Set(['login']));
   });
 });
