@@ -59,9 +59,16 @@ interface Scrollers {
   page: HTMLElement | null;
 }
 
-function smoothScroll(element: HTMLElement, top: number): void {
-  if (typeof element.scrollTo === 'function') element.scrollTo({ top, behavior: 'smooth' });
-  else element.scrollTop = top;
+/** Glides `element` to the scroll offset `top` over `ms`, easing out. */
+function animateScroll(element: HTMLElement, top: number, ms: number): void {
+  const from = element.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, Math.max(0, (now - start) / ms));
+    element.scrollTop = from + (top - from) * (1 - Math.pow(1 - t, 3));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
 }
 
 export class _TermsScreenState extends State {
@@ -136,7 +143,7 @@ export class _TermsScreenState extends State {
         ? `Kyerɛkyerɛ yie: ${section.content.tw.title}`
         : `Briefly explain: ${section.content.en.title}`;
     const page = this.scrollers.page;
-    if (page !== null) smoothScroll(page, 280);
+    if (page !== null) animateScroll(page, 280, 400);
     this._sendMessage(question);
   }
 
@@ -171,7 +178,7 @@ export class _TermsScreenState extends State {
     requestAnimationFrame(() => {
       const chat = this.scrollers.chat;
       if (!this.mounted || chat === null || !chat.isConnected) return;
-      smoothScroll(chat, chat.scrollHeight);
+      animateScroll(chat, chat.scrollHeight - chat.clientHeight, 300);
     });
   }
 
