@@ -21,7 +21,7 @@ export async function flush(ms = 0): Promise<void> {
 
 /** A named route as a page that names it, with its arguments. */
 function namedPage(name: string, args: unknown): ReactNode {
-  return <p data-testid="named-route">{`${name} ${JSON.stringify(args) ?? ''}`}</p>;
+  return <p data-testid="named-route">{`${name} ${JSON.stringify(args)}`}</p>;
 }
 
 /**
