@@ -57,7 +57,7 @@ async function open(rows: unknown[]) {
 }
 
 const card = (name: string) => screen.getByRole('article', { name });
-const qtyField = (name: string) => screen.getByLabelText(`Quantity of ${name}`) as HTMLInputElement;
+const qtyField = (name: string) => screen.getByLabelText<HTMLInputElement>(`Quantity of ${name}`);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
