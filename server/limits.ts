@@ -3,7 +3,8 @@
  * window: sign-in failures, code sends, registrations, error reports. They live in memory, as a
  * server restart is rare next to the windows they count, and the test reset clears them.
  */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from './errors.ts';
 
 export class RateLimit {
   private readonly events = new Map<string, number[]>();
@@ -103,4 +104,27 @@ export function waitText(ms: number): string {
   }
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   return `${seconds} second${seconds === 1 ? '' : 's'}`;
+}
+
+/**
+ * Counts one request of a public registration from its source address (`registrationsPerAddress` for a
+ * registration that begins, `photoUploadsPerAddress` for one that carries photos); refuses it with HTTP 429
+ * when the address has sent too many. Call it before reading the body.
+ */
+export function limitRegistration(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  ...kinds: ('registrationsPerAddress' | 'photoUploadsPerAddress')[]
+): void {
+  const source = sourceOf(req);
+  for (const kind of kinds) {
+    const wait = app.limits[kind].waitMs(source);
+    if (wait > 0) {
+      throw new ApiError(
+        429,
+        `Too many registrations from this network. Please try again in ${waitText(wait)}.`,
+      );
+    }
+  }
+  for (const kind of kinds) app.limits[kind].record(source);
 }

@@ -16,10 +16,12 @@ import { ApiError, toErrorReply } from '../errors.ts';
 import { readImageForm, requiredImages, type ImageFormRules } from '../forms.ts';
 import { checkNewPassword, isJsonObject, jsonBody, positiveId, type JsonObject } from '../input.ts';
 import { cedis, PROVIDER_NAMES, type Provider } from '../momo.ts';
+import { limitRegistration } from '../limits.ts';
 import { ACTIVE_ORDER_SQL, money } from '../orders.ts';
 import {
   hashPassword,
   MAX_PHOTO_BYTES,
+  REGISTRATION_SWEEP_MS,
   REGISTRATION_TTL_MS,
   removeUploads,
   requireUser,
@@ -505,11 +507,11 @@ export default function agentRoutes(app: FastifyInstance): void {
   );
 
   const expiredUploads = db.prepare<
-    [number, string],
+    [string],
     { upload_id: number; profile_image: string; id_front: string; id_back: string }
   >(
     `SELECT upload_id, profile_image, id_front, id_back FROM agent_uploads
-      WHERE agent_id = ? AND used_at IS NULL AND expires_at <= ?`,
+      WHERE used_at IS NULL AND expires_at <= ?`,
   );
   const deleteUpload = db.prepare<[number]>('DELETE FROM agent_uploads WHERE upload_id = ?');
   const insertUpload = db.prepare<[number, string, string, string, string, string]>(
@@ -529,6 +531,21 @@ export default function agentRoutes(app: FastifyInstance): void {
   );
 
   // ------------------------------------------------------------ helpers
+
+  /** Photos of customer registrations never completed go, with their files, once they have expired. */
+  function dropExpiredUploads(nowMs: number): void {
+    for (const old of expiredUploads.all(sqlTime(nowMs))) {
+      deleteUpload.run(old.upload_id);
+      removeUploads(uploadsDir, [old.profile_image, old.id_front, old.id_back]);
+    }
+  }
+  const sweep = setInterval(() => {
+    dropExpiredUploads(Date.now());
+  }, REGISTRATION_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', () => {
+    clearInterval(sweep);
+  });
 
   /** The signed-in agent, whose account an administrator has verified. */
   function requireAgent(req: FastifyRequest): AgentRow {
@@ -845,12 +862,15 @@ export default function agentRoutes(app: FastifyInstance): void {
   // ------------------------------------------------------------ agent sign-up
 
   app.post('/agent_check_fields.php', (req) => {
+    // Public: limited per source address like the customers' registration.
+    limitRegistration(app, req, 'registrationsPerAddress');
     const person = personOf(jsonBody(req, 'Send the details as a JSON object.'));
     checkFree(person);
     return { success: true, status: true, message: 'These details can be used.' };
   });
 
   app.post('/agent_register.php', async (req) => {
+    limitRegistration(app, req, 'photoUploadsPerAddress');
     const form = await readImageForm(req, SIGN_UP_PHOTOS);
     const person = personOf(form.fields);
     // Sent exactly as typed: the password is not trimmed.
@@ -936,11 +956,7 @@ export default function agentRoutes(app: FastifyInstance): void {
       for (const photo of photos) stored.push(storeUpload(uploadsDir, 'documents', photo.data, photo.type));
       const [profile, front, back] = stored as [string, string, string];
       db.transaction(() => {
-        // Photos of registrations never completed go once they have expired.
-        for (const old of expiredUploads.all(agent.agent_id, sqlTime(nowMs))) {
-          deleteUpload.run(old.upload_id);
-          removeUploads(uploadsDir, [old.profile_image, old.id_front, old.id_back]);
-        }
+        dropExpiredUploads(nowMs);
         insertUpload.run(
           agent.agent_id,
           profile,

@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { ApiError, errorHandler } from '../errors.ts';
 import { jsonBody, positiveId, type JsonObject } from '../input.ts';
-import { sourceOf, waitText } from '../limits.ts';
+import { limitRegistration, sourceOf, waitText } from '../limits.ts';
 
 // ---------------------------------------------------------------- rules
 
@@ -975,31 +975,8 @@ export default function authRoutes(app: FastifyInstance): void {
     }
   }
 
-  /** Refuses a registration request from an address that has sent too many; counts it otherwise. */
-  function takeRegistration(
-    req: FastifyRequest,
-    limit: 'registrationsPerAddress' | 'photoUploadsPerAddress',
-  ) {
-    const wait = limits[limit].take(sourceOf(req));
-    if (wait > 0) {
-      throw new ApiError(
-        429,
-        `Too many registrations from this network. Please try again in ${waitText(wait)}.`,
-      );
-    }
-  }
-
-  // Unfinished registrations go with their photos once they expire, whether or not anyone registers again.
-  const sweep = setInterval(() => {
-    dropRegistrations(expiredRegistrations.all(sqlTime(Date.now())));
-  }, REGISTRATION_SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', () => {
-    clearInterval(sweep);
-  });
-
   app.post('/register_step1.php', async (req) => {
-    takeRegistration(req, 'registrationsPerAddress');
+    limitRegistration(app, req, 'registrationsPerAddress');
     const form = await readForm(req, false);
     const d = detailsOf(form.fields);
     const nowMs = Date.now();
@@ -1026,7 +1003,7 @@ export default function authRoutes(app: FastifyInstance): void {
   });
 
   app.post('/register_step2.php', async (req, reply) => {
-    takeRegistration(req, 'photoUploadsPerAddress');
+    limitRegistration(app, req, 'photoUploadsPerAddress');
     const form = await readForm(req, true);
     const token = (form.fields.get('session_token') ?? '').trim();
     const registration = token === '' ? undefined : registrationByToken.get(sha256(token));
@@ -1047,7 +1024,7 @@ export default function authRoutes(app: FastifyInstance): void {
   });
 
   app.post('/register_step3.php', async (req, reply) => {
-    takeRegistration(req, 'photoUploadsPerAddress');
+    limitRegistration(app, req, 'photoUploadsPerAddress');
     const form = await readForm(req, true);
     const d = detailsOf(form.fields);
     const password = form.fields.get('password') ?? '';

@@ -246,6 +246,10 @@ describe('registration', () => {
     expect(refused.body.success).toBe(false);
     expect(refused.body.message).toMatch(/^Too many registrations from this network/);
     expect((await form('/register_step1.php', details(10), false, '10.3.0.2')).code).toBe(200);
+    // The agents' public sign-up draws on the same allowance (it answers refusals with HTTP 200).
+    const agent = await call('/agent_check_fields.php', details(11), { from: '10.3.0.1' });
+    expect(agent.body.success).toBe(false);
+    expect(agent.body.message).toMatch(/^Too many registrations from this network/);
 
     let uploads = 0;
     for (let i = 0; i < 20; i++) {

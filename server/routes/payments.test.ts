@@ -613,6 +613,12 @@ describe('sales by an agent and by a shop', () => {
     expect(
       one('SELECT agent_id, rate, amount FROM agent_commissions WHERE order_id = ?', done.body.order_id),
     ).toEqual({ agent_id: agentId, rate: 10, amount: 129 });
+    expect(
+      count(
+        "notifications WHERE user_id = ? AND title = 'Sale completed' AND message LIKE '%GHS 129.00%'",
+        userId('kofi@tavoli.test'),
+      ),
+    ).toBe(1);
   });
 
   it('lets a shop sell its own products, with the code step reached by reference alone', async () => {

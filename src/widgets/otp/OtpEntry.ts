@@ -219,7 +219,10 @@ export class OtpEntry {
   resetAfterFailure(): void {
     this.lastSubmitted = null;
     this.clearBoxes();
-    this.focusSilently(0);
+    // Once the boxes are enabled again: the check that failed still holds them disabled.
+    this.host.setTimeout(() => {
+      this.focusSilently(0);
+    }, 0);
   }
 
   /** A check has ended, whatever its outcome. */

@@ -1,0 +1,613 @@
+/**
+ * The building blocks of every registration wizard (the customer's own, the agent's sign-up, the agent's and the
+ * shop's customer registration): one dark look, each block taking its texts and actions as settings.
+ */
+import PhoneIcon from '@material-symbols/svg-400/rounded/call.svg?react';
+import CameraOutlineIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?react';
+import GalleryOutlineIcon from '@material-symbols/svg-400/rounded/photo_library.svg?react';
+import PersonOutlineIcon from '@material-symbols/svg-400/outlined/person.svg?react';
+import CancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?react';
+import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
+import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
+import ContactlessIcon from '@material-symbols/svg-400/rounded/contactless.svg?react';
+import FlagIcon from '@material-symbols/svg-400/rounded/flag.svg?react';
+import LocationIcon from '@material-symbols/svg-400/rounded/location_on.svg?react';
+import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
+import MemoryIcon from '@material-symbols/svg-400/rounded/memory.svg?react';
+import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?react';
+import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
+import ShieldIcon from '@material-symbols/svg-400/rounded/shield.svg?react';
+import VerifiedIcon from '@material-symbols/svg-400/rounded/verified_user.svg?react';
+import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
+import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
+import { useEffect, useId, useMemo, type ComponentType, type ReactNode, type SVGProps } from 'react';
+import { showSnackBar, Spinner } from '../../toolkit';
+import { fullNationalId, isSummaryProvided, normalizePhoneInput, passwordStrength } from './formatters';
+import styles from './Registration.module.css';
+
+export type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+/** The accent blue of actions and progress. */
+export const ACCENT = '#2563eb';
+
+/** A wizard's failure or refusal: a floating red snack bar for 4 seconds. */
+export function showRegistrationError(message: string): void {
+  showSnackBar({
+    content: message,
+    backgroundColor: '#d32f2f',
+    behavior: 'floating',
+    durationMs: 4000,
+  });
+}
+
+export function StepTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className={styles.stepTitle}>
+      <h2 className={styles.stepTitleText}>{title}</h2>
+      <p className={styles.stepSubtitle}>{subtitle}</p>
+    </div>
+  );
+}
+
+export function SectionLabel({ text, icon: IconView }: { text: string; icon: Icon }) {
+  return (
+    <div className={styles.sectionLabel}>
+      <IconView className={styles.sectionIcon} aria-hidden="true" />
+      <h3 className={styles.sectionText}>{text}</h3>
+      <span className={styles.sectionRule} aria-hidden="true" />
+    </div>
+  );
+}
+
+export function Card({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <section className={styles.card} aria-label={label}>
+      {children}
+    </section>
+  );
+}
+
+/** A full-width outlined button; without an action it is disabled. */
+export function OutlineButton({
+  icon: IconView,
+  label,
+  onPress,
+}: {
+  icon: Icon;
+  label: string;
+  onPress?: () => void;
+}) {
+  return (
+    <button type="button" className={styles.outlineButton} disabled={onPress === undefined} onClick={onPress}>
+      <IconView aria-hidden="true" />
+      {label}
+    </button>
+  );
+}
+
+export function OrDivider() {
+  return (
+    <div className={styles.orDivider} role="separator">
+      <span />
+      OR
+      <span />
+    </div>
+  );
+}
+
+export function SketchLabel({ text }: { text: string }) {
+  return <span className={styles.sketchLabel}>{text}</span>;
+}
+
+export function SketchValue({ text }: { text: string }) {
+  return <span className={styles.sketchValue}>{text}</span>;
+}
+
+/** One line of a card's machine-readable zone. */
+export function MrzLine({ text }: { text: string }) {
+  return <span className={styles.mrzLine}>{text}</span>;
+}
+
+export interface SketchField {
+  readonly caption: string;
+  readonly value: string;
+}
+
+/** The sample holder of the customer wizard's card guides: clearly no real person. */
+export const FRONT_SKETCH_FIELDS: readonly SketchField[] = [
+  { caption: 'Surname/Nom', value: 'SAMPLE' },
+  { caption: 'Firstname', value: 'AKOSUA EXAMPLE' },
+  { caption: 'Nationality', value: 'GHANAIAN' },
+  { caption: 'Personal ID No', value: 'GHA-000000000-0' },
+];
+export const BACK_SKETCH_CARD_NUMBER = '00000000';
+export const BACK_SKETCH_MRZ: readonly [string, string, string] = [
+  'IDGHA0000000000GHA00000000000<',
+  '0001011F3001017GHA<<<<<<<<<',
+  'SAMPLE<<AKOSUA<EXAMPLE<<<<<<<<',
+];
+
+/** The faint drawn guide of the Ghana Card's front, shown until a photo of it exists. */
+export function IdFrontSketch({ fields = FRONT_SKETCH_FIELDS }: { fields?: readonly SketchField[] }) {
+  return (
+    <div className={styles.sketch} aria-label="Ghana Card front guide" role="img">
+      <div className={styles.sketchHeader}>
+        <ShieldIcon aria-hidden="true" />
+        <div className={styles.sketchHeading}>
+          <strong>ECOWAS IDENTITY CARD</strong>
+          <span>REPUBLIC OF GHANA</span>
+        </div>
+        <FlagIcon aria-hidden="true" />
+      </div>
+      <div className={styles.sketchColumns}>
+        <div className={styles.sketchLeft}>
+          <MemoryIcon className={styles.sketchChip} aria-hidden="true" />
+          <span className={styles.sketchPortraitSmall} />
+        </div>
+        <div className={styles.sketchFields}>
+          {fields.map((f) => (
+            <div key={f.caption} className={styles.sketchField}>
+              <SketchLabel text={f.caption} />
+              <SketchValue text={f.value} />
+            </div>
+          ))}
+        </div>
+        <div className={styles.sketchPhoto}>
+          <PersonIcon aria-hidden="true" />
+          <span>Photo</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The faint drawn guide of the Ghana Card's back. */
+export function IdBackSketch({
+  cardNumber = BACK_SKETCH_CARD_NUMBER,
+  mrz = BACK_SKETCH_MRZ,
+}: {
+  cardNumber?: string;
+  mrz?: readonly string[];
+}) {
+  return (
+    <div className={styles.sketch} aria-label="Ghana Card back guide" role="img">
+      <div className={styles.sketchHeader}>
+        <strong className={styles.sketchNumber}>{cardNumber}</strong>
+        <span className={styles.sketchIcons}>
+          <ContactlessIcon aria-hidden="true" />
+          <FlagIcon aria-hidden="true" />
+        </span>
+      </div>
+      <p className={styles.sketchProperty}>
+        THIS CARD IS THE PROPERTY OF THE GOVERNMENT OF THE REPUBLIC OF GHANA
+      </p>
+      <div className={styles.sketchBackRow}>
+        <div className={styles.sketchSignature}>
+          <SketchLabel text="Signature / Signature" />
+          <span className={styles.sketchStrip} />
+          <SketchLabel text="NATIONAL IDENTIFICATION AUTHORITY" />
+        </div>
+        <span className={styles.sketchSeal}>GHA</span>
+        <VerifiedIcon className={styles.sketchEmblem} aria-hidden="true" />
+      </div>
+      <div className={styles.mrz}>
+        {mrz.map((line) => (
+          <MrzLine key={line} text={line} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A summary line: given values end with a green check; an empty value or a stand-in is greyed. */
+export function SummaryRow({ icon: IconView, value }: { icon: Icon; value: string }) {
+  const provided = isSummaryProvided(value);
+  return (
+    <li className={`${styles.summaryRow} ${provided ? '' : styles.summaryMissing}`}>
+      <IconView className={styles.summaryIcon} aria-hidden="true" />
+      <span className={styles.summaryValue}>{value === '' ? '—' : value}</span>
+      {provided && <CheckCircleIcon className={styles.summaryCheck} aria-label="Provided" />}
+    </li>
+  );
+}
+
+export interface FieldProps {
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly hint: string;
+  /** The field's accessible name (the hint when absent). */
+  readonly label?: string;
+}
+
+/** A filled one-line field with its icon in front. */
+export function InputField({
+  value,
+  onChange,
+  hint,
+  label,
+  icon: IconView,
+  type = 'text',
+  inputMode,
+  maxLength,
+  autoComplete = 'off',
+  trailing,
+}: FieldProps & {
+  icon: Icon;
+  type?: 'text' | 'email' | 'tel';
+  inputMode?: 'text' | 'email' | 'tel' | 'numeric';
+  maxLength?: number;
+  autoComplete?: string;
+  trailing?: ReactNode;
+}) {
+  return (
+    <div className={styles.field}>
+      <IconView className={styles.fieldIcon} aria-hidden="true" />
+      <input
+        className={styles.input}
+        type={type}
+        inputMode={inputMode}
+        maxLength={maxLength}
+        autoComplete={autoComplete}
+        placeholder={hint}
+        aria-label={label ?? hint}
+        value={value}
+        onChange={(e) => {
+          onChange(e.target.value);
+        }}
+      />
+      {trailing}
+    </div>
+  );
+}
+
+/** The phone field: the normaliser rewrites every change (digits, a leading 0, ten at most). */
+export function PhoneField({
+  value,
+  onChange,
+  hint = '020 XXX XXXX',
+  label,
+}: Omit<FieldProps, 'hint'> & { hint?: string; icon?: Icon }) {
+  return (
+    <InputField
+      icon={PhoneIcon}
+      type="tel"
+      inputMode="tel"
+      maxLength={10}
+      hint={hint}
+      label={label ?? 'Phone number'}
+      value={value}
+      onChange={(text) => {
+        onChange(normalizePhoneInput(text));
+      }}
+    />
+  );
+}
+
+/** The Ghana Card number: "GHA-", nine characters, "-", one character, with the whole number previewed. */
+export function GhanaCardField({
+  middle,
+  check,
+  onMiddleChange,
+  onCheckChange,
+  caption = 'Ghana Card ID',
+  middleHint = '000000000',
+  checkHint = '0',
+}: {
+  middle: string;
+  check: string;
+  onMiddleChange: (value: string) => void;
+  onCheckChange: (value: string) => void;
+  caption?: string;
+  middleHint?: string;
+  checkHint?: string;
+}) {
+  const id = useId();
+  return (
+    <div className={styles.ghanaCard}>
+      <span className={styles.caption} id={id}>
+        {caption}
+      </span>
+      <div className={styles.ghanaRow} role="group" aria-labelledby={id}>
+        <span className={styles.ghanaFixed}>GHA-</span>
+        <input
+          className={styles.ghanaMiddle}
+          inputMode="numeric"
+          maxLength={9}
+          placeholder={middleHint}
+          aria-label="Ghana Card number, nine digits"
+          value={middle}
+          onChange={(e) => {
+            onMiddleChange(e.target.value);
+          }}
+        />
+        <span className={styles.ghanaFixed}>-</span>
+        <input
+          className={styles.ghanaCheck}
+          inputMode="numeric"
+          maxLength={1}
+          placeholder={checkHint}
+          aria-label="Ghana Card check digit"
+          value={check}
+          onChange={(e) => {
+            onCheckChange(e.target.value);
+          }}
+        />
+      </div>
+      {(middle !== '' || check !== '') && (
+        <p className={styles.ghanaPreview}>{fullNationalId(middle, check)}</p>
+      )}
+    </div>
+  );
+}
+
+/** The location field, typed by hand or filled by the detect button (a spinner while it detects). */
+export function LocationField({
+  value,
+  onChange,
+  detecting,
+  onDetect,
+  hint = 'Your Location',
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  detecting: boolean;
+  onDetect: () => void;
+  hint?: string;
+}) {
+  return (
+    <InputField
+      icon={LocationIcon}
+      hint={hint}
+      value={value}
+      onChange={onChange}
+      trailing={
+        detecting ? (
+          <Spinner size={20} strokeWidth={3} color={ACCENT} label="Detecting location" />
+        ) : (
+          <button type="button" className={styles.detect} aria-label="Detect my location" onClick={onDetect}>
+            <MyLocationIcon aria-hidden="true" />
+          </button>
+        )
+      }
+    />
+  );
+}
+
+/** A password field with its eye button; the caller keeps the hidden flag and flips it in `onToggle`. */
+export function PasswordField({
+  value,
+  onChange,
+  hint,
+  hidden,
+  onToggle,
+}: FieldProps & { hidden: boolean; onToggle: () => void }) {
+  return (
+    <div className={styles.field}>
+      <LockIcon className={styles.fieldIcon} aria-hidden="true" />
+      <input
+        className={styles.input}
+        type={hidden ? 'password' : 'text'}
+        autoComplete="off"
+        autoCorrect={hidden ? 'off' : 'on'}
+        spellCheck={false}
+        placeholder={hint}
+        aria-label={hint}
+        value={value}
+        onChange={(e) => {
+          onChange(e.target.value);
+        }}
+      />
+      <button
+        type="button"
+        className={styles.eye}
+        aria-label={hidden ? 'Show password' : 'Hide password'}
+        onClick={onToggle}
+      >
+        {hidden ? <VisibilityOffIcon aria-hidden="true" /> : <VisibilityIcon aria-hidden="true" />}
+      </button>
+    </div>
+  );
+}
+
+/** The strength bar and label under a password while it is not empty. */
+export function StrengthMeter({ password }: { password: string }) {
+  const strength = useMemo(() => passwordStrength(password), [password]);
+  if (password === '') return null;
+  return (
+    <div className={styles.strength}>
+      <div className={styles.strengthTrack}>
+        <span style={{ width: `${(strength.score / 4) * 100}%`, background: strength.color }} />
+      </div>
+      <div className={styles.strengthRow}>
+        <span style={{ color: strength.color }}>{strength.label}</span>
+        <span className={styles.strengthHint}>8+ chars, 1 number, 1 symbol</span>
+      </div>
+    </div>
+  );
+}
+
+/** Under the confirmation while it is not empty: whether the two match. */
+export function MatchLine({ password, confirmation }: { password: string; confirmation: string }) {
+  if (confirmation === '') return null;
+  const same = password === confirmation;
+  return (
+    <p className={`${styles.match} ${same ? styles.matchYes : styles.matchNo}`}>
+      {same ? <CheckCircleIcon aria-hidden="true" /> : <CancelIcon aria-hidden="true" />}
+      {same ? 'Passwords match' : 'Passwords do not match'}
+    </p>
+  );
+}
+
+/** The busy layer over the whole screen: it takes every touch while the wizard submits. */
+export function LoadingOverlay() {
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }, []);
+  return (
+    <div className={styles.overlay} role="alertdialog" aria-modal="true" aria-label="Processing">
+      <div className={styles.overlayBox}>
+        <Spinner size={56} strokeWidth={4} color={ACCENT} label="Processing" />
+        <strong>Processing...</strong>
+        <span>Please wait a moment</span>
+      </div>
+    </div>
+  );
+}
+
+/** One segment of the step bar: lit for the current step and every earlier one. */
+export function ProgressSegment({ index, currentStep }: { index: number; currentStep: number }) {
+  return (
+    <span
+      className={`${styles.segment} ${index <= currentStep ? styles.segmentLit : ''}`}
+      data-lit={index <= currentStep}
+    />
+  );
+}
+
+export function ProgressBar({ steps, currentStep }: { steps: number; currentStep: number }) {
+  return (
+    <div
+      className={styles.progress}
+      role="progressbar"
+      aria-label="Registration progress"
+      aria-valuemin={1}
+      aria-valuemax={steps}
+      aria-valuenow={currentStep + 1}
+    >
+      {Array.from({ length: steps }, (_, i) => (
+        <ProgressSegment key={i} index={i} currentStep={currentStep} />
+      ))}
+    </div>
+  );
+}
+
+export interface PhotoCardProps {
+  readonly photo: Uint8Array | null;
+  readonly onTakeSelfie: () => void;
+  readonly onChooseFromGallery: () => void;
+  readonly onRemove: () => void;
+  readonly instruction?: string;
+}
+
+/** An object URL for the photo's bytes while it is shown. */
+function usePhotoUrl(photo: Uint8Array | null): string | null {
+  const url = useMemo(
+    () =>
+      photo === null
+        ? null
+        : URL.createObjectURL(new Blob([photo as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
+    [photo],
+  );
+  useEffect(
+    () => () => {
+      if (url !== null) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return url;
+}
+
+/** The face photo: a round frame, the remove mark, and the camera and gallery buttons. */
+export function PhotoCard({
+  photo,
+  onTakeSelfie,
+  onChooseFromGallery,
+  onRemove,
+  instruction = "Take a clear photo of your face.\nMake sure it's well-lit and fully visible.",
+}: PhotoCardProps) {
+  const url = usePhotoUrl(photo);
+  return (
+    <Card label="Profile photo">
+      <p className={styles.instruction}>{instruction}</p>
+      <div className={`${styles.photoCircle} ${url !== null ? styles.photoCircleDone : ''}`}>
+        {url === null ? (
+          <>
+            <PersonOutlineIcon className={styles.photoPlaceholder} aria-hidden="true" />
+            <span>Photo Here</span>
+          </>
+        ) : (
+          <>
+            <img src={url} alt="Your photo" />
+            <button type="button" className={styles.photoRemove} aria-label="Remove photo" onClick={onRemove}>
+              <CloseIcon aria-hidden="true" />
+            </button>
+          </>
+        )}
+      </div>
+      {url !== null && <p className={styles.done}>✓ Photo looks good!</p>}
+      <OutlineButton icon={CameraOutlineIcon} label="Take Selfie" onPress={onTakeSelfie} />
+      <OrDivider />
+      <OutlineButton icon={GalleryOutlineIcon} label="Choose from Gallery" onPress={onChooseFromGallery} />
+    </Card>
+  );
+}
+
+export interface IdUploadCardProps {
+  readonly accent: string;
+  readonly badge: string;
+  readonly image: Uint8Array | null;
+  readonly instruction: string;
+  readonly sketch: ReactNode;
+  readonly onPick: () => void;
+  readonly onRetake: () => void;
+  /** What the picture shows, for assistive technology ("Ghana Card front"). */
+  readonly label: string;
+}
+
+/** One side of a document: its picture or drawn guide, the source buttons, and "Retake" once captured. */
+export function IdUploadCard({
+  accent,
+  badge,
+  image,
+  instruction,
+  sketch,
+  onPick,
+  onRetake,
+  label,
+}: IdUploadCardProps) {
+  const url = usePhotoUrl(image);
+  return (
+    <Card label={label}>
+      <p className={styles.instruction}>{instruction}</p>
+      <div className={styles.docPanel}>
+        {url === null ? sketch : <img src={url} alt={label} className={styles.docImage} />}
+        <span className={styles.docBadge} style={{ background: accent }}>
+          {badge}
+        </span>
+      </div>
+      {url === null ? (
+        <>
+          <OutlineButton icon={CameraOutlineIcon} label="Use Camera" onPress={onPick} />
+          <OrDivider />
+          <OutlineButton icon={GalleryOutlineIcon} label="Choose from Gallery" onPress={onPick} />
+          <p className={styles.note}>JPG, PNG • Max 5MB</p>
+        </>
+      ) : (
+        <div className={styles.capturedRow}>
+          <span className={styles.done}>✓ Captured — check clarity</span>
+          <button type="button" className={styles.retake} onClick={onRetake}>
+            Retake
+          </button>
+        </div>
+      )}
+    </Card>
+  );
+}
+
+/** The wizard's primary button: a small spinner and no action while the wizard is busy. */
+export function PrimaryButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className={styles.primary} disabled={busy} onClick={busy ? undefined : onPress}>
+      {busy ? <Spinner size={20} strokeWidth={2.5} color="#ffffff" label="Please wait" /> : label}
+    </button>
+  );
+}

@@ -1,0 +1,141 @@
+/**
+ * What a registration wizard asks of the device: a photo from the camera or the gallery, and the location as
+ * text. Each answers an outcome for the screen to show; none keeps state of its own.
+ */
+import CameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?react';
+import GalleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?react';
+import { platform, type ImageSource } from '../../platform';
+import { showModalBottomSheet, type State } from '../../toolkit';
+import { addressText, locationTextFill, MAX_PHOTO_BYTES } from './formatters';
+import styles from './Registration.module.css';
+
+/** The photos of every registration: JPEG at quality 85, at most 1500 px wide. */
+export const PHOTO_QUALITY = 85;
+export const PHOTO_MAX_WIDTH = 1500;
+
+export const PHOTO_TOO_LARGE = 'This photo is larger than 5 MB. Please take or choose a smaller one.';
+
+/** The "Choose source" sheet; resolves with the tile tapped, or null when closed without a choice. */
+export async function chooseImageSource(): Promise<ImageSource | null> {
+  const source = await showModalBottomSheet<ImageSource>((close) => (
+    <div className={styles.sheet}>
+      <span className={styles.sheetHandle} aria-hidden="true" />
+      <h2 className={styles.sheetTitle}>Choose source</h2>
+      <div className={styles.sheetTiles}>
+        <button
+          type="button"
+          className={styles.sheetTile}
+          onClick={() => {
+            close('camera');
+          }}
+        >
+          <CameraIcon aria-hidden="true" />
+          Camera
+        </button>
+        <button
+          type="button"
+          className={styles.sheetTile}
+          onClick={() => {
+            close('gallery');
+          }}
+        >
+          <GalleryIcon aria-hidden="true" />
+          Gallery
+        </button>
+      </div>
+    </div>
+  ));
+  return source ?? null;
+}
+
+export type PhotoOutcome =
+  { kind: 'photo'; bytes: Uint8Array } | { kind: 'cancelled' } | { kind: 'error'; message: string };
+
+/**
+ * One photo from `source`, re-encoded as JPEG by the picker. A photo still over 5 MB is refused before anything
+ * is sent; a file that cannot be read as an image is refused with the picker's reason.
+ */
+export async function pickPhoto(source: ImageSource): Promise<PhotoOutcome> {
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await platform.imagePicker.pickImage({
+      source,
+      quality: PHOTO_QUALITY,
+      maxWidth: PHOTO_MAX_WIDTH,
+    });
+  } catch (error) {
+    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+  }
+  if (bytes === null) return { kind: 'cancelled' };
+  if (bytes.length > MAX_PHOTO_BYTES) return { kind: 'error', message: PHOTO_TOO_LARGE };
+  return { kind: 'photo', bytes };
+}
+
+export interface LocationTexts {
+  readonly servicesOff: string;
+  readonly permissionDenied: string;
+  readonly noAddress: string;
+  /** Put before the failure's own text. */
+  readonly errorPrefix: string;
+}
+
+export const LOCATION_TEXTS: LocationTexts = {
+  servicesOff: 'Location services are disabled. Please enable GPS.',
+  permissionDenied: 'Location permission denied',
+  noAddress: 'Could not resolve address — coordinates saved',
+  errorPrefix: 'Location error: ',
+};
+
+/** How long a detection may take before it gives up. */
+export const LOCATION_TIMEOUT_MS = 30_000;
+
+export const LOCATION_TIMED_OUT = 'the position could not be found within 30 seconds';
+
+/** The result of a detection: the text for the location field (null: leave it) and a message to show. */
+export interface LocationOutcome {
+  readonly text: string | null;
+  readonly error: string | null;
+}
+
+class TimedOut extends Error {
+  constructor() {
+    super(LOCATION_TIMED_OUT);
+  }
+}
+
+/**
+ * Detects the location: service on, permission (asked once when denied), the current position and its address.
+ * Gives up after 30 seconds (on the state's own timer, so a closed screen waits for nothing).
+ */
+export async function detectLocation(
+  host: State,
+  texts: LocationTexts = LOCATION_TEXTS,
+): Promise<LocationOutcome> {
+  let timer: ReturnType<State['setTimeout']> | null = null;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = host.setTimeout(() => {
+      reject(new TimedOut());
+    }, LOCATION_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([locate(texts), deadline]);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return { text: null, error: texts.errorPrefix + reason };
+  } finally {
+    host.cancelTimer(timer);
+  }
+}
+
+async function locate(texts: LocationTexts): Promise<LocationOutcome> {
+  const location = platform.location;
+  if (!(await location.serviceEnabled())) return { text: null, error: texts.servicesOff };
+  let permission = await location.checkPermission();
+  if (permission === 'denied') permission = await location.requestPermission();
+  if (permission !== 'granted') return { text: null, error: texts.permissionDenied };
+  const position = await location.currentPosition();
+  const addresses = await location.reverseGeocode(position);
+  const first = addresses[0];
+  if (first === undefined) return { text: locationTextFill(position, null), error: texts.noAddress };
+  return { text: locationTextFill(position, addressText(first)), error: null };
+}
