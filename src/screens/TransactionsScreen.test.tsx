@@ -124,15 +124,16 @@ describe('TransactionsScreen', () => {
     expect(screen.getByRole('button', { name: 'Sale #ORD-1' })).toBeTruthy();
 
     let release: () => void = () => undefined;
-    fake.http.on('GET', SALES, [
-      () =>
-        new Promise((resolve) => {
-          release = () => {
-            resolve(answer([row(7, 'Active', 'success')]));
-          };
-        }),
-      answer([row(8, 'Active', 'success')]),
-    ]);
+    let calls = 0;
+    fake.http.on('GET', SALES, () => {
+      calls++;
+      if (calls > 1) return answer([row(8, 'Active', 'success')]);
+      return new Promise((resolve) => {
+        release = () => {
+          resolve(answer([row(7, 'Active', 'success')]));
+        };
+      });
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await flush();
