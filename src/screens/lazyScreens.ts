@@ -107,3 +107,6 @@ export const SellerRegisterScreen = lazyScreen(() =>
 export const SupportChatScreen = lazyScreen(() =>
   import('./support/SupportChatScreen').then((m) => m.SupportChatScreen),
 );
+export const SaleDetailsScreen = lazyScreen(() =>
+  import('./SaleDetailsScreen').then((m) => m.SaleDetailsScreen),
+);
