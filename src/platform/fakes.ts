@@ -23,6 +23,7 @@ import { FakeAudioRecorderFactory } from './audioRecorder';
 import { FakeVideoPlayer, FakeVideoThumbnails } from './video';
 import { FakeFilePicker } from './filePicker';
 import { FakeHaptics } from './haptics';
+import { FakeCamera } from './camera';
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
@@ -50,6 +51,7 @@ export interface FakePlatform extends Platform {
   videoThumbnails: FakeVideoThumbnails;
   filePicker: FakeFilePicker;
   haptics: FakeHaptics;
+  camera: FakeCamera;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -80,5 +82,6 @@ export function createFakePlatform(): FakePlatform {
     videoThumbnails: new FakeVideoThumbnails(files),
     filePicker: new FakeFilePicker(),
     haptics: new FakeHaptics(),
+    camera: new FakeCamera(),
   };
 }

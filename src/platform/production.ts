@@ -22,6 +22,7 @@ import { createAudioRecorderFactory } from './audioRecorder';
 import { createCanvasVideoThumbnails, createVideoPlayer } from './video';
 import { createInputFilePicker } from './filePicker';
 import { createHaptics } from './haptics';
+import { createCamera } from './camera';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
@@ -60,5 +61,6 @@ export function createProductionPlatform(): Platform {
     videoThumbnails: createCanvasVideoThumbnails(files),
     filePicker: createInputFilePicker(files),
     haptics: createHaptics(),
+    camera: createCamera(),
   };
 }

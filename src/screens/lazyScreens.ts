@@ -106,3 +106,5 @@ export const SellerRegisterScreen = lazyScreen(() =>
 export const SupportChatScreen = lazyScreen(() =>
   import('./support/SupportChatScreen').then((m) => m.SupportChatScreen),
 );
+
+export const CameraScreen = lazyScreen(() => import('./CameraScreen').then((m) => m.CameraScreen));
