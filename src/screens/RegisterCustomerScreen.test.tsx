@@ -322,7 +322,7 @@ describe('RegisterCustomerScreen: step 3', () => {
     passwords('Abcdef1!');
     await click('Register Customer');
     act(() => {
-      back.press();
+      void back.press();
     });
     await settle();
     expect(nav.routes).toHaveLength(1);
