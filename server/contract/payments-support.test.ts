@@ -288,13 +288,18 @@ describe('installments', () => {
 });
 
 describe('a shop’s new order', () => {
-  it('runs with the shop’s token, the code step by reference', async () => {
+  it('runs with the shop’s token, on the code step too', async () => {
     const kwame = newCustomer();
     const shopUser = userId('shop@tavoli.test');
     const sellerId = row<{ seller_id: number }>(
       'SELECT seller_id FROM sellers WHERE user_id = ?',
       shopUser,
     ).seller_id;
+    app.db
+      .prepare(
+        "INSERT INTO shop_customers (seller_id, user_id, created_at) VALUES (?, ?, '2026-01-01 00:00:00')",
+      )
+      .run(sellerId, kwame);
     const own = row<{ phone_id: number }>(
       'SELECT phone_id FROM products WHERE seller_id = ? LIMIT 1',
       sellerId,
@@ -315,7 +320,12 @@ describe('a shop’s new order', () => {
       status: 'send_otp',
       state: 'otp_required',
     });
-    await payments.submitMomoOtp(await smsCode(WALLET), reference);
+    const code = await smsCode(WALLET);
+    // The code step goes with the client's shared headers: without the shop's token it is refused.
+    await expect(payments.submitMomoOtp(code, reference)).rejects.toThrow('Please sign in first.');
+    setBearerToken(token);
+    await payments.submitMomoOtp(code, reference);
+    setBearerToken(null);
     expect((await payments.sellerCheckPaymentStatus(reference, token)).status).toBe('success');
     const done = await payments.sellerVerifyAndCreateOrder(reference, token);
     expect(done).toMatchObject({ status: true });

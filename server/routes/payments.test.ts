@@ -621,7 +621,7 @@ describe('sales by an agent and by a shop', () => {
     ).toBe(1);
   });
 
-  it('lets a shop sell its own products, with the code step reached by reference alone', async () => {
+  it('lets a shop sell its own products to its own customers, the code step with its token', async () => {
     const kwame = freshCustomer();
     const shop = tokenOf('shop@tavoli.test');
     const sellerId = one<{ seller_id: number }>(
@@ -634,6 +634,13 @@ describe('sales by an agent and by a shop', () => {
     ).phone_id;
     const body = downPayment(kwame.id, own, planId('6 Months'));
     await gatewayWill('otp', 'success', 1);
+    // Not the shop's customer yet.
+    expect((await initiate(shop, body)).body.message).toBe('This customer is not registered with your shop.');
+    app.db
+      .prepare(
+        "INSERT INTO shop_customers (seller_id, user_id, created_at) VALUES (?, ?, '2026-01-01 00:00:00')",
+      )
+      .run(sellerId, kwame.id);
     expect((await initiate(shop, { ...body, phone_id: productId('Zuriva', 'A14') })).code).toBe(403);
 
     const started = await initiate(shop, body);
@@ -643,7 +650,10 @@ describe('sales by an agent and by a shop', () => {
       call('GET', `/seller/payments/check-status.php?reference=${reference}`, token);
     expect((await sellerStatus(shop)).body).toMatchObject({ status: 'send_otp', state: 'otp_required' });
     expect((await sellerStatus(kwame.token)).code).toBe(403);
-    expect((await submit(null, reference, await smsCode(WALLET))).code).toBe(200);
+    const code = await smsCode(WALLET);
+    expect((await submit(null, reference, code)).code).toBe(401);
+    expect((await submit(kwame.token, reference, code)).code).toBe(403);
+    expect((await submit(shop, reference, code)).code).toBe(200);
     expect((await sellerStatus(shop)).body).toMatchObject({ status: 'success', state: 'success' });
 
     const done = await call('POST', '/seller/payments/verify-and-create-order.php', shop, { reference });

@@ -169,6 +169,30 @@ export default function paymentRoutes(app: FastifyInstance): void {
   );
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?');
 
+  const shopActive = db.prepare<[number], { one: number }>(
+    `SELECT 1 AS one FROM sellers s JOIN users u ON u.user_id = s.user_id
+      WHERE s.seller_id = ? AND u.account_status = 'active'`,
+  );
+  const shopCustomer = db.prepare<[number, number], { account_status: string }>(
+    `SELECT u.account_status FROM shop_customers sc JOIN users u ON u.user_id = sc.user_id
+      WHERE sc.seller_id = ? AND sc.user_id = ?`,
+  );
+
+  /** A verified shop sells only its own products, and only to its own verified customers. */
+  function checkShopSale(sellerId: number, customerId: number, product: ProductRow): void {
+    if (!shopActive.get(sellerId)) {
+      throw new ApiError(403, 'Your shop is awaiting verification by an administrator.');
+    }
+    const customer = shopCustomer.get(sellerId, customerId);
+    if (!customer) throw new ApiError(403, 'This customer is not registered with your shop.');
+    if (customer.account_status !== 'active') {
+      throw new ApiError(403, 'This customer’s account is awaiting verification by an administrator.');
+    }
+    if (product.seller_id !== sellerId) {
+      throw new ApiError(403, 'This product is not one of your shop’s products.');
+    }
+  }
+
   /** The charge of a reference, when the signed-in user started it. */
   function ownCharge(user: AuthUser, value: unknown): ChargeRow {
     const charge = gateway.find(referenceOf(value));
@@ -242,9 +266,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
     const product = productById.get(phoneId);
     if (!product) throw new ApiError(404, 'This product is not available.');
     if (agentId !== null) checkAgentSale(agentId, customerId, product);
-    if (sellerId !== null && product.seller_id !== sellerId) {
-      throw new ApiError(403, 'This product is not one of your shop’s products.');
-    }
+    if (sellerId !== null) checkShopSale(sellerId, customerId, product);
     const plan = planById.get(planId);
     if (!plan) throw new ApiError(404, 'This installment plan is not available.');
 
@@ -309,16 +331,8 @@ export default function paymentRoutes(app: FastifyInstance): void {
 
   app.post('/agent/payments/submit-otp.php', (req) => {
     const body = paymentBody(req);
-    const charge = gateway.find(referenceOf(body.reference));
-    if (!charge) throw new ApiError(404, 'Unknown payment reference.');
-    // A shop's code step carries no token of the shop: its charges are reached by their reference.
-    // Anyone else's charge needs the token of whoever started it.
-    if (charge.seller_id === null) {
-      const user = requireUser(db, req);
-      if (charge.initiated_by !== user.userId) {
-        throw new ApiError(403, 'This payment belongs to another account.');
-      }
-    }
+    // The code belongs to whoever started the charge, a shop included.
+    const charge = ownCharge(requireUser(db, req), body.reference);
     const otp = typeof body.otp === 'string' ? body.otp.trim() : '';
     if (otp === '') throw new ApiError(400, 'Enter the code from the SMS.');
     const result = gateway.submitCode(charge, otp);
