@@ -110,3 +110,5 @@ export const SupportChatScreen = lazyScreen(() =>
 export const SaleDetailsScreen = lazyScreen(() =>
   import('./SaleDetailsScreen').then((m) => m.SaleDetailsScreen),
 );
+
+export const CameraScreen = lazyScreen(() => import('./CameraScreen').then((m) => m.CameraScreen));
