@@ -13,6 +13,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, type Db } from './db.ts';
 import { errorHandler } from './errors.ts';
+import { installFaults, type Fault, type FaultInjector } from './faults.ts';
 import { createLimits, type Limits } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
 import opsRoutes from './routes/ops.ts';
@@ -22,6 +23,7 @@ import paymentRoutes from './routes/payments.ts';
 import supportRoutes from './routes/support.ts';
 import updateRoutes from './routes/update.ts';
 import agentRoutes from './routes/agent.ts';
+import sellerRoutes from './routes/seller.ts';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -38,6 +40,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Where the log goes; standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** Faults to inject from the start (`TAVOLI_FAULTS`); none by default. */
+  faults?: readonly Fault[];
 }
 
 export interface ServerSettings {
@@ -54,6 +58,8 @@ declare module 'fastify' {
     settings: ServerSettings;
     /** How often sign-ins, code sends, registrations and error reports may happen. */
     limits: Limits;
+    /** The faults injected per endpoint (none unless set). */
+    faults: FaultInjector;
   }
 }
 
@@ -166,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('db', db);
     app.decorate('settings', settings);
     app.decorate('limits', createLimits());
+    app.decorate('faults', installFaults(app, options.faults ?? []));
     app.addHook('onClose', () => {
       db.close();
       cleanUp();
@@ -216,11 +223,25 @@ async function setUp(app: FastifyInstance, settings: ServerSettings): Promise<vo
   await app.register(supportRoutes, { prefix: '/api' });
   await app.register(updateRoutes, { prefix: '/api' });
   await app.register(agentRoutes, { prefix: '/api' });
+  await app.register(sellerRoutes, { prefix: '/api' });
 
   // Uploaded files. They come from users, so browsers must not sniff them into something runnable.
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => {
+      void reply.header('x-content-type-options', 'nosniff');
+      void reply.header('content-security-policy', "default-src 'none'; sandbox");
+    },
+  });
+
+  // The shop portal names product photos by file name below /assets/images/phones/.
+  mkdirSync(join(uploadsDir, 'products'), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: join(uploadsDir, 'products'),
+    prefix: '/assets/images/phones/',
     decorateReply: false,
     index: false,
     setHeaders: (reply) => {

@@ -1,26 +1,47 @@
 /**
  * Multipart forms with photos: text fields, and image files under the field names a route expects,
- * told apart by their content (JPEG or PNG), never by their name or declared type.
+ * told apart by their content (JPEG or PNG; WebP and GIF too where a form takes any web image), never by
+ * their name or declared type.
  */
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
 import { imageTypeOf, type ImageType } from './routes/auth.ts';
 
+export type WebImageType = ImageType | 'webp' | 'gif';
+
 export interface FormImage {
   data: Buffer;
-  type: ImageType;
+  type: WebImageType;
 }
 
 export interface ImageForm {
   fields: Map<string, string>;
   files: Map<string, FormImage>;
+  /** The images of the `imageLists` fields, in the order sent. */
+  lists: Map<string, FormImage[]>;
 }
 
 export interface ImageFormRules {
   /** The file fields the form may carry, each with the name a message calls it by. */
   images: Readonly<Record<string, string>>;
+  /** File fields that may carry several images (a gallery), with the name and how many at most. */
+  imageLists?: Readonly<Record<string, { label: string; max: number }>>;
+  /** Takes WebP and GIF images as well as JPEG and PNG (product photos). */
+  anyWebImage?: boolean;
   maxImageBytes: number;
   maxFields: number;
+  /** The longest text field in bytes; 4096 unless told. */
+  maxFieldBytes?: number;
+}
+
+/** A web image's type told by its first bytes: JPEG, PNG, WebP or GIF. */
+export function webImageTypeOf(data: Buffer): WebImageType | null {
+  const photo = imageTypeOf(data);
+  if (photo) return photo;
+  const riff = data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF';
+  if (riff && data.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.toString('latin1', 0, 6))) return 'gif';
+  return null;
 }
 
 function multipartCode(err: unknown): string | null {
@@ -35,8 +56,12 @@ function multipartCode(err: unknown): string | null {
  */
 export async function readImageForm(req: FastifyRequest, rules: ImageFormRules): Promise<ImageForm> {
   if (!req.isMultipart()) throw new ApiError(415, 'Send the form as multipart/form-data.');
-  const imageCount = Object.keys(rules.images).length;
-  const form: ImageForm = { fields: new Map(), files: new Map() };
+  const lists = rules.imageLists ?? {};
+  const imageCount =
+    Object.keys(rules.images).length + Object.values(lists).reduce((n, list) => n + list.max, 0);
+  const typeOf = rules.anyWebImage === true ? webImageTypeOf : imageTypeOf;
+  const kinds = rules.anyWebImage === true ? 'a JPEG, PNG, WebP or GIF image' : 'a JPEG or PNG photo';
+  const form: ImageForm = { fields: new Map(), files: new Map(), lists: new Map() };
   let problem: string | null = null;
   try {
     const parts = req.parts({
@@ -44,24 +69,30 @@ export async function readImageForm(req: FastifyRequest, rules: ImageFormRules):
         fileSize: rules.maxImageBytes,
         files: imageCount,
         fields: rules.maxFields,
-        fieldSize: 4096,
+        fieldSize: rules.maxFieldBytes ?? 4096,
         parts: imageCount + rules.maxFields,
       },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
-        const label = Object.hasOwn(rules.images, part.fieldname) ? rules.images[part.fieldname] : undefined;
+        const name = part.fieldname;
+        const list = Object.hasOwn(lists, name) ? lists[name] : undefined;
+        const label = Object.hasOwn(rules.images, name) ? rules.images[name] : list?.label;
         if (label === undefined) {
-          problem ??= `Unexpected file "${part.fieldname.slice(0, 40)}".`;
+          problem ??= `Unexpected file "${name.slice(0, 40)}".`;
           continue;
         }
-        const type = imageTypeOf(data);
+        const type = typeOf(data);
         if (type === null) {
-          problem ??= `Upload ${label} as a JPEG or PNG photo.`;
+          problem ??= `Upload ${label} as ${kinds}.`;
           continue;
         }
-        form.files.set(part.fieldname, { data, type });
+        if (list) {
+          const images = form.lists.get(name) ?? [];
+          if (images.length >= list.max) problem ??= `Send at most ${list.max} images for ${label}.`;
+          else form.lists.set(name, [...images, { data, type }]);
+        } else form.files.set(name, { data, type });
       } else if (part.valueTruncated) {
         problem ??= `The field "${part.fieldname.slice(0, 40)}" is too long.`;
       } else {

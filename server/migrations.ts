@@ -2,6 +2,7 @@ import type { Db } from './db.ts';
 import { accountsStorefrontMigration } from './migrations/002-accounts-storefront.ts';
 import { paymentsSupportMigration } from './migrations/003-payments-support.ts';
 import { agentMigration } from './migrations/004-agent.ts';
+import { sellerMigration } from './migrations/005-seller.ts';
 
 /**
  * One step of the schema. Migrations are applied in list order and never edited once released:
@@ -41,4 +42,5 @@ export const migrations: readonly Migration[] = [
   accountsStorefrontMigration,
   paymentsSupportMigration,
   agentMigration,
+  sellerMigration,
 ];

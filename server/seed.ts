@@ -1,6 +1,7 @@
 import { clearAllTables, type Db } from './db.ts';
 import { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_PAGE_KEYS } from './maintenance.ts';
 import { seedAccounts } from './seed/accounts.ts';
+import { seedSeller } from './seed/seller.ts';
 import { seedStorefront } from './seed/storefront.ts';
 import { seedSupport } from './seed/support.ts';
 import { seedAgent } from './seed/agent.ts';
@@ -15,7 +16,14 @@ const seedMaintenance: Seeder = (db, now) => {
   for (const key of MAINTENANCE_PAGE_KEYS) insert.run(key, DEFAULT_MAINTENANCE_MESSAGE, now);
 };
 
-const seeders: readonly Seeder[] = [seedMaintenance, seedAccounts, seedStorefront, seedSupport, seedAgent];
+const seeders: readonly Seeder[] = [
+  seedMaintenance,
+  seedAccounts,
+  seedStorefront,
+  seedSupport,
+  seedAgent,
+  seedSeller,
+];
 
 /** Fills a freshly created database with the demo data. Returns false when it was seeded before. */
 export function seedIfEmpty(db: Db): boolean {

@@ -20,6 +20,13 @@ export const DEMO_USERS = {
   shopCustomer: { email: 'efua@tavoli.test', phone: '0261234567' },
 } as const satisfies Record<string, DemoUser>;
 
+/**
+ * The first screens of the signed-in roles, as the sign-in leaves them. While those screens are still pages that
+ * name themselves, their heading is the screen's name; change these two lines when they get their own.
+ */
+export const customerDashboard = (page: Page) => page.getByRole('heading', { name: 'DashboardScreen' });
+export const agentDashboard = (page: Page) => page.getByRole('heading', { name: 'Kwento GH' });
+
 /** The code of the last SMS the substitute backend "sent" to the phone (its test hook). */
 export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
   const res = await request.get(`/api/_test/sms?phone=${encodeURIComponent(phone)}`);

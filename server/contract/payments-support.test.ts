@@ -94,6 +94,17 @@ const WALLET = '0241234567';
 
 // ---------------------------------------------------------------- payments
 
+/** The least down payment a shop may charge for one unit on the plan (the whole price for ready cash). */
+function shopMinimum(phoneId: number, planId: number): number {
+  const product = app.db.prepare('SELECT price FROM products WHERE phone_id = ?').get(phoneId) as
+    { price: number } | undefined;
+  const plan = app.db
+    .prepare('SELECT down_payment_percentage, is_ready_cash FROM installment_plans WHERE plan_id = ?')
+    .get(planId) as { down_payment_percentage: number; is_ready_cash: number };
+  const price = product?.price ?? 0;
+  return plan.is_ready_cash === 1 ? price : Math.round(price * plan.down_payment_percentage) / 100;
+}
+
 describe('the customer checkout', () => {
   it('runs the code path to one order, however often it is verified', async () => {
     const kwame = newCustomer();
@@ -288,13 +299,18 @@ describe('installments', () => {
 });
 
 describe('a shop’s new order', () => {
-  it('runs with the shop’s token, the code step by reference', async () => {
+  it('runs with the shop’s token, on the code step too', async () => {
     const kwame = newCustomer();
     const shopUser = userId('shop@tavoli.test');
     const sellerId = row<{ seller_id: number }>(
       'SELECT seller_id FROM sellers WHERE user_id = ?',
       shopUser,
     ).seller_id;
+    app.db
+      .prepare(
+        "INSERT INTO shop_customers (seller_id, user_id, created_at) VALUES (?, ?, '2026-01-01 00:00:00')",
+      )
+      .run(sellerId, kwame);
     const own = row<{ phone_id: number }>(
       'SELECT phone_id FROM products WHERE seller_id = ? LIMIT 1',
       sellerId,
@@ -304,9 +320,27 @@ describe('a shop’s new order', () => {
     await gatewayWill('otp', 'success', 1);
 
     await expect(
-      payments.sellerInitiateMomo(kwame, WALLET, productId('Zuriva', 'A14'), plan, 'mtn', 1, token),
+      payments.sellerInitiateMomo(
+        kwame,
+        WALLET,
+        productId('Zuriva', 'A14'),
+        plan,
+        'mtn',
+        1,
+        shopMinimum(productId('Zuriva', 'A14'), plan),
+        token,
+      ),
     ).rejects.toThrow('not one of your shop');
-    const started = await payments.sellerInitiateMomo(kwame, WALLET, own, plan, 'mtn', 1, token);
+    const started = await payments.sellerInitiateMomo(
+      kwame,
+      WALLET,
+      own,
+      plan,
+      'mtn',
+      1,
+      shopMinimum(own, plan),
+      token,
+    );
     expect(started).toMatchObject({ status: true, paystack_status: 'send_otp' });
     const reference = started.reference as string;
     await expect(payments.sellerVerifyAndCreateOrder(reference, token)).rejects.toThrow('not been confirmed');
@@ -315,7 +349,12 @@ describe('a shop’s new order', () => {
       status: 'send_otp',
       state: 'otp_required',
     });
-    await payments.submitMomoOtp(await smsCode(WALLET), reference);
+    const code = await smsCode(WALLET);
+    // The code step goes with the client's shared headers: without the shop's token it is refused.
+    await expect(payments.submitMomoOtp(code, reference)).rejects.toThrow('Please sign in first.');
+    setBearerToken(token);
+    await payments.submitMomoOtp(code, reference);
+    setBearerToken(null);
     expect((await payments.sellerCheckPaymentStatus(reference, token)).status).toBe('success');
     const done = await payments.sellerVerifyAndCreateOrder(reference, token);
     expect(done).toMatchObject({ status: true });

@@ -132,6 +132,32 @@ function amountOf(body: JsonObject): number {
   return amount;
 }
 
+/** A pesewa of slack below the plan's minimum: the shop's screen takes a down payment that rounds to it. */
+const MINIMUM_SLACK = 0.01;
+
+/**
+ * The down payment a shop entered, when the plan allows it: at least the plan's share of the price (the whole
+ * price for ready cash), at most the contract value. Anything else is refused with the limit it broke.
+ */
+export function shopDownPayment(
+  amount: number,
+  unitPrice: number,
+  quantity: number,
+  plan: PlanTerms,
+): number {
+  const subtotal = money(unitPrice * quantity);
+  const minimum =
+    plan.is_ready_cash === 1 ? subtotal : money((subtotal * plan.down_payment_percentage) / 100);
+  const { total } = orderPrice(unitPrice, quantity, plan, false);
+  if (amount < money(minimum - MINIMUM_SLACK)) {
+    throw new ApiError(400, `The down payment must be at least ${cedis(minimum)} on this plan.`);
+  }
+  if (amount > total) {
+    throw new ApiError(400, `The down payment cannot be more than the contract value of ${cedis(total)}.`);
+  }
+  return amount;
+}
+
 // ---------------------------------------------------------------- dates
 
 function dateOf(sql: string): string {
@@ -168,6 +194,30 @@ export default function paymentRoutes(app: FastifyInstance): void {
     `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${ACTIVE_ORDER_SQL}`,
   );
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?');
+
+  const shopActive = db.prepare<[number], { one: number }>(
+    `SELECT 1 AS one FROM sellers s JOIN users u ON u.user_id = s.user_id
+      WHERE s.seller_id = ? AND u.account_status = 'active'`,
+  );
+  const shopCustomer = db.prepare<[number, number], { account_status: string }>(
+    `SELECT u.account_status FROM shop_customers sc JOIN users u ON u.user_id = sc.user_id
+      WHERE sc.seller_id = ? AND sc.user_id = ?`,
+  );
+
+  /** A verified shop sells only its own products, and only to its own verified customers. */
+  function checkShopSale(sellerId: number, customerId: number, product: ProductRow): void {
+    if (!shopActive.get(sellerId)) {
+      throw new ApiError(403, 'Your shop is awaiting verification by an administrator.');
+    }
+    const customer = shopCustomer.get(sellerId, customerId);
+    if (!customer) throw new ApiError(403, 'This customer is not registered with your shop.');
+    if (customer.account_status !== 'active') {
+      throw new ApiError(403, 'This customer’s account is awaiting verification by an administrator.');
+    }
+    if (product.seller_id !== sellerId) {
+      throw new ApiError(403, 'This product is not one of your shop’s products.');
+    }
+  }
 
   /** The charge of a reference, when the signed-in user started it. */
   function ownCharge(user: AuthUser, value: unknown): ChargeRow {
@@ -206,7 +256,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
    * Starts the down payment of a new order: by the customer (checkout), by an agent for the customer,
    * or by a shop for the customer (the shop's own products only). The amount is the backend's: the
    * plan's share of the price, doubled for a customer's second running order, the whole price on the
-   * ready-cash plan.
+   * ready-cash plan; a shop may send the "amount" its seller entered instead (see `shopDownPayment`).
    */
   app.post('/agent/payments/initiate-momo.php', (req) => {
     const user = requireUser(db, req, ['customer', 'agent', 'seller']);
@@ -242,9 +292,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
     const product = productById.get(phoneId);
     if (!product) throw new ApiError(404, 'This product is not available.');
     if (agentId !== null) checkAgentSale(agentId, customerId, product);
-    if (sellerId !== null && product.seller_id !== sellerId) {
-      throw new ApiError(403, 'This product is not one of your shop’s products.');
-    }
+    if (sellerId !== null) checkShopSale(sellerId, customerId, product);
     const plan = planById.get(planId);
     if (!plan) throw new ApiError(404, 'This installment plan is not available.');
 
@@ -281,7 +329,12 @@ export default function paymentRoutes(app: FastifyInstance): void {
         );
       }
     }
-    const amount = orderPrice(product.price, quantity, plan, active + running === 1).down;
+    // A shop charges the down payment its seller entered (within the plan's terms); the others pay the
+    // backend's figure.
+    const amount =
+      sellerId !== null && body.amount !== undefined && body.amount !== null
+        ? shopDownPayment(amountOf(body), product.price, quantity, plan)
+        : orderPrice(product.price, quantity, plan, active + running === 1).down;
     if (amount <= 0) throw new ApiError(409, 'This product has no price yet.');
 
     const charge = gateway.start({
@@ -309,16 +362,8 @@ export default function paymentRoutes(app: FastifyInstance): void {
 
   app.post('/agent/payments/submit-otp.php', (req) => {
     const body = paymentBody(req);
-    const charge = gateway.find(referenceOf(body.reference));
-    if (!charge) throw new ApiError(404, 'Unknown payment reference.');
-    // A shop's code step carries no token of the shop: its charges are reached by their reference.
-    // Anyone else's charge needs the token of whoever started it.
-    if (charge.seller_id === null) {
-      const user = requireUser(db, req);
-      if (charge.initiated_by !== user.userId) {
-        throw new ApiError(403, 'This payment belongs to another account.');
-      }
-    }
+    // The code belongs to whoever started the charge, a shop included.
+    const charge = ownCharge(requireUser(db, req), body.reference);
     const otp = typeof body.otp === 'string' ? body.otp.trim() : '';
     if (otp === '') throw new ApiError(400, 'Enter the code from the SMS.');
     const result = gateway.submitCode(charge, otp);

@@ -60,6 +60,14 @@ class BrowserAudioRecorder implements AudioRecorder {
   async hasPermission(): Promise<boolean> {
     if (typeof navigator === 'undefined' || typeof navigator.mediaDevices === 'undefined') return false;
     try {
+      // Decided already: no need to open the microphone to find out.
+      const decided = await navigator.permissions.query({ name: 'microphone' });
+      if (decided.state === 'granted') return true;
+      if (decided.state === 'denied') return false;
+    } catch {
+      // A browser that cannot tell: ask below.
+    }
+    try {
       // Asking for the microphone is the only way a page gets the prompt; the stream is closed at once.
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       for (const track of stream.getTracks()) track.stop();

@@ -225,6 +225,35 @@ describe('createFetchHttpClient against a local server', () => {
     expect(progress[progress.length - 1]?.received).toBe(3);
   });
 
+  it('hands each chunk of a download to onChunk and keeps none; a failing handler ends the download', async () => {
+    server.otherwise({
+      raw: (_, res) => {
+        res.writeHead(200, { 'Content-Length': '6' });
+        res.write('abc');
+        setTimeout(() => res.end('def'), 50);
+      },
+    });
+    const chunks: string[] = [];
+    const result = await http.download({
+      url: `${server.origin}/v.mp4`,
+      onChunk: async (chunk) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        chunks.push(Buffer.from(chunk).toString());
+      },
+    });
+    expect(chunks).toEqual(['abc', 'def']);
+    expect(result.bytes.byteLength).toBe(0);
+    const failure = await http
+      .download({
+        url: `${server.origin}/v.mp4`,
+        onChunk: () => {
+          throw new Error('too large');
+        },
+      })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpError);
+  });
+
   it('fails a download whose connection drops', async () => {
     server.otherwise({
       raw: (_, res) => {

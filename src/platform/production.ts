@@ -22,6 +22,8 @@ import { createAudioRecorderFactory } from './audioRecorder';
 import { createCanvasVideoThumbnails, createVideoPlayer } from './video';
 import { createInputFilePicker } from './filePicker';
 import { createHaptics } from './haptics';
+import { createTextToSpeech } from './tts';
+import { createCamera } from './camera';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
@@ -60,5 +62,7 @@ export function createProductionPlatform(): Platform {
     videoThumbnails: createCanvasVideoThumbnails(files),
     filePicker: createInputFilePicker(files),
     haptics: createHaptics(),
+    tts: createTextToSpeech(),
+    camera: createCamera(),
   };
 }

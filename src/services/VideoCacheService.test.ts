@@ -37,7 +37,7 @@ describe('video cache names', () => {
   it('hashes the whole address, so addresses that differ only in punctuation get their own files', async () => {
     const a = await _localPathForUrl('https://shop.example/u/a-b.mp4');
     const b = await _localPathForUrl('https://shop.example/u/a_b.mp4');
-    expect(a).toBe(`/docs/videos/${await sha256Hex('https://shop.example/u/a-b.mp4')}.mp4`);
+    expect(a).toBe(`/docs/videos/${sha256Hex('https://shop.example/u/a-b.mp4')}.mp4`);
     expect(a).not.toBe(b);
   });
 });
@@ -106,7 +106,7 @@ describe('video thumbnails', () => {
   it('makes a thumbnail once and keeps it under the address name', async () => {
     const address = `${SITE}/u/a.mp4`;
     const path = await VideoThumbnailService.getThumbnail(address);
-    expect(path).toBe(`/docs/video_thumbs/${await sha256Hex(address)}.jpg`);
+    expect(path).toBe(`/docs/video_thumbs/${sha256Hex(address)}.jpg`);
     expect(fakes.videoThumbnails.calls[0]?.options).toMatchObject({ maxWidth: 300, quality: 60, timeMs: 0 });
     expect([...fakes.files.files.keys()]).toEqual([path]); // the generator's own file is gone
     expect(await VideoThumbnailService.getThumbnail(address)).toBe(path);
@@ -126,5 +126,19 @@ describe('video thumbnails', () => {
     await fakes.files.writeBytes('/tmp/picked/1/clip.mp4', new Uint8Array([0]));
     expect(await VideoThumbnailService.getThumbnail('/tmp/picked/1/clip.mp4')).not.toBeNull();
     expect(fakes.videoPlayer.released).toEqual(['/tmp/picked/1/clip.mp4']);
+  });
+});
+
+describe('address hash', () => {
+  it.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    [
+      'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
+      '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
+    ],
+    ['a'.repeat(1000), '41edece42d63e8d9bf515a9ba6932e1c20cbc9f5a5d134645adb5db1b9737ea3'],
+  ])('SHA-256 of %j', (text, hex) => {
+    expect(sha256Hex(text)).toBe(hex);
   });
 });

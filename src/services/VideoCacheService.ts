@@ -38,7 +38,7 @@ async function folder(): Promise<string> {
 
 /** The cache file of an address: the SHA-256 of the whole address and a video extension. */
 export async function _localPathForUrl(address: string): Promise<string> {
-  return `${await folder()}/${await sha256Hex(address)}.${videoExtension(address)}`;
+  return `${await folder()}/${sha256Hex(address)}.${videoExtension(address)}`;
 }
 
 export class VideoDownloadError extends Error {

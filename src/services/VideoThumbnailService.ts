@@ -14,7 +14,7 @@ export const VideoThumbnailService = {
   async getThumbnail(address: string): Promise<string | null> {
     try {
       const folder = `${await platform.files.documentsDirectory()}/${THUMBNAIL_FOLDER}`;
-      const path = `${folder}/${await sha256Hex(address)}.jpg`;
+      const path = `${folder}/${sha256Hex(address)}.jpg`;
       if (await platform.files.exists(path)) return path;
       let made: string | null;
       if (_isLocalPath(address)) {

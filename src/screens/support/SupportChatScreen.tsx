@@ -37,7 +37,7 @@ import {
   type ChatEntry,
 } from './chatRecords';
 import { _SupportChatScreenState } from './SupportChatState';
-import { SwipeToReplyItem } from './SwipeToReplyItem';
+import { capturePointer, SwipeToReplyItem } from './SwipeToReplyItem';
 import styles from './SupportChatScreen.module.css';
 
 export interface SupportChatScreenProps {
@@ -270,7 +270,7 @@ function MicButton({ s }: { s: _SupportChatScreenState }) {
     );
   }
   const capture = (e: PointerEvent<HTMLButtonElement>) => {
-    e.currentTarget.setPointerCapture(e.pointerId);
+    capturePointer(e.currentTarget, e.pointerId);
   };
   return (
     <button

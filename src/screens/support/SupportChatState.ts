@@ -13,6 +13,7 @@ import { showSnackBar, State, type TimerHandle } from '../../toolkit';
 import {
   _buildOptimisticMessage,
   isFailed,
+  isLocalEntry,
   isMessageRecord,
   isPending,
   mergeEntries,
@@ -129,8 +130,9 @@ export class _SupportChatScreenState extends State {
     this.listView = view;
   }
 
+  /** A local entry this screen made (server records never carry the local keys: they are stripped). */
   isOwnEntry(entry: ChatEntry): boolean {
-    return typeof entry.id === 'string' && this.ownEntryIds.has(entry.id);
+    return isLocalEntry(entry) && typeof entry.id === 'string' && this.ownEntryIds.has(entry.id);
   }
 
   // ------------------------------------------------------------ conversation
@@ -310,9 +312,9 @@ export class _SupportChatScreenState extends State {
         });
         return;
       }
-      // Accepted, but the answer holds no message to draw: the entry stays, no longer pending, until a poll
-      // asked from now on brings the stored copy.
-      const keepUntil = this.pollNumber + 1;
+      // Accepted, but the answer holds no message to draw: the entry stays, no longer pending, through the
+      // polls already asked, until one asked from now on brings the stored copy.
+      const keepUntil = this.pollNumber;
       this.setState(() => {
         this.chatEntries = updateEntry(this.chatEntries, tempId, (e) => ({
           ...e,

@@ -10,6 +10,15 @@ export const SNAP_MS = 250;
 /** Movement before a press counts as a horizontal drag rather than a tap or a scroll. */
 const DRAG_SLOP_PX = 8;
 
+/** Keeps a pointer's moves coming to the element while the finger leaves it (where the platform can). */
+export function capturePointer(element: Element, pointerId: number): void {
+  try {
+    element.setPointerCapture(pointerId);
+  } catch {
+    // A pointer that is already gone, or a platform without capture: the moves still arrive while over it.
+  }
+}
+
 /** The elastic-out curve (period 0.4) of the spring back. */
 export function elasticOut(t: number): number {
   if (t <= 0) return 0;
@@ -119,7 +128,7 @@ export function SwipeToReplyItem({
         return;
       }
       p.dragging = true;
-      e.currentTarget.setPointerCapture(e.pointerId);
+      capturePointer(e.currentTarget, e.pointerId);
     }
     s._onDragUpdate(e.clientX - p.lastX);
     p.lastX = e.clientX;
