@@ -544,6 +544,8 @@ export interface TextToSpeech {
   stop(): Promise<void>;
   /** Replaces the handlers of every later utterance's end. */
   setHandlers(handlers: SpeechHandlers): void;
+}
+
 // ---------------------------------------------------------------- camera
 
 /** One camera of the device, as `Camera.availableCameras` lists it. */
