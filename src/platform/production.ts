@@ -51,9 +51,9 @@ export function createProductionPlatform(): Platform {
     // The cache's code, and the SQLite it opens, load with the first image rather than at start-up.
     imageCache: {
       load: (url) =>
-        (cache ??= import('./imageCache').then((m) =>
-          m.createImageCache({ http, files, clock: systemClock }),
-        )).then((c) => c.load(url)),
+        (cache ??= import('./imageCache').then((m) => m.createImageCache({ http, clock: systemClock }))).then(
+          (c) => c.load(url),
+        ),
     },
     audio: createHtmlAudioPlayerFactory(files),
     audioRecorder: createAudioRecorderFactory(files),
