@@ -308,7 +308,7 @@ describe('the header and the side menu', () => {
   it.each([
     ['Become an Agent', 'AgentRegisterScreen'],
     ['Register Store', 'SellerLoginScreen'],
-    ['Self Training', 'TrainingScreen'],
+    ['Self Training', 'Training Centre'],
     ['Terms & Conditions', 'route /terms'],
   ])('"%s" closes the menu and opens %s', async (entry, shown) => {
     await openHome();
