@@ -25,7 +25,7 @@ export const DEMO_USERS = {
  * name themselves, their heading is the screen's name; change these two lines when they get their own.
  */
 export const customerDashboard = (page: Page) => page.getByRole('heading', { name: 'DashboardScreen' });
-export const agentDashboard = (page: Page) => page.getByRole('heading', { name: 'AgentDashboardScreen' });
+export const agentDashboard = (page: Page) => page.getByRole('heading', { name: 'Kwento GH' });
 
 /** The code of the last SMS the substitute backend "sent" to the phone (its test hook). */
 export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {

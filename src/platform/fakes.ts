@@ -24,6 +24,7 @@ import { FakeVideoPlayer, FakeVideoThumbnails } from './video';
 import { FakeFilePicker } from './filePicker';
 import { FakeHaptics } from './haptics';
 import { FakeTextToSpeech } from './tts';
+import { FakeCamera } from './camera';
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
@@ -52,6 +53,7 @@ export interface FakePlatform extends Platform {
   filePicker: FakeFilePicker;
   haptics: FakeHaptics;
   tts: FakeTextToSpeech;
+  camera: FakeCamera;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -83,5 +85,6 @@ export function createFakePlatform(): FakePlatform {
     filePicker: new FakeFilePicker(),
     haptics: new FakeHaptics(),
     tts: new FakeTextToSpeech(),
+    camera: new FakeCamera(),
   };
 }

@@ -23,6 +23,7 @@ import { createCanvasVideoThumbnails, createVideoPlayer } from './video';
 import { createInputFilePicker } from './filePicker';
 import { createHaptics } from './haptics';
 import { createTextToSpeech } from './tts';
+import { createCamera } from './camera';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
@@ -62,5 +63,6 @@ export function createProductionPlatform(): Platform {
     filePicker: createInputFilePicker(files),
     haptics: createHaptics(),
     tts: createTextToSpeech(),
+    camera: createCamera(),
   };
 }

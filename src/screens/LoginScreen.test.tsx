@@ -9,6 +9,16 @@ import { settle } from '../test/screenFixtures';
 import { AgentDashboardScreen, DashboardScreen } from './lazyScreens';
 import { LoginScreen } from './LoginScreen';
 
+// The agent's dashboard stands in as a page that names it and its id: its own loads are not this test's.
+vi.mock('./AgentDashboardScreen', () => ({
+  AgentDashboardScreen: ({ agentId }: { agentId: number }) => (
+    <>
+      <h1>AgentDashboardScreen</h1>
+      <p>{agentId}</p>
+    </>
+  ),
+}));
+
 let fake: FakePlatform;
 
 const USER = { user_id: 42, role: 'customer', full_name: 'Ama Owusu' };

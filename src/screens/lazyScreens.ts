@@ -107,3 +107,8 @@ export const SellerRegisterScreen = lazyScreen(() =>
 export const SupportChatScreen = lazyScreen(() =>
   import('./support/SupportChatScreen').then((m) => m.SupportChatScreen),
 );
+export const SaleDetailsScreen = lazyScreen(() =>
+  import('./SaleDetailsScreen').then((m) => m.SaleDetailsScreen),
+);
+
+export const CameraScreen = lazyScreen(() => import('./CameraScreen').then((m) => m.CameraScreen));
