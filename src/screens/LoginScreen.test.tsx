@@ -201,8 +201,17 @@ describe('LoginScreen: the code step', () => {
       expect(screen.getByText('Login successful!')).toBeInTheDocument();
       await settle(400);
       await settle();
-      expect(await screen.findByRole('heading', { name: screenName })).toBeInTheDocument();
-      expect(screen.getByText(shownArg)).toBeInTheDocument();
+      if (screenName === 'DashboardScreen') {
+        // The customer dashboard loads the record of the user id it was opened with.
+        expect(await screen.findByRole('button', { name: 'Logout' })).toBeInTheDocument();
+        await settle();
+        expect(fake.http.last('POST', '/get_dashboard.php')?.json()).toEqual({
+          user_id: shownArg.slice(1, -1),
+        });
+      } else {
+        expect(await screen.findByRole('heading', { name: screenName })).toBeInTheDocument();
+        expect(screen.getByText(shownArg)).toBeInTheDocument();
+      }
     },
   );
 
