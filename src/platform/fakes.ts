@@ -23,6 +23,7 @@ import { FakeAudioRecorderFactory } from './audioRecorder';
 import { FakeVideoPlayer, FakeVideoThumbnails } from './video';
 import { FakeFilePicker } from './filePicker';
 import { FakeHaptics } from './haptics';
+import { FakeTextToSpeech } from './tts';
 import { FakeCamera } from './camera';
 
 export interface FakePlatform extends Platform {
@@ -51,6 +52,7 @@ export interface FakePlatform extends Platform {
   videoThumbnails: FakeVideoThumbnails;
   filePicker: FakeFilePicker;
   haptics: FakeHaptics;
+  tts: FakeTextToSpeech;
   camera: FakeCamera;
 }
 
@@ -82,6 +84,7 @@ export function createFakePlatform(): FakePlatform {
     videoThumbnails: new FakeVideoThumbnails(files),
     filePicker: new FakeFilePicker(),
     haptics: new FakeHaptics(),
+    tts: new FakeTextToSpeech(),
     camera: new FakeCamera(),
   };
 }

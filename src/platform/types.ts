@@ -498,6 +498,7 @@ export interface Platform {
   videoThumbnails: VideoThumbnails;
   filePicker: FilePicker;
   haptics: Haptics;
+  tts: TextToSpeech;
   camera: Camera;
 }
 
@@ -513,6 +514,36 @@ export interface ImageCache {
    * fetched again and kept. Rejects when the image cannot be had.
    */
   load(url: string): Promise<string>;
+}
+
+// ---------------------------------------------------------------- text to speech
+
+/** What the engine reports of an utterance: its end, its cancellation by `stop`, or a failure with a message. */
+export interface SpeechHandlers {
+  onComplete(): void;
+  onCancel(): void;
+  onError(message: string): void;
+}
+
+/**
+ * The device's speech engine. Rates are on the engine scale on which 0.5 is the normal speaking speed (1.0
+ * twice as fast); each implementation converts to its own.
+ */
+export interface TextToSpeech {
+  /** The installed engines' names; empty where the platform does not tell them apart (a browser). */
+  getEngines(): Promise<string[]>;
+  setEngine(name: string): Promise<void>;
+  isLanguageAvailable(language: string): Promise<boolean>;
+  setLanguage(language: string): Promise<void>;
+  setSpeechRate(rate: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setPitch(pitch: number): Promise<void>;
+  /** Starts speaking, replacing any utterance; answers 1 once the engine has accepted the text, 0 otherwise. */
+  speak(text: string): Promise<number>;
+  /** Ends the current utterance, which reports `onCancel`. */
+  stop(): Promise<void>;
+  /** Replaces the handlers of every later utterance's end. */
+  setHandlers(handlers: SpeechHandlers): void;
 }
 
 // ---------------------------------------------------------------- camera
