@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pushNamedRoute } from './helpers/openRoute';
 import { freshCustomer } from './helpers/register';
 import { DEMO_USERS, signIn } from './helpers/signIn';
 
@@ -38,8 +37,7 @@ test('an agent registers a customer with the camera, and the customer is listed 
 }) => {
   const c = freshCustomer('agentreg');
   await signIn(page, request, DEMO_USERS.agent);
-  // The dashboard's quick action opens this route.
-  await pushNamedRoute(page, '/register-customer', {});
+  await page.getByRole('button', { name: 'Register Customer', exact: true }).click();
 
   // Step 1: the customer's details and the detected location.
   await expect(page.getByRole('heading', { name: 'Personal Information' })).toBeVisible();
@@ -86,8 +84,8 @@ test('an agent registers a customer with the camera, and the customer is listed 
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('heading', { name: 'Personal Information' })).toBeHidden();
 
-  // The new customer is the agent's, awaiting approval.
-  await pushNamedRoute(page, '/customers', {});
+  // Back on the dashboard: the new customer is the agent's, awaiting approval.
+  await page.getByRole('button', { name: 'View Customers' }).click();
   await expect(page.getByRole('heading', { name: 'My Customers', level: 1 })).toBeVisible();
   await page.getByLabel('Search customers').fill(c.email.toUpperCase());
   const card = page.getByRole('list', { name: 'Customers' }).getByRole('listitem');

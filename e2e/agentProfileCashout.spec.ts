@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { pushNamedRoute } from './helpers/openRoute';
 import { PHOTO_PATH } from './helpers/register';
 import { DEMO_USERS, signIn } from './helpers/signIn';
 
@@ -10,7 +9,8 @@ test('an agent edits the profile, changes the picture and requests a withdrawal 
   await signIn(page, request, DEMO_USERS.agent);
 
   // The profile: the name is changed and saved, then put back for the other journeys.
-  await pushNamedRoute(page, '/agent-profile', {});
+  const openProfile = () => page.getByRole('button', { name: /^Hi, Kofi/ }).click();
+  await openProfile();
   const card = page.getByRole('region', { name: 'Profile' });
   await expect(card.getByRole('heading')).toHaveText('Kofi Mensah');
   const name = page.getByLabel('Full Name');
@@ -19,7 +19,7 @@ test('an agent edits the profile, changes the picture and requests a withdrawal 
   await expect(page.getByText('Profile updated successfully!')).toBeVisible();
   await expect(card.getByRole('heading')).toHaveText('Kofi A. Mensah');
   await page.getByRole('button', { name: 'Back' }).click();
-  await pushNamedRoute(page, '/agent-profile', {});
+  await openProfile();
   await expect(page.getByLabel('Full Name')).toHaveValue('Kofi A. Mensah');
 
   // A new picture from the gallery, shown once stored.
@@ -38,7 +38,7 @@ test('an agent edits the profile, changes the picture and requests a withdrawal 
   await page.getByRole('button', { name: 'Back' }).click();
 
   // The cashout: above the balance is refused on the device; the balance itself may be asked for.
-  await pushNamedRoute(page, '/cashout', {});
+  await page.getByRole('button', { name: 'WITHDRAW NOW' }).click();
   const balance = page.getByRole('region', { name: 'Available Balance' }).locator('strong');
   await expect(balance).toHaveText(/^₵\d+\.\d\d$/);
   const available = Number((await balance.innerText()).slice(1));

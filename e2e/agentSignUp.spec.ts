@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pushNamedRoute } from './helpers/openRoute';
 import { freshCustomer, PHOTO_PATH } from './helpers/register';
+import { closeProductPopup } from './helpers/storefront';
 
 test.use({
   permissions: ['geolocation'],
@@ -17,9 +17,9 @@ async function pickPhoto(page: Page, button: ReturnType<Page['getByRole']>): Pro
 test('a visitor signs up as an agent in five steps and is sent to the sign-in', async ({ page }) => {
   const a = freshCustomer('agentsignup');
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 15_000 });
-  // The storefront's side menu ("Become an Agent") opens this route.
-  await pushNamedRoute(page, '/agent-register', {});
+  await closeProductPopup(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByText('Become an Agent').click();
   await expect(page.getByRole('heading', { name: 'Become Kwento GH Agent' })).toBeVisible();
 
   // Step 1: the details, an e-mail with a sub-domain, and the position.
