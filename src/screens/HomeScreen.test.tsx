@@ -316,7 +316,7 @@ describe('the header and the side menu', () => {
   });
 
   it.each([
-    ['Become an Agent', 'AgentRegisterScreen'],
+    ['Become an Agent', 'Become Kwento GH Agent'],
     ['Register Store', 'Sign in to your seller dashboard'],
     ['Self Training', 'Training Centre'],
     ['Terms & Conditions', 'route /terms'],
