@@ -533,7 +533,7 @@ export function SellerDashboardScreen({
               <Spinner />
             </div>
           ) : (
-            <RefreshIndicator className={styles.scroll ?? ""} onRefresh={() => s._loadDashboard()}>
+            <RefreshIndicator className={styles.scroll ?? ''} onRefresh={() => s._loadDashboard()}>
               <Content s={s} />
             </RefreshIndicator>
           )}
