@@ -55,20 +55,43 @@ export type PhotoOutcome =
  * One photo from `source`, re-encoded as JPEG by the picker. A photo still over 5 MB is refused before anything
  * is sent; a file that cannot be read as an image is refused with the picker's reason.
  */
-export async function pickPhoto(source: ImageSource): Promise<PhotoOutcome> {
+export async function pickPhoto(
+  source: ImageSource,
+  size: PhotoSize = { quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH },
+): Promise<PhotoOutcome> {
   let bytes: Uint8Array | null;
   try {
-    bytes = await platform.imagePicker.pickImage({
-      source,
-      quality: PHOTO_QUALITY,
-      maxWidth: PHOTO_MAX_WIDTH,
-    });
+    bytes = await platform.imagePicker.pickImage({ source, ...size });
   } catch (error) {
     return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
   }
   if (bytes === null) return { kind: 'cancelled' };
   if (bytes.length > MAX_PHOTO_BYTES) return { kind: 'error', message: PHOTO_TOO_LARGE };
   return { kind: 'photo', bytes };
+}
+
+/** The JPEG quality and the largest width a screen asks the picker for. */
+export interface PhotoSize {
+  readonly quality: number;
+  readonly maxWidth: number;
+}
+
+export type PhotosOutcome =
+  { kind: 'photos'; photos: Uint8Array[]; tooLarge: number } | { kind: 'error'; message: string };
+
+/**
+ * Several photos from the gallery at once, each re-encoded as JPEG by the picker. Those still over 5 MB are
+ * left out and counted in `tooLarge`; a cancelled pick answers no photos.
+ */
+export async function pickPhotos(size: PhotoSize): Promise<PhotosOutcome> {
+  let picked: Uint8Array[];
+  try {
+    picked = await platform.imagePicker.pickImages(size);
+  } catch (error) {
+    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+  }
+  const photos = picked.filter((bytes) => bytes.length <= MAX_PHOTO_BYTES);
+  return { kind: 'photos', photos, tooLarge: picked.length - photos.length };
 }
 
 export interface LocationTexts {
