@@ -114,3 +114,12 @@ export async function releasePickedPhotos(paths: readonly string[]): Promise<voi
 export function closed(state: { readonly mounted: boolean }): boolean {
   return !state.mounted;
 }
+
+/** A failure as the portal's error views show it: an operation's own error reads "Exception: " and its message. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) {
+    const message = error.message === '' ? error.name : error.message;
+    return error.name === 'Exception' ? `Exception: ${message}` : message;
+  }
+  return String(error);
+}
