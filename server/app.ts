@@ -13,6 +13,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, type Db } from './db.ts';
 import { errorHandler } from './errors.ts';
+import { installFaults, type Fault, type FaultInjector } from './faults.ts';
 import { createLimits, type Limits } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
 import opsRoutes from './routes/ops.ts';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Where the log goes; standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** Faults to inject from the start (`TAVOLI_FAULTS`); none by default. */
+  faults?: readonly Fault[];
 }
 
 export interface ServerSettings {
@@ -55,6 +58,8 @@ declare module 'fastify' {
     settings: ServerSettings;
     /** How often sign-ins, code sends, registrations and error reports may happen. */
     limits: Limits;
+    /** The faults injected per endpoint (none unless set). */
+    faults: FaultInjector;
   }
 }
 
@@ -167,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('db', db);
     app.decorate('settings', settings);
     app.decorate('limits', createLimits());
+    app.decorate('faults', installFaults(app, options.faults ?? []));
     app.addHook('onClose', () => {
       db.close();
       cleanUp();

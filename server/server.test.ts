@@ -13,12 +13,20 @@ describe('settings', () => {
       dbPath: join('/proj', 'data', 'tavoli.db'),
       testHooks: false,
       quiet: false,
+      faults: [],
     });
   });
 
   it('reads the environment', () => {
     const s = readSettings(
-      { PORT: '0', HOST: '0.0.0.0', TAVOLI_DB: 'tmp/x.db', TAVOLI_TEST_HOOKS: '1', TAVOLI_QUIET: '1' },
+      {
+        PORT: '0',
+        HOST: '0.0.0.0',
+        TAVOLI_DB: 'tmp/x.db',
+        TAVOLI_TEST_HOOKS: '1',
+        TAVOLI_QUIET: '1',
+        TAVOLI_FAULTS: '/login.php=html502, /get_products.php=late*2',
+      },
       '/proj',
     );
     expect(s).toEqual({
@@ -27,6 +35,10 @@ describe('settings', () => {
       dbPath: resolve('tmp/x.db'),
       testHooks: true,
       quiet: true,
+      faults: [
+        { path: '/login.php', kind: 'html502' },
+        { path: '/get_products.php', kind: 'late', times: 2 },
+      ],
     });
     expect(readSettings({ TAVOLI_DB: ':memory:', TAVOLI_TEST_HOOKS: 'yes' }, '/proj')).toMatchObject({
       dbPath: ':memory:',

@@ -12,7 +12,11 @@ async function main(): Promise<void> {
     dbPath: settings.dbPath,
     testHooks: settings.testHooks,
     quiet: settings.quiet,
+    faults: settings.faults,
   });
+  if (settings.faults.length > 0) {
+    app.log.warn(`injecting faults: ${settings.faults.map((f) => `${f.path}=${f.kind}`).join(', ')}`);
+  }
 
   let closing = false;
   const shutDown = (signal: string) => {

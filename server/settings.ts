@@ -1,4 +1,5 @@
 import { isAbsolute, join, resolve } from 'node:path';
+import { parseFaults, type Fault } from './faults.ts';
 
 export interface Settings {
   port: number;
@@ -6,6 +7,8 @@ export interface Settings {
   dbPath: string;
   testHooks: boolean;
   quiet: boolean;
+  /** Faults injected per endpoint (`TAVOLI_FAULTS`), none by default. */
+  faults: Fault[];
 }
 
 /**
@@ -21,7 +24,14 @@ export function readSettings(env: NodeJS.ProcessEnv, projectRoot: string): Setti
   const host = env.HOST?.trim() || '127.0.0.1';
   const dbSetting = env.TAVOLI_DB?.trim() || join(projectRoot, 'data', 'tavoli.db');
   const dbPath = dbSetting === ':memory:' || isAbsolute(dbSetting) ? dbSetting : resolve(dbSetting);
-  return { port, host, dbPath, testHooks: env.TAVOLI_TEST_HOOKS === '1', quiet: env.TAVOLI_QUIET === '1' };
+  return {
+    port,
+    host,
+    dbPath,
+    testHooks: env.TAVOLI_TEST_HOOKS === '1',
+    quiet: env.TAVOLI_QUIET === '1',
+    faults: parseFaults(env.TAVOLI_FAULTS),
+  };
 }
 
 /** The address to show: a wildcard host is reached through the loopback address. */

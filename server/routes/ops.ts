@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { DEFAULT_MAINTENANCE_MESSAGE, isPageKey, PAGE_KEY_MAX_LENGTH } from '../maintenance.ts';
+import { faultOf, type Fault } from '../faults.ts';
 import { clearLimits, sourceOf, waitText } from '../limits.ts';
 import { resetDatabase } from '../seed.ts';
 
@@ -171,9 +172,22 @@ function registerTestHooks(app: FastifyInstance): void {
 
   app.get('/_test/errors', () => ({ errors: listErrors.all() }));
 
+  // {"faults": [{"path": "/login.php", "kind": "html502", "times": 1}, ...]} replaces the faults; [] ends them.
+  app.post('/_test/faults', (req) => {
+    const body = req.body as { faults?: unknown } | undefined;
+    const list = Array.isArray(body?.faults) ? body.faults.map(faultOf) : null;
+    if (list === null || list.some((f) => f === null)) {
+      throw new ApiError(400, 'Send {"faults": [{"path", "kind", "times"?}, ...]} with known kinds.');
+    }
+    app.faults.set(list as Fault[]);
+    return { status: true, faults: app.faults.list() };
+  });
+  app.get('/_test/faults', () => ({ faults: app.faults.list() }));
+
   app.post('/_test/reset', () => {
     resetDatabase(db);
     clearLimits(app.limits);
+    app.faults.set([]);
     return { status: true };
   });
 }

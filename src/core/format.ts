@@ -135,10 +135,10 @@ export function formatDayMonthYearTime(text: string | null | undefined): string 
 }
 
 /**
- * "₵" and the amount with two decimals, a "," after every digit that whole groups of three digits follow up to
- * the point: 1234567.5 reads "₵1,234,567.50", -1234.5 reads "₵-1,234.50".
+ * "₵" and the amount with two decimals, a "," after every digit followed by whole groups of three digits up to
+ * the decimal point: the seller portal's dashboard and tracking texts ("₵1,234,567.89", "₵-1,234.50").
  */
-export function cedisWithThousands(amount: number): string {
+export function cedisGrouped(amount: number): string {
   return `₵${amount.toFixed(2).replace(/(\d)(?=(\d{3})+\.)/g, '$1,')}`;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cedisWithThousands, formatDayMonYear, parseIsoInstant } from '../../core/format';
+import { cedisGrouped, formatDayMonYear, parseIsoInstant } from '../../core/format';
 import { CustomerDetail, CustomerOrder, customerDetailFromAnswer, RecordFormatError } from './CustomerDetail';
 import { contactLinks } from './sellerValues';
 
@@ -132,7 +132,7 @@ describe('money, date and contact texts', () => {
     [999.999, '₵1,000.00'],
     [0, '₵0.00'],
   ])('%d reads %s', (amount, text) => {
-    expect(cedisWithThousands(amount)).toBe(text);
+    expect(cedisGrouped(amount)).toBe(text);
   });
 
   it.each([

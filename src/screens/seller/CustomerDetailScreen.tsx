@@ -18,7 +18,7 @@ import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?reac
 import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified_user.svg?react';
 import type { ReactNode } from 'react';
-import { cedisWithThousands, formatDayMonYear } from '../../core/format';
+import { cedisGrouped, formatDayMonYear } from '../../core/format';
 import { safeRemoteImageUrl, siteImageUrl } from '../../core/imagePaths';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
@@ -299,7 +299,7 @@ function PaymentRow({ p }: { p: Payment }) {
         <PayIcon status={p.paymentStatus} />
       </span>
       <div className={styles.headerText}>
-        <strong>{cedisWithThousands(p.amountPaid)}</strong>
+        <strong>{cedisGrouped(p.amountPaid)}</strong>
         <span className={styles.meta}>
           {p.paymentMethod === null ? 'N/A' : p.paymentMethod.replaceAll('_', ' ')} ·{' '}
           {formatDayMonYear(p.paymentDate, true)}
@@ -355,12 +355,12 @@ function OrderCard({ s, o }: { s: _CustomerDetailScreenState; o: CustomerOrder }
         </div>
       )}
       <div className={styles.financeGrid}>
-        <Cell label="Total Price" value={cedisWithThousands(o.totalPrice)} />
-        <Cell label="Down Payment" value={cedisWithThousands(o.downPayment)} color={GOLD} />
-        <Cell label="Monthly Install." value={cedisWithThousands(o.monthlyInstallment)} />
+        <Cell label="Total Price" value={cedisGrouped(o.totalPrice)} />
+        <Cell label="Down Payment" value={cedisGrouped(o.downPayment)} color={GOLD} />
+        <Cell label="Monthly Install." value={cedisGrouped(o.monthlyInstallment)} />
         <Cell
           label="Remaining Balance"
-          value={cedisWithThousands(o.remainingBalance)}
+          value={cedisGrouped(o.remainingBalance)}
           color={o.remainingBalance > 0 ? RED : GREEN}
         />
         <Cell label="Start Date" value={formatDayMonYear(o.startDate)} />
@@ -445,11 +445,11 @@ function Content({ s, d }: { s: _CustomerDetailScreenState; d: CustomerDetail })
       <Hero s={s} d={d} />
       <ContactBtns s={s} phone={d.phone} />
       <div className={styles.finRow}>
-        <StatMini label="Total Value" value={cedisWithThousands(d.totalValue)} color="#E7E9F0" />
-        <StatMini label="Total Paid" value={cedisWithThousands(d.totalPaid)} color={GREEN} />
+        <StatMini label="Total Value" value={cedisGrouped(d.totalValue)} color="#E7E9F0" />
+        <StatMini label="Total Paid" value={cedisGrouped(d.totalPaid)} color={GREEN} />
         <StatMini
           label="Balance Due"
-          value={cedisWithThousands(d.totalRemaining)}
+          value={cedisGrouped(d.totalRemaining)}
           color={d.totalRemaining > 0 ? RED : GREEN}
         />
       </div>

@@ -15,7 +15,7 @@ import PhoneIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import StarIcon from '@material-symbols/svg-400/rounded/star.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
-import { cedisWithThousands, formatDayMonYear } from '../../core/format';
+import { cedisGrouped, formatDayMonYear } from '../../core/format';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { pageRoute, showSnackBar, State, useScreenState } from '../../toolkit';
@@ -280,11 +280,11 @@ function CustomerCard({ s, row }: { s: _CustomerTrackingScreenState; row: Custom
       {row.totalOrders >= 1 && (
         <>
           <div className={styles.finRow}>
-            <FinItem label="Total Value" value={cedisWithThousands(row.totalValue)} color="#E7E9F0" />
-            <FinItem label="Total Paid" value={cedisWithThousands(row.totalPaid)} color="#34D399" />
+            <FinItem label="Total Value" value={cedisGrouped(row.totalValue)} color="#E7E9F0" />
+            <FinItem label="Total Paid" value={cedisGrouped(row.totalPaid)} color="#34D399" />
             <FinItem
               label="Balance Due"
-              value={cedisWithThousands(row.totalRemaining)}
+              value={cedisGrouped(row.totalRemaining)}
               color={row.totalRemaining > 0 ? '#F87171' : '#34D399'}
             />
           </div>

@@ -10,7 +10,7 @@ import {
   pickPhoto,
   pickPhotos,
   PHOTO_TOO_LARGE,
-  type PhotoSize,
+  type PhotoSettings,
 } from '../../widgets/registration/deviceInput';
 import { useDeviceFileUrl } from '../../widgets/useDeviceFileUrl';
 import { keepPickedPhoto } from './sellerValues';
@@ -23,7 +23,7 @@ export type KeptPhoto = { kind: 'photo'; path: string } | { kind: 'error'; messa
 /** One photo from `source` at `size`, kept as a JPEG file named after `prefix`. */
 export async function pickPhotoFile(
   source: ImageSource,
-  size: PhotoSize,
+  size: PhotoSettings,
   prefix: string,
 ): Promise<KeptPhoto> {
   const outcome = await pickPhoto(source, size);
@@ -34,7 +34,7 @@ export async function pickPhotoFile(
 
 /** Several photos from the gallery at `size`, kept as files; `refused` says why some were left out. */
 export async function pickPhotoFiles(
-  size: PhotoSize,
+  size: PhotoSettings,
   prefix: string,
 ): Promise<{ paths: string[]; refused: string | null }> {
   const outcome = await pickPhotos(size);
