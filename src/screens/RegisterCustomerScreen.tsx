@@ -15,7 +15,7 @@ import { isJsonObject } from '../services/json';
 import { AuthHelper } from '../utils/AuthHelper';
 import { pageRoute, showDialog, State, useScreenState } from '../toolkit';
 import {
-  checkPhotoSettings,
+  checkPhotoSize,
   detectLocation,
   pickPhoto,
   PHOTO_TOO_LARGE,
@@ -231,7 +231,7 @@ export class _RegisterCustomerScreenState extends State {
       }
       const shot = await this.navigator.push<Uint8Array>(pageRoute(() => <CameraScreen camera={camera} />));
       if (this.#closed() || !(shot instanceof Uint8Array)) return;
-      const outcome = checkPhotoSettings(shot);
+      const outcome = checkPhotoSize(shot);
       if (outcome.kind === 'photo') this.#store(slot, outcome.bytes);
       else if (outcome.kind === 'error') showRegistrationError(outcome.message);
     } catch (error) {

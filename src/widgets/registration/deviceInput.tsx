@@ -62,7 +62,7 @@ export interface PhotoSettings {
 export const PHOTO_SETTINGS: PhotoSettings = { quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH };
 
 /** A photo taken or picked, as JPEG bytes: refused when it is over 5 MB, since the backend would refuse it. */
-export function checkPhotoSettings(bytes: Uint8Array): PhotoOutcome {
+export function checkPhotoSize(bytes: Uint8Array): PhotoOutcome {
   if (bytes.length > MAX_PHOTO_BYTES) return { kind: 'error', message: PHOTO_TOO_LARGE };
   return { kind: 'photo', bytes };
 }
@@ -87,7 +87,7 @@ export async function pickPhoto(
     return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
   }
   if (bytes === null) return { kind: 'cancelled' };
-  return checkPhotoSettings(bytes);
+  return checkPhotoSize(bytes);
 }
 
 export type PhotosOutcome =
