@@ -218,7 +218,10 @@ describe('SellerDashboardScreen', () => {
     expect(screen.getByRole('button', { name: /Home/ })).toHaveAttribute('aria-current', 'page');
     fireEvent.click(screen.getByRole('button', { name: /Order Now/ }));
     await settle();
-    expect(screen.getByText(/"sellerId":"12","token":"shop-token"/)).toBeInTheDocument();
+    const args = within(screen.getByLabelText('Arguments'));
+    expect(args.getByText('"12"')).toBeInTheDocument();
+    // A token argument shows only as "(hidden)": one was passed.
+    expect(args.getByText('(hidden)')).toBeInTheDocument();
     expect(nav.canPop()).toBe(true);
   });
 
