@@ -72,6 +72,16 @@ describe('AddProductScreen', () => {
     expect(items.map((i) => i.textContent)).toEqual(['1', '2', '3']);
   });
 
+  it('a multiple pick keeps the photos within 5 MB and says that the others were left out', async () => {
+    fake.imagePicker.multiResults.push([jpeg(8, 1), jpeg(MAX_PHOTO_BYTES + 1), jpeg(8, 3)]);
+    await openAdd();
+    fireEvent.click(screen.getByRole('button', { name: /From Gallery\s*Multi-select/ }));
+    await flush();
+    expect(within(gallery() as HTMLElement).getAllByRole('listitem')).toHaveLength(2);
+    expect(screen.getByText(/larger than 5 MB/)).toBeInTheDocument();
+    expect(fake.imagePicker.multiPicks).toEqual([{ quality: 85, maxWidth: 1200 }]);
+  });
+
   it('cancelling the camera ends the loop; a photo over 5 MB is refused with a message', async () => {
     fake.imagePicker.results.push(jpeg(MAX_PHOTO_BYTES + 1));
     await openAdd();
