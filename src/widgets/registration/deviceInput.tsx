@@ -104,6 +104,28 @@ export async function pickPhoto(
   return checkPhotoSize(bytes);
 }
 
+export type PhotosOutcome =
+  { kind: 'photos'; photos: Uint8Array[]; tooLarge: number } | { kind: 'error'; message: string };
+
+/**
+ * Several photos from the gallery at once, each re-encoded as JPEG by the picker. Those still over 5 MB are
+ * left out and counted in `tooLarge`; a cancelled pick answers no photos.
+ */
+export async function pickPhotos(settings: PhotoSettings): Promise<PhotosOutcome> {
+  let picked: Uint8Array[];
+  try {
+    picked = await platform.imagePicker.pickImages({
+      quality: settings.quality,
+      ...(settings.maxWidth === undefined ? {} : { maxWidth: settings.maxWidth }),
+      ...(settings.maxHeight === undefined ? {} : { maxHeight: settings.maxHeight }),
+    });
+  } catch (error) {
+    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+  }
+  const photos = picked.filter((bytes) => bytes.length <= MAX_PHOTO_BYTES);
+  return { kind: 'photos', photos, tooLarge: picked.length - photos.length };
+}
+
 export interface LocationTexts {
   readonly servicesOff: string;
   readonly permissionDenied: string;
