@@ -83,13 +83,15 @@ function objectText(keys: readonly string[], value: fc.Arbitrary<string>): fc.Ar
 
 /**
  * JSON text of any value whose objects use `keys` (the keys a reader looks for), now and then a prototype key
- * or one of its own, with values of every kind, sometimes nested past any recursion limit.
+ * or one of its own, with values of every kind, sometimes nested past any recursion limit. `values` adds JSON
+ * texts of the caller's own to the scalars (ids of someone else's records, say).
  */
-export function hostileJsonText(keys: readonly string[]): fc.Arbitrary<string> {
+export function hostileJsonText(keys: readonly string[], values: readonly string[] = []): fc.Arbitrary<string> {
+  const scalar = values.length === 0 ? scalarText : fc.oneof(scalarText, fc.constantFrom(...values));
   const { value } = fc.letrec<{ value: string; list: string; object: string }>((tie) => ({
     value: fc.oneof(
       { depthSize: 'small', withCrossShrink: true },
-      { weight: 5, arbitrary: scalarText },
+      { weight: 5, arbitrary: scalar },
       { weight: 3, arbitrary: tie('object') },
       { weight: 2, arbitrary: tie('list') },
       { weight: 1, arbitrary: fc.constant('{"__proto__":{"status":true,"success":true}}') },
