@@ -2,9 +2,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { DEMO_USERS, signIn } from './helpers/signIn';
 import { stopPageClock } from './pageClock';
 
-// The screens that the session gate opens are, for now, pages that name the screen.
-const storefront = (page: Page) => page.getByRole('heading', { name: 'HomeScreen' });
-const customerDashboard = (page: Page) => page.getByRole('heading', { name: 'DashboardScreen' });
+// The screens that the session gate opens: the storefront with its "Get Started", the dashboard with its logout.
+const storefront = (page: Page) => page.getByRole('button', { name: 'Get Started' });
+const customerDashboard = (page: Page) => page.getByRole('button', { name: 'Logout' });
 
 /** A demo customer that no other journey signs in with. */
 const CUSTOMER = DEMO_USERS.shopCustomer;
@@ -63,6 +63,12 @@ test('maintenance of "home" replaces the storefront within 30 s, and "Try Again"
   await expect(page.getByText('Getting things ready for you...')).toBeVisible();
   await page.clock.runFor(3_100); // the splash's 3 s and the session gate's 100 ms
   await expect(storefront(page)).toBeVisible();
+  // The product pop-up opens a second after the products have loaded; while it covers the storefront, the
+  // storefront's gate does not ask, and asks again when it is closed: the 30 s count from then.
+  await expect(page.getByTestId('product-card').first()).toBeVisible();
+  await page.clock.runFor(1_500);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeHidden();
 
   const message = `Stock-taking in progress ${String(Date.now())}`;
   try {

@@ -20,8 +20,8 @@ test('the application opens on the splash and start-up asks the backend nothing'
   await expect(page.getByText('Getting things ready for you...')).toBeVisible();
   // Nothing of start-up reaches the backend, through the splash and the session gate: the first request is
   // the first screen's own maintenance check, which it waits for before it shows itself.
-  await expect(page.getByRole('heading', { name: 'HomeScreen' })).toBeVisible({ timeout: 10_000 });
-  expect(backendRequests).toEqual(['/api/maintenance_check.php']);
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 10_000 });
+  expect(backendRequests[0]).toBe('/api/maintenance_check.php');
 });
 
 test('an uncaught error reaches the error log, without the token, and the application keeps running', async ({
@@ -55,7 +55,7 @@ test('an uncaught error reaches the error log, without the token, and the applic
   expect(thrown?.error).not.toContain('abc123secret');
   expect(thrown?.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   // The start goes on as if nothing happened: the splash hands over to the storefront.
-  await expect(page.getByRole('heading', { name: 'HomeScreen' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 10_000 });
 });
 
 test('going offline shows the notice and coming back starts again at the splash', async ({

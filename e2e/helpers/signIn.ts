@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { closeProductPopup } from './storefront';
 
 /** A user of the demo data (server/seed/accounts.ts), who signs in with e-mail, password and the SMS code. */
 export interface DemoUser {
@@ -24,7 +25,7 @@ export const DEMO_USERS = {
  * name themselves, their heading is the screen's name; change these two lines when they get their own.
  */
 export const customerDashboard = (page: Page) => page.getByRole('heading', { name: 'DashboardScreen' });
-export const agentDashboard = (page: Page) => page.getByRole('heading', { name: 'AgentDashboardScreen' });
+export const agentDashboard = (page: Page) => page.getByRole('heading', { name: 'Kwento GH' });
 
 /** The code of the last SMS the substitute backend "sent" to the phone (its test hook). */
 export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
@@ -64,7 +65,9 @@ export async function typeCode(page: Page, code: string): Promise<void> {
  */
 export async function signIn(page: Page, request: APIRequestContext, user: DemoUser): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Login', exact: true }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 15_000 });
+  await closeProductPopup(page);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   const code = await submitCredentials(page, request, user);
   await typeCode(page, code);
   await expect(page.getByText('Login successful!')).toBeVisible();

@@ -94,6 +94,17 @@ const WALLET = '0241234567';
 
 // ---------------------------------------------------------------- payments
 
+/** The least down payment a shop may charge for one unit on the plan (the whole price for ready cash). */
+function shopMinimum(phoneId: number, planId: number): number {
+  const product = app.db.prepare('SELECT price FROM products WHERE phone_id = ?').get(phoneId) as
+    { price: number } | undefined;
+  const plan = app.db
+    .prepare('SELECT down_payment_percentage, is_ready_cash FROM installment_plans WHERE plan_id = ?')
+    .get(planId) as { down_payment_percentage: number; is_ready_cash: number };
+  const price = product?.price ?? 0;
+  return plan.is_ready_cash === 1 ? price : Math.round(price * plan.down_payment_percentage) / 100;
+}
+
 describe('the customer checkout', () => {
   it('runs the code path to one order, however often it is verified', async () => {
     const kwame = newCustomer();
@@ -309,9 +320,27 @@ describe('a shop’s new order', () => {
     await gatewayWill('otp', 'success', 1);
 
     await expect(
-      payments.sellerInitiateMomo(kwame, WALLET, productId('Zuriva', 'A14'), plan, 'mtn', 1, token),
+      payments.sellerInitiateMomo(
+        kwame,
+        WALLET,
+        productId('Zuriva', 'A14'),
+        plan,
+        'mtn',
+        1,
+        shopMinimum(productId('Zuriva', 'A14'), plan),
+        token,
+      ),
     ).rejects.toThrow('not one of your shop');
-    const started = await payments.sellerInitiateMomo(kwame, WALLET, own, plan, 'mtn', 1, token);
+    const started = await payments.sellerInitiateMomo(
+      kwame,
+      WALLET,
+      own,
+      plan,
+      'mtn',
+      1,
+      shopMinimum(own, plan),
+      token,
+    );
     expect(started).toMatchObject({ status: true, paystack_status: 'send_otp' });
     const reference = started.reference as string;
     await expect(payments.sellerVerifyAndCreateOrder(reference, token)).rejects.toThrow('not been confirmed');

@@ -108,6 +108,17 @@ const userId = (email: string) => userIdOf(app.db, email);
 
 // ---------------------------------------------------------------- sign-in and registration
 
+/** The least down payment a shop may charge for one unit on the plan (the whole price for ready cash). */
+function shopMinimum(phoneId: number, planId: number): number {
+  const product = app.db.prepare('SELECT price FROM products WHERE phone_id = ?').get(phoneId) as
+    { price: number } | undefined;
+  const plan = app.db
+    .prepare('SELECT down_payment_percentage, is_ready_cash FROM installment_plans WHERE plan_id = ?')
+    .get(planId) as { down_payment_percentage: number; is_ready_cash: number };
+  const price = product?.price ?? 0;
+  return plan.is_ready_cash === 1 ? price : Math.round(price * plan.down_payment_percentage) / 100;
+}
+
 describe('shop sign-in and registration', () => {
   it('signs in without touching the client’s bearer token, and refuses a customer', async () => {
     const shop = await demoShop();
@@ -162,6 +173,7 @@ describe('shop sign-in and registration', () => {
         planIdOf(app.db, 'Ready Cash'),
         'mtn',
         1,
+        shopMinimum(1, planIdOf(app.db, 'Ready Cash')),
         login.token as string,
       ),
     ).rejects.toThrow('Your shop is awaiting verification by an administrator.');
@@ -401,6 +413,7 @@ describe('customers and plans', () => {
         planIdOf(app.db, '6 Months'),
         'mtn',
         1,
+        shopMinimum(own.product_id as number, planIdOf(app.db, '6 Months')),
         shop.token,
       );
     await expect(sale()).rejects.toThrow(
@@ -427,6 +440,7 @@ describe('the shop’s new order', () => {
       planIdOf(app.db, 'Ready Cash'),
       'mtn',
       1,
+      shopMinimum(phoneId, planIdOf(app.db, 'Ready Cash')),
       shop.token,
     );
     const reference = started.reference as string;
@@ -443,7 +457,16 @@ describe('the shop’s new order', () => {
     const efua = userId('efua@tavoli.test');
     const plan = planIdOf(app.db, '6 Months');
     await expect(
-      payments.sellerInitiateMomo(efua, '0261234567', other.productId, plan, 'mtn', 1, shop.token),
+      payments.sellerInitiateMomo(
+        efua,
+        '0261234567',
+        other.productId,
+        plan,
+        'mtn',
+        1,
+        shopMinimum(other.productId, plan),
+        shop.token,
+      ),
     ).rejects.toThrow('not one of your shop');
     await expect(
       payments.sellerInitiateMomo(
@@ -453,11 +476,21 @@ describe('the shop’s new order', () => {
         plan,
         'mtn',
         1,
+        shopMinimum(own.product_id as number, plan),
         shop.token,
       ),
     ).rejects.toThrow('This customer is not registered with your shop.');
     await expect(
-      payments.sellerInitiateMomo(efua, '0261234567', own.product_id as number, plan, 'mtn', 1, other.token),
+      payments.sellerInitiateMomo(
+        efua,
+        '0261234567',
+        own.product_id as number,
+        plan,
+        'mtn',
+        1,
+        shopMinimum(own.product_id as number, plan),
+        other.token,
+      ),
     ).rejects.toThrow('This customer is not registered with your shop.');
   });
 
@@ -476,6 +509,7 @@ describe('the shop’s new order', () => {
       planIdOf(app.db, '6 Months'),
       'vod',
       1,
+      shopMinimum(own.product_id as number, planIdOf(app.db, '6 Months')),
       shop.token,
     );
     expect(started.paystack_status).toBe('send_otp');
@@ -530,6 +564,7 @@ describe('the shop’s new order', () => {
       readyCash,
       'mtn',
       1,
+      shopMinimum(phoneId, readyCash),
       shop.token,
     );
     const second = await payments.sellerInitiateMomo(
@@ -539,6 +574,7 @@ describe('the shop’s new order', () => {
       readyCash,
       'mtn',
       1,
+      shopMinimum(phoneId, readyCash),
       shop.token,
     );
     for (const s of [first, second])

@@ -671,3 +671,81 @@ describe('sales by an agent and by a shop', () => {
     });
   });
 });
+
+describe('a shop sends the down payment its seller entered', () => {
+  /** A fresh customer of the seeded shop, one of the shop's products with its price, and the shop's token. */
+  function shopSale() {
+    const kwame = freshCustomer();
+    const shop = tokenOf('shop@tavoli.test');
+    const { seller_id: sellerId } = one<{ seller_id: number }>(
+      'SELECT seller_id FROM sellers WHERE user_id = ?',
+      userId('shop@tavoli.test'),
+    );
+    app.db
+      .prepare(
+        "INSERT INTO shop_customers (seller_id, user_id, created_at) VALUES (?, ?, '2026-01-01 00:00:00')",
+      )
+      .run(sellerId, kwame.id);
+    const product = one<{ phone_id: number; price: number }>(
+      'SELECT phone_id, price FROM products WHERE seller_id = ? AND stock > 0 LIMIT 1',
+      sellerId,
+    );
+    const plan = one<{ plan_id: number; interest_rate: number; down_payment_percentage: number }>(
+      "SELECT plan_id, interest_rate, down_payment_percentage FROM installment_plans WHERE plan_name = '6 Months'",
+    );
+    const minimum = Math.round(product.price * plan.down_payment_percentage) / 100;
+    const total = Math.round(product.price * (100 + plan.interest_rate)) / 100;
+    return { kwame, shop, product, plan, minimum, total };
+  }
+
+  it.each([
+    ['below the minimum', (m: number) => m - 1, /^The down payment must be at least GHS /],
+    [
+      'above the contract value',
+      (_m: number, t: number) => t + 0.01,
+      /^The down payment cannot be more than the contract value of GHS /,
+    ],
+    ['not a number', () => 'lots', /^The amount must be a number above 0\.$/],
+  ])('refuses an amount %s and charges nothing', async (_name, amountOf, message) => {
+    const { kwame, shop, product, plan, minimum, total } = shopSale();
+    const res = await initiate(
+      shop,
+      downPayment(kwame.id, product.phone_id, plan.plan_id, { amount: amountOf(minimum, total) }),
+    );
+    expect(res.code).toBe(400);
+    expect(res.body.message).toMatch(message);
+    expect(count('momo_charges')).toBe(0);
+  });
+
+  it('charges exactly the amount sent, and the order books it as its down payment', async () => {
+    const { kwame, shop, product, plan, minimum, total } = shopSale();
+    const amount = Math.round((minimum + total) * 50) / 100;
+    await gatewayWill('prompt', 'success', 1);
+    const started = await initiate(shop, downPayment(kwame.id, product.phone_id, plan.plan_id, { amount }));
+    expect(started.body).toMatchObject({ status: true, amount });
+    const reference = started.body.reference as string;
+    await call('GET', `/seller/payments/check-status.php?reference=${reference}`, shop);
+    const done = await call('POST', '/seller/payments/verify-and-create-order.php', shop, { reference });
+    expect(done.body.data).toMatchObject({
+      down_payment: amount,
+      remaining_balance: Math.round((total - amount) * 100) / 100,
+    });
+    expect(one('SELECT amount_paid FROM payments WHERE reference = ?', reference)).toEqual({
+      amount_paid: amount,
+    });
+    // The order is created once for the one charge.
+    expect(
+      (await call('POST', '/seller/payments/verify-and-create-order.php', shop, { reference })).code,
+    ).toBe(200);
+    expect(count('orders WHERE user_id = ?', kwame.id)).toBe(1);
+  });
+
+  it('the minimum itself, and a pesewa below it, are charged', async () => {
+    const { kwame, shop, product, plan, minimum } = shopSale();
+    const started = await initiate(
+      shop,
+      downPayment(kwame.id, product.phone_id, plan.plan_id, { amount: minimum - 0.01 }),
+    );
+    expect(started.body).toMatchObject({ status: true, amount: Math.round((minimum - 0.01) * 100) / 100 });
+  });
+});

@@ -132,6 +132,32 @@ function amountOf(body: JsonObject): number {
   return amount;
 }
 
+/** A pesewa of slack below the plan's minimum: the shop's screen takes a down payment that rounds to it. */
+const MINIMUM_SLACK = 0.01;
+
+/**
+ * The down payment a shop entered, when the plan allows it: at least the plan's share of the price (the whole
+ * price for ready cash), at most the contract value. Anything else is refused with the limit it broke.
+ */
+export function shopDownPayment(
+  amount: number,
+  unitPrice: number,
+  quantity: number,
+  plan: PlanTerms,
+): number {
+  const subtotal = money(unitPrice * quantity);
+  const minimum =
+    plan.is_ready_cash === 1 ? subtotal : money((subtotal * plan.down_payment_percentage) / 100);
+  const { total } = orderPrice(unitPrice, quantity, plan, false);
+  if (amount < money(minimum - MINIMUM_SLACK)) {
+    throw new ApiError(400, `The down payment must be at least ${cedis(minimum)} on this plan.`);
+  }
+  if (amount > total) {
+    throw new ApiError(400, `The down payment cannot be more than the contract value of ${cedis(total)}.`);
+  }
+  return amount;
+}
+
 // ---------------------------------------------------------------- dates
 
 function dateOf(sql: string): string {
@@ -230,7 +256,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
    * Starts the down payment of a new order: by the customer (checkout), by an agent for the customer,
    * or by a shop for the customer (the shop's own products only). The amount is the backend's: the
    * plan's share of the price, doubled for a customer's second running order, the whole price on the
-   * ready-cash plan.
+   * ready-cash plan; a shop may send the "amount" its seller entered instead (see `shopDownPayment`).
    */
   app.post('/agent/payments/initiate-momo.php', (req) => {
     const user = requireUser(db, req, ['customer', 'agent', 'seller']);
@@ -303,7 +329,12 @@ export default function paymentRoutes(app: FastifyInstance): void {
         );
       }
     }
-    const amount = orderPrice(product.price, quantity, plan, active + running === 1).down;
+    // A shop charges the down payment its seller entered (within the plan's terms); the others pay the
+    // backend's figure.
+    const amount =
+      sellerId !== null && body.amount !== undefined && body.amount !== null
+        ? shopDownPayment(amountOf(body), product.price, quantity, plan)
+        : orderPrice(product.price, quantity, plan, active + running === 1).down;
     if (amount <= 0) throw new ApiError(409, 'This product has no price yet.');
 
     const charge = gateway.start({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cedisGrouped,
   cedisTwoDecimals,
   formatDayMonthYearTime,
   formatDdMmmYyyy,
@@ -38,6 +39,17 @@ describe('money', () => {
     expect(cedisTwoDecimals(2000)).toBe('₵2000.00');
     expect(shortestReal(1500)).toBe('1500.0');
     expect(shortestReal(899.99)).toBe('899.99');
+  });
+
+  it.each([
+    [1234567.891, '₵1,234,567.89'],
+    [999, '₵999.00'],
+    [1000, '₵1,000.00'],
+    [-1234.5, '₵-1,234.50'],
+    [0, '₵0.00'],
+    [375, '₵375.00'],
+  ])('%d grouped reads %s', (amount, text) => {
+    expect(cedisGrouped(amount)).toBe(text);
   });
 });
 

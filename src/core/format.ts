@@ -133,3 +133,11 @@ export function formatDayMonthYearTime(text: string | null | undefined): string 
   const minute = String(f.minute).padStart(2, '0');
   return `${f.day} ${monthName(f.month)} ${f.year} • ${hour12}:${minute} ${f.hour < 12 ? 'AM' : 'PM'}`;
 }
+
+/**
+ * "₵" and the amount with two decimals, a "," after every digit followed by whole groups of three digits up to
+ * the decimal point: the seller portal's dashboard and tracking texts ("₵1,234,567.89", "₵-1,234.50").
+ */
+export function cedisGrouped(amount: number): string {
+  return `₵${amount.toFixed(2).replace(/(\d)(?=(\d{3})+\.)/g, '$1,')}`;
+}

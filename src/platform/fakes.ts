@@ -23,6 +23,8 @@ import { FakeAudioRecorderFactory } from './audioRecorder';
 import { FakeVideoPlayer, FakeVideoThumbnails } from './video';
 import { FakeFilePicker } from './filePicker';
 import { FakeHaptics } from './haptics';
+import { FakeTextToSpeech } from './tts';
+import { FakeCamera } from './camera';
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
@@ -50,6 +52,8 @@ export interface FakePlatform extends Platform {
   videoThumbnails: FakeVideoThumbnails;
   filePicker: FakeFilePicker;
   haptics: FakeHaptics;
+  tts: FakeTextToSpeech;
+  camera: FakeCamera;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -80,5 +84,7 @@ export function createFakePlatform(): FakePlatform {
     videoThumbnails: new FakeVideoThumbnails(files),
     filePicker: new FakeFilePicker(),
     haptics: new FakeHaptics(),
+    tts: new FakeTextToSpeech(),
+    camera: new FakeCamera(),
   };
 }

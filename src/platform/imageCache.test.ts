@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from './clock';
 import { FakeFileSystem } from './files';
 import { FakeHttpClient } from './http.fake';
-import { CachedImages, IMAGE_CACHE_MAX_FILES, ImageIndex } from './imageCache';
+import { CachedImages, folderStore, IMAGE_CACHE_MAX_FILES, ImageIndex } from './imageCache';
 import { memoryRunner } from './imageIndexSql';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -34,7 +34,7 @@ beforeEach(async () => {
   let n = 0;
   cache = new CachedImages({
     http,
-    files,
+    store: folderStore(files),
     clock,
     openIndex: () => Promise.resolve(index),
     present: (bytes) => `shown:${bytes.join(',')}:${n++}`,
@@ -47,7 +47,7 @@ beforeEach(async () => {
 function restarted(): CachedImages {
   return new CachedImages({
     http,
-    files,
+    store: folderStore(files),
     clock,
     openIndex: () => Promise.resolve(index),
     present: (bytes) => `again:${bytes.join(',')}`,
@@ -125,7 +125,7 @@ describe('the network-image cache', () => {
   it('still shows images when the index cannot be opened', async () => {
     const plain = new CachedImages({
       http,
-      files,
+      store: folderStore(files),
       clock,
       openIndex: () => Promise.reject(new Error('no storage')),
       present: (bytes) => `plain:${bytes.join(',')}`,

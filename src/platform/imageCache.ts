@@ -1,3 +1,5 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { decodeLatin1 } from './http';
 import { memoryRunner, type SqlRow, type SqlRunner, type SqlValue } from './imageIndexSql';
 import type { Clock, FileSystem, HttpClient, ImageCache } from './types';
 
@@ -9,6 +11,7 @@ const FETCH_TIMEOUT_MS = 30_000;
 
 export interface CachedImageEntry {
   url: string;
+  /** The file's name in the cache's folder. */
   file: string;
   contentType: string;
   /** When the image was fetched, in milliseconds since the epoch. */
@@ -92,9 +95,56 @@ export class ImageIndex {
   }
 }
 
+/** The cache's folder in the platform's cache storage: files by name. */
+export interface ImageFileStore {
+  /** Rejects when there is no such file. */
+  read(name: string): Promise<Uint8Array>;
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Rejects when there is no such file. */
+  remove(name: string): Promise<void>;
+}
+
+/** The folder "image_cache" of the temporary directory of a file system (tests, and platforms without a cache directory of their own). */
+export function folderStore(files: FileSystem): ImageFileStore {
+  const path = async (name: string) => `${await files.temporaryDirectory()}/image_cache/${name}`;
+  return {
+    read: async (name) => files.readBytes(await path(name)),
+    write: async (name, bytes) => {
+      await files.writeBytes(await path(name), bytes);
+    },
+    remove: async (name) => {
+      await files.delete(await path(name));
+    },
+  };
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The folder "image_cache" of the platform's cache directory (Capacitor Filesystem: IndexedDB in a browser). */
+export function cacheDirectoryStore(): ImageFileStore {
+  const at = (name: string) => ({ path: `image_cache/${name}`, directory: Directory.Cache });
+  return {
+    async read(name) {
+      const { data } = await Filesystem.readFile(at(name));
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    },
+    async write(name, bytes) {
+      await Filesystem.writeFile({ ...at(name), data: btoa(decodeLatin1(bytes)), recursive: true });
+    },
+    async remove(name) {
+      await Filesystem.deleteFile(at(name));
+    },
+  };
+}
+
 export interface CachedImagesDeps {
   http: HttpClient;
-  files: FileSystem;
+  store: ImageFileStore;
   clock: Clock;
   /** Opens the index; a rejection leaves the cache fetching every image without keeping it. */
   openIndex: () => Promise<ImageIndex>;
@@ -160,7 +210,7 @@ export class CachedImages implements ImageCache {
     const kept = await index?.find(url).catch(() => null);
     if (kept && this.#fresh(kept.fetchedAt, now)) {
       try {
-        const bytes = await this.deps.files.readBytes(kept.file);
+        const bytes = await this.deps.store.read(kept.file);
         await index?.touch(url);
         return this.#show(url, bytes, kept.contentType, kept.fetchedAt);
       } catch {
@@ -189,9 +239,8 @@ export class CachedImages implements ImageCache {
     previous: CachedImageEntry | null,
   ): Promise<void> {
     try {
-      const folder = `${await this.deps.files.temporaryDirectory()}/image_cache`;
-      const file = `${folder}/${this.deps.newFileName()}`;
-      await this.deps.files.writeBytes(file, bytes);
+      const file = this.deps.newFileName();
+      await this.deps.store.write(file, bytes);
       await index.put({ url, file, contentType, fetchedAt: now });
       if (previous !== null) await this.#deleteFile(previous.file);
       for (const old of await index.beyond(IMAGE_CACHE_MAX_FILES)) {
@@ -206,7 +255,7 @@ export class CachedImages implements ImageCache {
 
   async #deleteFile(file: string): Promise<void> {
     try {
-      await this.deps.files.delete(file);
+      await this.deps.store.remove(file);
     } catch {
       // Already gone.
     }
@@ -282,10 +331,11 @@ function fileNameFactory(): () => string {
 }
 
 /** The production cache over the given facilities. Opens its index on first use, not at start-up. */
-export function createImageCache(deps: { http: HttpClient; files: FileSystem; clock: Clock }): ImageCache {
+export function createImageCache(deps: { http: HttpClient; clock: Clock }): ImageCache {
   const canPresent = typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function';
   return new CachedImages({
     ...deps,
+    store: cacheDirectoryStore(),
     openIndex: openProductionIndex,
     present: (bytes, contentType) =>
       canPresent

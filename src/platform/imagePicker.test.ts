@@ -11,6 +11,15 @@ describe('scaledSize', () => {
   ])('%i × %i at most %s wide is drawn %i × %i', (w, h, max, ew, eh) => {
     expect(scaledSize(w, h, max)).toEqual({ width: ew, height: eh });
   });
+
+  it.each([
+    [4000, 3000, 2560, 2560, 2560, 1920],
+    [3000, 4000, 2560, 2560, 1920, 2560],
+    [2000, 6000, undefined, 3000, 1000, 3000],
+    [2000, 1000, 2560, 2560, 2000, 1000],
+  ])('%i × %i within %s × %i is drawn %i × %i', (w, h, maxW, maxH, ew, eh) => {
+    expect(scaledSize(w, h, maxW, maxH)).toEqual({ width: ew, height: eh });
+  });
 });
 
 describe('isJpeg', () => {

@@ -2,14 +2,26 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { ImagePickOptions, ImagePicker } from './types';
 
-/** The size an image of `width` × `height` is drawn at so that it is no wider than `maxWidth` (kept in ratio). */
+/**
+ * The size an image of `width` × `height` is drawn at so that it is no wider than `maxWidth` and no taller than
+ * `maxHeight` (kept in ratio; an absent limit does not limit).
+ */
 export function scaledSize(
   width: number,
   height: number,
   maxWidth?: number,
+  maxHeight?: number,
 ): { width: number; height: number } {
-  if (maxWidth === undefined || width <= maxWidth) return { width, height };
-  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+  const scale = Math.min(
+    1,
+    maxWidth === undefined ? 1 : maxWidth / width,
+    maxHeight === undefined ? 1 : maxHeight / height,
+  );
+  if (scale >= 1) return { width, height };
+  if (maxWidth !== undefined && scale === maxWidth / width) {
+    return { width: maxWidth, height: Math.max(1, Math.round(height * scale)) };
+  }
+  return { width: Math.max(1, Math.round(width * scale)), height: maxHeight ?? height };
 }
 
 /** Whether bytes begin as a JPEG file does. */
@@ -22,14 +34,19 @@ export function isJpeg(bytes: Uint8Array): boolean {
  * picked file was (PNG, WebP, a camera JPEG with its metadata), what comes out is a plain JPEG: transparent parts
  * turn white, and the orientation the file records is applied.
  */
-export async function reencodeAsJpeg(blob: Blob, quality: number, maxWidth?: number): Promise<Uint8Array> {
+export async function reencodeAsJpeg(
+  blob: Blob,
+  quality: number,
+  maxWidth?: number,
+  maxHeight?: number,
+): Promise<Uint8Array> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   } catch {
     throw new Error('The file is not an image that can be read');
   }
-  const { width, height } = scaledSize(bitmap.width, bitmap.height, maxWidth);
+  const { width, height } = scaledSize(bitmap.width, bitmap.height, maxWidth, maxHeight);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -72,6 +89,7 @@ function createNativeImagePicker(): ImagePicker {
           resultType: CameraResultType.Base64,
           quality: options.quality,
           ...(options.maxWidth !== undefined ? { width: options.maxWidth } : {}),
+          ...(options.maxHeight !== undefined ? { height: options.maxHeight } : {}),
           correctOrientation: true,
           saveToGallery: false,
         });
@@ -81,7 +99,7 @@ function createNativeImagePicker(): ImagePicker {
       }
       const bytes = base64Bytes(photo.base64String ?? '');
       if (isJpeg(bytes)) return bytes;
-      return reencodeAsJpeg(new Blob([bytes]), options.quality, options.maxWidth);
+      return reencodeAsJpeg(new Blob([bytes]), options.quality, options.maxWidth, options.maxHeight);
     },
   };
 }
@@ -117,7 +135,7 @@ function createBrowserImagePicker(): ImagePicker {
     async pickImage(options) {
       const file = await chooseFile(options);
       if (file === null) return null;
-      return reencodeAsJpeg(file, options.quality, options.maxWidth);
+      return reencodeAsJpeg(file, options.quality, options.maxWidth, options.maxHeight);
     },
   };
 }

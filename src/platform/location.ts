@@ -41,6 +41,7 @@ function addressOf(raw: Partial<GeoAddress>): GeoAddress {
     locality: text(raw.locality),
     subAdministrativeArea: text(raw.subAdministrativeArea),
     country: text(raw.country),
+    administrativeArea: text(raw.administrativeArea),
   };
 }
 

@@ -22,6 +22,8 @@ import { createAudioRecorderFactory } from './audioRecorder';
 import { createCanvasVideoThumbnails, createVideoPlayer } from './video';
 import { createInputFilePicker } from './filePicker';
 import { createHaptics } from './haptics';
+import { createTextToSpeech } from './tts';
+import { createCamera } from './camera';
 
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
@@ -50,9 +52,9 @@ export function createProductionPlatform(): Platform {
     // The cache's code, and the SQLite it opens, load with the first image rather than at start-up.
     imageCache: {
       load: (url) =>
-        (cache ??= import('./imageCache').then((m) =>
-          m.createImageCache({ http, files, clock: systemClock }),
-        )).then((c) => c.load(url)),
+        (cache ??= import('./imageCache').then((m) => m.createImageCache({ http, clock: systemClock }))).then(
+          (c) => c.load(url),
+        ),
     },
     audio: createHtmlAudioPlayerFactory(files),
     audioRecorder: createAudioRecorderFactory(files),
@@ -60,5 +62,7 @@ export function createProductionPlatform(): Platform {
     videoThumbnails: createCanvasVideoThumbnails(files),
     filePicker: createInputFilePicker(files),
     haptics: createHaptics(),
+    tts: createTextToSpeech(),
+    camera: createCamera(),
   };
 }

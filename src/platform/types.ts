@@ -319,11 +319,13 @@ export interface ImagePickOptions {
   quality: number;
   /** The widest the image may be, in pixels (the height follows the ratio); absent: not limited. */
   maxWidth?: number;
+  /** The tallest the image may be, in pixels (the width follows the ratio); absent: not limited. */
+  maxHeight?: number;
 }
 
 export interface ImagePicker {
   /**
-   * One image from the camera or the gallery, as JPEG bytes at the given quality and at most `maxWidth` wide;
+   * One image from the camera or the gallery, as JPEG bytes at the given quality, within `maxWidth` and `maxHeight`;
    * null when the user cancels. Rejects when the picked file cannot be read as an image.
    */
   pickImage(options: ImagePickOptions): Promise<Uint8Array | null>;
@@ -346,6 +348,8 @@ export interface GeoAddress {
   locality: string;
   subAdministrativeArea: string;
   country: string;
+  /** The region (state, province); absent or empty when the geocoder does not say. */
+  administrativeArea?: string;
 }
 
 export interface Location {
@@ -494,6 +498,8 @@ export interface Platform {
   videoThumbnails: VideoThumbnails;
   filePicker: FilePicker;
   haptics: Haptics;
+  tts: TextToSpeech;
+  camera: Camera;
 }
 
 // ---------------------------------------------------------------- network images
@@ -508,4 +514,65 @@ export interface ImageCache {
    * fetched again and kept. Rejects when the image cannot be had.
    */
   load(url: string): Promise<string>;
+}
+
+// ---------------------------------------------------------------- text to speech
+
+/** What the engine reports of an utterance: its end, its cancellation by `stop`, or a failure with a message. */
+export interface SpeechHandlers {
+  onComplete(): void;
+  onCancel(): void;
+  onError(message: string): void;
+}
+
+/**
+ * The device's speech engine. Rates are on the engine scale on which 0.5 is the normal speaking speed (1.0
+ * twice as fast); each implementation converts to its own.
+ */
+export interface TextToSpeech {
+  /** The installed engines' names; empty where the platform does not tell them apart (a browser). */
+  getEngines(): Promise<string[]>;
+  setEngine(name: string): Promise<void>;
+  isLanguageAvailable(language: string): Promise<boolean>;
+  setLanguage(language: string): Promise<void>;
+  setSpeechRate(rate: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setPitch(pitch: number): Promise<void>;
+  /** Starts speaking, replacing any utterance; answers 1 once the engine has accepted the text, 0 otherwise. */
+  speak(text: string): Promise<number>;
+  /** Ends the current utterance, which reports `onCancel`. */
+  stop(): Promise<void>;
+  /** Replaces the handlers of every later utterance's end. */
+  setHandlers(handlers: SpeechHandlers): void;
+}
+
+// ---------------------------------------------------------------- camera
+
+/** One camera of the device, as `Camera.availableCameras` lists it. */
+export interface CameraDescription {
+  /** The platform's id of the camera; empty for "the default camera" (a browser that lists it unnamed). */
+  id: string;
+  label: string;
+}
+
+/** The picture size asked of the camera: "high" is 1280 × 720. */
+export type CameraResolution = 'medium' | 'high';
+
+/** An opened camera: its live picture and still shots. Closed by `dispose`, after which it shows nothing. */
+export interface CameraController {
+  /** Shows the live picture in the video element; answers the call that stops showing it there. */
+  attachPreview(video: HTMLVideoElement): () => void;
+  /**
+   * One still picture as JPEG bytes, kept in memory only. Rejects while another shot runs, and once disposed.
+   */
+  takePicture(): Promise<Uint8Array>;
+  dispose(): void;
+}
+
+/** The device's cameras with a live preview (getUserMedia in the browser and the Android WebView). */
+export interface Camera {
+  /** The cameras the device has, in the platform's order; empty when there is none or no camera access. */
+  availableCameras(): Promise<CameraDescription[]>;
+  /** Opens the camera, video only (no microphone); rejects when it cannot be opened or access is refused. */
+  open(camera: CameraDescription, resolution: CameraResolution): Promise<CameraController>;
 }

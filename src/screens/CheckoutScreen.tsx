@@ -14,6 +14,7 @@ import {
 import { MOMO_PROVIDERS, SAMPLE_WALLET, WALLET_PATTERN, type MomoProvider } from '../core/payment/providers';
 import { downPaymentSteps } from '../core/payment/steps';
 import { maskWallet } from '../core/payment/statusAnswer';
+import { cedisTwoDecimals, roundHalfAwayFromZero } from '../core/format';
 import { InstallmentPlan } from '../models/InstallmentPlan';
 import { parseDecimalInt, textOf } from '../models/jsonReading';
 import { platform } from '../platform';
@@ -29,11 +30,11 @@ import {
 } from '../widgets/payment/PaymentWidgets';
 import styles from './CheckoutScreen.module.css';
 import { replaceOwnRouteNamed } from './replaceOwnRoute';
-import type { CartItem, CheckoutResult } from './shop/shopRecords';
+import type { CartItem, CheckoutResult } from '../widgets/shop/shopRecords';
 
 /** "₵" and the amount with two decimals, no thousands separators: the checkout's money text. */
 export function _fmt(amount: number): string {
-  return `₵${amount.toFixed(2)}`;
+  return cedisTwoDecimals(amount);
 }
 
 export const ORDER_LIMIT_MESSAGE =
@@ -90,7 +91,7 @@ export function planAmounts(
 
 /** A rate as a whole number, halves away from zero: 12.5 reads 13. */
 function wholeRate(rate: number): string {
-  return String(Math.sign(rate) * Math.round(Math.abs(rate)));
+  return String(roundHalfAwayFromZero(rate));
 }
 
 export class _CheckoutScreenState extends State {

@@ -9,6 +9,16 @@ import { settle } from '../test/screenFixtures';
 import { AgentDashboardScreen, DashboardScreen } from './lazyScreens';
 import { LoginScreen } from './LoginScreen';
 
+// The agent's dashboard stands in as a page that names it and its id: its own loads are not this test's.
+vi.mock('./AgentDashboardScreen', () => ({
+  AgentDashboardScreen: ({ agentId }: { agentId: number }) => (
+    <>
+      <h1>AgentDashboardScreen</h1>
+      <p>{agentId}</p>
+    </>
+  ),
+}));
+
 let fake: FakePlatform;
 
 const USER = { user_id: 42, role: 'customer', full_name: 'Ama Owusu' };
@@ -191,8 +201,17 @@ describe('LoginScreen: the code step', () => {
       expect(screen.getByText('Login successful!')).toBeInTheDocument();
       await settle(400);
       await settle();
-      expect(await screen.findByRole('heading', { name: screenName })).toBeInTheDocument();
-      expect(screen.getByText(shownArg)).toBeInTheDocument();
+      if (screenName === 'DashboardScreen') {
+        // The customer dashboard loads the record of the user id it was opened with.
+        expect(await screen.findByRole('button', { name: 'Logout' })).toBeInTheDocument();
+        await settle();
+        expect(fake.http.last('POST', '/get_dashboard.php')?.json()).toEqual({
+          user_id: shownArg.slice(1, -1),
+        });
+      } else {
+        expect(await screen.findByRole('heading', { name: screenName })).toBeInTheDocument();
+        expect(screen.getByText(shownArg)).toBeInTheDocument();
+      }
     },
   );
 

@@ -1,13 +1,176 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?react';
+import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
+import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
+import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
+import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
+import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
+import { cedisTwoDecimals, formatMonthDayYear } from '../core/format';
+import { parseRealNumber, textOf } from '../models/jsonReading';
+import { ApiService } from '../services/ApiService';
+import type { JsonMap } from '../services/json';
+import { RefreshIndicator, Spinner, State, useScreenState } from '../toolkit';
+import styles from './customerLists.module.css';
 
-export interface PaymentHistoryScreenProps {
-  readonly userId: number;
+/** A payment's amount: its text form parsed as a decimal number; 0 when absent or unparsable. */
+export function paymentAmount(payment: JsonMap): number {
+  return parseRealNumber(textOf(payment.amount_paid)) ?? 0;
 }
 
-/**
- * A customer's payment history.
- * For now a page that names the screen and shows its arguments.
- */
-export function PaymentHistoryScreen({ userId }: PaymentHistoryScreenProps) {
-  return <PlaceholderScreen name="PaymentHistoryScreen" args={{ userId }} />;
+export class _PaymentHistoryScreenState extends State {
+  _payments: readonly JsonMap[] = [];
+  _loading = true;
+  /** Why the last load failed; the body then shows it with a retry. */
+  _error: string | null = null;
+
+  constructor(readonly userId: number) {
+    super();
+  }
+
+  override initState(): void {
+    void this._loadPayments();
+  }
+
+  async _loadPayments(): Promise<void> {
+    this.setState(() => {
+      this._loading = true;
+    });
+    const reply = await ApiService.getPaymentHistoryReply(this.userId);
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (reply.status === true) {
+        this._payments = reply.payments as JsonMap[];
+        this._error = null;
+      } else {
+        this._error = textOf(reply.message);
+      }
+      this._loading = false;
+    });
+  }
+
+  /** The refresh button: nothing while a load runs. */
+  _refresh(): void {
+    if (!this._loading) void this._loadPayments();
+  }
+
+  get _totalPaid(): number {
+    return this._payments.reduce((sum, p) => sum + paymentAmount(p), 0);
+  }
+}
+
+function Body({ s }: { s: _PaymentHistoryScreenState }) {
+  if (s._loading) {
+    return (
+      <div className={styles.centred}>
+        <Spinner color="#0d6efd" label="Loading payments" />
+      </div>
+    );
+  }
+  if (s._error !== null) {
+    return (
+      <div className={styles.centred} role="alert">
+        <span className={`${styles.emptyTile} ${styles.errorTile}`}>
+          <ErrorIcon aria-hidden="true" />
+        </span>
+        <strong>Could not load your payments</strong>
+        <p className={styles.muted}>{s._error}</p>
+        <button
+          type="button"
+          className={styles.retry}
+          onClick={() => {
+            void s._loadPayments();
+          }}
+        >
+          <RefreshIcon aria-hidden="true" />
+          Try Again
+        </button>
+      </div>
+    );
+  }
+  if (s._payments.length === 0) {
+    return (
+      <div className={styles.centred}>
+        <span className={styles.emptyTile}>
+          <ReceiptIcon aria-hidden="true" />
+        </span>
+        <strong>No Payments Yet</strong>
+        <p className={styles.muted}>
+          {'Your payment history will appear here\nonce you make your first installment.'}
+        </p>
+      </div>
+    );
+  }
+  return (
+    <RefreshIndicator onRefresh={() => s._loadPayments()} color="#0d6efd">
+      <div className={styles.list}>
+        <section className={styles.chips} aria-label="Summary">
+          <div className={styles.chip} aria-label="Total Payments">
+            <ReceiptIcon aria-hidden="true" style={{ fill: '#0d6efd' }} />
+            <span>Total Payments</span>
+            <strong style={{ color: '#0d6efd' }}>{s._payments.length}</strong>
+          </div>
+          <div className={styles.chip} aria-label="Total Paid">
+            <PaymentsIcon aria-hidden="true" style={{ fill: '#198754' }} />
+            <span>Total Paid</span>
+            <strong style={{ color: '#198754' }}>{cedisTwoDecimals(s._totalPaid)}</strong>
+          </div>
+        </section>
+        {s._payments.map((payment, i) => (
+          <article key={i} className={styles.payment} data-testid="payment">
+            <span className={styles.check}>
+              <CheckIcon aria-hidden="true" />
+            </span>
+            <span className={styles.paymentText}>
+              <strong>Order #{textOf(payment.order_id)}</strong>
+              <span className={styles.date}>
+                <CalendarIcon aria-hidden="true" />
+                {formatMonthDayYear(typeof payment.payment_date === 'string' ? payment.payment_date : '')}
+              </span>
+            </span>
+            <span className={styles.paymentAmount}>
+              <strong>{cedisTwoDecimals(paymentAmount(payment))}</strong>
+              <span className={styles.successful}>Successful</span>
+            </span>
+          </article>
+        ))}
+      </div>
+    </RefreshIndicator>
+  );
+}
+
+/** The payments a customer has made, under their number and their sum. */
+export function PaymentHistoryScreen({ userId }: { userId: number }) {
+  const s = useScreenState(() => new _PaymentHistoryScreenState(userId));
+  return (
+    <div className={styles.page}>
+      <div className={styles.band} aria-hidden="true" />
+      <header className={styles.topBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Back"
+          onClick={() => {
+            void s.navigator.maybePop();
+          }}
+        >
+          <ArrowBackIcon aria-hidden="true" />
+        </button>
+        <h1>Payment History</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Refresh"
+          disabled={s._loading}
+          onClick={() => {
+            s._refresh();
+          }}
+        >
+          <RefreshIcon aria-hidden="true" />
+        </button>
+      </header>
+      <main className={styles.body}>
+        <Body s={s} />
+      </main>
+    </div>
+  );
 }

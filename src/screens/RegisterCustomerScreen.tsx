@@ -1,9 +1,545 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import AccountCircleIcon from '@material-symbols/svg-400/rounded/account_circle.svg?react';
+import BadgeIcon from '@material-symbols/svg-400/outlined/badge.svg?react';
+import CreditCardIcon from '@material-symbols/svg-400/outlined/credit_card.svg?react';
+import IdCardIcon from '@material-symbols/svg-400/rounded/id_card.svg?react';
+import LocationIcon from '@material-symbols/svg-400/rounded/location_on.svg?react';
+import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
+import PersonOutlineIcon from '@material-symbols/svg-400/outlined/person.svg?react';
+import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
+import PhoneIcon from '@material-symbols/svg-400/rounded/call.svg?react';
+import { RegistrationData } from '../models/RegistrationData';
+import { parseDecimalInt } from '../models/jsonReading';
+import { platform } from '../platform';
+import { ApiService } from '../services/ApiService';
+import { isJsonObject } from '../services/json';
+import { AuthHelper } from '../utils/AuthHelper';
+import { pageRoute, showDialog, State, useScreenState } from '../toolkit';
+import {
+  checkPhotoSize,
+  detectLocation,
+  pickPhoto,
+  PHOTO_TOO_LARGE,
+  type PhotoSettings,
+} from '../widgets/registration/deviceInput';
+import { fullNationalId, REGISTRATION_PASSWORD_PATTERN } from '../widgets/registration/formatters';
+import {
+  Card,
+  GhanaCardField,
+  IdBackSketch,
+  IdFrontSketch,
+  IdUploadCard,
+  InputField,
+  LocationField,
+  PasswordField,
+  PhoneField,
+  PhotoCard,
+  PrimaryButton,
+  SectionLabel,
+  showRegistrationError,
+  StepTitle,
+  SummaryRow,
+} from '../widgets/registration/RegistrationWidgets';
+import {
+  wizardStyles as styles,
+  WizardFrame,
+  WizardSuccessDialog,
+} from '../widgets/registration/WizardFrame';
+import { CameraScreen } from './lazyScreens';
+
+export const REGISTER_CUSTOMER_TEXTS = {
+  fillAll: 'Please fill in all fields',
+  validationFailed: 'Validation failed',
+  photosMissing: 'Please capture or upload all required images',
+  uploadFailed: 'Upload failed',
+  enterPassword: 'Please enter password',
+  mismatch: 'Passwords do not match',
+  weakPassword: 'Password must be 8+ characters with letters, numbers & symbols',
+  sessionExpired: 'Agent session expired. Please login again.',
+  invalidSession: 'Invalid agent session.',
+  registrationFailed: 'Registration failed',
+  noCamera: 'No camera available',
+} as const;
+
+const STEP_NAMES = ['Personal Info', 'Documents', 'Password'] as const;
+
+/** Gallery pictures of the customer and the card: JPEG at quality 95, within 2560 × 2560. */
+export const GALLERY_PHOTO: PhotoSettings = { quality: 95, maxWidth: 2560, maxHeight: 2560 };
+
+export type ImageSlot = 'profile' | 'front' | 'back';
+
+function messageOf(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 /**
- * The agent's registration of a customer.
- * For now a page that names the screen and shows its arguments.
+ * The agent id of the session for a registration: a positive integer, or the message that refuses it (an
+ * absent or blank value has expired, anything else is invalid).
  */
+export function sessionAgentId(stored: string | null): { id: number } | { error: string } {
+  if (stored === null || stored.trim() === '') return { error: REGISTER_CUSTOMER_TEXTS.sessionExpired };
+  const id = parseDecimalInt(stored.trim());
+  if (id === null || id < 1) return { error: REGISTER_CUSTOMER_TEXTS.invalidSession };
+  return { id };
+}
+
+/** The registration's password check, on the trimmed password and confirmation: a message, or null. */
+export function passwordProblem(password: string, confirmation: string): string | null {
+  if (password === '' || confirmation === '') return REGISTER_CUSTOMER_TEXTS.enterPassword;
+  if (password !== confirmation) return REGISTER_CUSTOMER_TEXTS.mismatch;
+  if (!REGISTRATION_PASSWORD_PATTERN.test(password)) return REGISTER_CUSTOMER_TEXTS.weakPassword;
+  return null;
+}
+
+export class _RegisterCustomerScreenState extends State {
+  _currentStep: 0 | 1 | 2 = 0;
+  _loading = false;
+  _locating = false;
+  _data = new RegistrationData();
+  _name = '';
+  _email = '';
+  _phone = '';
+  _idNumber = '';
+  _idCheck = '';
+  _location = '';
+  _password = '';
+  _confirm = '';
+  /** The three pictures as JPEG bytes, in memory only: nothing of them is written to the device's files. */
+  _photoBytes: Uint8Array | null = null;
+  _frontBytes: Uint8Array | null = null;
+  _backBytes: Uint8Array | null = null;
+  _obscurePassword = true;
+  _obscureConfirm = true;
+  /** The registration went through: it is not sent again. */
+  _registered = false;
+  fadeKey = 0;
+
+  get _fullNationalId(): string {
+    return fullNationalId(this._idNumber, this._idCheck);
+  }
+
+  set(change: () => void): void {
+    this.setState(change);
+  }
+
+  _goToStep(step: 0 | 1 | 2): void {
+    this.setState(() => {
+      this._currentStep = step;
+      this.fadeKey++;
+    });
+  }
+
+  _back(): void {
+    if (this._loading || this._currentStep === 0) return;
+    this._goToStep(this._currentStep === 2 ? 1 : 0);
+  }
+
+  _close(): void {
+    void this.navigator.maybePop();
+  }
+
+  /** Whether the page has closed meanwhile (a call, so no earlier check narrows it). */
+  #closed(): boolean {
+    return !this.mounted;
+  }
+
+  override dispose(): void {
+    // The customer's pictures go with the page.
+    this._photoBytes = null;
+    this._frontBytes = null;
+    this._backBytes = null;
+  }
+
+  async _detectLocation(): Promise<void> {
+    if (this._locating) return;
+    this.setState(() => (this._locating = true));
+    const outcome = await detectLocation(this);
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (outcome.text !== null) this._location = outcome.text;
+      this._locating = false;
+    });
+    if (outcome.error !== null) showRegistrationError(outcome.error);
+  }
+
+  /** Runs one request under the busy flag, cleared in every case. */
+  async #busy(call: () => Promise<void>): Promise<void> {
+    this.setState(() => (this._loading = true));
+    try {
+      await call();
+    } finally {
+      if (this.mounted) this.setState(() => (this._loading = false));
+    }
+  }
+
+  async _validateStep1(): Promise<void> {
+    if (this._loading) return;
+    const inputs = [this._name, this._email, this._phone, this._idNumber, this._idCheck, this._location];
+    if (inputs.some((text) => text.trim() === '')) {
+      showRegistrationError(REGISTER_CUSTOMER_TEXTS.fillAll);
+      return;
+    }
+    const [fullName, email, phone, location] = [this._name, this._email, this._phone, this._location].map(
+      (t) => t.trim(),
+    ) as [string, string, string, string];
+    const nationalId = this._fullNationalId;
+    await this.#busy(async () => {
+      const res = await ApiService.validateStep1({ fullName, email, phone, nationalId });
+      if (!this.mounted) return;
+      if (res.success === true) {
+        Object.assign(this._data, { fullName, email, phone, nationalId, location });
+        this._goToStep(1);
+      } else {
+        showRegistrationError(messageOf(res.message, REGISTER_CUSTOMER_TEXTS.validationFailed));
+      }
+    });
+  }
+
+  #store(slot: ImageSlot, bytes: Uint8Array | null): void {
+    this.setState(() => {
+      if (slot === 'profile') this._photoBytes = bytes;
+      else if (slot === 'front') this._frontBytes = bytes;
+      else this._backBytes = bytes;
+    });
+  }
+
+  _clear(slot: ImageSlot): void {
+    this.#store(slot, null);
+  }
+
+  async _pickFromGallery(slot: ImageSlot): Promise<void> {
+    const outcome = await pickPhoto('gallery', GALLERY_PHOTO);
+    if (!this.mounted || outcome.kind === 'cancelled') return;
+    if (outcome.kind === 'error') {
+      const tooLarge = outcome.message === PHOTO_TOO_LARGE;
+      showRegistrationError(tooLarge ? outcome.message : `Failed to pick image: ${outcome.message}`);
+      return;
+    }
+    this.#store(slot, outcome.bytes);
+  }
+
+  async _openCamera(slot: ImageSlot): Promise<void> {
+    try {
+      const [camera] = await platform.camera.availableCameras();
+      if (!this.mounted) return;
+      if (camera === undefined) {
+        showRegistrationError(REGISTER_CUSTOMER_TEXTS.noCamera);
+        return;
+      }
+      const shot = await this.navigator.push<Uint8Array>(pageRoute(() => <CameraScreen camera={camera} />));
+      if (this.#closed() || !(shot instanceof Uint8Array)) return;
+      const outcome = checkPhotoSize(shot);
+      if (outcome.kind === 'photo') this.#store(slot, outcome.bytes);
+      else if (outcome.kind === 'error') showRegistrationError(outcome.message);
+    } catch (error) {
+      if (this.mounted) showRegistrationError(`Camera error: ${reasonOf(error)}`);
+    }
+  }
+
+  async _validateStep2(): Promise<void> {
+    if (this._loading) return;
+    const [faceBytes, idFrontBytes, idBackBytes] = [this._photoBytes, this._frontBytes, this._backBytes];
+    if (faceBytes === null || idFrontBytes === null || idBackBytes === null) {
+      showRegistrationError(REGISTER_CUSTOMER_TEXTS.photosMissing);
+      return;
+    }
+    const t = platform.clock.now().getTime();
+    await this.#busy(async () => {
+      const res = await ApiService.uploadDocumentsFromBytes({
+        faceBytes,
+        faceName: `profile_${t}.jpg`,
+        idFrontBytes,
+        idFrontName: `front_${t}.jpg`,
+        idBackBytes,
+        idBackName: `back_${t}.jpg`,
+      });
+      if (!this.mounted) return;
+      if (res.success === true && isJsonObject(res.data)) {
+        const stored = (key: string) => {
+          const value = (res.data as Record<string, unknown>)[key];
+          return typeof value === 'string' ? value : null;
+        };
+        this._data.profileImage = stored('profile_image');
+        this._data.idFront = stored('id_front');
+        this._data.idBack = stored('id_back');
+        this._goToStep(2);
+      } else {
+        showRegistrationError(messageOf(res.message, REGISTER_CUSTOMER_TEXTS.uploadFailed));
+      }
+    });
+  }
+
+  async _completeRegistration(): Promise<void> {
+    if (this._loading || this._registered) return;
+    const password = this._password.trim();
+    const problem = passwordProblem(password, this._confirm.trim());
+    if (problem !== null) {
+      showRegistrationError(problem);
+      return;
+    }
+    let session: { id: number } | { error: string };
+    try {
+      session = sessionAgentId(await AuthHelper.getAgentId());
+    } catch (error) {
+      if (this.mounted) showRegistrationError(`Registration failed: ${reasonOf(error)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    if ('error' in session) {
+      showRegistrationError(session.error);
+      return;
+    }
+    this._data.password = password;
+    this._data.agentId = session.id;
+    await this.#busy(async () => {
+      const res = await ApiService.completeRegistration(this._data.toJson());
+      if (!this.mounted) return;
+      if (res.success === true) {
+        this.setState(() => (this._registered = true));
+        void this._showSuccessDialog();
+      } else {
+        showRegistrationError(messageOf(res.message, REGISTER_CUSTOMER_TEXTS.registrationFailed));
+      }
+    });
+  }
+
+  /** "Done", and the back action too, close the dialog and then the registration. */
+  async _showSuccessDialog(): Promise<void> {
+    await showDialog<true>(
+      (close) => (
+        <WizardSuccessDialog
+          title="Customer Registered!"
+          lines={['Awaiting admin approval.']}
+          button="Done"
+          onPress={() => {
+            close(true);
+          }}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+    if (this.mounted) this.navigator.pop();
+  }
+}
+
+// ---------------------------------------------------------------- view
+
+function Step1({ s }: { s: _RegisterCustomerScreenState }) {
+  return (
+    <>
+      <StepTitle title="Personal Information" subtitle="Step 1 of 3" />
+      <Card>
+        <InputField
+          icon={PersonIcon}
+          hint="Enter customer's full name"
+          label="Full name"
+          value={s._name}
+          onChange={(v) => {
+            s.set(() => (s._name = v));
+          }}
+        />
+        <InputField
+          icon={MailIcon}
+          hint="customer@example.com"
+          label="Email address"
+          type="email"
+          inputMode="email"
+          value={s._email}
+          onChange={(v) => {
+            s.set(() => (s._email = v));
+          }}
+        />
+        <PhoneField
+          hint="024 XXX XXXX"
+          value={s._phone}
+          onChange={(v) => {
+            s.set(() => (s._phone = v));
+          }}
+        />
+        <GhanaCardField
+          middle={s._idNumber}
+          check={s._idCheck}
+          middleHint="000000000"
+          checkHint="0"
+          onMiddleChange={(v) => {
+            s.set(() => (s._idNumber = v));
+          }}
+          onCheckChange={(v) => {
+            s.set(() => (s._idCheck = v));
+          }}
+        />
+        <LocationField
+          hint="Customer Location"
+          value={s._location}
+          detecting={s._locating}
+          onChange={(v) => {
+            s.set(() => (s._location = v));
+          }}
+          onDetect={() => {
+            void s._detectLocation();
+          }}
+        />
+      </Card>
+      <PrimaryButton
+        label="Continue to Documents"
+        busy={s._loading}
+        onPress={() => {
+          void s._validateStep1();
+        }}
+      />
+    </>
+  );
+}
+
+function Step2({ s }: { s: _RegisterCustomerScreenState }) {
+  const camera = (slot: ImageSlot) => () => {
+    void s._openCamera(slot);
+  };
+  const gallery = (slot: ImageSlot) => () => {
+    void s._pickFromGallery(slot);
+  };
+  return (
+    <>
+      <StepTitle title="Identity Verification" subtitle="Step 2 of 3" />
+      <p className={styles.note}>Capture or upload clear images of each document.</p>
+      <SectionLabel text="Profile Photo" icon={AccountCircleIcon} />
+      <PhotoCard
+        photo={s._photoBytes}
+        instruction={"Take a clear photo of the customer's face.\nMake sure it's well-lit and fully visible."}
+        onTakeSelfie={camera('profile')}
+        onChooseFromGallery={gallery('profile')}
+        onRemove={() => {
+          s._clear('profile');
+        }}
+      />
+      <SectionLabel text="Ghana Card — Front" icon={IdCardIcon} />
+      <IdUploadCard
+        label="Ghana Card front"
+        accent="#2563eb"
+        badge="FRONT"
+        image={s._frontBytes}
+        instruction={
+          'Place the FRONT of your Ghana Card flat.\nEnsure all text and photo are clearly visible.'
+        }
+        sketch={<IdFrontSketch />}
+        onUseCamera={camera('front')}
+        onChooseFromGallery={gallery('front')}
+        onRetake={() => {
+          s._clear('front');
+        }}
+      />
+      <SectionLabel text="Ghana Card — Back" icon={CreditCardIcon} />
+      <IdUploadCard
+        label="Ghana Card back"
+        accent="#16a34a"
+        badge="BACK"
+        image={s._backBytes}
+        instruction={
+          'Flip your Ghana Card and capture the BACK.\nMake sure GHA code and MRZ lines are visible.'
+        }
+        sketch={<IdBackSketch />}
+        onUseCamera={camera('back')}
+        onChooseFromGallery={gallery('back')}
+        onRetake={() => {
+          s._clear('back');
+        }}
+      />
+      <PrimaryButton
+        label="Continue to Password"
+        busy={s._loading}
+        onPress={() => {
+          void s._validateStep2();
+        }}
+      />
+    </>
+  );
+}
+
+function Step3({ s }: { s: _RegisterCustomerScreenState }) {
+  return (
+    <>
+      <StepTitle title="Create Password" subtitle="Step 3 of 3" />
+      <Card label="Summary">
+        <ul className={styles.summary}>
+          <SummaryRow icon={PersonOutlineIcon} value={s._name} />
+          <SummaryRow icon={MailIcon} value={s._email} />
+          <SummaryRow icon={PhoneIcon} value={s._phone} />
+          <SummaryRow icon={BadgeIcon} value={s._fullNationalId} />
+          <SummaryRow icon={LocationIcon} value={s._location} />
+          <SummaryRow
+            icon={AccountCircleIcon}
+            value={s._photoBytes !== null ? 'Profile photo ✓' : 'No photo'}
+          />
+          <SummaryRow
+            icon={IdCardIcon}
+            value={s._frontBytes !== null ? 'Ghana Card front ✓' : 'Front not captured'}
+          />
+          <SummaryRow
+            icon={BadgeIcon}
+            value={s._backBytes !== null ? 'Ghana Card back ✓' : 'Back not captured'}
+          />
+        </ul>
+      </Card>
+      <Card label="Password">
+        <PasswordField
+          value={s._password}
+          hint="Create password (min. 8 characters)"
+          hidden={s._obscurePassword}
+          onToggle={() => {
+            s.set(() => (s._obscurePassword = !s._obscurePassword));
+          }}
+          onChange={(v) => {
+            s.set(() => (s._password = v));
+          }}
+        />
+        <PasswordField
+          value={s._confirm}
+          hint="Confirm password"
+          hidden={s._obscureConfirm}
+          onToggle={() => {
+            s.set(() => (s._obscureConfirm = !s._obscureConfirm));
+          }}
+          onChange={(v) => {
+            s.set(() => (s._confirm = v));
+          }}
+        />
+      </Card>
+      <PrimaryButton
+        label="Register Customer"
+        busyLabel="Creating Account…"
+        busy={s._loading}
+        disabled={s._registered}
+        onPress={() => {
+          void s._completeRegistration();
+        }}
+      />
+    </>
+  );
+}
+
+/** An agent registers a customer in three steps: personal data, the photos, a password. */
 export function RegisterCustomerScreen() {
-  return <PlaceholderScreen name="RegisterCustomerScreen" />;
+  const s = useScreenState(() => new _RegisterCustomerScreenState());
+  return (
+    <WizardFrame
+      title="Register Customer"
+      stepNames={STEP_NAMES}
+      currentStep={s._currentStep}
+      busy={s._loading}
+      fadeKey={s.fadeKey}
+      onClose={() => {
+        s._close();
+      }}
+      onBack={() => {
+        s._back();
+      }}
+    >
+      {s._currentStep === 0 && <Step1 s={s} />}
+      {s._currentStep === 1 && <Step2 s={s} />}
+      {s._currentStep === 2 && <Step3 s={s} />}
+    </WizardFrame>
+  );
 }

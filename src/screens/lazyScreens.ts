@@ -62,6 +62,7 @@ export const ResetPasswordScreen = lazyScreen(() =>
   import('./ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
 );
 export const TermsScreen = lazyScreen(() => import('./TermsScreen').then((m) => m.TermsScreen));
+export const TrainingScreen = lazyScreen(() => import('./TrainingScreen').then((m) => m.TrainingScreen));
 export const TransactionsScreen = lazyScreen(() =>
   import('./TransactionsScreen').then((m) => m.TransactionsScreen),
 );
@@ -106,3 +107,8 @@ export const SellerRegisterScreen = lazyScreen(() =>
 export const SupportChatScreen = lazyScreen(() =>
   import('./support/SupportChatScreen').then((m) => m.SupportChatScreen),
 );
+export const SaleDetailsScreen = lazyScreen(() =>
+  import('./SaleDetailsScreen').then((m) => m.SaleDetailsScreen),
+);
+
+export const CameraScreen = lazyScreen(() => import('./CameraScreen').then((m) => m.CameraScreen));

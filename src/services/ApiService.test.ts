@@ -443,9 +443,10 @@ describe('the composed client', () => {
         ['initToken', 'clearToken', '_getHeaders', '_safeDecodeMap', '_postRequest', 'setToken'].includes(n),
       ),
     ).toEqual([]);
-    // 76 backend operations, the download of the update package, and the active-order count that tells
-    // a failure from 0 (the checkout's).
-    expect(names.length).toBe(78);
+    // 76 backend operations, the download of the update package, the active-order count that tells a failure
+    // from 0 (the checkout's), and the payment history read with its failures told apart (getPaymentHistoryReply),
+    // which the history screen shows with a retry, and the seller's code step with the seller's token.
+    expect(names.length).toBe(80);
     for (const name of names)
       expect(typeof (ApiService as unknown as Record<string, unknown>)[name]).toBe('function');
   });

@@ -852,15 +852,24 @@ describe('replies', () => {
     },
     {
       op: 'getCashoutData',
-      name: 'a 200 refusal still reads amounts',
+      name: 'a 200 refusal answers its "error", not zero amounts',
       run: () => ops.getCashoutData(),
-      script: json({ status: false, error: 'ignored' }),
-      expected: {
-        value: {
-          status: true,
-          data: { total_commission: 0, total_approved: 0, total_pending: 0, available_balance: 0 },
-        },
-      },
+      script: json({ status: false, error: 'Agent not verified', message: 'other' }),
+      expected: { value: { status: false, message: 'Agent not verified' } },
+    },
+    {
+      op: 'getCashoutData',
+      name: 'a 200 refusal by "success" answers its "message"',
+      run: () => ops.getCashoutData(),
+      script: json({ success: false, message: 'Session expired' }),
+      expected: { value: { status: false, message: 'Session expired' } },
+    },
+    {
+      op: 'getCashoutData',
+      name: 'a 200 refusal without a text',
+      run: () => ops.getCashoutData(),
+      script: json({ status: false, data: { available_balance: 5 } }),
+      expected: { value: { status: false, message: 'Failed to load cashout data' } },
     },
     {
       op: 'getCashoutData',
@@ -906,15 +915,10 @@ describe('replies', () => {
     },
     {
       op: 'getCashoutData',
-      name: 'a 200 map worded like the decoder’s own is still the backend’s',
+      name: 'a 200 map worded like the decoder’s own is the backend’s refusal',
       run: () => ops.getCashoutData(),
       script: json({ status: false, message: INVALID, _raw: '' }),
-      expected: {
-        value: {
-          status: true,
-          data: { total_commission: 0, total_approved: 0, total_pending: 0, available_balance: 0 },
-        },
-      },
+      expected: { value: { status: false, message: INVALID } },
     },
     {
       op: 'getCashoutData',

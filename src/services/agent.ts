@@ -593,7 +593,8 @@ export const agentOperations = {
 
   /**
    * The agent's commission figures. HTTP 200 answers {"status": true, "data": the four amounts}, read from
-   * the reply's "data" or the reply itself; another status answers the reply's "error" or "Failed to load
+   * the reply's "data" or the reply itself, unless its "status" or "success" is false, which answers its
+   * "error", else its "message"; another status answers the reply's "error" or "Failed to load
    * cashout data"; a reply that cannot be decoded answers the decoder's message; an amount that is no number
    * and a failed request answer the failure map.
    */
@@ -608,6 +609,13 @@ export const agentOperations = {
       return {
         status: false,
         message: withoutSecrets(asSent(reply, 'error', 'Failed to load cashout data')),
+      };
+    }
+    // A refusal sent with HTTP 200 is a refusal, not a set of zero amounts.
+    if (reply.status === false || reply.success === false) {
+      return {
+        status: false,
+        message: withoutSecrets(asSent(reply, ['error', 'message'], 'Failed to load cashout data')),
       };
     }
     try {

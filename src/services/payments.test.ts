@@ -107,12 +107,20 @@ describe('requests', () => {
       body: '{"reference":"REF-1"}',
     },
     {
-      name: 'sellerInitiateMomo with the seller token, never an agent id',
-      run: () => ops.sellerInitiateMomo(21, '0551234567', 4, 6, 'mtn', 1, SELLER_TOKEN),
+      name: 'sellerInitiateMomo with the seller token and the amount as a real, never an agent id',
+      run: () => ops.sellerInitiateMomo(21, '0551234567', 4, 6, 'mtn', 1, 600, SELLER_TOKEN),
       method: 'POST',
       target: '/api/agent/payments/initiate-momo.php',
       headers: [['content-type', JSON_BODY], SELLER],
-      body: '{"phone_id":4,"plan_id":6,"customer_id":21,"quantity":1,"provider":"mtn","momo_phone":"0551234567"}',
+      body: '{"phone_id":4,"plan_id":6,"customer_id":21,"quantity":1,"provider":"mtn","momo_phone":"0551234567","amount":600.0}',
+    },
+    {
+      name: 'sellerSubmitMomoOtp with the seller token, not the client token',
+      run: () => ops.sellerSubmitMomoOtp('123456', 'S-9', SELLER_TOKEN),
+      method: 'POST',
+      target: '/api/agent/payments/submit-otp.php',
+      headers: [['content-type', JSON_BODY], SELLER],
+      body: '{"reference":"S-9","otp":"123456"}',
     },
     {
       name: 'sellerCheckPaymentStatus with the seller token',
@@ -174,6 +182,7 @@ describe('requests', () => {
       initiateInstallmentPayment: 15,
       verifyAndCreateOrder: null,
       sellerInitiateMomo: null,
+      sellerSubmitMomoOtp: 15,
       sellerCheckPaymentStatus: null,
       sellerVerifyAndCreateOrder: null,
     });
@@ -551,7 +560,7 @@ describe('sellerInitiateMomo', () => {
   replyTable(
     'POST',
     '/api/agent/payments/initiate-momo.php',
-    () => ops.sellerInitiateMomo(21, '0551234567', 4, 6, 'mtn', 1, SELLER_TOKEN),
+    () => ops.sellerInitiateMomo(21, '0551234567', 4, 6, 'mtn', 1, 600, SELLER_TOKEN),
     [
       {
         name: 'accepted with a reference: a copy of the reply',

@@ -34,6 +34,7 @@ type PaymentOperation =
   | 'initiateInstallmentPayment'
   | 'verifyAndCreateOrder'
   | 'sellerInitiateMomo'
+  | 'sellerSubmitMomoOtp'
   | 'sellerCheckPaymentStatus'
   | 'sellerVerifyAndCreateOrder';
 
@@ -54,6 +55,8 @@ export const paymentEndpoints: Record<PaymentOperation, Endpoint> = {
   verifyAndCreateOrder: { method: 'POST', path: '/verify_payments.php', timeoutSeconds: null },
   // The seller starts its charges on the agent's endpoint.
   sellerInitiateMomo: { method: 'POST', path: '/agent/payments/initiate-momo.php', timeoutSeconds: null },
+  // The code step of a seller's charge, on the agent's endpoint with the seller's token.
+  sellerSubmitMomoOtp: { method: 'POST', path: '/agent/payments/submit-otp.php', timeoutSeconds: 15 },
   sellerCheckPaymentStatus: {
     method: 'GET',
     path: '/seller/payments/check-status.php',
@@ -122,6 +125,13 @@ async function withSellerToken<T>(token: string, call: () => Promise<T>): Promis
   }
 }
 
+/** Whether the code step's reply took the code; raises an Error with its message otherwise. */
+function checkCodeTaken(reply: ResultMap): void {
+  const state = replyText(reply, 'status', '').toLowerCase();
+  const taken = state === 'success' || state === 'pending' || reply.success === true || reply.status === true;
+  if (!taken) throw replyError(reply, 'OTP submission failed');
+}
+
 export const paymentOperations = {
   /**
    * Starts the down payment of a new order from a MoMo wallet (the customer's checkout, or the agent's
@@ -158,11 +168,7 @@ export const paymentOperations = {
     const response = await sendRequest(
       request('submitMomoOtp', { headers: buildHeaders(), body: { json: { reference, otp } } }),
     );
-    const reply = safeDecodeMap(response);
-    const state = replyText(reply, 'status', '').toLowerCase();
-    const taken =
-      state === 'success' || state === 'pending' || reply.success === true || reply.status === true;
-    if (!taken) throw replyError(reply, 'OTP submission failed');
+    checkCodeTaken(safeDecodeMap(response));
   },
 
   /**
@@ -269,7 +275,8 @@ export const paymentOperations = {
   },
 
   /**
-   * Starts the down payment of a seller's new order, with the seller's token. Answers a copy of the reply when
+   * Starts the down payment of a seller's new order, with the seller's token and the down payment the seller
+   * entered ("amount", which the backend charges as it is). Answers a copy of the reply when
    * the backend accepted it with a reference; otherwise raises an Error. Transport and decoding failures are
    * raised as they come.
    */
@@ -280,9 +287,13 @@ export const paymentOperations = {
     planId: number,
     provider: string,
     quantity: number,
+    amount: number,
     token: string,
   ): Promise<ResultMap> {
-    const body = downPaymentBody(customerId, momoPhone, phoneId, planId, provider, quantity);
+    const body = {
+      ...downPaymentBody(customerId, momoPhone, phoneId, planId, provider, quantity),
+      amount: real(amount),
+    };
     return withSellerToken(token, async () => {
       const { status, value: reply } = await requestWholeObject(
         request('sellerInitiateMomo', { headers: tokenHeaders(token), body: { json: body } }),
@@ -292,6 +303,19 @@ export const paymentOperations = {
         throw new Error('No payment reference returned from server');
       }
       throw replyError(reply, 'Failed to initiate payment');
+    });
+  },
+
+  /**
+   * Passes the one-time code of a seller's charge, with the seller's token (the backend takes the code only
+   * from whoever started the charge). Completes when the code was taken; raises as `submitMomoOtp` does.
+   */
+  async sellerSubmitMomoOtp(otp: string, reference: string, token: string): Promise<void> {
+    return withSellerToken(token, async () => {
+      const response = await sendRequest(
+        request('sellerSubmitMomoOtp', { headers: tokenHeaders(token), body: { json: { reference, otp } } }),
+      );
+      checkCodeTaken(safeDecodeMap(response));
     });
   },
 

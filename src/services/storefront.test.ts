@@ -307,6 +307,30 @@ describe('getPaymentHistory', () => {
     server.on('GET', '/api/get_payment_history.php', reply);
     expect(await ops.getPaymentHistory(12)).toEqual(expected);
   });
+
+  it.each<[string, ScriptedReply, unknown]>([
+    ['success', { json: { success: true, payments } }, { status: true, payments }],
+    [
+      'a refusal with its message',
+      { json: { success: false, message: 'Unknown user' } },
+      { status: false, message: 'Unknown user' },
+    ],
+    ['status 500', { status: 500, json: {} }, { status: false, message: 'Failed to load payment history' }],
+    ['an HTML page', HTML, { status: false, message: 'Could not read the payment history.' }],
+    [
+      'an element that is no object',
+      { json: { success: true, payments: ['x'] } },
+      { status: false, message: 'Could not read the payment history.' },
+    ],
+    [
+      'a dropped connection',
+      { drop: true },
+      { status: false, message: expect.stringMatching(/^Network error: /) as unknown },
+    ],
+  ])('with its failures told apart: %s', async (_name, reply, expected) => {
+    server.on('GET', '/api/get_payment_history.php', reply);
+    expect(await ops.getPaymentHistoryReply(12)).toEqual(expected);
+  });
 });
 
 describe('getMyActiveOrderCount and getCustomerInstallmentPlans', () => {

@@ -8,12 +8,13 @@ import { Advert } from '../models/Advert';
 import { parseDecimalInt, textOf } from '../models/jsonReading';
 import { Product } from '../models/Product';
 import { ProductDetail } from '../models/ProductDetail';
-import type { HttpResponse } from '../platform';
+import { HttpError, type HttpResponse } from '../platform';
 import {
   authorizationOnly,
   buildHeaders,
   endpointRequest,
   isSuccess,
+  networkFailure,
   replyText,
   replyValue,
   requestLenient,
@@ -206,18 +207,33 @@ async function getOrders(userId: string): Promise<ResultMap> {
   };
 }
 
-async function getPaymentHistory(userId: number): Promise<ResultMap[]> {
+/**
+ * The payment history with its failures told: {"status": true, "payments": the list} or {"status": false,
+ * "message": why}. A reply that is no usable list (HTTP status, "success" not true, an element that is not an
+ * object) is a failure; so is a transport failure ("Network error: ...").
+ */
+async function getPaymentHistoryReply(userId: number): Promise<ResultMap> {
   try {
     const { status, value } = await requestWholeObject(
       request('getPaymentHistory', { query: [['user_id', userId]] }),
     );
     const payments: unknown = value.payments;
-    if (status !== 200 || value.success !== true || !Array.isArray(payments)) return [];
+    if (status !== 200 || value.success !== true || !Array.isArray(payments)) {
+      return { status: false, message: replyText(value, 'message', 'Failed to load payment history') };
+    }
     const list = payments as unknown[];
-    return list.every(isJsonObject) ? list : [];
-  } catch {
-    return [];
+    if (!list.every(isJsonObject)) return { status: false, message: 'Could not read the payment history.' };
+    return { status: true, payments: list };
+  } catch (error) {
+    return error instanceof HttpError
+      ? networkFailure(error)
+      : { status: false, message: 'Could not read the payment history.' };
   }
+}
+
+async function getPaymentHistory(userId: number): Promise<ResultMap[]> {
+  const reply = await getPaymentHistoryReply(userId);
+  return reply.status === true ? (reply.payments as ResultMap[]) : [];
 }
 
 // ---------------------------------------------------------------- the checkout's data
@@ -324,6 +340,8 @@ export const storefrontOperations = {
   getOrders,
   /** The customer's payments as the backend sent them; an empty list on any failure. */
   getPaymentHistory,
+  /** The customer's payments, or a failure map saying why they could not be had. */
+  getPaymentHistoryReply,
   /** The signed-in customer's active orders; 0 on any failure. */
   getMyActiveOrderCount,
   /** The same count, or null when it could not be learnt (the checkout must not guess 0). */

@@ -502,6 +502,49 @@ describe('an unresolved charge is not charged twice', () => {
     expect(r.verified).toHaveLength(1);
   });
 
+  it.each<{
+    name: string;
+    verifyOutcomes: VerifyOutcome[];
+    verifies: number;
+    orders: number;
+    held: string | null;
+  }>([
+    {
+      name: 'a retry that creates the order ends the payment',
+      verifyOutcomes: [
+        { ok: false, message: 'Database busy' },
+        { ok: true, answer: { order_id: 9 } },
+      ],
+      verifies: 2,
+      orders: 1,
+      held: null,
+    },
+    {
+      name: 'a retry refused again keeps the reference for the next retry',
+      verifyOutcomes: [{ ok: false, message: 'Database busy' }],
+      verifies: 2,
+      orders: 0,
+      held: 'REF-1',
+    },
+  ])('"Retry order creation" after a confirmed charge: $name', async (c) => {
+    const initiate = vi.fn(() => Promise.resolve({ reference: 'REF-1', gatewayState: '' }));
+    const r = rig([{ status: 'success' }], { initiate, verifyOutcomes: c.verifyOutcomes });
+    await r.controller.retryVerification();
+    expect(r.verifyCalls).toHaveLength(0);
+    await r.controller.pay();
+    await settle();
+    expect(r.controller.confirmedReference).toBe('REF-1');
+    expect(r.controller.error).toBe('Database busy');
+    const polls = r.statusCalls.length;
+    await r.controller.retryVerification();
+    await settle();
+    expect(initiate).toHaveBeenCalledTimes(1);
+    expect(r.statusCalls).toHaveLength(polls);
+    expect(r.verifyCalls).toHaveLength(c.verifies);
+    expect(r.verified).toHaveLength(c.orders);
+    expect(r.controller.confirmedReference).toBe(c.held);
+  });
+
   it('a charge still pending when polling timed out is polled again on "Pay"', async () => {
     const initiate = vi.fn(() => Promise.resolve({ reference: 'REF-A', gatewayState: '' }));
     const r = rig([pending], { initiate, settings: { verifyOnTenthPoll: false } });

@@ -112,6 +112,11 @@ export class MomoPaymentController {
    * A new "Pay" asks about it first instead of charging again.
    */
   unresolvedReference: string | null = null;
+  /**
+   * A charge the gateway confirmed whose verification (the order creation) failed: `retryVerification`
+   * verifies it again, without a new charge or another status question.
+   */
+  confirmedReference: string | null = null;
 
   /** Each start of polling makes a new chain; a poll of an older chain ends at its next step. */
   #chain = 0;
@@ -158,6 +163,16 @@ export class MomoPaymentController {
     const unresolved = this.unresolvedReference;
     if (unresolved !== null && (await this.#settleUnresolved(unresolved))) return;
     await this.#initiate();
+  }
+
+  /** Verifies the confirmed charge whose order creation failed once more ("Retry order creation"). */
+  async retryVerification(): Promise<void> {
+    const reference = this.confirmedReference;
+    if (this.busy || reference === null) return;
+    this.host.setState(() => {
+      this.error = null;
+    });
+    await this.#verify(reference, 'confirmed');
   }
 
   /** Sends the typed code (the primary button while the code form is shown). */
@@ -305,6 +320,7 @@ export class MomoPaymentController {
       this.host.setState(() => {
         this.processing = false;
         this.unresolvedReference = null;
+        if (this.confirmedReference === reference) this.confirmedReference = null;
       });
       return false;
     }
@@ -420,6 +436,7 @@ export class MomoPaymentController {
         this.polling = false;
         this.error = failureText(error);
         if (state !== 'failed') this.unresolvedReference = reference;
+        if (state === 'confirmed') this.confirmedReference = reference;
       });
       return;
     }
@@ -436,7 +453,10 @@ export class MomoPaymentController {
       this.host.setState(() => {
         this.processing = false;
         this.error = outcome.message;
-        if (state === 'confirmed') this.unresolvedReference = reference;
+        if (state === 'confirmed') {
+          this.unresolvedReference = reference;
+          this.confirmedReference = reference;
+        }
       });
       return;
     }
@@ -447,6 +467,7 @@ export class MomoPaymentController {
       this.submittingOtp = false;
       this.reference = null;
       this.unresolvedReference = null;
+      this.confirmedReference = null;
       this.otp = '';
     });
     this.settings.onVerified(outcome.answer, reference);

@@ -75,7 +75,7 @@ export function OutlineButton({
 }: {
   icon: Icon;
   label: string;
-  onPress?: () => void;
+  onPress?: (() => void) | undefined;
 }) {
   return (
     <button type="button" className={styles.outlineButton} disabled={onPress === undefined} onClick={onPress}>
@@ -488,6 +488,8 @@ export interface PhotoCardProps {
   readonly onChooseFromGallery: () => void;
   readonly onRemove: () => void;
   readonly instruction?: string;
+  /** Inside the empty frame. */
+  readonly placeholder?: string;
 }
 
 /** An object URL for the photo's bytes while it is shown. */
@@ -515,6 +517,7 @@ export function PhotoCard({
   onChooseFromGallery,
   onRemove,
   instruction = "Take a clear photo of your face.\nMake sure it's well-lit and fully visible.",
+  placeholder = 'Photo Here',
 }: PhotoCardProps) {
   const url = usePhotoUrl(photo);
   return (
@@ -524,7 +527,7 @@ export function PhotoCard({
         {url === null ? (
           <>
             <PersonOutlineIcon className={styles.photoPlaceholder} aria-hidden="true" />
-            <span>Photo Here</span>
+            <span>{placeholder}</span>
           </>
         ) : (
           <>
@@ -549,7 +552,10 @@ export interface IdUploadCardProps {
   readonly image: Uint8Array | null;
   readonly instruction: string;
   readonly sketch: ReactNode;
-  readonly onPick: () => void;
+  /** The action of both source buttons, unless `onUseCamera` or `onChooseFromGallery` gives one of its own. */
+  readonly onPick?: () => void;
+  readonly onUseCamera?: () => void;
+  readonly onChooseFromGallery?: () => void;
   readonly onRetake: () => void;
   /** What the picture shows, for assistive technology ("Ghana Card front"). */
   readonly label: string;
@@ -563,6 +569,8 @@ export function IdUploadCard({
   instruction,
   sketch,
   onPick,
+  onUseCamera = onPick,
+  onChooseFromGallery = onPick,
   onRetake,
   label,
 }: IdUploadCardProps) {
@@ -578,9 +586,13 @@ export function IdUploadCard({
       </div>
       {url === null ? (
         <>
-          <OutlineButton icon={CameraOutlineIcon} label="Use Camera" onPress={onPick} />
+          <OutlineButton icon={CameraOutlineIcon} label="Use Camera" onPress={onUseCamera} />
           <OrDivider />
-          <OutlineButton icon={GalleryOutlineIcon} label="Choose from Gallery" onPress={onPick} />
+          <OutlineButton
+            icon={GalleryOutlineIcon}
+            label="Choose from Gallery"
+            onPress={onChooseFromGallery}
+          />
           <p className={styles.note}>JPG, PNG • Max 5MB</p>
         </>
       ) : (
@@ -595,19 +607,34 @@ export function IdUploadCard({
   );
 }
 
-/** The wizard's primary button: a small spinner and no action while the wizard is busy. */
+/**
+ * The wizard's primary button: a small spinner (and `busyLabel`, when given) and no action while the wizard is
+ * busy; no action either while `disabled`.
+ */
 export function PrimaryButton({
   label,
   busy,
   onPress,
+  busyLabel,
+  disabled = false,
 }: {
   label: string;
   busy: boolean;
   onPress: () => void;
+  busyLabel?: string;
+  disabled?: boolean;
 }) {
+  const off = busy || disabled;
   return (
-    <button type="button" className={styles.primary} disabled={busy} onClick={busy ? undefined : onPress}>
-      {busy ? <Spinner size={20} strokeWidth={2.5} color="#ffffff" label="Please wait" /> : label}
+    <button type="button" className={styles.primary} disabled={off} onClick={off ? undefined : onPress}>
+      {busy ? (
+        <>
+          <Spinner size={18} strokeWidth={2.5} color="#ffffff" label="Please wait" />
+          {busyLabel !== undefined && <span className={styles.primaryBusyLabel}>{busyLabel}</span>}
+        </>
+      ) : (
+        label
+      )}
     </button>
   );
 }

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
 import { State } from '../../toolkit';
-import { detectLocation, LOCATION_TIMEOUT_MS, PHOTO_TOO_LARGE, pickPhoto } from './deviceInput';
+import {
+  detectLocation,
+  findPosition,
+  LOCATION_TEXTS,
+  LOCATION_TIMEOUT_MS,
+  PHOTO_TOO_LARGE,
+  pickPhoto,
+} from './deviceInput';
 import { MAX_PHOTO_BYTES } from './formatters';
 
 let fake: FakePlatform;
@@ -67,7 +74,35 @@ describe('detectLocation', () => {
   });
 });
 
+describe('findPosition', () => {
+  const texts = { ...LOCATION_TEXTS, permanentlyDenied: 'Refused for good.' };
+
+  it('tells a permission refused for good apart when the wizard has a text for it', async () => {
+    fake.location.permission = 'permanentlyDenied';
+    expect(await findPosition(host, texts)).toEqual({ kind: 'failed', error: 'Refused for good.' });
+    fake.location.permission = 'denied';
+    fake.location.afterRequest = 'permanentlyDenied';
+    expect(await findPosition(host, texts)).toEqual({ kind: 'failed', error: 'Refused for good.' });
+  });
+
+  it('answers the position with the lookup failure, which detectLocation reports as a location error', async () => {
+    fake.location.addresses = new Error('geocoder down');
+    const found = await findPosition(host);
+    expect(found).toMatchObject({ kind: 'found', position: { latitude: 5.6037, longitude: -0.187 } });
+    expect(found.kind === 'found' && found.addresses).toBeInstanceOf(Error);
+    expect(await detectLocation(host)).toEqual({ text: null, error: 'Location error: geocoder down' });
+  });
+});
+
 describe('pickPhoto', () => {
+  it('asks with the wizard’s own quality and limits', async () => {
+    fake.imagePicker.results.push(new Uint8Array([0xff, 0xd8, 0xff]));
+    await pickPhoto('gallery', { quality: 95, maxWidth: 2560, maxHeight: 2560 });
+    expect(fake.imagePicker.picks).toEqual([
+      { source: 'gallery', quality: 95, maxWidth: 2560, maxHeight: 2560 },
+    ]);
+  });
+
   it('asks for JPEG at quality 85, at most 1500 px wide, and answers the bytes', async () => {
     fake.imagePicker.results.push(new Uint8Array([0xff, 0xd8, 0xff]));
     expect(await pickPhoto('camera')).toEqual({ kind: 'photo', bytes: new Uint8Array([0xff, 0xd8, 0xff]) });

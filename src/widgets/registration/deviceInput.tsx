@@ -4,7 +4,7 @@
  */
 import CameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?react';
 import GalleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?react';
-import { platform, type ImageSource } from '../../platform';
+import { platform, type GeoAddress, type GeoPosition, type ImageSource } from '../../platform';
 import { showModalBottomSheet, type State } from '../../toolkit';
 import { addressText, locationTextFill, MAX_PHOTO_BYTES } from './formatters';
 import styles from './Registration.module.css';
@@ -51,29 +51,50 @@ export async function chooseImageSource(): Promise<ImageSource | null> {
 export type PhotoOutcome =
   { kind: 'photo'; bytes: Uint8Array } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
+/** How a wizard asks the picker for its photos. */
+export interface PhotoSettings {
+  /** JPEG quality, 0 to 100. */
+  readonly quality: number;
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
+}
+
+export const PHOTO_SETTINGS: PhotoSettings = { quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH };
+
+/** A photo taken or picked, as JPEG bytes: refused when it is over 5 MB, since the backend would refuse it. */
+export function checkPhotoSize(bytes: Uint8Array): PhotoOutcome {
+  if (bytes.length > MAX_PHOTO_BYTES) return { kind: 'error', message: PHOTO_TOO_LARGE };
+  return { kind: 'photo', bytes };
+}
+
 /**
  * One photo from `source`, re-encoded as JPEG by the picker. A photo still over 5 MB is refused before anything
  * is sent; a file that cannot be read as an image is refused with the picker's reason.
  */
-export async function pickPhoto(source: ImageSource): Promise<PhotoOutcome> {
+export async function pickPhoto(
+  source: ImageSource,
+  settings: PhotoSettings = PHOTO_SETTINGS,
+): Promise<PhotoOutcome> {
   let bytes: Uint8Array | null;
   try {
     bytes = await platform.imagePicker.pickImage({
       source,
-      quality: PHOTO_QUALITY,
-      maxWidth: PHOTO_MAX_WIDTH,
+      quality: settings.quality,
+      ...(settings.maxWidth === undefined ? {} : { maxWidth: settings.maxWidth }),
+      ...(settings.maxHeight === undefined ? {} : { maxHeight: settings.maxHeight }),
     });
   } catch (error) {
     return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
   }
   if (bytes === null) return { kind: 'cancelled' };
-  if (bytes.length > MAX_PHOTO_BYTES) return { kind: 'error', message: PHOTO_TOO_LARGE };
-  return { kind: 'photo', bytes };
+  return checkPhotoSize(bytes);
 }
 
 export interface LocationTexts {
   readonly servicesOff: string;
   readonly permissionDenied: string;
+  /** When the permission is refused for good; `permissionDenied` when absent. */
+  readonly permanentlyDenied?: string;
   readonly noAddress: string;
   /** Put before the failure's own text. */
   readonly errorPrefix: string;
@@ -104,13 +125,21 @@ class TimedOut extends Error {
 }
 
 /**
- * Detects the location: service on, permission (asked once when denied), the current position and its address.
+ * The position and its addresses: `addresses` is the lookup's failure when the address lookup failed, and
+ * `error` the message of a detection that found no position.
+ */
+export type PositionOutcome =
+  | { kind: 'found'; position: GeoPosition; addresses: GeoAddress[] | Error }
+  | { kind: 'failed'; error: string };
+
+/**
+ * Finds the position: service on, permission (asked once when denied), the current position and its addresses.
  * Gives up after 30 seconds (on the state's own timer, so a closed screen waits for nothing).
  */
-export async function detectLocation(
+export async function findPosition(
   host: State,
   texts: LocationTexts = LOCATION_TEXTS,
-): Promise<LocationOutcome> {
+): Promise<PositionOutcome> {
   let timer: ReturnType<State['setTimeout']> | null = null;
   const deadline = new Promise<never>((_resolve, reject) => {
     timer = host.setTimeout(() => {
@@ -120,21 +149,47 @@ export async function detectLocation(
   try {
     return await Promise.race([locate(texts), deadline]);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    return { text: null, error: texts.errorPrefix + reason };
+    return { kind: 'failed', error: texts.errorPrefix + reasonOf(error) };
   } finally {
     host.cancelTimer(timer);
   }
 }
 
-async function locate(texts: LocationTexts): Promise<LocationOutcome> {
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function locate(texts: LocationTexts): Promise<PositionOutcome> {
   const location = platform.location;
-  if (!(await location.serviceEnabled())) return { text: null, error: texts.servicesOff };
+  if (!(await location.serviceEnabled())) return { kind: 'failed', error: texts.servicesOff };
   let permission = await location.checkPermission();
   if (permission === 'denied') permission = await location.requestPermission();
-  if (permission !== 'granted') return { text: null, error: texts.permissionDenied };
+  if (permission === 'permanentlyDenied') {
+    return { kind: 'failed', error: texts.permanentlyDenied ?? texts.permissionDenied };
+  }
+  if (permission !== 'granted') return { kind: 'failed', error: texts.permissionDenied };
   const position = await location.currentPosition();
-  const addresses = await location.reverseGeocode(position);
+  let addresses: GeoAddress[] | Error;
+  try {
+    addresses = await location.reverseGeocode(position);
+  } catch (error) {
+    addresses = error instanceof Error ? error : new Error(String(error));
+  }
+  return { kind: 'found', position, addresses };
+}
+
+/**
+ * Detects the location as the location field's text: the first address's text, or the coordinates with a
+ * message when no address comes back; a failed lookup fails the detection.
+ */
+export async function detectLocation(
+  host: State,
+  texts: LocationTexts = LOCATION_TEXTS,
+): Promise<LocationOutcome> {
+  const found = await findPosition(host, texts);
+  if (found.kind === 'failed') return { text: null, error: found.error };
+  const { position, addresses } = found;
+  if (addresses instanceof Error) return { text: null, error: texts.errorPrefix + addresses.message };
   const first = addresses[0];
   if (first === undefined) return { text: locationTextFill(position, null), error: texts.noAddress };
   return { text: locationTextFill(position, addressText(first)), error: null };

@@ -74,47 +74,53 @@ export function HeroCarousel<T extends StorefrontItem>(props: HeroCarouselProps<
             </div>
           </div>
         ) : (
-          items.map((item, i) => (
-            <div className={styles.heroPage} key={`${item.id}-${i}`}>
-              <div className={styles.heroText}>
-                <span className={styles.tagPill}>{heroTag(i)}</span>
-                <strong className={styles.heroBrand}>{item.brand}</strong>
-                <span className={styles.heroModel}>{item.model}</span>
-                <span className={styles.heroPrice}>
-                  {currency}
-                  {wholeCedis(item.price)}
-                </span>
-                <span className={styles.heroMonthly}>
-                  📅 {currency}
-                  {monthlyEstimate(item.price)}/mo
-                </span>
+          items.map((item, i) =>
+            // Only the page shown and its neighbours are built: a catalogue of thousands keeps one pager page
+            // each, empty while far from view, so that no far page loads its picture.
+            Math.abs(i - index) > 1 && !(index === items.length - 1 && i === 0) ? (
+              <div className={styles.heroPage} key={`${item.id}-${i}`} />
+            ) : (
+              <div className={styles.heroPage} key={`${item.id}-${i}`}>
+                <div className={styles.heroText}>
+                  <span className={styles.tagPill}>{heroTag(i)}</span>
+                  <strong className={styles.heroBrand}>{item.brand}</strong>
+                  <span className={styles.heroModel}>{item.model}</span>
+                  <span className={styles.heroPrice}>
+                    {currency}
+                    {wholeCedis(item.price)}
+                  </span>
+                  <span className={styles.heroMonthly}>
+                    📅 {currency}
+                    {monthlyEstimate(item.price)}/mo
+                  </span>
+                  <button
+                    type="button"
+                    className={styles.heroButton}
+                    onClick={() => {
+                      props.onAction(item);
+                    }}
+                  >
+                    {props.actionLabel}
+                  </button>
+                </div>
                 <button
                   type="button"
-                  className={styles.heroButton}
+                  className={styles.heroImage}
+                  aria-label={`${item.brand} ${item.model} specifications`}
                   onClick={() => {
-                    props.onAction(item);
+                    props.onImageTap(item);
                   }}
                 >
-                  {props.actionLabel}
+                  <NetworkImage
+                    src={item.imageUrl}
+                    alt={`${item.brand} ${item.model}`}
+                    placeholder={props.imageSpinner === true ? <Spinner size={20} color="#ffffff" /> : null}
+                    error={phoneIcon('large')}
+                  />
                 </button>
               </div>
-              <button
-                type="button"
-                className={styles.heroImage}
-                aria-label={`${item.brand} ${item.model} specifications`}
-                onClick={() => {
-                  props.onImageTap(item);
-                }}
-              >
-                <NetworkImage
-                  src={item.imageUrl}
-                  alt={`${item.brand} ${item.model}`}
-                  placeholder={props.imageSpinner === true ? <Spinner size={20} color="#ffffff" /> : null}
-                  error={phoneIcon('large')}
-                />
-              </button>
-            </div>
-          ))
+            ),
+          )
         )}
       </PageView>
       <div className={styles.dots} aria-hidden="true" data-testid="hero-dots">

@@ -1,12 +1,8 @@
 /**
  * The shop's own records: a product as the shop shows and sells it, and a line of its cart.
  */
+import { cedisTwoDecimals } from '../../core/format';
 import type { Product } from '../../models/Product';
-
-/** Two decimals with "₵": the price texts of the shop and its cart. */
-export function cediPrice(amount: number): string {
-  return `₵${amount.toFixed(2)}`;
-}
 
 /** A product of the shop, taken from a storefront product with its full image address. */
 export class ShopProduct {
@@ -36,7 +32,7 @@ export class ShopProduct {
   }
 
   get formattedPrice(): string {
-    return cediPrice(this.price);
+    return cedisTwoDecimals(this.price);
   }
 }
 

@@ -1,0 +1,22 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Waits for the storefront's products and closes the product pop-up that opens a second after they load (it
+ * would otherwise open over the next page and take its taps). A pop-up that does not come within 3 s (a page
+ * clock that stands still) is not waited for.
+ */
+export async function closeProductPopup(page: Page): Promise<void> {
+  const none = page.getByText('No products available.');
+  await expect(page.getByTestId('product-card').filter({ visible: true }).first().or(none)).toBeVisible({
+    timeout: 15_000,
+  });
+  if (await none.isVisible()) return;
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  const opened = await close
+    .waitFor({ state: 'visible', timeout: 3_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!opened) return;
+  await close.click();
+  await expect(close).toBeHidden();
+}
