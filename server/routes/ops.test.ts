@@ -160,6 +160,7 @@ describe('test hooks', () => {
     ['POST', '/api/_test/maintenance'],
     ['GET', '/api/_test/errors'],
     ['POST', '/api/_test/reset'],
+    ['GET', '/api/_test/charges'],
   ] as const)('%s %s does not exist without test hooks', async (method, url) => {
     const app = await server(false);
     const res = await (method === 'POST'

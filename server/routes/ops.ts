@@ -22,6 +22,16 @@ interface MaintenanceRow {
   message: string | null;
 }
 
+interface ChargeBookingRow {
+  reference: string;
+  purpose: string;
+  state: string;
+  amount: number;
+  user_id: number;
+  order_id: number | null;
+  payments: number;
+}
+
 interface ErrorLogRow {
   id: number;
   error: string;
@@ -183,6 +193,16 @@ function registerTestHooks(app: FastifyInstance): void {
     return { status: true, faults: app.faults.list() };
   });
   app.get('/_test/faults', () => ({ faults: app.faults.list() }));
+
+  // Every MoMo charge with what it booked (payment rows of its reference), and the number of orders: a fault
+  // test proves from them that nothing was charged or booked twice.
+  const listCharges = db.prepare<[], ChargeBookingRow>(
+    `SELECT c.reference, c.purpose, c.state, c.amount, c.user_id, c.order_id,
+            (SELECT COUNT(*) FROM payments p WHERE p.reference = c.reference) AS payments
+       FROM momo_charges c ORDER BY c.charge_id`,
+  );
+  const countOrders = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders');
+  app.get('/_test/charges', () => ({ charges: listCharges.all(), orders: countOrders.get()?.n ?? 0 }));
 
   app.post('/_test/reset', () => {
     resetDatabase(db);
