@@ -572,6 +572,21 @@ describe('an unresolved charge is not charged twice', () => {
     expect(initiate).toHaveBeenCalledTimes(2);
     expect(r.controller.unresolvedReference).toBeNull();
   });
+  it('a status question that failed mid-poll stops with its message, and "Pay" asks about that charge again', async () => {
+    const initiate = vi.fn(() => Promise.resolve({ reference: 'REF-A', gatewayState: '' }));
+    const r = rig([pending, { status: 'error', message: 'Invalid server response' }, { status: 'success' }], {
+      initiate,
+    });
+    await r.controller.pay();
+    await settle();
+    expect(r.snacks).toContain('red: Invalid server response');
+    expect(r.controller.polling).toBe(false);
+    expect(r.controller.unresolvedReference).toBe('REF-A');
+    await r.controller.pay();
+    await settle();
+    expect(initiate).toHaveBeenCalledTimes(1);
+    expect(r.verified.map((v) => v.reference)).toEqual(['REF-A']);
+  });
 });
 
 describe('resume', () => {

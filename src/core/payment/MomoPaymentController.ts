@@ -410,9 +410,12 @@ export class MomoPaymentController {
       return;
     }
     const message = reading.message === '' ? this.settings.texts.paymentFailed : reading.message;
+    // "error" says the question itself failed, not the charge: the next "Pay" asks about it again first.
+    const unknown = reading.word === 'error';
     this.host.setState(() => {
       this.polling = false;
-      if (this.unresolvedReference === reference) this.unresolvedReference = null;
+      if (unknown) this.unresolvedReference = reference;
+      else if (this.unresolvedReference === reference) this.unresolvedReference = null;
       if (this.settings.failureShownAs === 'error') this.error = message;
     });
     if (this.settings.failureShownAs === 'snack') this.#snack(message, true);
