@@ -445,8 +445,8 @@ describe('the composed client', () => {
     ).toEqual([]);
     // 76 backend operations, the download of the update package, the active-order count that tells a failure
     // from 0 (the checkout's), and the payment history read with its failures told apart (getPaymentHistoryReply),
-    // which the history screen shows with a retry.
-    expect(names.length).toBe(79);
+    // which the history screen shows with a retry, and the seller's code step with the seller's token.
+    expect(names.length).toBe(80);
     for (const name of names)
       expect(typeof (ApiService as unknown as Record<string, unknown>)[name]).toBe('function');
   });

@@ -218,7 +218,10 @@ describe('SellerDashboardScreen', () => {
     expect(screen.getByRole('button', { name: /Home/ })).toHaveAttribute('aria-current', 'page');
     fireEvent.click(screen.getByRole('button', { name: /Order Now/ }));
     await settle();
-    expect(screen.getByText(/"sellerId":"12","token":"shop-token"/)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Create New Order' })).toBeInTheDocument();
+    expect(fake.http.last('GET', '/seller/products/list.php')?.header('Authorization')).toBe(
+      'Bearer shop-token',
+    );
     expect(nav.canPop()).toBe(true);
   });
 
