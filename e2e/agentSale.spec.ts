@@ -24,7 +24,11 @@ async function fillPayment(page: Page) {
   await page.getByRole('button', { name: /^Pay GHS/ }).click();
 }
 
-const successPage = (page: Page) => page.getByRole('heading', { name: 'PaymentSuccessScreen' });
+const successPage = (page: Page) =>
+  page
+    .getByText('Payment Successful')
+    .or(page.getByRole('heading', { name: 'PaymentSuccessScreen' }))
+    .first();
 
 test.beforeAll(async ({ request }) => {
   const res = await request.post('/api/_test/reset');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { freshCustomer, registerThroughApi } from './helpers/register';
 import { customerDashboard, lastSmsCode, submitCredentials, typeCode } from './helpers/signIn';
+import { closeProductPopup } from './helpers/storefront';
 
 test('a customer resets a forgotten password by SMS code and signs in with the new one', async ({
   page,
@@ -12,6 +13,7 @@ test('a customer resets a forgotten password by SMS code and signs in with the n
   const newPassword = 'Medaase2027 ';
 
   await page.goto('/');
+  await closeProductPopup(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Forgot?' }).click();
 

@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeProductPopup } from './helpers/storefront';
 
 /** From the storefront's side menu, as a visitor. */
 async function openFromSideMenu(page: Page, entry: string): Promise<void> {
   await page.goto('/');
+  await closeProductPopup(page);
   await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: entry }).click();
 }

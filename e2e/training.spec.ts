@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeProductPopup } from './helpers/storefront';
 
 async function openTraining(page: Page): Promise<void> {
   await page.goto('/');
+  await closeProductPopup(page);
   await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Self Training' }).click();
   await expect(page.getByRole('heading', { name: 'Training Centre' })).toBeVisible();
