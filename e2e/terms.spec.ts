@@ -4,8 +4,9 @@ import { closeProductPopup } from './helpers/storefront';
 /** From the storefront's side menu, as a visitor. */
 async function openFromSideMenu(page: Page, entry: string): Promise<void> {
   await page.goto('/');
+  // The storefront's product pop-up would open over the next page and take its taps.
   await closeProductPopup(page);
-  await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: entry }).click();
 }
 
