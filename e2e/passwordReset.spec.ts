@@ -13,8 +13,9 @@ test('a customer resets a forgotten password by SMS code and signs in with the n
   const newPassword = 'Medaase2027 ';
 
   await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 15_000 });
   await closeProductPopup(page);
-  await page.getByRole('button', { name: 'Login', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: 'Forgot?' }).click();
 
   await expect(page.getByRole('heading', { name: 'Reset password' })).toBeVisible();

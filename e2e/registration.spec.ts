@@ -22,8 +22,9 @@ test('a customer registers in three steps with photos, then signs in and lands o
 }) => {
   const c = freshCustomer('reg');
   await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 15_000 });
   await closeProductPopup(page);
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Get Started' }).click();
 
   // Step 1: personal data, the location detected.
   await expect(page.getByRole('heading', { name: "Let's Get Started" })).toBeVisible();

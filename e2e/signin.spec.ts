@@ -16,8 +16,9 @@ function otherCode(code: string): string {
 
 async function openSignIn(page: import('@playwright/test').Page) {
   await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 15_000 });
   await closeProductPopup(page);
-  await page.getByRole('button', { name: 'Login', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
 }
 
