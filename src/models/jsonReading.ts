@@ -18,7 +18,25 @@ export function requireObject(json: unknown, what: string): JsonMap {
   return json;
 }
 
-/** A decoded JSON value written as text: texts as they are, numbers in decimal, lists and objects as JSON. */
+/** Lists and objects nested deeper than this have no text: JSON.stringify would overflow the stack on them. */
+const MAX_TEXT_NESTING = 1_000;
+
+/** Whether a decoded JSON value holds lists or objects more than `limit` levels deep (walked without recursion). */
+function nestedDeeperThan(value: object, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * A decoded JSON value written as text: texts as they are, numbers in decimal, lists and objects as JSON. A list
+ * or object nested more than a thousand levels deep has no text: the empty text.
+ */
 export function textOf(value: unknown): string {
   switch (typeof value) {
     case 'string':
@@ -27,7 +45,8 @@ export function textOf(value: unknown): string {
     case 'boolean':
       return String(value);
     default:
-      return value === null || value === undefined ? '' : JSON.stringify(value);
+      if (value === null || typeof value !== 'object') return '';
+      return nestedDeeperThan(value, MAX_TEXT_NESTING) ? '' : JSON.stringify(value);
   }
 }
 
