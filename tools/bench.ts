@@ -8,6 +8,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { pushNamedRoute } from '../e2e/helpers/openRoute.ts';
 import { chooseBrowser } from './browser.ts';
+import { backendLoad } from './bench/load.ts';
+import { lighthouseRuns } from './bench/lighthouse.ts';
+import { maintenanceGates } from './bench/maintenanceGates.ts';
+import { startupSize } from './bench/startupSize.ts';
 
 interface Figure {
   readonly figure: string;
@@ -181,7 +185,14 @@ const shopRefresh: Measure = {
   },
 };
 
-const MEASURES: readonly Measure[] = [shopScroll, shopRefresh];
+const MEASURES: readonly Measure[] = [
+  shopScroll,
+  shopRefresh,
+  startupSize,
+  lighthouseRuns,
+  maintenanceGates,
+  backendLoad,
+];
 
 // ---------------------------------------------------------------- runner
 

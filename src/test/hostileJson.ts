@@ -86,7 +86,10 @@ function objectText(keys: readonly string[], value: fc.Arbitrary<string>): fc.Ar
  * or one of its own, with values of every kind, sometimes nested past any recursion limit. `values` adds JSON
  * texts of the caller's own to the scalars (ids of someone else's records, say).
  */
-export function hostileJsonText(keys: readonly string[], values: readonly string[] = []): fc.Arbitrary<string> {
+export function hostileJsonText(
+  keys: readonly string[],
+  values: readonly string[] = [],
+): fc.Arbitrary<string> {
   const scalar = values.length === 0 ? scalarText : fc.oneof(scalarText, fc.constantFrom(...values));
   const { value } = fc.letrec<{ value: string; list: string; object: string }>((tie) => ({
     value: fc.oneof(

@@ -55,6 +55,7 @@ export const CALLS: Record<string, Call> = {
   getDashboard: () => ApiService.getDashboard('7'),
   getOrders: () => ApiService.getOrders('7'),
   getPaymentHistory: () => ApiService.getPaymentHistory(7),
+  getPaymentHistoryReply: () => ApiService.getPaymentHistoryReply(7),
   getMyActiveOrderCount: () => ApiService.getMyActiveOrderCount(),
   getMyActiveOrderCountOrNull: () => ApiService.getMyActiveOrderCountOrNull(),
   getCustomerInstallmentPlans: () => ApiService.getCustomerInstallmentPlans(),
@@ -75,7 +76,8 @@ export const CALLS: Record<string, Call> = {
       userId: 7,
     }),
   verifyAndCreateOrder: () => ApiService.verifyAndCreateOrder('REF-1'),
-  sellerInitiateMomo: () => ApiService.sellerInitiateMomo(7, '0241234567', 3, 1, 'mtn', 1, TOKEN),
+  sellerInitiateMomo: () => ApiService.sellerInitiateMomo(7, '0241234567', 3, 1, 'mtn', 1, 350, TOKEN),
+  sellerSubmitMomoOtp: () => ApiService.sellerSubmitMomoOtp('123456', 'REF-1', TOKEN),
   sellerCheckPaymentStatus: () => ApiService.sellerCheckPaymentStatus('REF-1', TOKEN),
   sellerVerifyAndCreateOrder: () => ApiService.sellerVerifyAndCreateOrder('REF-1', TOKEN),
 
