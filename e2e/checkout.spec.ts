@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { pushNamedRoute } from './helpers/openRoute';
 import { DEMO_USERS, lastSmsCode, signIn } from './helpers/signIn';
 
 // A customer with one running order: the checkout doubles the deposit and lets one more order through.
@@ -16,9 +15,15 @@ async function gateway(request: APIRequestContext, path: 'prompt' | 'otp', outco
 }
 
 /** Signs in, opens the shop, closes its product pop-up and fills the cart with two devices. */
-async function fillCart(page: Page, request: APIRequestContext): Promise<void> {
+async function fillCart(
+  page: Page,
+  request: APIRequestContext,
+  onDashboard?: () => Promise<void>,
+): Promise<void> {
   await signIn(page, request, CUSTOMER);
-  await pushNamedRoute(page, '/products', {});
+  await expect(page.getByLabel('Total Orders')).toBeVisible({ timeout: 15_000 });
+  await onDashboard?.();
+  await page.getByRole('navigation', { name: 'Quick actions' }).getByRole('button', { name: 'Shop' }).click();
   await expect(page.getByRole('heading', { name: 'Buy Now' })).toBeVisible();
   const popupClose = page.getByRole('dialog').getByRole('button', { name: 'Close' });
   await popupClose.click({ timeout: 5_000 }).catch(() => undefined);
@@ -43,18 +48,11 @@ async function payFromWallet(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Pay ₵/ }).click();
 }
 
-/** The payment success page, with the order id it was given. */
+/** The payment success page, with the id of the order created. */
 async function expectSuccess(page: Page): Promise<void> {
-  const success = page
-    .getByText('Payment Successful')
-    .or(page.getByRole('heading', { name: 'PaymentSuccessScreen' }));
-  await expect(success.first()).toBeVisible({ timeout: 30_000 });
-  const placeholder = page.locator('main[data-screen="PaymentSuccessScreen"]');
-  if (await placeholder.isVisible()) {
-    await expect(placeholder.locator('dt:text-is("orderId") + dd')).toHaveText(/^"\d+"$/);
-  } else {
-    await expect(page.getByText(/^#\d+$/)).toBeVisible();
-  }
+  await expect(page.getByText('Payment Successful')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Your order is confirmed! 🎉')).toBeVisible();
+  await expect(page.getByText(/^#\d+$/)).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -93,8 +91,11 @@ test("a declined payment shows the backend's message, creates no order and keeps
   page,
   request,
 }) => {
+  let ordersBefore = '';
   await gateway(request, 'prompt', 'failed', 0);
-  await fillCart(page, request);
+  await fillCart(page, request, async () => {
+    ordersBefore = (await page.getByLabel('Total Orders').getByRole('strong').textContent()) ?? '';
+  });
   await openCheckout(page);
   await payFromWallet(page);
   await expect(page.getByText('The wallet provider declined the payment.')).toBeVisible({ timeout: 20_000 });
@@ -102,4 +103,8 @@ test("a declined payment shows the backend's message, creates no order and keeps
   await expect(page.getByRole('button', { name: /^Pay ₵/ })).toBeEnabled();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('2 items in cart')).toBeVisible();
+
+  // The dashboard of a fresh start counts the orders the customer had before.
+  await page.goto('/');
+  await expect(page.getByLabel('Total Orders').getByRole('strong')).toHaveText(ordersBefore);
 });

@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { pushNamedRoute } from './helpers/openRoute';
 import { DEMO_USERS, signIn } from './helpers/signIn';
 
 const CUSTOMER = DEMO_USERS.customer;
@@ -9,22 +8,23 @@ async function post(request: APIRequestContext, path: string, data: unknown): Pr
   expect(res.ok(), await res.text()).toBe(true);
 }
 
-/** The total debt the payments screen shows, in cedis. */
-async function totalDebt(page: Page): Promise<number> {
-  const amount = page.getByText(/^₵\d+\.\d\d$/).first();
-  await expect(amount).toBeVisible({ timeout: 10_000 });
-  return Number((await amount.textContent())?.slice(1));
+/** What the customer dashboard says is owed, in cedis. */
+async function dashboardDebt(page: Page): Promise<number> {
+  const headline = page.getByRole('region', { name: 'Balance' }).getByText(/^You owe GH₵\d+\.\d\d$/);
+  await expect(headline).toBeVisible({ timeout: 15_000 });
+  return Number((await headline.textContent())?.replace('You owe GH₵', ''));
 }
 
-test('an installment is paid and the total debt falls by it', async ({ page, request }) => {
+test("an installment is paid and the dashboard's balance falls by it", async ({ page, request }) => {
   await post(request, '/api/_test/reset', {});
   await post(request, '/api/_test/momo', { path: 'prompt', outcome: 'success', after_polls: 1 });
   await signIn(page, request, CUSTOMER);
-  await pushNamedRoute(page, '/payments', {});
-  await expect(page.getByRole('heading', { name: 'Payments' })).toBeVisible();
-  const before = await totalDebt(page);
+  const before = await dashboardDebt(page);
   expect(before).toBeGreaterThan(50);
 
+  await page.getByRole('navigation', { name: 'Quick actions' }).getByRole('button', { name: 'Pay' }).click();
+  await expect(page.getByRole('heading', { name: 'Payments' })).toBeVisible();
+  await expect(page.getByText(`₵${before.toFixed(2)}`, { exact: true })).toBeVisible();
   const orders = page.getByRole('combobox');
   const first = await orders.locator('option').nth(1).getAttribute('value');
   await orders.selectOption(first ?? '');
@@ -34,12 +34,9 @@ test('an installment is paid and the total debt falls by it', async ({ page, req
   await page.getByPlaceholder('0241234567').fill(CUSTOMER.phone);
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await expect(page.getByText(/Waiting for approval… \(\d+\/36\)/)).toBeVisible();
-  const success = page
-    .getByText('Payment Successful')
-    .or(page.getByRole('heading', { name: 'PaymentSuccessScreen' }));
-  await expect(success.first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Payment Successful')).toBeVisible({ timeout: 30_000 });
 
-  await pushNamedRoute(page, '/payments', {});
-  await expect(page.getByRole('heading', { name: 'Payments' })).toBeVisible();
-  await expect.poll(() => totalDebt(page)).toBeCloseTo(before - 50, 2);
+  // A fresh start opens the dashboard of the stored session, loaded anew.
+  await page.goto('/');
+  expect(await dashboardDebt(page)).toBeCloseTo(before - 50, 2);
 });

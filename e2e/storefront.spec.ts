@@ -83,7 +83,8 @@ test('a signed-in customer sees the dashboard, opens orders and payment history,
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Logout' }).click();
-  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  // The storefront takes the dashboard's place (the one that led to the sign-in may still lie beneath it).
+  await expect(page.getByRole('button', { name: 'Get Started' }).filter({ visible: true })).toBeVisible();
   await closeProductPopup(page);
   // Signed out: ordering asks for the sign-in again.
   await page

@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeProductPopup } from './helpers/storefront';
 
 /** From the storefront's side menu, as a visitor. */
 async function openFromSideMenu(page: Page, entry: string): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 15_000 });
+  // The storefront's product pop-up would open over the next page and take its taps.
+  await closeProductPopup(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: entry }).click();
 }
 

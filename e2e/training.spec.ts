@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeProductPopup } from './helpers/storefront';
 
 async function openTraining(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 15_000 });
+  // The storefront's product pop-up would open over the next page and take its taps.
+  await closeProductPopup(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Self Training' }).click();
   await expect(page.getByRole('heading', { name: 'Training Centre' })).toBeVisible();
 }

@@ -21,11 +21,14 @@ export const DEMO_USERS = {
 } as const satisfies Record<string, DemoUser>;
 
 /**
- * The first screens of the signed-in roles, as the sign-in leaves them. While those screens are still pages that
- * name themselves, their heading is the screen's name; change these two lines when they get their own.
+ * The first screens of the signed-in roles, as the sign-in leaves them, each by a control only it has: the
+ * customer dashboard's bell (the payment history) and the agent dashboard's notifications. ("Kwento GH" is the
+ * storefront's title too.)
  */
-export const customerDashboard = (page: Page) => page.getByRole('heading', { name: 'DashboardScreen' });
-export const agentDashboard = (page: Page) => page.getByRole('heading', { name: 'Kwento GH' });
+export const customerDashboard = (page: Page) =>
+  page.getByRole('button', { name: 'Payment history', exact: true }).filter({ visible: true });
+export const agentDashboard = (page: Page) =>
+  page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).first();
 
 /** The code of the last SMS the substitute backend "sent" to the phone (its test hook). */
 export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {

@@ -141,3 +141,49 @@ export function formatDayMonthYearTime(text: string | null | undefined): string 
 export function cedisGrouped(amount: number): string {
   return `₵${amount.toFixed(2).replace(/(\d)(?=(\d{3})+\.)/g, '$1,')}`;
 }
+
+/**
+ * The instant an ISO 8601 date or date-time text names: local time when it carries no zone, the named zone
+ * otherwise. Null when it does not parse or names no real day.
+ */
+export function parseIsoInstant(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (m === null || parseIsoDateTime(text) === null) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = m;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, 0);
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, 0);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
+}
+
+/**
+ * "03 May 2024" for an ISO 8601 date or date-time text (with `withTime`, "03 May 2024 · 14:05"), read as written
+ * without a zone and in UTC with one. Absent or empty gives "—"; a text that does not parse comes back unchanged.
+ */
+export function formatDayMonYear(text: string | null | undefined, withTime = false): string {
+  if (text === null || text === undefined || text === '') return '—';
+  const f = parseIsoDateTime(text);
+  if (f === null) return text;
+  const date = `${String(f.day).padStart(2, '0')} ${monthName(f.month)} ${f.year}`;
+  if (!withTime) return date;
+  return `${date} · ${String(f.hour).padStart(2, '0')}:${String(f.minute).padStart(2, '0')}`;
+}

@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config, isLoopbackHost } from '../config';
 
 /**
  * The full address of an image path from the backend: an address beginning with "http" as it is; any other
@@ -7,4 +7,22 @@ import { config } from '../config';
 export function siteImageUrl(path: string, siteRoot: string = config.siteRoot): string {
   if (path.startsWith('http')) return path;
   return `${siteRoot.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * A remote image's address as it may be loaded, or null: only http(s) addresses; plain "http:" is upgraded to
+ * "https:" unless it names this device (the local substitute backend).
+ */
+export function safeRemoteImageUrl(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'https:') return url.href;
+  if (url.protocol !== 'http:') return null;
+  if (isLoopbackHost(url.hostname)) return url.href;
+  url.protocol = 'https:';
+  return url.href;
 }

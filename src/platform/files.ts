@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeLatin1 } from './http';
 import type { FileSystem } from './types';
@@ -35,6 +36,12 @@ export function createCapacitorFileSystem(): FileSystem {
       await Filesystem.writeFile({ path, data: btoa(decodeLatin1(bytes)), recursive: true });
     },
     async copy(from, to) {
+      // The browser's implementation copies only into a folder it has an entry for, which the top of the
+      // temporary directory never has: there the bytes are read and written again.
+      if (!Capacitor.isNativePlatform()) {
+        await files.writeBytes(to, await files.readBytes(from));
+        return;
+      }
       await Filesystem.copy({ from, to });
     },
     async delete(path) {

@@ -1,6 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import type { ImagePickOptions, ImagePicker } from './types';
+import type { ImagePickOptions, ImagePicker, ImageSource } from './types';
 
 /**
  * The size an image of `width` × `height` is drawn at so that it is no wider than `maxWidth` and no taller than
@@ -101,6 +101,31 @@ function createNativeImagePicker(): ImagePicker {
       if (isJpeg(bytes)) return bytes;
       return reencodeAsJpeg(new Blob([bytes]), options.quality, options.maxWidth, options.maxHeight);
     },
+    async pickImages(options) {
+      let picked;
+      try {
+        picked = await Camera.pickImages({
+          quality: options.quality,
+          ...(options.maxWidth !== undefined ? { width: options.maxWidth } : {}),
+          ...(options.maxHeight !== undefined ? { height: options.maxHeight } : {}),
+          limit: 0,
+        });
+      } catch (error) {
+        if (isCancel(error)) return [];
+        throw error;
+      }
+      const images: Uint8Array[] = [];
+      for (const photo of picked.photos) {
+        const blob = await (await fetch(photo.webPath)).blob();
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        images.push(
+          isJpeg(bytes)
+            ? bytes
+            : await reencodeAsJpeg(blob, options.quality, options.maxWidth, options.maxHeight),
+        );
+      }
+      return images;
+    },
   };
 }
 
@@ -108,22 +133,23 @@ function createNativeImagePicker(): ImagePicker {
  * The browser: a file input for images, which on a phone offers the camera when `capture` is set; the chosen
  * file is re-encoded through a canvas. Closing the chooser without a file answers null.
  */
-function chooseFile(options: ImagePickOptions): Promise<File | null> {
+function chooseFiles(source: ImageSource, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (options.source === 'camera') input.setAttribute('capture', '');
+    input.multiple = multiple;
+    if (source === 'camera') input.setAttribute('capture', '');
     input.hidden = true;
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
     input.addEventListener('change', () => {
-      done(input.files?.[0] ?? null);
+      done(Array.from(input.files ?? []));
     });
     input.addEventListener('cancel', () => {
-      done(null);
+      done([]);
     });
     document.body.append(input);
     input.click();
@@ -133,9 +159,17 @@ function chooseFile(options: ImagePickOptions): Promise<File | null> {
 function createBrowserImagePicker(): ImagePicker {
   return {
     async pickImage(options) {
-      const file = await chooseFile(options);
-      if (file === null) return null;
+      const [file] = await chooseFiles(options.source, false);
+      if (file === undefined) return null;
       return reencodeAsJpeg(file, options.quality, options.maxWidth, options.maxHeight);
+    },
+    async pickImages(options) {
+      const files = await chooseFiles('gallery', true);
+      const images: Uint8Array[] = [];
+      for (const file of files) {
+        images.push(await reencodeAsJpeg(file, options.quality, options.maxWidth, options.maxHeight));
+      }
+      return images;
     },
   };
 }
@@ -146,16 +180,26 @@ export function createImagePicker(): ImagePicker {
 
 /**
  * Test double: each pick takes the next entry of `results` (bytes, null for a cancelled pick, or an Error to
- * reject with) and records its options; with no entry left the pick is cancelled.
+ * reject with) and records its options; with no entry left the pick is cancelled. A multiple pick does the same
+ * with `multiResults` (a list of images, empty for a cancelled pick) and records its options in `multiPicks`.
  */
 export class FakeImagePicker implements ImagePicker {
   readonly results: (Uint8Array | null | Error)[] = [];
   readonly picks: ImagePickOptions[] = [];
+  readonly multiResults: (Uint8Array[] | Error)[] = [];
+  readonly multiPicks: Omit<ImagePickOptions, 'source'>[] = [];
 
   pickImage(options: ImagePickOptions): Promise<Uint8Array | null> {
     this.picks.push(options);
     const next = this.results.shift() ?? null;
     if (next instanceof Error) return Promise.reject(next);
     return Promise.resolve(next);
+  }
+
+  pickImages(options: Omit<ImagePickOptions, 'source'>): Promise<Uint8Array[]> {
+    this.multiPicks.push(options);
+    const next = this.multiResults.shift() ?? [];
+    if (next instanceof Error) return Promise.reject(next);
+    return Promise.resolve(next.slice());
   }
 }

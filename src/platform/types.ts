@@ -329,6 +329,11 @@ export interface ImagePicker {
    * null when the user cancels. Rejects when the picked file cannot be read as an image.
    */
   pickImage(options: ImagePickOptions): Promise<Uint8Array | null>;
+  /**
+   * Several images chosen at once from the gallery, each as `pickImage` gives one, in the order they were
+   * chosen; empty when the user cancels. Rejects when a chosen file cannot be read as an image.
+   */
+  pickImages(options: Omit<ImagePickOptions, 'source'>): Promise<Uint8Array[]>;
 }
 
 // ---------------------------------------------------------------- location

@@ -243,4 +243,28 @@ describe('AgentConfirmOrderScreen', () => {
     expect(fake.http.requestsTo('POST', INITIATE)).toHaveLength(1);
     expect(screen.getByTestId('named-route').textContent).toContain('"order_id":"9"');
   });
+  it('a code asked for in mid-poll keeps polling; the tenth poll verifies; polling ends with the agent time-out', async () => {
+    backend();
+    fake.http.on('POST', INITIATE, { json: { status: true, reference: 'REF5' } });
+    fake.http.on('GET', STATUS, [{ json: { status: 'send_otp' } }, { json: { status: 'pending' } }]);
+    fake.http.on('POST', VERIFY, { json: { status: false, message: 'Not paid yet' } });
+    await open([line(5, 5000, 1)]);
+    await fill();
+    fireEvent.click(pay());
+    await flush(4000);
+    expect(text('Customer OTP required. Ask them to share the code from their phone.')).toBeTruthy();
+    expect(text('OTP sent to customer')).toBeTruthy();
+    expect(pay().textContent).toBe('Waiting...');
+    expect((pay() as HTMLButtonElement).disabled).toBe(true);
+
+    await flush(9 * 5000);
+    expect(fake.http.requestsTo('GET', STATUS)).toHaveLength(10);
+    expect(fake.http.requestsTo('POST', VERIFY)).toHaveLength(1);
+    expect(text('Waiting for customer to approve... (10/36)')).toBeTruthy();
+
+    await flush(27 * 5000);
+    expect(fake.http.requestsTo('GET', STATUS)).toHaveLength(36);
+    expect(text('Timed out. Check Orders or contact support.')).toBeTruthy();
+    expect(screen.queryByText(/Waiting for customer to approve/)).toBeNull();
+  });
 });

@@ -120,6 +120,16 @@ describe('AgentProductsScreen', () => {
     expect(screen.queryByTestId('cart-banner')).toBeNull();
   });
 
+  it('a hot deal adds the quantity standing in its grid card, and then reads "✓ Added"', async () => {
+    await open([row(1, 100, 5)]);
+    fireEvent.change(qtyField('Tecno Spark 1'), { target: { value: '3' } });
+    const deals = screen.getByLabelText('Hot Deals');
+    fireEvent.click(within(deals).getByRole('button', { name: 'Add to Cart' }));
+    expect(within(screen.getByTestId('cart-banner')).getByText('₵300.00')).toBeTruthy();
+    expect(within(deals).getByRole('button', { name: '✓ Added' })).toBeTruthy();
+    expect(qtyField('Tecno Spark 1').value).toBe('3');
+  });
+
   it('two adds of one device: one line, the badge and chip count units; the sheet removes lines', async () => {
     await open([row(1, 100, 5), row(2, 50, 5)]);
     const add = (name: string) => {

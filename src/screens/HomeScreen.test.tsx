@@ -13,6 +13,16 @@ import {
   UpdateScreen,
 } from './lazyScreens';
 
+// The agent's dashboard stands in as a page that names it and its id: its own loads are not this test's.
+vi.mock('./AgentDashboardScreen', () => ({
+  AgentDashboardScreen: ({ agentId }: { agentId: number }) => (
+    <>
+      <h1>AgentDashboardScreen</h1>
+      <p>{agentId}</p>
+    </>
+  ),
+}));
+
 let fake: FakePlatform;
 
 interface Row {
@@ -306,7 +316,7 @@ describe('the header and the side menu', () => {
   });
 
   it.each([
-    ['Become an Agent', 'AgentRegisterScreen'],
+    ['Become an Agent', 'Become Kwento GH Agent'],
     ['Register Store', 'Sign in to your seller dashboard'],
     ['Self Training', 'Training Centre'],
     ['Terms & Conditions', 'route /terms'],

@@ -76,7 +76,7 @@ export const CALLS: Record<string, Call> = {
       userId: 7,
     }),
   verifyAndCreateOrder: () => ApiService.verifyAndCreateOrder('REF-1'),
-  sellerInitiateMomo: () => ApiService.sellerInitiateMomo(7, '0241234567', 3, 1, 'mtn', 1, 350, TOKEN),
+  sellerInitiateMomo: () => ApiService.sellerInitiateMomo(7, '0241234567', 3, 1, 'mtn', 1, 600, TOKEN),
   sellerSubmitMomoOtp: () => ApiService.sellerSubmitMomoOtp('123456', 'REF-1', TOKEN),
   sellerCheckPaymentStatus: () => ApiService.sellerCheckPaymentStatus('REF-1', TOKEN),
   sellerVerifyAndCreateOrder: () => ApiService.sellerVerifyAndCreateOrder('REF-1', TOKEN),

@@ -1,4 +1,20 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import BrokenImageIcon from '@material-symbols/svg-400/rounded/broken_image.svg?react';
+import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
+import ImageIcon from '@material-symbols/svg-400/rounded/image.svg?react';
+import InventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
+import MoneyIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
+import PhoneIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
+import SaveIcon from '@material-symbols/svg-400/rounded/save.svg?react';
+import UploadIcon from '@material-symbols/svg-400/rounded/upload.svg?react';
+import { ApiService } from '../../services/ApiService';
+import { Spinner, State, useScreenState } from '../../toolkit';
+import { NetworkImage } from '../../widgets/NetworkImage';
+import { DeviceImage, pickPhotoFile } from './productPhotos';
+import { phoneImageUrl, sellerSnack } from './ProductsScreen';
+import { closed, decimalOf, releasePickedPhotos, textOf, wholeNumberOf } from './sellerValues';
+import { cls, LabeledField } from './sellerView';
+import styles from './seller.module.css';
 
 export interface EditProductScreenProps {
   readonly productId: number;
@@ -6,10 +22,337 @@ export interface EditProductScreenProps {
   readonly token: string;
 }
 
-/**
- * The editing of a seller's product.
- * For now a page that names the screen and shows its arguments.
- */
+/** A replacement photo: JPEG at quality 85, at most 1000 pixels wide. */
+export const EDIT_PHOTO = { quality: 85, maxWidth: 1000 } as const;
+
+const NETWORK_ERROR = 'Network error. Please try again.';
+
+/** The price field keeps what a price may begin with: digits, an optional point and at most two decimals. */
+export function priceInput(text: string): string {
+  return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? '';
+}
+
+/** The stock field keeps digits only. */
+export function stockInput(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** A loaded count as the field shows it: a whole number sent with a fraction ("5.0") as that number. */
+export function wholeNumberText(value: unknown): string {
+  const n = wholeNumberOf(value);
+  return n === null ? textOf(value) : String(n);
+}
+
+export type EditField = 'name' | 'price' | 'stock';
+
+export function _validateEdit(fields: Record<EditField, string>): Partial<Record<EditField, string>> {
+  const errors: Partial<Record<EditField, string>> = {};
+  if (fields.name.trim() === '') errors.name = 'Product name is required';
+  if (fields.price === '') errors.price = 'Required';
+  else if ((decimalOf(fields.price) ?? 0) <= 0) errors.price = 'Must be > 0';
+  if (fields.stock === '') errors.stock = 'Required';
+  else {
+    const stock = wholeNumberOf(fields.stock);
+    if (stock === null || stock < 0) errors.stock = 'Cannot be negative';
+  }
+  return errors;
+}
+
+function snack(message: string, isError: boolean): void {
+  sellerSnack(message, isError, 3000);
+}
+
+export class _EditProductScreenState extends State {
+  fields: Record<EditField, string> = { name: '', price: '', stock: '' };
+  fieldErrors: Partial<Record<EditField, string>> = {};
+  /** The stored description, sent back unchanged: the form has no field for it. */
+  description = '';
+  isLoading = true;
+  isSaving = false;
+  currentImage = '';
+  newImage: string | null = null;
+  readonly #kept: string[] = [];
+
+  constructor(
+    readonly productId: number,
+    readonly sellerId: string,
+    readonly token: string,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this._loadProduct();
+  }
+
+  override dispose(): void {
+    void releasePickedPhotos(this.#kept.splice(0));
+    super.dispose();
+  }
+
+  setField(field: EditField, value: string): void {
+    const typed = field === 'price' ? priceInput(value) : field === 'stock' ? stockInput(value) : value;
+    this.setState(() => (this.fields = { ...this.fields, [field]: typed }));
+  }
+
+  async _loadProduct(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const res = await ApiService.fetchProduct(this.productId, this.sellerId, this.token);
+      if (closed(this)) return;
+      const product = res.product;
+      if (res.status === true && typeof product === 'object' && product !== null) {
+        const p = product as Readonly<Record<string, unknown>>;
+        this.setState(() => {
+          this.currentImage = textOf(p.image);
+          this.fields = {
+            name: textOf(p.product_name),
+            price: textOf(p.price),
+            stock: wholeNumberText(p.stock),
+          };
+          this.description = textOf(p.description);
+          this.isLoading = false;
+        });
+        return;
+      }
+      this.setState(() => (this.isLoading = false));
+      snack(textOf(res.message) || 'Failed to load product', true);
+    } catch {
+      if (closed(this)) return;
+      this.setState(() => (this.isLoading = false));
+      snack(NETWORK_ERROR, true);
+    }
+  }
+
+  async _pickImage(): Promise<void> {
+    const picked = await pickPhotoFile('gallery', EDIT_PHOTO, 'edit');
+    if (picked === null) return;
+    if (picked.kind === 'error') {
+      if (!closed(this)) snack(picked.message, true);
+      return;
+    }
+    this.#kept.push(picked.path);
+    if (closed(this)) return;
+    this.setState(() => (this.newImage = picked.path));
+  }
+
+  _clearNewImage(): void {
+    this.setState(() => (this.newImage = null));
+  }
+
+  async _submit(): Promise<void> {
+    if (this.isSaving) return;
+    const errors = _validateEdit(this.fields);
+    this.setState(() => (this.fieldErrors = errors));
+    if (Object.keys(errors).length > 0) return;
+    this.setState(() => (this.isSaving = true));
+    const f = this.fields;
+    try {
+      const res = await ApiService.updateProduct({
+        description: this.description,
+        image: this.newImage,
+        price: decimalOf(f.price.trim()) ?? 0,
+        productId: this.productId,
+        productName: f.name.trim(),
+        sellerId: this.sellerId,
+        stock: wholeNumberOf(f.stock.trim()) ?? 0,
+        token: this.token,
+      });
+      if (closed(this)) return;
+      const ok = res.status === true;
+      this.setState(() => {
+        this.isSaving = false;
+        if (!ok) return;
+        this.newImage = null;
+        const product = res.product;
+        if (typeof product === 'object' && product !== null) {
+          const image = textOf((product as Readonly<Record<string, unknown>>).image);
+          if (image !== '') this.currentImage = image;
+        }
+      });
+      snack(textOf(res.message) || (ok ? 'Updated!' : 'Update failed'), !ok);
+    } catch {
+      if (closed(this)) return;
+      this.setState(() => (this.isSaving = false));
+      snack(NETWORK_ERROR, true);
+    }
+  }
+
+  _close(): void {
+    this.navigator.pop();
+  }
+}
+
+function CurrentImage({ s }: { s: _EditProductScreenState }) {
+  if (s.newImage !== null) {
+    return (
+      <div className={styles.imageArea} style={{ height: 220, cursor: 'default' }}>
+        <DeviceImage path={s.newImage} alt="New product image" />
+        <span className={styles.badge} style={{ top: 8, left: 8, background: '#10B981' }}>
+          New Image
+        </span>
+      </div>
+    );
+  }
+  const address = phoneImageUrl(s.currentImage);
+  if (address === '') {
+    return (
+      <div className={styles.imageArea} style={{ height: 180, cursor: 'default' }}>
+        <ImageIcon aria-hidden="true" />
+        <span className={styles.muted}>No image uploaded yet</span>
+      </div>
+    );
+  }
+  return (
+    <NetworkImage
+      className={cls(styles.imageArea)}
+      src={address}
+      alt="Current product image"
+      fit="cover"
+      cached={false}
+      placeholder={
+        <span className={styles.centred} style={{ height: 220 }}>
+          <Spinner size={24} label="Loading image" />
+        </span>
+      }
+      error={
+        <span className={styles.centred} style={{ height: 180 }}>
+          <BrokenImageIcon className={styles.bigIcon} aria-hidden="true" />
+          <span className={styles.muted}>Image not found</span>
+        </span>
+      }
+    />
+  );
+}
+
+function Form({ s }: { s: _EditProductScreenState }) {
+  const field = (
+    name: EditField,
+    label: string,
+    hint: string,
+    icon: typeof PhoneIcon,
+    mode: 'text' | 'decimal' | 'numeric',
+  ) => (
+    <LabeledField label={label} icon={icon} error={s.fieldErrors[name] ?? null}>
+      <input
+        className={styles.input}
+        placeholder={hint}
+        inputMode={mode}
+        value={s.fields[name]}
+        onChange={(e) => {
+          s.setField(name, e.target.value);
+        }}
+      />
+    </LabeledField>
+  );
+  const picked = s.newImage;
+  return (
+    <section className={styles.card} aria-label="Product">
+      {field('name', 'Product Name', 'Enter product name', PhoneIcon, 'text')}
+      <div className={styles.row}>
+        {field('price', 'Price (₵)', '0.00', MoneyIcon, 'decimal')}
+        {field('stock', 'Stock Quantity', '0', InventoryIcon, 'numeric')}
+      </div>
+      <span className={styles.fieldLabel}>Current Image</span>
+      <CurrentImage s={s} />
+      <span className={styles.fieldLabel}>Change Image (optional)</span>
+      <div className={styles.labelRow}>
+        <button
+          type="button"
+          className={styles.sourceButton}
+          onClick={() => {
+            void s._pickImage();
+          }}
+        >
+          <UploadIcon aria-hidden="true" />
+          <span>
+            {picked === null ? 'Tap to choose image' : 'Image selected'}
+            <small>
+              {picked === null
+                ? 'Leave blank to keep current image'
+                : picked.slice(picked.lastIndexOf('/') + 1)}
+            </small>
+          </span>
+        </button>
+        {picked !== null && (
+          <button
+            type="button"
+            className={styles.thumbClose}
+            style={{ position: 'static' }}
+            aria-label="Remove selected image"
+            onClick={() => {
+              s._clearNewImage();
+            }}
+          >
+            <CloseIcon aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <button
+        type="button"
+        className={styles.primaryButton}
+        disabled={s.isSaving}
+        onClick={() => {
+          void s._submit();
+        }}
+      >
+        {s.isSaving ? (
+          <>
+            <Spinner size={18} strokeWidth={2.5} color="#ffffff" label="Saving" />
+            Saving...
+          </>
+        ) : (
+          <>
+            <SaveIcon aria-hidden="true" />
+            Update Product
+          </>
+        )}
+      </button>
+    </section>
+  );
+}
+
+/** Changes one of the shop's products: name, price, stock and, optionally, its image. */
 export function EditProductScreen({ productId, sellerId, token }: EditProductScreenProps) {
-  return <PlaceholderScreen name="EditProductScreen" args={{ productId, sellerId, token }} />;
+  const s = useScreenState(() => new _EditProductScreenState(productId, sellerId, token));
+  if (s.isLoading) {
+    return (
+      <div className={styles.page}>
+        <div className={styles.centred}>
+          <Spinner label="Loading product" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page}>
+      <header className={styles.topBar}>
+        <button
+          type="button"
+          className={styles.iconBtn}
+          aria-label="Back"
+          onClick={() => {
+            s._close();
+          }}
+        >
+          <ArrowBackIcon aria-hidden="true" />
+        </button>
+        <h1 className={styles.title}>Edit Product</h1>
+      </header>
+      <main className={styles.scroll}>
+        <div className={styles.padded}>
+          <Form s={s} />
+          <button
+            type="button"
+            className={styles.outlineButton}
+            onClick={() => {
+              s._close();
+            }}
+          >
+            Back to My Products
+          </button>
+        </div>
+      </main>
+    </div>
+  );
 }

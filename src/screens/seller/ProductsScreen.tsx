@@ -1,19 +1,362 @@
+import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
+import CloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?react';
+import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
+import EditIcon from '@material-symbols/svg-400/rounded/edit.svg?react';
+import InventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
+import PhoneIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
+import { config } from '../../config';
+import { cedisTwoDecimals } from '../../core/format';
+import { safeRemoteImageUrl } from '../../core/imagePaths';
+import { ApiService } from '../../services/ApiService';
+import {
+  AlertDialog,
+  pageRoute,
+  RefreshIndicator,
+  showDialog,
+  showSnackBar,
+  Spinner,
+  State,
+  useScreenState,
+} from '../../toolkit';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { NetworkImage } from '../../widgets/NetworkImage';
+import { AddProductScreen, EditProductScreen } from '../lazyScreens';
+import { _toDouble, _toInt, closed, textOf } from './sellerValues';
+import { cls } from './sellerView';
+import styles from './seller.module.css';
 
 export interface ProductsScreenProps {
   readonly sellerId: string;
   readonly token: string;
 }
 
+/** A product of the shop exactly as the backend sent it, read by key. */
+export type SellerProduct = Readonly<Record<string, unknown>>;
+
+export const RED = '#EF4444';
+export const GREEN = '#10B981';
+const AMBER = '#F59E0B';
+
+/** A floating snack bar: red for an error, green otherwise. */
+export function sellerSnack(message: string, isError: boolean, durationMs?: number): void {
+  showSnackBar({
+    content: message,
+    backgroundColor: isError ? RED : GREEN,
+    behavior: 'floating',
+    ...(durationMs !== undefined ? { durationMs } : {}),
+  });
+}
+
 /**
- * The seller's product list.
- * For now a page that names the screen and shows its arguments.
+ * The address of a shop product's image: its "image_url", else the site root's phone images folder with its
+ * "image"; only an http(s) address is loaded. Empty when there is none.
  */
+export function _imgUrl(product: SellerProduct, siteRoot: string = config.siteRoot): string {
+  const url = textOf(product.image_url);
+  if (url !== '') return safeRemoteImageUrl(url) ?? '';
+  return phoneImageUrl(textOf(product.image), siteRoot);
+}
+
+/** The phone images folder's address of an image file name; empty for an empty name. */
+export function phoneImageUrl(name: string, siteRoot: string = config.siteRoot): string {
+  if (name === '') return '';
+  const address = `${siteRoot.replace(/\/+$/, '')}/assets/images/phones/${encodeURIComponent(name)}`;
+  return safeRemoteImageUrl(address) ?? '';
+}
+
+export function _stockText(stock: number): string {
+  if (stock > 5) return `${stock} in stock`;
+  if (stock >= 1) return `${stock} left`;
+  return 'Out of stock';
+}
+
+export function _stockColor(stock: number): string {
+  if (stock > 5) return GREEN;
+  if (stock >= 1) return AMBER;
+  return RED;
+}
+
+/** The date part of a "date time" text. */
+export function addedDate(createdAt: unknown): string {
+  return textOf(createdAt).split(' ')[0] ?? '';
+}
+
+export class _ProductsScreenState extends State {
+  isLoading = true;
+  isDeleting = false;
+  errorMessage: string | null = null;
+  products: SellerProduct[] = [];
+
+  constructor(
+    readonly sellerId: string,
+    readonly token: string,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this._loadProducts();
+  }
+
+  async _loadProducts(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+      this.errorMessage = null;
+    });
+    try {
+      const res = await ApiService.fetchSellerProducts(this.sellerId, this.token);
+      if (!this.mounted) return;
+      const ok = res.status === true;
+      const list = Array.isArray(res.products) ? (res.products as unknown[]) : [];
+      this.setState(() => {
+        this.products = ok ? list.filter(isRecord) : [];
+        this.errorMessage = ok ? null : textOf(res.message) || 'Failed to load products';
+        this.isLoading = false;
+      });
+      if (this.errorMessage !== null) this._showSnack(this.errorMessage, true);
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.isLoading = false;
+        this.errorMessage = 'Network error. Please try again.';
+      });
+      this._showSnack('Network error. Please try again.', true);
+    }
+  }
+
+  async _goToAddProduct(): Promise<void> {
+    await this.navigator.push(
+      pageRoute(() => <AddProductScreen sellerId={this.sellerId} token={this.token} />),
+    );
+    if (this.mounted) await this._loadProducts();
+  }
+
+  async _goToEditProduct(productId: number): Promise<void> {
+    await this.navigator.push(
+      pageRoute(() => (
+        <EditProductScreen productId={productId} sellerId={this.sellerId} token={this.token} />
+      )),
+    );
+    if (this.mounted) await this._loadProducts();
+  }
+
+  _showDeleteDialog(): Promise<boolean> {
+    return showDialog<boolean>((close) => (
+      <AlertDialog
+        title="Delete Product"
+        actions={
+          <>
+            <button
+              type="button"
+              onClick={() => {
+                close(false);
+              }}
+            >
+              Cancel
+            </button>
+            <button
+              type="button"
+              className={styles.dangerButton}
+              onClick={() => {
+                close(true);
+              }}
+            >
+              Delete
+            </button>
+          </>
+        }
+      >
+        Are you sure you want to delete this product? This action cannot be undone.
+      </AlertDialog>
+    )).then((answer) => answer === true);
+  }
+
+  async _deleteProduct(productId: number): Promise<void> {
+    if (this.isDeleting) return;
+    const confirmed = await this._showDeleteDialog();
+    if (!confirmed || closed(this)) return;
+    this.setState(() => (this.isDeleting = true));
+    try {
+      const res = await ApiService.deleteProduct(productId, this.sellerId, this.token);
+      if (!this.mounted) return;
+      const ok = res.status === true;
+      this._showSnack(textOf(res.message) || (ok ? 'Product deleted' : 'Delete failed'), !ok);
+      if (ok) {
+        this.setState(() => {
+          this.products = this.products.filter((p) => _toInt(p.product_id) !== productId);
+        });
+      }
+    } catch {
+      if (!closed(this)) this._showSnack('Network error while deleting', true);
+    } finally {
+      if (!closed(this)) this.setState(() => (this.isDeleting = false));
+    }
+  }
+
+  _showSnack(message: string, isError: boolean): void {
+    if (this.mounted) sellerSnack(message, isError);
+  }
+}
+
+function isRecord(value: unknown): value is SellerProduct {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function ImagePlaceholder() {
+  return (
+    <span className={styles.placeholderIcon}>
+      <PhoneIcon aria-label="No image" />
+    </span>
+  );
+}
+
+function ProductCard({
+  product,
+  onEdit,
+  onDelete,
+}: {
+  product: SellerProduct;
+  onEdit: (id: number) => void;
+  onDelete: (id: number) => void;
+}) {
+  const id = _toInt(product.product_id);
+  const stock = _toInt(product.stock);
+  const color = _stockColor(stock);
+  const name = textOf(product.product_name);
+  return (
+    <article className={styles.productCard} aria-label={name}>
+      <NetworkImage
+        className={cls(styles.productImage)}
+        src={_imgUrl(product)}
+        alt={name}
+        fit="cover"
+        fadeInMs={150}
+        placeholder={<Spinner size={18} strokeWidth={2} label="Loading image" />}
+        error={<ImagePlaceholder />}
+      />
+      <div className={styles.productBody}>
+        <h3 className={styles.productName}>{name}</h3>
+        <span className={styles.price}>{cedisTwoDecimals(_toDouble(product.price))}</span>
+        <span className={styles.chip} style={{ color, background: `${color}33` }}>
+          {_stockText(stock)}
+        </span>
+        <span className={styles.added}>Added: {addedDate(product.created_at)}</span>
+        <div className={styles.cardActions}>
+          <button
+            type="button"
+            className={styles.pill}
+            style={{ color: '#60A5FA' }}
+            onClick={() => {
+              onEdit(id);
+            }}
+          >
+            <EditIcon aria-hidden="true" />
+            Edit
+          </button>
+          <button
+            type="button"
+            className={styles.pill}
+            style={{ color: RED }}
+            aria-label={`Delete ${name}`}
+            onClick={() => {
+              onDelete(id);
+            }}
+          >
+            <DeleteIcon aria-hidden="true" />
+            Del
+          </button>
+        </div>
+      </div>
+    </article>
+  );
+}
+
+function Body({ s }: { s: _ProductsScreenState }) {
+  const add = () => {
+    void s._goToAddProduct();
+  };
+  if (s.isLoading) {
+    return (
+      <div className={styles.centred}>
+        <Spinner label="Loading products" />
+      </div>
+    );
+  }
+  if (s.errorMessage !== null && s.products.length === 0) {
+    return (
+      <div className={styles.centred} role="alert">
+        <CloudOffIcon className={styles.bigIcon} aria-hidden="true" />
+        <p className={styles.muted}>{s.errorMessage}</p>
+        <button
+          type="button"
+          className={styles.smallButton}
+          onClick={() => {
+            void s._loadProducts();
+          }}
+        >
+          Retry
+        </button>
+      </div>
+    );
+  }
+  if (s.products.length === 0) {
+    return (
+      <div className={styles.centred}>
+        <InventoryIcon className={styles.bigIcon} aria-hidden="true" />
+        <h2 className={styles.heading}>No Products Yet</h2>
+        <p className={styles.muted}>Start building your store</p>
+        <button type="button" className={styles.primaryButton} onClick={add}>
+          <AddIcon aria-hidden="true" />
+          Add First Product
+        </button>
+      </div>
+    );
+  }
+  return (
+    <RefreshIndicator className={cls(styles.scroll)} onRefresh={() => s._loadProducts()}>
+      <div className={styles.grid}>
+        {s.products.map((p, i) => (
+          <ProductCard
+            // Keyed by the product id; the position tells apart records that share one.
+            key={`${String(_toInt(p.product_id))}#${String(i)}`}
+            product={p}
+            onEdit={(id) => {
+              void s._goToEditProduct(id);
+            }}
+            onDelete={(id) => {
+              void s._deleteProduct(id);
+            }}
+          />
+        ))}
+      </div>
+    </RefreshIndicator>
+  );
+}
+
+/** The shop's products as a grid of cards, with adding, editing and deleting. */
 export function ProductsScreen({ sellerId, token }: ProductsScreenProps) {
+  const s = useScreenState(() => new _ProductsScreenState(sellerId, token));
   return (
     <MaintenanceWrapper pageKey="seller_products">
-      <PlaceholderScreen name="ProductsScreen" args={{ sellerId, token }} />
+      <div className={styles.page}>
+        <header className={styles.topBar}>
+          <div className={styles.topBarText}>
+            <h1 className={styles.title}>My Products</h1>
+            <p className={styles.subtitle}>Manage your store inventory</p>
+          </div>
+          <button
+            type="button"
+            className={styles.smallButton}
+            onClick={() => {
+              void s._goToAddProduct();
+            }}
+          >
+            <AddIcon aria-hidden="true" />
+            Add
+          </button>
+        </header>
+        <Body s={s} />
+      </div>
     </MaintenanceWrapper>
   );
 }

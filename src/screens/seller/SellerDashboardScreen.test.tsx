@@ -218,10 +218,10 @@ describe('SellerDashboardScreen', () => {
     expect(screen.getByRole('button', { name: /Home/ })).toHaveAttribute('aria-current', 'page');
     fireEvent.click(screen.getByRole('button', { name: /Order Now/ }));
     await settle();
-    const args = within(screen.getByLabelText('Arguments'));
-    expect(args.getByText('"12"')).toBeInTheDocument();
-    // A token argument shows only as "(hidden)": one was passed.
-    expect(args.getByText('(hidden)')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Create New Order' })).toBeInTheDocument();
+    expect(fake.http.last('GET', '/seller/products/list.php')?.header('Authorization')).toBe(
+      'Bearer shop-token',
+    );
     expect(nav.canPop()).toBe(true);
   });
 

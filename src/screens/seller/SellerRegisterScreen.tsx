@@ -1,14 +1,340 @@
+import AddPhotoIcon from '@material-symbols/svg-400/rounded/add_a_photo.svg?react';
+import BadgeIcon from '@material-symbols/svg-400/rounded/badge.svg?react';
+import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
+import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
+import CallIcon from '@material-symbols/svg-400/rounded/call.svg?react';
+import StoreIcon from '@material-symbols/svg-400/rounded/store.svg?react';
+import { textOf } from '../../models/jsonReading';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/ApiService';
+import { pageRoute, showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useDeviceFileUrl } from '../../widgets/useDeviceFileUrl';
+import { emailCheck, locationCheck, requiredCheck } from '../../widgets/registration/checks';
+import { chooseImageSource, detectLocation, pickPhoto } from '../../widgets/registration/deviceInput';
+import { ghanaCardInput, normalizePhoneInput } from '../../widgets/registration/formatters';
+import {
+  InputField,
+  LoadingOverlay,
+  LocationField,
+  PasswordField,
+} from '../../widgets/registration/RegistrationWidgets';
+import { SellerLoginScreen } from '../lazyScreens';
+import { replaceOwnRoute } from '../replaceOwnRoute';
+import portal from './SellerPortal.module.css';
 
-/**
- * The shop registration.
- * For now a page that names the screen and shows its arguments.
- */
+// ---------------------------------------------------------------- rules
+
+/** The phone field after a change: digits, a "0" in front, ten at most; "0" when nothing is left. */
+export function _PhonePrefixFormatter(text: string): string {
+  const phone = normalizePhoneInput(text);
+  return phone === '' ? '0' : phone;
+}
+
+export const _GhanaCardFormatter = ghanaCardInput;
+
+export type ShopField =
+  'fullName' | 'email' | 'phone' | 'nationalId' | 'shopName' | 'location' | 'password' | 'confirmPassword';
+
+export type ShopForm = Record<ShopField, string>;
+
+const fullNameRule = requiredCheck('Full name is required');
+const emailRule = emailCheck('Email is required', 'Invalid email');
+const phoneRequired = requiredCheck('Phone is required');
+const nationalIdRequired = requiredCheck('National ID is required');
+const shopNameRule = requiredCheck('Shop name is required');
+
+/** The message of each field that fails, in the form's order; empty when every field passes. */
+export function shopFormErrors(form: ShopForm): Partial<Record<ShopField, string>> {
+  const errors: Partial<Record<ShopField, string>> = {};
+  const set = (field: ShopField, message: string | null) => {
+    if (message !== null) errors[field] = message;
+  };
+  set('fullName', fullNameRule(form.fullName));
+  set('email', emailRule(form.email));
+  set(
+    'phone',
+    phoneRequired(form.phone) ??
+      (form.phone.trim().length === 10 ? null : 'Enter a valid 10-digit phone number'),
+  );
+  set(
+    'nationalId',
+    nationalIdRequired(form.nationalId) ??
+      (/^GHA-\d{9}-\d$/.test(form.nationalId.trim()) ? null : 'Enter valid Ghana Card: GHA-000000000-0'),
+  );
+  set('shopName', shopNameRule(form.shopName));
+  set('location', locationCheck(form.location));
+  set('password', form.password.length < 6 ? 'Min 6 characters' : null);
+  set('confirmPassword', form.confirmPassword === form.password ? null : 'Passwords do not match');
+  return errors;
+}
+
+const SNACK = { red: '#EF4444', green: '#22C55E', amber: '#F59E0B' } as const;
+
+// ---------------------------------------------------------------- state
+
+export class _SellerRegisterScreenState extends State {
+  form: ShopForm = {
+    fullName: '',
+    email: '',
+    phone: '0',
+    nationalId: '',
+    shopName: '',
+    location: '',
+    password: '',
+    confirmPassword: '',
+  };
+  errors: Partial<Record<ShopField, string>> = {};
+  obscurePassword = true;
+  obscureConfirm = true;
+  isSubmitting = false;
+  isLocating = false;
+  /** The picked photo, written to a file of its own. */
+  profileImage: string | null = null;
+
+  setField(field: ShopField, text: string): void {
+    const value =
+      field === 'phone'
+        ? _PhonePrefixFormatter(text)
+        : field === 'nationalId'
+          ? _GhanaCardFormatter(text)
+          : text;
+    this.setState(() => {
+      this.form = { ...this.form, [field]: value };
+    });
+  }
+
+  toggle(which: 'password' | 'confirm'): void {
+    this.setState(() => {
+      if (which === 'password') this.obscurePassword = !this.obscurePassword;
+      else this.obscureConfirm = !this.obscureConfirm;
+    });
+  }
+
+  async _submit(): Promise<void> {
+    if (this.isSubmitting) return;
+    const errors = shopFormErrors(this.form);
+    this.setState(() => {
+      this.errors = errors;
+    });
+    if (Object.keys(errors).length > 0) return;
+    this.setState(() => {
+      this.isSubmitting = true;
+    });
+    const f = this.form;
+    const answer = await ApiService.sellerRegister({
+      fullName: f.fullName.trim(),
+      email: f.email.trim(),
+      phone: f.phone.trim(),
+      nationalId: f.nationalId.trim(),
+      shopName: f.shopName.trim(),
+      location: f.location.trim(),
+      password: f.password,
+      confirmPassword: f.confirmPassword,
+      profileImage: this.profileImage,
+    });
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.isSubmitting = false;
+    });
+    const ok = answer.status === true;
+    this._showSnack(textOf(answer.message), ok ? SNACK.green : SNACK.red);
+    if (!ok) return;
+    this.setTimeout(() => {
+      this._openLogin();
+    }, 1000);
+  }
+
+  async _detectLocation(): Promise<void> {
+    if (this.isLocating) return;
+    this.setState(() => {
+      this.isLocating = true;
+    });
+    const outcome = await detectLocation(this);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.isLocating = false;
+      if (outcome.text !== null) this.form = { ...this.form, location: outcome.text };
+    });
+    if (outcome.error !== null) {
+      // Coordinates without an address are a notice; every other outcome with a message is a failure.
+      this._showSnack(outcome.error, outcome.text === null ? SNACK.red : SNACK.amber);
+    }
+  }
+
+  async _pickImage(): Promise<void> {
+    const source = await chooseImageSource({
+      title: 'SELECT PHOTO',
+      camera: 'Take Photo',
+      gallery: 'Choose from Gallery',
+    });
+    // Each step first checks that the screen is still shown (a call, so no earlier check stands in for it).
+    const gone = () => !this.mounted;
+    if (source === null || gone()) return;
+    const photo = await pickPhoto(source, { quality: 85, maxWidth: 800 });
+    if (gone()) return;
+    if (photo.kind === 'cancelled') return;
+    if (photo.kind === 'error') {
+      this._showSnack(photo.message, SNACK.red);
+      return;
+    }
+    const path = `${await platform.files.temporaryDirectory()}/shop_photo_${platform.clock.now().getTime()}.jpg`;
+    await platform.files.writeBytes(path, photo.bytes);
+    if (gone()) return;
+    this.setState(() => {
+      this.profileImage = path;
+    });
+  }
+
+  _openLogin(): void {
+    replaceOwnRoute(
+      this,
+      pageRoute(() => <SellerLoginScreen />),
+    );
+  }
+
+  _showSnack(text: string, color: string): void {
+    if (!this.mounted) return;
+    showSnackBar({ content: text, backgroundColor: color, behavior: 'floating' });
+  }
+}
+
+// ---------------------------------------------------------------- view
+
+function SectionLabel({ text }: { text: string }) {
+  return <h2 className={portal.sectionLabel}>{text.toUpperCase()}</h2>;
+}
+
+function FieldError({ s, field }: { s: _SellerRegisterScreenState; field: ShopField }) {
+  const message = s.errors[field];
+  return message === undefined ? null : <span className={portal.fieldError}>{message}</span>;
+}
+
+function PhotoTile({ s }: { s: _SellerRegisterScreenState }) {
+  const file = useDeviceFileUrl(s.profileImage, 'image/jpeg');
+  const name = s.profileImage === null ? null : s.profileImage.slice(s.profileImage.lastIndexOf('/') + 1);
+  return (
+    <button type="button" className={portal.photoTile} onClick={() => void s._pickImage()}>
+      <span className={portal.photoThumb}>
+        {s.profileImage !== null && file.state === 'ready' ? (
+          <img src={file.url} alt="" />
+        ) : (
+          <AddPhotoIcon width={24} height={24} aria-hidden />
+        )}
+      </span>
+      <span>
+        <strong>Upload Profile Photo</strong>
+        <br />
+        <small className={portal.helper}>{name ?? 'JPG, JPEG, PNG — Optional'}</small>
+      </span>
+    </button>
+  );
+}
+
+/** The shop registration: the owner, the shop and its location, a password, then the seller sign-in. */
 export function SellerRegisterScreen() {
+  const s = useScreenState(() => new _SellerRegisterScreenState());
+  const f = s.form;
+  const field = (name: ShopField) => ({
+    value: f[name],
+    onChange: (text: string) => {
+      s.setField(name, text);
+    },
+  });
   return (
     <MaintenanceWrapper pageKey="seller_register">
-      <PlaceholderScreen name="SellerRegisterScreen" />
+      <div className={portal.page}>
+        <div className={portal.topStripe} />
+        <form
+          className={`${portal.content} ${portal.enter}`}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void s._submit();
+          }}
+        >
+          <span className={portal.badge}>
+            <span className={portal.pulseDot} aria-hidden />
+            KWENTO GH PLATFORM
+          </span>
+          <h1 className={portal.title}>
+            Become a <span className={portal.accent}>Seller</span>
+          </h1>
+          <p className={portal.subtitle}>Create your shop and start selling today</p>
+          <div className={portal.card}>
+            <SectionLabel text="Personal Info" />
+            <InputField icon={PersonIcon} hint="Full Name" {...field('fullName')} />
+            <FieldError s={s} field="fullName" />
+            <InputField
+              icon={MailIcon}
+              hint="Email Address"
+              type="email"
+              inputMode="email"
+              {...field('email')}
+            />
+            <FieldError s={s} field="email" />
+            <InputField
+              icon={CallIcon}
+              hint="Phone Number"
+              type="tel"
+              inputMode="numeric"
+              {...field('phone')}
+            />
+            <FieldError s={s} field="phone" />
+            <InputField
+              icon={BadgeIcon}
+              hint="GHA-000000000-0"
+              label="Ghana Card Number"
+              inputMode="numeric"
+              {...field('nationalId')}
+            />
+            <FieldError s={s} field="nationalId" />
+            <SectionLabel text="Shop Info" />
+            <InputField icon={StoreIcon} hint="Shop Name" {...field('shopName')} />
+            <FieldError s={s} field="shopName" />
+            <PhotoTile s={s} />
+            <LocationField
+              hint="Shop Location"
+              detecting={s.isLocating}
+              onDetect={() => void s._detectLocation()}
+              {...field('location')}
+            />
+            <FieldError s={s} field="location" />
+            <SectionLabel text="Security" />
+            <PasswordField
+              hint="Password"
+              hidden={s.obscurePassword}
+              onToggle={() => {
+                s.toggle('password');
+              }}
+              {...field('password')}
+            />
+            <FieldError s={s} field="password" />
+            <PasswordField
+              hint="Confirm Password"
+              hidden={s.obscureConfirm}
+              onToggle={() => {
+                s.toggle('confirm');
+              }}
+              {...field('confirmPassword')}
+            />
+            <FieldError s={s} field="confirmPassword" />
+            <button type="submit" className={portal.primary} disabled={s.isSubmitting}>
+              {s.isSubmitting ? <Spinner size={16} label="Creating account" /> : 'Create Seller Account'}
+            </button>
+            <button
+              type="button"
+              className={portal.linkBox}
+              onClick={() => {
+                s._openLogin();
+              }}
+            >
+              Already have an account? <strong>Sign in</strong>
+            </button>
+          </div>
+        </form>
+        {s.isSubmitting && <LoadingOverlay />}
+      </div>
     </MaintenanceWrapper>
   );
 }

@@ -200,8 +200,16 @@ export function IdBackSketch({
 }
 
 /** A summary line: given values end with a green check; an empty value or a stand-in is greyed. */
-export function SummaryRow({ icon: IconView, value }: { icon: Icon; value: string }) {
-  const provided = isSummaryProvided(value);
+export function SummaryRow({
+  icon: IconView,
+  value,
+  provided = isSummaryProvided(value),
+}: {
+  icon: Icon;
+  value: string;
+  /** Whether the value counts as given; by default, when it is neither empty nor a stand-in. */
+  provided?: boolean;
+}) {
   return (
     <li className={`${styles.summaryRow} ${provided ? '' : styles.summaryMissing}`}>
       <IconView className={styles.summaryIcon} aria-hidden="true" />
@@ -490,6 +498,8 @@ export interface PhotoCardProps {
   readonly instruction?: string;
   /** Inside the empty frame. */
   readonly placeholder?: string;
+  /** The camera button's label. */
+  readonly cameraLabel?: string;
 }
 
 /** An object URL for the photo's bytes while it is shown. */
@@ -518,6 +528,7 @@ export function PhotoCard({
   onRemove,
   instruction = "Take a clear photo of your face.\nMake sure it's well-lit and fully visible.",
   placeholder = 'Photo Here',
+  cameraLabel = 'Take Selfie',
 }: PhotoCardProps) {
   const url = usePhotoUrl(photo);
   return (
@@ -539,7 +550,7 @@ export function PhotoCard({
         )}
       </div>
       {url !== null && <p className={styles.done}>✓ Photo looks good!</p>}
-      <OutlineButton icon={CameraOutlineIcon} label="Take Selfie" onPress={onTakeSelfie} />
+      <OutlineButton icon={CameraOutlineIcon} label={cameraLabel} onPress={onTakeSelfie} />
       <OrDivider />
       <OutlineButton icon={GalleryOutlineIcon} label="Choose from Gallery" onPress={onChooseFromGallery} />
     </Card>

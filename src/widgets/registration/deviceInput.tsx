@@ -15,12 +15,26 @@ export const PHOTO_MAX_WIDTH = 1500;
 
 export const PHOTO_TOO_LARGE = 'This photo is larger than 5 MB. Please take or choose a smaller one.';
 
+export interface SourceSheetTexts {
+  readonly title: string;
+  readonly camera: string;
+  readonly gallery: string;
+}
+
+export const SOURCE_SHEET_TEXTS: SourceSheetTexts = {
+  title: 'Choose source',
+  camera: 'Camera',
+  gallery: 'Gallery',
+};
+
 /** The "Choose source" sheet; resolves with the tile tapped, or null when closed without a choice. */
-export async function chooseImageSource(): Promise<ImageSource | null> {
+export async function chooseImageSource(
+  texts: SourceSheetTexts = SOURCE_SHEET_TEXTS,
+): Promise<ImageSource | null> {
   const source = await showModalBottomSheet<ImageSource>((close) => (
     <div className={styles.sheet}>
       <span className={styles.sheetHandle} aria-hidden="true" />
-      <h2 className={styles.sheetTitle}>Choose source</h2>
+      <h2 className={styles.sheetTitle}>{texts.title}</h2>
       <div className={styles.sheetTiles}>
         <button
           type="button"
@@ -30,7 +44,7 @@ export async function chooseImageSource(): Promise<ImageSource | null> {
           }}
         >
           <CameraIcon aria-hidden="true" />
-          Camera
+          {texts.camera}
         </button>
         <button
           type="button"
@@ -40,7 +54,7 @@ export async function chooseImageSource(): Promise<ImageSource | null> {
           }}
         >
           <GalleryIcon aria-hidden="true" />
-          Gallery
+          {texts.gallery}
         </button>
       </div>
     </div>
@@ -88,6 +102,28 @@ export async function pickPhoto(
   }
   if (bytes === null) return { kind: 'cancelled' };
   return checkPhotoSize(bytes);
+}
+
+export type PhotosOutcome =
+  { kind: 'photos'; photos: Uint8Array[]; tooLarge: number } | { kind: 'error'; message: string };
+
+/**
+ * Several photos from the gallery at once, each re-encoded as JPEG by the picker. Those still over 5 MB are
+ * left out and counted in `tooLarge`; a cancelled pick answers no photos.
+ */
+export async function pickPhotos(settings: PhotoSettings): Promise<PhotosOutcome> {
+  let picked: Uint8Array[];
+  try {
+    picked = await platform.imagePicker.pickImages({
+      quality: settings.quality,
+      ...(settings.maxWidth === undefined ? {} : { maxWidth: settings.maxWidth }),
+      ...(settings.maxHeight === undefined ? {} : { maxHeight: settings.maxHeight }),
+    });
+  } catch (error) {
+    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+  }
+  const photos = picked.filter((bytes) => bytes.length <= MAX_PHOTO_BYTES);
+  return { kind: 'photos', photos, tooLarge: picked.length - photos.length };
 }
 
 export interface LocationTexts {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ghanaCardInput,
   addressText,
   fullNationalId,
   isSummaryProvided,
@@ -16,6 +17,19 @@ describe('fullNationalId', () => {
     ['12345', 'x', 'GHA-12345-x'],
   ])('%j and %j give %j', (middle, check, id) => {
     expect(fullNationalId(middle, check)).toBe(id);
+  });
+});
+
+describe('ghanaCardInput', () => {
+  it.each([
+    ['1234567890', 'GHA-123456789-0'],
+    ['12345678901', 'GHA-123456789-0'],
+    ['123456789', 'GHA-123456789'],
+    ['GHA-12345', 'GHA-12345'],
+    ['', 'GHA-'],
+    ['GHA-', 'GHA-'],
+  ])('%j reads %j', (typed, text) => {
+    expect(ghanaCardInput(typed)).toBe(text);
   });
 });
 

@@ -84,3 +84,12 @@ export const REGISTRATION_PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)(?=.*[\W_])
 
 /** The largest photo a registration sends, after it was re-encoded (the backend refuses larger ones). */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/**
+ * A Ghana Card field typed as digits: "GHA-", the first nine digits and, once there is a tenth, "-" and that
+ * digit; anything else typed is dropped, and an eleventh digit too.
+ */
+export function ghanaCardInput(text: string): string {
+  const digits = text.replace(/[^0-9]/g, '').slice(0, 10);
+  return digits.length === 10 ? `GHA-${digits.slice(0, 9)}-${digits.slice(9)}` : `GHA-${digits}`;
+}

@@ -1,0 +1,108 @@
+/** Small view pieces the shop portal's screens share. */
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
+import type { ComponentType, ReactNode, SVGProps } from 'react';
+import styles from './seller.module.css';
+
+export type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+/** A class name of the portal's style sheet, for components whose `className` must be a text. */
+export function cls(name: string | undefined): string {
+  return name ?? '';
+}
+
+/** The 38-point rounded square with an icon. */
+export function IconBtn({
+  icon: IconView,
+  label,
+  onPress,
+  children,
+}: {
+  icon: Icon;
+  label: string;
+  onPress?: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <button type="button" className={styles.iconBtn} aria-label={label} onClick={onPress}>
+      <IconView aria-hidden="true" />
+      {children}
+    </button>
+  );
+}
+
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return <IconBtn icon={ArrowBackIcon} label="Back" onPress={onPress} />;
+}
+
+/** A row of a source sheet: an icon on a gradient square, a title, a subtitle and a chevron. */
+export function SourceTile({
+  icon: IconView,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: Icon;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className={styles.sourceTile} onClick={onPress}>
+      <span className={styles.sourceTileIcon}>
+        <IconView aria-hidden="true" />
+      </span>
+      <span className={styles.sourceTileText}>
+        <strong>{title}</strong>
+        <span className={styles.muted}>{subtitle}</span>
+      </span>
+      <ChevronRightIcon className={styles.chevron} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A labelled field above its filled box, with its message under it. */
+export function LabeledField({
+  label,
+  icon: IconView,
+  error,
+  children,
+}: {
+  label: string;
+  icon?: Icon;
+  error?: string | null;
+  children: ReactNode;
+}) {
+  const failed = error !== undefined && error !== null;
+  return (
+    <label className={styles.fieldBlock}>
+      <span className={styles.fieldLabel}>{label}</span>
+      <span className={`${styles.fieldBox} ${failed ? styles.fieldBoxError : ''}`}>
+        {IconView !== undefined && <IconView aria-hidden="true" />}
+        {children}
+      </span>
+      {failed && <span className={styles.fieldError}>{error}</span>}
+    </label>
+  );
+}
+
+/** The error banner (pink) or the success banner (cyan). */
+export function Banner({
+  kind,
+  text,
+  icon: IconView,
+}: {
+  kind: 'error' | 'success';
+  text: string;
+  icon: Icon;
+}) {
+  return (
+    <div
+      className={`${styles.banner} ${kind === 'error' ? styles.bannerError : styles.bannerSuccess}`}
+      role={kind === 'error' ? 'alert' : 'status'}
+    >
+      <IconView aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
