@@ -269,8 +269,8 @@ describe('HomeScreen and the session', () => {
     const { nav } = await withSession({ role: 'agent', userId: '17' }, 'tok');
     await flush(12);
     expect(nav.routes).toHaveLength(2);
-    // The agent dashboard asks for the figures of the user id.
-    expect(fake.http.requestsTo('POST', '/agent/dashboard.php')[0]?.json()).toEqual({ user_id: 17 });
+    expect(screen.getByText('AgentDashboardScreen')).toBeInTheDocument();
+    expect(screen.getByText('17')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
   });
 
