@@ -13,16 +13,6 @@ import {
   UpdateScreen,
 } from './lazyScreens';
 
-// The agent's dashboard stands in as a page that names it and its id: its own loads are not this test's.
-vi.mock('./AgentDashboardScreen', () => ({
-  AgentDashboardScreen: ({ agentId }: { agentId: number }) => (
-    <>
-      <h1>AgentDashboardScreen</h1>
-      <p>{agentId}</p>
-    </>
-  ),
-}));
-
 let fake: FakePlatform;
 
 interface Row {
@@ -269,8 +259,8 @@ describe('HomeScreen and the session', () => {
     const { nav } = await withSession({ role: 'agent', userId: '17' }, 'tok');
     await flush(12);
     expect(nav.routes).toHaveLength(2);
-    expect(screen.getByText('AgentDashboardScreen')).toBeInTheDocument();
-    expect(screen.getByText('17')).toBeInTheDocument();
+    // The agent dashboard asks for the figures of the user id.
+    expect(fake.http.requestsTo('POST', '/agent/dashboard.php')[0]?.json()).toEqual({ user_id: 17 });
     expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
   });
 
