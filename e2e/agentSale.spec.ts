@@ -24,7 +24,7 @@ async function fillPayment(page: Page) {
   await page.getByRole('button', { name: /^Pay GHS/ }).click();
 }
 
-const successPage = (page: Page) => page.getByRole('heading', { name: 'PaymentSuccessScreen' });
+const successPage = (page: Page) => page.getByRole('heading', { name: 'Your order is confirmed! 🎉' });
 
 test.beforeAll(async ({ request }) => {
   const res = await request.post('/api/_test/reset');

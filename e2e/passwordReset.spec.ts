@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { freshCustomer, registerThroughApi } from './helpers/register';
 import { customerDashboard, lastSmsCode, submitCredentials, typeCode } from './helpers/signIn';
+import { closeProductPopup } from './helpers/storefront';
 
 test('a customer resets a forgotten password by SMS code and signs in with the new one', async ({
   page,
@@ -12,7 +13,9 @@ test('a customer resets a forgotten password by SMS code and signs in with the n
   const newPassword = 'Medaase2027 ';
 
   await page.goto('/');
-  await page.getByRole('button', { name: 'Login', exact: true }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 15_000 });
+  await closeProductPopup(page);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: 'Forgot?' }).click();
 
   await expect(page.getByRole('heading', { name: 'Reset password' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { freshCustomer, PHOTO_PATH } from './helpers/register';
 import { customerDashboard, submitCredentials, typeCode } from './helpers/signIn';
+import { closeProductPopup } from './helpers/storefront';
 
 test.use({
   permissions: ['geolocation'],
@@ -21,7 +22,9 @@ test('a customer registers in three steps with photos, then signs in and lands o
 }) => {
   const c = freshCustomer('reg');
   await page.goto('/');
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 15_000 });
+  await closeProductPopup(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
 
   // Step 1: personal data, the location detected.
   await expect(page.getByRole('heading', { name: "Let's Get Started" })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { signInSeller } from './helpers/sellerSignIn';
 import { DEMO_PASSWORD, lastSmsCode } from './helpers/signIn';
 import { closeProductPopup } from './helpers/storefront';
 
@@ -28,11 +29,8 @@ async function openShopSignIn(page: Page) {
 }
 
 async function signInAsShop(page: Page) {
-  await openShopSignIn(page);
-  await field(page, 'Email Address').fill(SHOP.email);
-  await field(page, 'Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByText('TOTAL REVENUE')).toBeVisible({ timeout: 15_000 });
+  await signInSeller(page);
+  await expect(page.getByText('TOTAL REVENUE')).toBeVisible();
   await expect(page.getByText(SHOP.name, { exact: true }).first()).toBeVisible();
 }
 

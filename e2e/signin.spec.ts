@@ -7,6 +7,7 @@ import {
   submitCredentials,
   typeCode,
 } from './helpers/signIn';
+import { closeProductPopup } from './helpers/storefront';
 
 /** A code that is surely not `code`: its first digit changed. */
 function otherCode(code: string): string {
@@ -15,7 +16,9 @@ function otherCode(code: string): string {
 
 async function openSignIn(page: import('@playwright/test').Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Login', exact: true }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 15_000 });
+  await closeProductPopup(page);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
 }
 

@@ -84,7 +84,8 @@ test('a signed-in customer sees the dashboard, opens orders and payment history,
 
   await page.getByRole('button', { name: 'Logout' }).click();
   // The storefront takes the dashboard's place (the one that led to the sign-in may still lie beneath it).
-  await expect(page.getByRole('button', { name: 'Get Started' }).filter({ visible: true })).toBeVisible();
+  // While the page motion runs, the one beneath shows too: wait until only the new storefront does.
+  await expect(page.getByRole('button', { name: 'Get Started' }).filter({ visible: true })).toHaveCount(1);
   await closeProductPopup(page);
   // Signed out: ordering asks for the sign-in again.
   await page

@@ -3,11 +3,17 @@
 // result. A measure is an entry of MEASURES; add one by adding an entry.
 //
 // Settings: BENCH_PORT (8896), CHROME_PATH (else /usr/bin/chromium, else the packaged Chromium).
+// The measures that start backends of their own: BENCH_LIGHTHOUSE_PORT (8773, and the next port for Lighthouse's
+// Chromium), BENCH_LOAD_PORT (8772) and BENCH_LOAD_SECONDS (10 per endpoint).
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { pushNamedRoute } from '../e2e/helpers/openRoute.ts';
 import { chooseBrowser } from './browser.ts';
+import { backendLoad } from './bench/load.ts';
+import { lighthouseRuns } from './bench/lighthouse.ts';
+import { maintenanceGates } from './bench/maintenanceGates.ts';
+import { startupSize } from './bench/startupSize.ts';
 
 interface Figure {
   readonly figure: string;
@@ -181,7 +187,14 @@ const shopRefresh: Measure = {
   },
 };
 
-const MEASURES: readonly Measure[] = [shopScroll, shopRefresh];
+const MEASURES: readonly Measure[] = [
+  shopScroll,
+  shopRefresh,
+  startupSize,
+  lighthouseRuns,
+  maintenanceGates,
+  backendLoad,
+];
 
 // ---------------------------------------------------------------- runner
 

@@ -13,16 +13,6 @@ import {
   UpdateScreen,
 } from './lazyScreens';
 
-// The agent's dashboard stands in as a page that names it and its id: its own loads are not this test's.
-vi.mock('./AgentDashboardScreen', () => ({
-  AgentDashboardScreen: ({ agentId }: { agentId: number }) => (
-    <>
-      <h1>AgentDashboardScreen</h1>
-      <p>{agentId}</p>
-    </>
-  ),
-}));
-
 let fake: FakePlatform;
 
 interface Row {

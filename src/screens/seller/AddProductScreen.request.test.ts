@@ -83,4 +83,23 @@ describe('the add form against the recording server', () => {
     expect(s.fields.name).toBe('Nova');
     s.detach();
   });
+
+  it('lets go of its photo files when it closes, also of a photo that arrives after', async () => {
+    const s = new _AddProductScreenState('7', 'tok');
+    s.attach();
+    fakes.imagePicker.results.push(photo(1));
+    await s._pickMainFromGallery();
+    expect(fakes.files.files.size).toBe(1);
+    let arrive: (bytes: Uint8Array) => void = () => undefined;
+    fakes.imagePicker.pickImage = () =>
+      new Promise((resolve) => {
+        arrive = resolve;
+      });
+    const late = s._captureMainFromCamera();
+    s.detach();
+    arrive(photo(2));
+    await late;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...fakes.files.files.keys()]).toEqual([]);
+  });
 });

@@ -17,7 +17,7 @@ import { ApiService } from '../../services/ApiService';
 import { showDialog, Spinner, State, useScreenState } from '../../toolkit';
 import { _ImageSourceSheet, DeviceImage, pickPhotoFile, pickPhotoFiles } from './productPhotos';
 import { sellerSnack } from './ProductsScreen';
-import { closed, decimalOf, releasePickedPhotos, textOf, wholeNumberOf } from './sellerValues';
+import { closed, decimalOf, KeptPhotos, releasePickedPhotos, textOf, wholeNumberOf } from './sellerValues';
 import { Banner, LabeledField } from './sellerView';
 import styles from './seller.module.css';
 
@@ -67,7 +67,7 @@ export class _AddProductScreenState extends State {
   errorMessage: string | null = null;
   successMessage: string | null = null;
   /** Every photo file this screen kept, removed when the screen closes. */
-  readonly #kept: string[] = [];
+  readonly #kept = new KeptPhotos();
 
   constructor(
     readonly sellerId: string,
@@ -77,7 +77,7 @@ export class _AddProductScreenState extends State {
   }
 
   override dispose(): void {
-    void releasePickedPhotos(this.#kept.splice(0));
+    this.#kept.releaseAll();
     super.dispose();
   }
 
@@ -135,9 +135,7 @@ export class _AddProductScreenState extends State {
       if (this.mounted) sellerSnack(picked.message, true);
       return null;
     }
-    this.#kept.push(picked.path);
-    if (!this.mounted) return null;
-    return picked.path;
+    return this.#kept.keep(this, [picked.path]) ? picked.path : null;
   }
 
   async #setMain(source: ImageSource): Promise<void> {
@@ -173,8 +171,7 @@ export class _AddProductScreenState extends State {
 
   async _pickGalleryFromDevice(): Promise<void> {
     const { paths, refused } = await pickPhotoFiles(PRODUCT_PHOTO, 'gallery');
-    this.#kept.push(...paths);
-    if (!this.mounted) return;
+    if (!this.#kept.keep(this, paths)) return;
     if (refused !== null) sellerSnack(refused, true);
     if (paths.length > 0) this.setState(() => (this.galleryImages = [...this.galleryImages, ...paths]));
   }

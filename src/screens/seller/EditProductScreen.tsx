@@ -12,7 +12,7 @@ import { Spinner, State, useScreenState } from '../../toolkit';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
 import { phoneImageUrl, sellerSnack } from './ProductsScreen';
-import { closed, decimalOf, releasePickedPhotos, textOf, wholeNumberOf } from './sellerValues';
+import { closed, decimalOf, KeptPhotos, textOf, wholeNumberOf } from './sellerValues';
 import { cls, LabeledField } from './sellerView';
 import styles from './seller.module.css';
 
@@ -71,7 +71,7 @@ export class _EditProductScreenState extends State {
   isSaving = false;
   currentImage = '';
   newImage: string | null = null;
-  readonly #kept: string[] = [];
+  readonly #kept = new KeptPhotos();
 
   constructor(
     readonly productId: number,
@@ -86,7 +86,7 @@ export class _EditProductScreenState extends State {
   }
 
   override dispose(): void {
-    void releasePickedPhotos(this.#kept.splice(0));
+    this.#kept.releaseAll();
     super.dispose();
   }
 
@@ -131,8 +131,7 @@ export class _EditProductScreenState extends State {
       if (!closed(this)) snack(picked.message, true);
       return;
     }
-    this.#kept.push(picked.path);
-    if (closed(this)) return;
+    if (!this.#kept.keep(this, [picked.path])) return;
     this.setState(() => (this.newImage = picked.path));
   }
 

@@ -15,6 +15,7 @@ import { ApiService } from '../../services/ApiService';
 import { showSnackBar, State, useScreenState } from '../../toolkit';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { pickPhoto, type PhotoSettings } from '../../widgets/registration/deviceInput';
+import { EMAIL_PATTERN } from '../../widgets/registration/checks';
 import { fullNationalId } from '../../widgets/registration/formatters';
 import {
   Card,
@@ -66,7 +67,7 @@ export function _validateCustomer(f: CustomerFields): Partial<Record<CustomerFie
   if (f.fullName.trim() === '') errors.fullName = 'Full name is required';
   const email = f.email.trim();
   if (email === '') errors.email = 'Email is required';
-  else if (!/^[^@]+@[^@]+\.[^@]+/.test(email)) errors.email = 'Invalid email format';
+  else if (!EMAIL_PATTERN.test(email)) errors.email = 'Invalid email format';
   if (f.phone === '') errors.phone = 'Phone is required';
   else if (!/^0\d{9}$/.test(f.phone)) errors.phone = 'Phone must be 10 digits starting with 0';
   if (f.idDigits.length !== 9) errors.idDigits = 'Enter 9 digits';

@@ -18,7 +18,7 @@ import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import type { PhotoSettings } from '../../widgets/registration/deviceInput';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
-import { closed, failureText, releasePickedPhotos, textOf } from './sellerValues';
+import { closed, failureText, KeptPhotos, textOf } from './sellerValues';
 import { Banner, cls, LabeledField, type Icon } from './sellerView';
 import styles from './seller.module.css';
 
@@ -71,7 +71,7 @@ export class _SellerProfileScreenState extends State {
   successMessage: string | null = null;
   /** Raised at every successful load: the content fades in again. */
   fadeKey = 0;
-  readonly #kept: string[] = [];
+  readonly #kept = new KeptPhotos();
 
   constructor(
     readonly sellerId: string,
@@ -85,7 +85,7 @@ export class _SellerProfileScreenState extends State {
   }
 
   override dispose(): void {
-    void releasePickedPhotos(this.#kept.splice(0));
+    this.#kept.releaseAll();
     super.dispose();
   }
 
@@ -206,12 +206,12 @@ export class _SellerProfileScreenState extends State {
 
   async _pickImage(source: ImageSource): Promise<void> {
     const picked = await pickPhotoFile(source, PROFILE_PHOTO, 'profile');
-    if (picked === null || closed(this)) return;
+    if (picked === null) return;
     if (picked.kind === 'error') {
-      this._showMsg(picked.message, { isError: true });
+      if (!closed(this)) this._showMsg(picked.message, { isError: true });
       return;
     }
-    this.#kept.push(picked.path);
+    if (!this.#kept.keep(this, [picked.path])) return;
     this.setState(() => (this.pickedImage = picked.path));
   }
 }

@@ -123,3 +123,22 @@ export function failureText(error: unknown): string {
   }
   return String(error);
 }
+
+/** The photo files a screen kept, deleted when it no longer needs them. */
+export class KeptPhotos {
+  readonly #paths: string[] = [];
+
+  /** Keeps files for the screen; when it has closed meanwhile they are deleted at once. Answers whether kept. */
+  keep(state: { readonly mounted: boolean }, paths: readonly string[]): boolean {
+    if (!state.mounted) {
+      void releasePickedPhotos(paths);
+      return false;
+    }
+    this.#paths.push(...paths);
+    return true;
+  }
+
+  releaseAll(): void {
+    void releasePickedPhotos(this.#paths.splice(0));
+  }
+}

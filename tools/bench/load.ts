@@ -1,0 +1,175 @@
+// The substitute backend under load: 200 clients on 127.0.0.1, each sending its next request as soon as the
+// last one is answered, for a bounded time per endpoint. Counts answers per second, the 99th percentile of
+// the latency and every failure (a status other than 200, a connection error, a time-out). Answers are
+// compressed, as the application asks for them.
+import { Agent, request } from 'node:http';
+import { startBackend, signInToken } from './backendProcess.ts';
+import type { Figure, Measure } from './measure.ts';
+
+const CLIENTS = 200;
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
+const PORT = Number(process.env.BENCH_LOAD_PORT ?? 8772);
+
+interface Target {
+  readonly name: string;
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly headers: Record<string, string>;
+  readonly body?: string;
+}
+
+interface Outcome {
+  answers: number;
+  failures: number;
+  firstFailure: string;
+  latencies: number[];
+  seconds: number;
+}
+
+function once(agent: Agent, base: URL, target: Target): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        agent,
+        host: base.hostname,
+        port: base.port,
+        method: target.method,
+        path: target.path,
+        // As the application's WebView asks: compressed answers.
+        headers: {
+          'accept-encoding': 'gzip, deflate',
+          ...target.headers,
+          ...(target.body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        timeout: 10_000,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => {
+          resolve(res.statusCode ?? 0);
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('timeout', () => {
+      req.destroy(new Error('timed out after 10 s'));
+    });
+    req.on('error', reject);
+    req.end(target.body);
+  });
+}
+
+/** Runs `CLIENTS` clients against one endpoint for `SECONDS`. */
+async function hammer(base: string, target: Target): Promise<Outcome> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const url = new URL(base);
+  const outcome: Outcome = { answers: 0, failures: 0, firstFailure: '', latencies: [], seconds: SECONDS };
+  const start = performance.now();
+  const end = start + SECONDS * 1000;
+  const client = async () => {
+    while (performance.now() < end) {
+      const sent = performance.now();
+      try {
+        const status = await once(agent, url, target);
+        outcome.latencies.push(performance.now() - sent);
+        if (status === 200) outcome.answers++;
+        else {
+          outcome.failures++;
+          outcome.firstFailure ||= `HTTP ${status}`;
+        }
+      } catch (error) {
+        outcome.failures++;
+        outcome.firstFailure ||= error instanceof Error ? error.message : String(error);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, client));
+  outcome.seconds = (performance.now() - start) / 1000;
+  agent.destroy();
+  return outcome;
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+}
+
+/** A charge of the customer's own to poll: a down payment of the first product on the first plan. */
+async function chargeReference(base: string, token: string, userId: string): Promise<string> {
+  const auth = { authorization: `Bearer ${token}` };
+  const products = (await (await fetch(`${base}/api/get_products.php`)).json()) as {
+    data: { phone_id: number; stock: number }[];
+  };
+  const plans = (await (await fetch(`${base}/api/get_installment_plans.php`, { headers: auth })).json()) as {
+    data?: { plan_id: number }[];
+    plans?: { plan_id: number }[];
+  };
+  const product = products.data.find((p) => p.stock > 0);
+  const plan = (plans.data ?? plans.plans ?? [])[0];
+  if (product === undefined || plan === undefined) throw new Error('no product or plan to charge');
+  const res = await fetch(`${base}/api/agent/payments/initiate-momo.php`, {
+    method: 'POST',
+    headers: { ...auth, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phone_id: product.phone_id,
+      plan_id: plan.plan_id,
+      customer_id: Number(userId),
+      quantity: 1,
+      provider: 'mtn',
+      momo_phone: '0241234567',
+    }),
+  });
+  const reply = (await res.json()) as {
+    reference?: unknown;
+    data?: { reference?: unknown };
+    message?: unknown;
+  };
+  const reference = reply.reference ?? reply.data?.reference;
+  if (typeof reference !== 'string') throw new Error(`no charge to poll: ${JSON.stringify(reply)}`);
+  return reference;
+}
+
+export const backendLoad: Measure = {
+  name: 'backend under load',
+  async run() {
+    const backend = await startBackend(PORT, { TAVOLI_TEST_HOOKS: '1' });
+    try {
+      const { token, userId } = await signInToken(backend.base, 'ama@tavoli.test', '0241234567');
+      const auth = { authorization: `Bearer ${token}` };
+      const reference = await chargeReference(backend.base, token, userId);
+      const targets: Target[] = [
+        { name: 'products', method: 'GET', path: '/api/get_products.php', headers: {} },
+        {
+          name: 'dashboard',
+          method: 'POST',
+          path: '/api/get_dashboard.php',
+          headers: auth,
+          body: JSON.stringify({ user_id: userId }),
+        },
+        {
+          name: 'payment status poll',
+          method: 'GET',
+          path: `/api/agent/payments/check-status.php?reference=${encodeURIComponent(reference)}`,
+          headers: auth,
+        },
+      ];
+      const figures: Figure[] = [];
+      for (const target of targets) {
+        const outcome = await hammer(backend.base, target);
+        const sorted = [...outcome.latencies].sort((a, b) => a - b);
+        const p99 = percentile(sorted, 0.99);
+        const rps = outcome.answers / outcome.seconds;
+        figures.push({
+          figure: `${target.name}: ${CLIENTS} clients for ${SECONDS} s`,
+          goal: 'no error',
+          result:
+            `${rps.toFixed(0)} req/s, p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, ` +
+            `${outcome.failures} errors${outcome.failures > 0 ? ` (first: ${outcome.firstFailure})` : ''}`,
+          met: outcome.failures === 0,
+        });
+      }
+      return figures;
+    } finally {
+      await backend.stop();
+    }
+  },
+};
