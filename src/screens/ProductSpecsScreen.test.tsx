@@ -37,7 +37,7 @@ afterEach(() => {
   restorePlatform();
 });
 
-describe('product specification rules', () => {
+describe("the product page's rules", () => {
   it.each([
     [0, '0'],
     [999, '999'],
