@@ -13,6 +13,7 @@ import {
   type GatewayPath,
   type PaymentEndpoints,
   type PaymentRoad,
+  watchMessages,
 } from './helpers/payments';
 
 /**
@@ -116,6 +117,7 @@ for (const { road, path, step, kind } of CASES) {
     await road.open(page, request);
     const ordersBefore = (await bookings(request)).orders;
     await setFaults(request, [{ path: faulted, kind, times: 1 }]);
+    await watchMessages(page);
     await road.payButton(page).click();
 
     const journey = await payToTheEnd(page, request, road, async () => {

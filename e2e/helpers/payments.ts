@@ -211,13 +211,43 @@ export const sellerOrderRoad: PaymentRoad = {
 
 // ---------------------------------------------------------------- the user who goes on
 
-/** The texts of the page's alerts and snack bars now (the polling line excluded). */
-async function messagesShown(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[role="alert"], [aria-live="polite"]')]
-      .map((node) => (node as HTMLElement).innerText.trim())
-      .filter((text) => text !== ''),
-  );
+/**
+ * Starts recording, in the page, every text that appears in its alerts and snack bars (the polling line
+ * excluded), however briefly: a message that shows and goes between two looks of the user still counts.
+ * Safe to call again.
+ */
+export async function watchMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const host = window as unknown as { __shownTexts?: string[] };
+    if (host.__shownTexts !== undefined) return;
+    const seen: string[] = [];
+    host.__shownTexts = seen;
+    let present = new Set<string>();
+    const look = () => {
+      const now = new Set(
+        [...document.querySelectorAll('[role="alert"], [aria-live="polite"]')]
+          .map((node) => (node as HTMLElement).innerText.trim())
+          .filter((text) => text !== ''),
+      );
+      // Each appearance is recorded: a text that goes and comes back counts again.
+      for (const text of now) if (!present.has(text)) seen.push(text);
+      present = now;
+    };
+    look();
+    new MutationObserver(look).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+}
+
+/** The texts that appeared since the record's position `from`, and the record's new end. */
+async function messagesSince(page: Page, from: number): Promise<{ texts: string[]; end: number }> {
+  return page.evaluate((start) => {
+    const seen = (window as unknown as { __shownTexts?: string[] }).__shownTexts ?? [];
+    return { texts: seen.slice(start), end: seen.length };
+  }, from);
 }
 
 export interface Journey {
@@ -242,7 +272,19 @@ export async function payToTheEnd(
   const messages: string[] = [];
   const retries: string[][] = [];
   let sinceLast: string[] = [];
-  const retried = () => {
+  let recorded = 0;
+  await watchMessages(page);
+  const catchUp = async () => {
+    const { texts, end: recordEnd } = await messagesSince(page, recorded);
+    recorded = recordEnd;
+    for (const text of texts) {
+      if (!messages.includes(text)) messages.push(text);
+      if (!sinceLast.includes(text)) sinceLast.push(text);
+    }
+  };
+  // A press to go on: what appeared up to it is what the user had been told.
+  const retried = async () => {
+    await catchUp();
     retries.push(sinceLast);
     sinceLast = [];
   };
@@ -260,10 +302,7 @@ export async function payToTheEnd(
       () => false,
     );
   while (Date.now() < end) {
-    for (const text of await messagesShown(page)) {
-      if (!messages.includes(text)) messages.push(text);
-      if (!sinceLast.includes(text)) sinceLast.push(text);
-    }
+    await catchUp();
     if (await road.success(page).isVisible()) {
       await onSuccess();
       return { messages, retries };
@@ -273,19 +312,22 @@ export async function payToTheEnd(
         // The code was taken before (an answer lost on the way): a new "Pay" follows the same charge.
         if (await press(back)) {
           codesSent = 0;
-          retried();
+          await retried();
         }
       } else {
         await codeBox
           .fill(await lastSmsCode(request, road.wallet), { timeout: 2_000 })
           .catch(() => undefined);
         if (await press(submit)) {
-          if (codesSent++ > 0) retried();
-          else sinceLast = [];
+          if (codesSent++ > 0) await retried();
+          else {
+            await catchUp();
+            sinceLast = [];
+          }
         }
       }
     } else if ((await ready(road.payButton(page))) && (await press(road.payButton(page)))) {
-      retried();
+      await retried();
     }
     await page.waitForTimeout(500);
   }
