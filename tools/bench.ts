@@ -4,12 +4,14 @@
 //
 // Settings: BENCH_PORT (8896), CHROME_PATH (else /usr/bin/chromium, else the packaged Chromium).
 // The measures that start backends of their own: BENCH_LIGHTHOUSE_PORT (8773, and the next port for Lighthouse's
-// Chromium), BENCH_LOAD_PORT (8772) and BENCH_LOAD_SECONDS (10 per endpoint).
+// Chromium), BENCH_LOAD_PORT (8772) and BENCH_LOAD_SECONDS (10 per endpoint), BENCH_CHAT_PORT (8771) and
+// BENCH_CHAT_MINUTES (60, the chat's compressed hour).
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { pushNamedRoute } from '../e2e/helpers/openRoute.ts';
 import { chooseBrowser } from './browser.ts';
+import { chatPolling } from './bench/chatPolling.ts';
 import { backendLoad } from './bench/load.ts';
 import { lighthouseRuns } from './bench/lighthouse.ts';
 import { maintenanceGates } from './bench/maintenanceGates.ts';
@@ -193,6 +195,7 @@ const MEASURES: readonly Measure[] = [
   startupSize,
   lighthouseRuns,
   maintenanceGates,
+  chatPolling,
   backendLoad,
 ];
 
