@@ -29,6 +29,8 @@ import {
   PersonalDetailsCard,
   WizardStep,
   type CardSide,
+  bindHidden,
+  bindText,
 } from '../widgets/registration/WizardSteps';
 import { replaceOwnRouteNamed } from './replaceOwnRoute';
 
@@ -347,20 +349,14 @@ function Step1({ s }: { s: _AgentRegisterScreenState }) {
         fullName={{
           hint: 'Full Name',
           autoComplete: 'name',
-          value: s._name,
+          ...bindText(s, '_name'),
           error: e.fullName,
-          onChange: (v) => {
-            s.set(() => (s._name = v));
-          },
         }}
         email={{
           hint: 'Email',
           autoComplete: 'email',
-          value: s._email,
+          ...bindText(s, '_email'),
           error: e.email,
-          onChange: (v) => {
-            s.set(() => (s._email = v));
-          },
         }}
         phone={{
           normalise: false,
@@ -372,18 +368,22 @@ function Step1({ s }: { s: _AgentRegisterScreenState }) {
           },
         }}
         ghanaCard={{
-          middle: s._idNumber,
-          check: s._idCheck,
+          middle: {
+            value: s._idNumber,
+            error: e.idNumber,
+            onChange: (v) => {
+              s._setIdNumber(v);
+            },
+          },
+          check: {
+            value: s._idCheck,
+            error: e.idCheck,
+            onChange: (v) => {
+              s._setIdCheck(v);
+            },
+          },
           middleHint: '000000000',
           checkHint: '0',
-          middleError: e.idNumber,
-          checkError: e.idCheck,
-          onMiddleChange: (v) => {
-            s._setIdNumber(v);
-          },
-          onCheckChange: (v) => {
-            s._setIdCheck(v);
-          },
         }}
       />
       <Card label="Agent Location">
@@ -509,16 +509,10 @@ function Step5({ s }: { s: _AgentRegisterScreenState }) {
       }}
       password={{
         password: {
-          value: s._password,
+          ...bindText(s, '_password'),
           hint: 'Create Password (min. 6 characters)',
-          hidden: s._obscurePassword,
+          ...bindHidden(s, '_obscurePassword'),
           error: s._errors.password,
-          onToggle: () => {
-            s.set(() => (s._obscurePassword = !s._obscurePassword));
-          },
-          onChange: (v) => {
-            s.set(() => (s._password = v));
-          },
         },
       }}
       action={{

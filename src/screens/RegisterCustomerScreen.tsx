@@ -24,6 +24,8 @@ import {
   PasswordStep,
   PersonalDetailsCard,
   WizardStep,
+  bindHidden,
+  bindText,
 } from '../widgets/registration/WizardSteps';
 import { CameraScreen } from './lazyScreens';
 
@@ -321,46 +323,28 @@ function Step1({ s }: { s: _RegisterCustomerScreenState }) {
         fullName={{
           hint: "Enter customer's full name",
           label: 'Full name',
-          value: s._name,
-          onChange: (v) => {
-            s.set(() => (s._name = v));
-          },
+          ...bindText(s, '_name'),
         }}
         email={{
           hint: 'customer@example.com',
           label: 'Email address',
-          value: s._email,
-          onChange: (v) => {
-            s.set(() => (s._email = v));
-          },
+          ...bindText(s, '_email'),
         }}
         phone={{
           normalise: true,
           hint: '024 XXX XXXX',
-          value: s._phone,
-          onChange: (v) => {
-            s.set(() => (s._phone = v));
-          },
+          ...bindText(s, '_phone'),
         }}
         ghanaCard={{
-          middle: s._idNumber,
-          check: s._idCheck,
+          middle: bindText(s, '_idNumber'),
+          check: bindText(s, '_idCheck'),
           middleHint: '000000000',
           checkHint: '0',
-          onMiddleChange: (v) => {
-            s.set(() => (s._idNumber = v));
-          },
-          onCheckChange: (v) => {
-            s.set(() => (s._idCheck = v));
-          },
         }}
         location={{
           hint: 'Customer Location',
-          value: s._location,
+          ...bindText(s, '_location'),
           detecting: s._locating,
-          onChange: (v) => {
-            s.set(() => (s._location = v));
-          },
           onDetect: () => {
             void s._detectLocation();
           },
@@ -434,26 +418,14 @@ function Step3({ s }: { s: _RegisterCustomerScreenState }) {
       }}
       password={{
         password: {
-          value: s._password,
+          ...bindText(s, '_password'),
           hint: 'Create password (min. 8 characters)',
-          hidden: s._obscurePassword,
-          onToggle: () => {
-            s.set(() => (s._obscurePassword = !s._obscurePassword));
-          },
-          onChange: (v) => {
-            s.set(() => (s._password = v));
-          },
+          ...bindHidden(s, '_obscurePassword'),
         },
         confirmation: {
-          value: s._confirm,
+          ...bindText(s, '_confirm'),
           hint: 'Confirm password',
-          hidden: s._obscureConfirm,
-          onToggle: () => {
-            s.set(() => (s._obscureConfirm = !s._obscureConfirm));
-          },
-          onChange: (v) => {
-            s.set(() => (s._confirm = v));
-          },
+          ...bindHidden(s, '_obscureConfirm'),
         },
       }}
       action={{

@@ -17,6 +17,8 @@ import {
   PasswordStep,
   PersonalDetailsCard,
   WizardStep,
+  bindHidden,
+  bindText,
 } from '../widgets/registration/WizardSteps';
 import type { ImageSource } from '../platform';
 import { LoginScreen } from './lazyScreens';
@@ -282,47 +284,29 @@ function Step1({ s }: { s: _RegisterScreenState }) {
           hint: 'Kwame Example',
           label: 'Full name',
           autoComplete: 'name',
-          value: s.fullName,
-          onChange: (v) => {
-            s.set(() => (s.fullName = v));
-          },
+          ...bindText(s, 'fullName'),
         }}
         email={{
           hint: 'kwame@example.com',
           label: 'Email address',
           autoComplete: 'email',
-          value: s.email,
-          onChange: (v) => {
-            s.set(() => (s.email = v));
-          },
+          ...bindText(s, 'email'),
         }}
         phone={{
           normalise: true,
           hint: '020 XXX XXXX',
-          value: s.phone,
-          onChange: (v) => {
-            s.set(() => (s.phone = v));
-          },
+          ...bindText(s, 'phone'),
         }}
         ghanaCard={{
-          middle: s.ghanaId,
-          check: s.ghanaCheck,
+          middle: bindText(s, 'ghanaId'),
+          check: bindText(s, 'ghanaCheck'),
           middleHint: '123456789',
           checkHint: '0',
-          onMiddleChange: (v) => {
-            s.set(() => (s.ghanaId = v));
-          },
-          onCheckChange: (v) => {
-            s.set(() => (s.ghanaCheck = v));
-          },
         }}
         location={{
           hint: 'Your Location',
-          value: s.location,
+          ...bindText(s, 'location'),
           detecting: s._isDetectingLocation,
-          onChange: (v) => {
-            s.set(() => (s.location = v));
-          },
           onDetect: () => {
             void s._detectLocation();
           },
@@ -398,26 +382,14 @@ function Step3({ s }: { s: _RegisterScreenState }) {
       password={{
         guidance: true,
         password: {
-          value: s.password,
+          ...bindText(s, 'password'),
           hint: 'Create password (min. 8 characters)',
-          hidden: s._obscurePassword,
-          onToggle: () => {
-            s.set(() => (s._obscurePassword = !s._obscurePassword));
-          },
-          onChange: (v) => {
-            s.set(() => (s.password = v));
-          },
+          ...bindHidden(s, '_obscurePassword'),
         },
         confirmation: {
-          value: s.confirmPassword,
+          ...bindText(s, 'confirmPassword'),
           hint: 'Confirm password',
-          hidden: s._obscureConfirm,
-          onToggle: () => {
-            s.set(() => (s._obscureConfirm = !s._obscureConfirm));
-          },
-          onChange: (v) => {
-            s.set(() => (s.confirmPassword = v));
-          },
+          ...bindHidden(s, '_obscureConfirm'),
         },
       }}
       action={{

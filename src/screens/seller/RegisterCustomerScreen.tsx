@@ -238,18 +238,7 @@ export function RegisterCustomerScreen({ sellerId, token }: RegisterCustomerScre
               fullName={{ ...text('fullName'), hint: "Enter customer's full name" }}
               email={{ ...text('email'), hint: 'customer@example.com', label: 'Email' }}
               phone={{ ...text('phone'), hint: '024 XXX XXXX', normalise: true }}
-              ghanaCard={{
-                middle: s.fields.idDigits,
-                check: s.fields.idCheck,
-                middleError: e.idDigits,
-                checkError: e.idCheck,
-                onMiddleChange: (v) => {
-                  s.setField('idDigits', v);
-                },
-                onCheckChange: (v) => {
-                  s.setField('idCheck', v);
-                },
-              }}
+              ghanaCard={{ middle: text('idDigits'), check: text('idCheck') }}
             />
             <DocumentCards
               photo={{

@@ -15,7 +15,7 @@ describe('PersonalDetailsCard', () => {
         fullName={text('Full Name')}
         email={{ ...text('Email'), error: 'Invalid email format.' }}
         phone={{ ...text('Phone (10 digits)'), normalise, onChange }}
-        ghanaCard={{ middle: '', check: '', onMiddleChange: () => undefined, onCheckChange: () => undefined }}
+        ghanaCard={{ middle: text(''), check: text('') }}
       />,
     );
     fireEvent.change(screen.getByLabelText(label), { target: { value: '+233 24 1' } });

@@ -37,6 +37,52 @@ import {
 } from './RegistrationWidgets';
 import styles from './WizardSteps.module.css';
 
+/** A screen's state whose `set` runs a change and shows it. */
+interface SettableState {
+  set(change: () => void): void;
+}
+
+// The generic functions compare the two types exactly (readonly included); they are never called.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
+type Same<X, Y> = (<T>() => T extends X ? 1 : 2) extends <T>() => T extends Y ? 1 : 2 ? true : false;
+
+/** The keys of the state's writable fields of type `V` (a getter without a setter is left out). */
+type FieldKeys<S, V> = {
+  [K in keyof S]-?: S[K] extends V
+    ? Same<{ [Q in K]: S[K] }, { -readonly [Q in K]: S[K] }> extends true
+      ? K
+      : never
+    : never;
+}[keyof S];
+
+/** A text field bound to a text of the screen's state: its value, and a change that sets it. */
+export function bindText<S extends SettableState>(
+  state: S,
+  key: FieldKeys<S, string>,
+): { value: string; onChange: (value: string) => void } {
+  const fields = state as unknown as Record<typeof key, string>;
+  return {
+    value: fields[key],
+    onChange: (value) => {
+      state.set(() => (fields[key] = value));
+    },
+  };
+}
+
+/** A password field's hidden flag bound to a flag of the screen's state, which the eye button flips. */
+export function bindHidden<S extends SettableState>(
+  state: S,
+  key: FieldKeys<S, boolean>,
+): { hidden: boolean; onToggle: () => void } {
+  const flags = state as unknown as Record<typeof key, boolean>;
+  return {
+    hidden: flags[key],
+    onToggle: () => {
+      state.set(() => (flags[key] = !flags[key]));
+    },
+  };
+}
+
 /** A field's message under it, after a failed check; nothing while there is none. */
 export function FieldError({ message }: { message: string | undefined }) {
   return message === undefined ? null : <p className={styles.fieldError}>{message}</p>;
@@ -89,15 +135,19 @@ export function WizardStep({
 
 // ---------------------------------------------------------------- personal details
 
-/** One text field of a form: its value and change handler, its hint and accessible name, and its message. */
-export interface TextSetting {
+/** A typed text: its value, its change handler and the message of its check. */
+export interface TypedText {
   readonly value: string;
   readonly onChange: (value: string) => void;
+  readonly error?: string | undefined;
+}
+
+/** One text field of a form: the typed text, its hint and accessible name. */
+export interface TextSetting extends TypedText {
   readonly hint: string;
   /** The accessible name; the hint when absent. */
   readonly label?: string;
   readonly autoComplete?: string;
-  readonly error?: string | undefined;
 }
 
 export interface PhoneSetting extends TextSetting {
@@ -109,14 +159,12 @@ export interface PhoneSetting extends TextSetting {
 }
 
 export interface GhanaCardSetting {
-  readonly middle: string;
-  readonly check: string;
-  readonly onMiddleChange: (value: string) => void;
-  readonly onCheckChange: (value: string) => void;
+  /** The nine characters between "GHA-" and "-". */
+  readonly middle: TypedText;
+  /** The one character after the dash. */
+  readonly check: TypedText;
   readonly middleHint?: string;
   readonly checkHint?: string;
-  readonly middleError?: string | undefined;
-  readonly checkError?: string | undefined;
 }
 
 export interface LocationSetting {
@@ -186,15 +234,15 @@ export function PersonalDetailsCard({
       )}
       <FieldError message={phone.error} />
       <GhanaCardField
-        middle={g.middle}
-        check={g.check}
-        onMiddleChange={g.onMiddleChange}
-        onCheckChange={g.onCheckChange}
+        middle={g.middle.value}
+        check={g.check.value}
+        onMiddleChange={g.middle.onChange}
+        onCheckChange={g.check.onChange}
         {...(g.middleHint !== undefined && { middleHint: g.middleHint })}
         {...(g.checkHint !== undefined && { checkHint: g.checkHint })}
       />
-      <FieldError message={g.middleError} />
-      <FieldError message={g.checkError} />
+      <FieldError message={g.middle.error} />
+      <FieldError message={g.check.error} />
       {location !== undefined && (
         <LocationField
           hint={location.hint}
