@@ -2,7 +2,7 @@ import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?
 import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?react';
 import { platform, type GeoAddress, type GeoPosition, type ImageSource } from '../platform';
 import { ApiService } from '../services/ApiService';
-import { showDialog, Spinner, State, useScreenState } from '../toolkit';
+import { showDialog, Spinner, useScreenState } from '../toolkit';
 import { MaintenanceWrapper } from '../widgets/MaintenanceWrapper';
 import {
   findPosition,
@@ -32,6 +32,7 @@ import {
   bindHidden,
   bindText,
 } from '../widgets/registration/WizardSteps';
+import { WizardState } from '../widgets/registration/wizardState';
 import { replaceOwnRouteNamed } from './replaceOwnRoute';
 
 const STEP_NAMES = ['Personal Info', 'Profile Photo', 'ID Front', 'ID Back', 'Create Password'] as const;
@@ -87,7 +88,7 @@ export const signUpChecks = {
 
 export type SignUpField = keyof typeof signUpChecks;
 
-export class _AgentRegisterScreenState extends State {
+export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
   _currentStep: SignUpStep = 1;
   _loading = false;
   _name = '';
@@ -106,14 +107,9 @@ export class _AgentRegisterScreenState extends State {
   _back: Uint8Array | null = null;
   _obscurePassword = true;
   _errors: Partial<Record<SignUpField, string>> = {};
-  fadeKey = 0;
 
   get _fullNationalId(): string {
     return fullNationalId(this._idNumber, this._idCheck);
-  }
-
-  set(change: () => void): void {
-    this.setState(change);
   }
 
   _setPhone(text: string): void {
@@ -128,20 +124,13 @@ export class _AgentRegisterScreenState extends State {
     this.setState(() => (this._idCheck = digitsOnly(text, 1)));
   }
 
-  #moveTo(step: SignUpStep): void {
-    this.setState(() => {
-      this._currentStep = step;
-      this.fadeKey++;
-    });
-  }
-
   _nextStep(): void {
-    if (this._currentStep < 5) this.#moveTo((this._currentStep + 1) as SignUpStep);
+    if (this._currentStep < 5) this._goToStep((this._currentStep + 1) as SignUpStep);
   }
 
   _prevStep(): void {
     if (this._loading || this._currentStep === 1) return;
-    this.#moveTo((this._currentStep - 1) as SignUpStep);
+    this._goToStep((this._currentStep - 1) as SignUpStep);
   }
 
   _close(): void {

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import { isJsonObject } from '../services/json';
 import { AuthHelper } from '../utils/AuthHelper';
-import { pageRoute, showDialog, State, useScreenState } from '../toolkit';
+import { pageRoute, showDialog, useScreenState } from '../toolkit';
 import {
   checkPhotoSize,
   detectLocation,
@@ -18,6 +18,7 @@ import {
   replyMessage,
 } from '../widgets/registration/formatters';
 import { showRegistrationError } from '../widgets/registration/RegistrationWidgets';
+import { WizardState } from '../widgets/registration/wizardState';
 import { WizardFrame, WizardSuccessDialog } from '../widgets/registration/WizardFrame';
 import {
   DocumentCards,
@@ -73,7 +74,7 @@ export function passwordProblem(password: string, confirmation: string): string 
   return null;
 }
 
-export class _RegisterCustomerScreenState extends State {
+export class _RegisterCustomerScreenState extends WizardState<0 | 1 | 2> {
   _currentStep: 0 | 1 | 2 = 0;
   _loading = false;
   _locating = false;
@@ -94,21 +95,9 @@ export class _RegisterCustomerScreenState extends State {
   _obscureConfirm = true;
   /** The registration went through: it is not sent again. */
   _registered = false;
-  fadeKey = 0;
 
   get _fullNationalId(): string {
     return fullNationalId(this._idNumber, this._idCheck);
-  }
-
-  set(change: () => void): void {
-    this.setState(change);
-  }
-
-  _goToStep(step: 0 | 1 | 2): void {
-    this.setState(() => {
-      this._currentStep = step;
-      this.fadeKey++;
-    });
   }
 
   _back(): void {

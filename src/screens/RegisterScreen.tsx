@@ -1,5 +1,5 @@
 import { ApiService } from '../services/ApiService';
-import { pageRoute, showDialog, State, useScreenState } from '../toolkit';
+import { pageRoute, showDialog, useScreenState } from '../toolkit';
 import {
   fullNationalId,
   REGISTRATION_PASSWORD_PATTERN,
@@ -7,6 +7,7 @@ import {
 } from '../widgets/registration/formatters';
 import { chooseImageSource, detectLocation, pickPhoto } from '../widgets/registration/deviceInput';
 import { showRegistrationError } from '../widgets/registration/RegistrationWidgets';
+import { WizardState } from '../widgets/registration/wizardState';
 import {
   wizardStyles as styles,
   WizardFrame,
@@ -46,7 +47,7 @@ const PHONE_PATTERN = /^0[235789][0-9]{8}$/;
 
 export type PhotoSide = 'profile' | 'front' | 'back';
 
-export class _RegisterScreenState extends State {
+export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
   _currentStep: 0 | 1 | 2 = 0;
   _isLoading = false;
   _sessionToken: string | null = null;
@@ -64,22 +65,9 @@ export class _RegisterScreenState extends State {
   confirmPassword = '';
   _obscurePassword = true;
   _obscureConfirm = true;
-  /** Raised at every step change: the step body fades in again. */
-  fadeKey = 0;
 
   get _fullNationalId(): string {
     return fullNationalId(this.ghanaId, this.ghanaCheck);
-  }
-
-  set(change: () => void): void {
-    this.setState(change);
-  }
-
-  _goToStep(step: 0 | 1 | 2): void {
-    this.setState(() => {
-      this._currentStep = step;
-      this.fadeKey++;
-    });
   }
 
   /** The header's back arrow: one step back, keeping everything. */
