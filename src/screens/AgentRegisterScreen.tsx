@@ -29,10 +29,8 @@ import {
   PersonalDetailsCard,
   WizardStep,
   type CardSide,
-  bindHidden,
-  bindText,
 } from '../widgets/registration/WizardSteps';
-import { WizardState } from '../widgets/registration/wizardState';
+import { bindHidden, bindText, WizardState } from '../widgets/registration/wizardState';
 import { replaceOwnRouteNamed } from './replaceOwnRoute';
 
 const STEP_NAMES = ['Personal Info', 'Profile Photo', 'ID Front', 'ID Back', 'Create Password'] as const;

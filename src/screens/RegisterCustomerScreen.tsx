@@ -18,15 +18,13 @@ import {
   replyMessage,
 } from '../widgets/registration/formatters';
 import { showRegistrationError } from '../widgets/registration/RegistrationWidgets';
-import { WizardState } from '../widgets/registration/wizardState';
+import { bindHidden, bindText, WizardState } from '../widgets/registration/wizardState';
 import { WizardFrame, WizardSuccessDialog } from '../widgets/registration/WizardFrame';
 import {
   DocumentCards,
   PasswordStep,
   PersonalDetailsCard,
   WizardStep,
-  bindHidden,
-  bindText,
 } from '../widgets/registration/WizardSteps';
 import { CameraScreen } from './lazyScreens';
 

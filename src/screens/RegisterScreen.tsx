@@ -7,7 +7,7 @@ import {
 } from '../widgets/registration/formatters';
 import { chooseImageSource, detectLocation, pickPhoto } from '../widgets/registration/deviceInput';
 import { showRegistrationError } from '../widgets/registration/RegistrationWidgets';
-import { WizardState } from '../widgets/registration/wizardState';
+import { bindHidden, bindText, WizardState } from '../widgets/registration/wizardState';
 import {
   wizardStyles as styles,
   WizardFrame,
@@ -18,8 +18,6 @@ import {
   PasswordStep,
   PersonalDetailsCard,
   WizardStep,
-  bindHidden,
-  bindText,
 } from '../widgets/registration/WizardSteps';
 import type { ImageSource } from '../platform';
 import { LoginScreen } from './lazyScreens';
