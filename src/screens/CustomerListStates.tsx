@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import type { ComponentType, ReactNode, SVGProps } from 'react';
@@ -72,5 +73,45 @@ export function CustomerListStates(props: CustomerListStatesProps) {
     <RefreshIndicator onRefresh={onReload} color="#0d6efd">
       <div className={styles.list}>{props.list()}</div>
     </RefreshIndicator>
+  );
+}
+
+interface CustomerListPageProps {
+  title: string;
+  onBack: () => void;
+  /** The header's refresh button. */
+  onRefresh: () => void;
+  refreshDisabled?: boolean;
+  children: ReactNode;
+}
+
+/** The frame of the customer's list screens: a gradient band under a bar with back, title and refresh. */
+export function CustomerListPage({
+  title,
+  onBack,
+  onRefresh,
+  refreshDisabled,
+  children,
+}: CustomerListPageProps) {
+  return (
+    <div className={styles.page}>
+      <div className={styles.band} aria-hidden="true" />
+      <header className={styles.topBar}>
+        <button type="button" className={styles.iconButton} aria-label="Back" onClick={onBack}>
+          <ArrowBackIcon aria-hidden="true" />
+        </button>
+        <h1>{title}</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Refresh"
+          disabled={refreshDisabled}
+          onClick={onRefresh}
+        >
+          <RefreshIcon aria-hidden="true" />
+        </button>
+      </header>
+      <main className={styles.body}>{children}</main>
+    </div>
   );
 }

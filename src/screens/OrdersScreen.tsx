@@ -1,8 +1,6 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import InventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
-import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import WalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
 import { cedisTwoDecimals, formatMonthDayYear, roundHalfAwayFromZero } from '../core/format';
@@ -13,7 +11,7 @@ import { ApiService } from '../services/ApiService';
 import { isJsonObject, type JsonMap } from '../services/json';
 import { Spinner, State, useScreenState } from '../toolkit';
 import { NetworkImage } from '../widgets/NetworkImage';
-import { CustomerListStates } from './CustomerListStates';
+import { CustomerListPage, CustomerListStates } from './CustomerListStates';
 import styles from './customerLists.module.css';
 
 export const UNREADABLE_ORDERS = 'Your orders could not be read. Please try again.';
@@ -187,23 +185,6 @@ function OrderCard({ order }: { order: JsonMap }) {
   );
 }
 
-function Body({ s }: { s: _OrdersScreenState }) {
-  return (
-    <CustomerListStates
-      loading={s._loading}
-      loadingLabel="Loading orders"
-      error={s._error}
-      failureTitle="Could not load your orders"
-      empty={s._orders.length === 0}
-      emptyIcon={ShoppingBagIcon}
-      emptyTitle="No Orders Yet"
-      emptyText="Your orders will appear here once placed."
-      onReload={() => s._loadOrders()}
-      list={() => <OrderList s={s} />}
-    />
-  );
-}
-
 function OrderList({ s }: { s: _OrdersScreenState }) {
   const stats: readonly [typeof InventoryIcon, string, string, string][] = [
     [InventoryIcon, 'Total\nOrders', String(s._orders.length), '#0d6efd'],
@@ -232,34 +213,27 @@ function OrderList({ s }: { s: _OrdersScreenState }) {
 export function OrdersScreen() {
   const s = useScreenState(() => new _OrdersScreenState());
   return (
-    <div className={styles.page}>
-      <div className={styles.band} aria-hidden="true" />
-      <header className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => {
-            void s.navigator.maybePop();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1>My Orders</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Refresh"
-          onClick={() => {
-            void s._loadOrders();
-          }}
-        >
-          <RefreshIcon aria-hidden="true" />
-        </button>
-      </header>
-      <main className={styles.body}>
-        <Body s={s} />
-      </main>
-    </div>
+    <CustomerListPage
+      title="My Orders"
+      onBack={() => {
+        void s.navigator.maybePop();
+      }}
+      onRefresh={() => {
+        void s._loadOrders();
+      }}
+    >
+      <CustomerListStates
+        loading={s._loading}
+        loadingLabel="Loading orders"
+        error={s._error}
+        failureTitle="Could not load your orders"
+        empty={s._orders.length === 0}
+        emptyIcon={ShoppingBagIcon}
+        emptyTitle="No Orders Yet"
+        emptyText="Your orders will appear here once placed."
+        onReload={() => s._loadOrders()}
+        list={() => <OrderList s={s} />}
+      />
+    </CustomerListPage>
   );
 }

@@ -1,15 +1,13 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?react';
 import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
 import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
-import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import { cedisTwoDecimals, formatMonthDayYear } from '../core/format';
 import { parseRealNumber, textOf } from '../models/jsonReading';
 import { ApiService } from '../services/ApiService';
 import type { JsonMap } from '../services/json';
 import { State, useScreenState } from '../toolkit';
-import { CustomerListStates } from './CustomerListStates';
+import { CustomerListPage, CustomerListStates } from './CustomerListStates';
 import styles from './customerLists.module.css';
 
 /** A payment's amount: its text form parsed as a decimal number; 0 when absent or unparsable. */
@@ -58,23 +56,6 @@ export class _PaymentHistoryScreenState extends State {
   }
 }
 
-function Body({ s }: { s: _PaymentHistoryScreenState }) {
-  return (
-    <CustomerListStates
-      loading={s._loading}
-      loadingLabel="Loading payments"
-      error={s._error}
-      failureTitle="Could not load your payments"
-      empty={s._payments.length === 0}
-      emptyIcon={ReceiptIcon}
-      emptyTitle="No Payments Yet"
-      emptyText={'Your payment history will appear here\nonce you make your first installment.'}
-      onReload={() => s._loadPayments()}
-      list={() => <PaymentList s={s} />}
-    />
-  );
-}
-
 function PaymentList({ s }: { s: _PaymentHistoryScreenState }) {
   return (
     <>
@@ -116,35 +97,28 @@ function PaymentList({ s }: { s: _PaymentHistoryScreenState }) {
 export function PaymentHistoryScreen({ userId }: { userId: number }) {
   const s = useScreenState(() => new _PaymentHistoryScreenState(userId));
   return (
-    <div className={styles.page}>
-      <div className={styles.band} aria-hidden="true" />
-      <header className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => {
-            void s.navigator.maybePop();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1>Payment History</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Refresh"
-          disabled={s._loading}
-          onClick={() => {
-            s._refresh();
-          }}
-        >
-          <RefreshIcon aria-hidden="true" />
-        </button>
-      </header>
-      <main className={styles.body}>
-        <Body s={s} />
-      </main>
-    </div>
+    <CustomerListPage
+      title="Payment History"
+      onBack={() => {
+        void s.navigator.maybePop();
+      }}
+      onRefresh={() => {
+        s._refresh();
+      }}
+      refreshDisabled={s._loading}
+    >
+      <CustomerListStates
+        loading={s._loading}
+        loadingLabel="Loading payments"
+        error={s._error}
+        failureTitle="Could not load your payments"
+        empty={s._payments.length === 0}
+        emptyIcon={ReceiptIcon}
+        emptyTitle="No Payments Yet"
+        emptyText={'Your payment history will appear here\nonce you make your first installment.'}
+        onReload={() => s._loadPayments()}
+        list={() => <PaymentList s={s} />}
+      />
+    </CustomerListPage>
   );
 }
