@@ -500,6 +500,7 @@ function ProductCard({ s, product }: { s: _AgentProductsScreenState; product: Ag
     <article
       className={inCart ? `${styles.card} ${styles.cardOn}` : styles.card}
       aria-label={product.fullName}
+      data-card=""
     >
       <button
         type="button"
@@ -705,7 +706,7 @@ function Catalogue({ s }: { s: _AgentProductsScreenState }) {
             <Spinner />
           </div>
         ) : filtered.length > 0 ? (
-          <div className={styles.grid}>
+          <div className={styles.grid} aria-label="Available products">
             {filtered.map((p) => (
               <ProductCard key={p.phoneId} s={s} product={p} />
             ))}
