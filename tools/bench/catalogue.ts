@@ -62,7 +62,7 @@ export async function waitForGrid(page: Page, gridLabel: string): Promise<void> 
 
 /**
  * Flings the scroll view of the grid labelled `gridLabel` from its top to its end, half a screen per frame:
- * the longest frame, and the most cards ([data-card]) the grid held at once, the last of them being the
+ * the longest frame, and the most cards (cells, [data-cell]) the grid held at once, the last of them being the
  * catalogue's last product.
  */
 export async function scrollFigures(
@@ -87,7 +87,7 @@ export async function scrollFigures(
       const tick = (now: number) => {
         frames.push(now - last);
         last = now;
-        mostCards = Math.max(mostCards, grid.querySelectorAll('[data-card]').length);
+        mostCards = Math.max(mostCards, grid.querySelectorAll('[data-cell]').length);
         if (view.scrollTop + view.clientHeight >= view.scrollHeight - 1) {
           resolve();
           return;
@@ -100,13 +100,13 @@ export async function scrollFigures(
     // The first delta runs from the start of the loop, not from a frame.
     frames.shift();
     frames.sort((a, b) => a - b);
-    const cards = grid.querySelectorAll('[data-card]');
+    const cells = grid.querySelectorAll('[data-cell]');
     return {
       frames: frames.length,
       longest: frames.at(-1) ?? 0,
       p95: frames[Math.floor(frames.length * 0.95)] ?? 0,
       mostCards,
-      lastCardName: cards[cards.length - 1]?.getAttribute('aria-label') ?? '',
+      lastCardName: cells[cells.length - 1]?.firstElementChild?.getAttribute('aria-label') ?? '',
       shown: document.body.textContent.match(/(\d+) products/)?.[1] ?? '?',
     };
   }, gridLabel);
