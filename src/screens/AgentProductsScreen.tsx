@@ -36,7 +36,7 @@ import {
   type TimerHandle,
 } from '../toolkit';
 import { NetworkImage } from '../widgets/NetworkImage';
-import { useScrollSettled, WindowedGrid } from '../widgets/WindowedGrid';
+import { useScrollSettled, WindowedGrid, type CellHeight } from '../widgets/WindowedGrid';
 import {
   AdvertStrip,
   BrandStrip,
@@ -605,10 +605,10 @@ const TALLEST_CARD = AgentProduct.fromJson({
   image_path: null,
 });
 
-function tallestCardHeight(s: _AgentProductsScreenState) {
+function cellHeightOf(s: _AgentProductsScreenState): CellHeight {
   return {
     probe: <ProductCard s={s} product={TALLEST_CARD} quantityText="1" inCart={false} />,
-    estimate: 330,
+    estimate: 360,
   };
 }
 
@@ -621,7 +621,7 @@ function ProductGrid({
   products: readonly AgentProduct[];
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
-  const [cellHeight] = useState(() => tallestCardHeight(s));
+  const [cellHeight] = useState(() => cellHeightOf(s));
   return (
     <WindowedGrid
       items={products}
