@@ -243,18 +243,9 @@ export class _AgentConfirmOrderScreenState extends State {
   }
 }
 
-function primaryLabel(s: _AgentConfirmOrderScreenState, due: number): string {
-  const p = s.payment;
-  if (p.polling) return 'Waiting...';
-  if (p.submittingOtp) return 'Submitting OTP...';
-  if (p.awaitingOtp) return 'Submit OTP';
-  return `Pay ${_fmt(due)} Now`;
-}
-
 function PaymentForm({ s }: { s: _AgentConfirmOrderScreenState }) {
   const p = s.payment;
   const a = s.amounts;
-  const spinner = p.processing || p.submittingOtp;
   return (
     <section className={styles.paymentCard} aria-label="Payment">
       <h2 className={styles.cardTitle}>
@@ -331,14 +322,19 @@ function PaymentForm({ s }: { s: _AgentConfirmOrderScreenState }) {
         </CodeStep>
       )}
       <PaymentButtons
+        payment={p}
+        texts={{
+          waiting: () => 'Waiting...',
+          submitting: 'Submitting OTP...',
+          pay: `Pay ${_fmt(a.downPayment)} Now`,
+        }}
+        spinWhilePolling={false}
         secondaryLabel={p.awaitingOtp ? 'Back' : 'Cancel'}
         secondaryDisabled={p.busy}
         onSecondary={() => {
           s._secondaryAction();
         }}
         secondaryClassName={styles.secondary}
-        primaryLabel={primaryLabel(s, a.downPayment)}
-        primaryIcon={spinner ? 'spinner' : p.awaitingOtp ? 'send' : 'lock'}
         primaryDisabled={!s.canPay}
         onPrimary={() => {
           s._primaryAction();

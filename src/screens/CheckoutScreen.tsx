@@ -284,14 +284,6 @@ export class _CheckoutScreenState extends State {
   }
 }
 
-function primaryLabel(s: _CheckoutScreenState, downPayment: number): string {
-  const p = s.payment;
-  if (p.polling) return 'Waiting...';
-  if (p.submittingOtp) return 'Submitting OTP...';
-  if (p.awaitingOtp) return 'Submit OTP';
-  return `Pay ${_fmt(downPayment)} Now`;
-}
-
 function PaymentCard({ s }: { s: _CheckoutScreenState }) {
   const p = s.payment;
   const a = s.amounts;
@@ -321,7 +313,6 @@ function PaymentCard({ s }: { s: _CheckoutScreenState }) {
       </section>
     );
   }
-  const busySpinner = p.processing || p.submittingOtp;
   return (
     <section className={`${styles.card} ${styles.paymentCard}`}>
       <h2 className={styles.cardTitle}>
@@ -392,14 +383,19 @@ function PaymentCard({ s }: { s: _CheckoutScreenState }) {
         </CodeStep>
       )}
       <PaymentButtons
+        payment={p}
+        texts={{
+          waiting: () => 'Waiting...',
+          submitting: 'Submitting OTP...',
+          pay: `Pay ${_fmt(a.downPayment)} Now`,
+        }}
+        spinWhilePolling={false}
         secondaryLabel={p.awaitingOtp ? 'Back' : 'Cancel'}
         secondaryDisabled={p.busy}
         onSecondary={() => {
           s._secondaryAction();
         }}
         secondaryClassName={styles.secondary}
-        primaryLabel={primaryLabel(s, a.downPayment)}
-        primaryIcon={busySpinner ? 'spinner' : p.awaitingOtp ? 'send' : 'lock'}
         primaryDisabled={!s.canPay}
         onPrimary={() => {
           s._primaryAction();

@@ -31,7 +31,13 @@ import {
   useScreenState,
 } from '../toolkit';
 import { MaintenanceWrapper } from '../widgets/MaintenanceWrapper';
-import { CodeStep, PaymentButtons, StepsPanel, WalletChoice } from '../widgets/payment/PaymentForm';
+import {
+  CodeStep,
+  PaymentButtons,
+  StepsPanel,
+  WalletChoice,
+  type PayButtonTexts,
+} from '../widgets/payment/PaymentForm';
 import { digitsOnly, ErrorBox, PollingBanner } from '../widgets/payment/PaymentWidgets';
 import { PaymentHistoryScreen } from './lazyScreens';
 import styles from './PaymentsScreen.module.css';
@@ -268,13 +274,11 @@ function BalanceCard({ s }: { s: _PaymentsScreenState }) {
   );
 }
 
-function primaryLabel(s: _PaymentsScreenState): string {
-  const p = s.payment;
-  if (p.polling) return `Waiting... (${p.pollCount}/${MAX_POLLS})`;
-  if (p.submittingOtp) return 'Submitting OTP...';
-  if (p.awaitingOtp) return 'Submit OTP';
-  return 'Pay Now';
-}
+const PAY_BUTTON_TEXTS: PayButtonTexts = {
+  waiting: (count, limit) => `Waiting... (${count}/${limit})`,
+  submitting: 'Submitting OTP...',
+  pay: 'Pay Now',
+};
 
 function PaymentForm({ s }: { s: _PaymentsScreenState }) {
   const p = s.payment;
@@ -377,14 +381,15 @@ function PaymentForm({ s }: { s: _PaymentsScreenState }) {
           </>
         )}
         <PaymentButtons
+          payment={p}
+          texts={PAY_BUTTON_TEXTS}
+          spinWhilePolling
           secondaryLabel={p.awaitingOtp ? 'Back' : 'Reset'}
           secondaryDisabled={p.busy}
           onSecondary={() => {
             s._secondaryAction();
           }}
           secondaryClassName={styles.secondary}
-          primaryLabel={primaryLabel(s)}
-          primaryIcon={p.busy ? 'spinner' : p.awaitingOtp ? 'send' : 'lock'}
           primaryDisabled={p.busy}
           onPrimary={() => {
             s._primaryAction();

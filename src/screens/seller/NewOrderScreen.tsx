@@ -35,7 +35,6 @@ import {
   PlanSelect,
   StepsPanel,
   WalletChoice,
-  type PrimaryIcon,
 } from '../../widgets/payment/PaymentForm';
 import { digitsOnly, ErrorBox, PollingBanner } from '../../widgets/payment/PaymentWidgets';
 import {
@@ -732,25 +731,8 @@ function SummaryCard({ s }: { s: _NewOrderScreenState }) {
   );
 }
 
-function primaryLabel(s: _NewOrderScreenState): string {
-  const p = s.payment;
-  if (p.polling) return `Waiting… (${p.pollCount}/${MAX_POLLS})`;
-  if (p.submittingOtp) return 'Submitting OTP…';
-  if (p.awaitingOtp) return 'Submit OTP';
-  if (p.confirmedReference !== null) return 'Retry order creation';
-  return `Pay ₵${s.downPayment.toFixed(2)} Now`;
-}
-
 function PaymentCard({ s }: { s: _NewOrderScreenState }) {
   const p = s.payment;
-  const spinning = p.processing || p.submittingOtp || p.polling;
-  const primaryIcon: PrimaryIcon = spinning
-    ? 'spinner'
-    : p.awaitingOtp
-      ? 'send'
-      : p.confirmedReference !== null
-        ? 'refresh'
-        : 'lock';
   return (
     <Card icon={<MobileIcon width={20} height={20} aria-hidden />} title="MoMo Payment">
       {p.polling && (
@@ -802,14 +784,20 @@ function PaymentCard({ s }: { s: _NewOrderScreenState }) {
         </>
       )}
       <PaymentButtons
+        payment={p}
+        texts={{
+          waiting: (count, limit) => `Waiting… (${count}/${limit})`,
+          submitting: 'Submitting OTP…',
+          pay: `Pay ₵${s.downPayment.toFixed(2)} Now`,
+          retry: 'Retry order creation',
+        }}
+        spinWhilePolling
         secondaryLabel={p.awaitingOtp ? 'Cancel' : 'Back'}
         secondaryDisabled={s.busy}
         onSecondary={() => {
           s._secondaryAction();
         }}
         secondaryClassName={portal.secondary}
-        primaryLabel={primaryLabel(s)}
-        primaryIcon={primaryIcon}
         primaryDisabled={s.busy}
         onPrimary={() => {
           s._primaryAction();

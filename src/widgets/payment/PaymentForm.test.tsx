@@ -1,6 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PlanSelect, WalletChoice, type WalletChoiceProps } from './PaymentForm';
+import {
+  payButtonIcon,
+  payButtonLabel,
+  PlanSelect,
+  WalletChoice,
+  type PaymentStep,
+  type WalletChoiceProps,
+} from './PaymentForm';
 
 const LOOK = { label: 'label', inputRow: 'inputRow', input: 'input', helper: 'helper' };
 
@@ -88,5 +95,57 @@ describe('PlanSelect', () => {
       ['Zero months', true],
     ]);
     expect((select as HTMLSelectElement).value).toBe('1');
+  });
+});
+
+describe('the pay button', () => {
+  const idle: PaymentStep = {
+    processing: false,
+    polling: false,
+    pollCount: 0,
+    submittingOtp: false,
+    awaitingOtp: false,
+    confirmedReference: null,
+  };
+  const texts = {
+    waiting: (n: number, l: number) => `Waiting (${n}/${l})`,
+    submitting: 'Sending',
+    pay: 'Pay',
+  };
+  const withRetry = { ...texts, retry: 'Retry order creation' };
+
+  it.each([
+    { step: {}, t: texts, spin: false, label: 'Pay', icon: 'lock' },
+    { step: { processing: true }, t: texts, spin: false, label: 'Pay', icon: 'spinner' },
+    { step: { polling: true, pollCount: 3 }, t: texts, spin: false, label: 'Waiting (3/36)', icon: 'lock' },
+    { step: { polling: true, pollCount: 3 }, t: texts, spin: true, label: 'Waiting (3/36)', icon: 'spinner' },
+    { step: { awaitingOtp: true }, t: texts, spin: true, label: 'Submit OTP', icon: 'send' },
+    {
+      step: { awaitingOtp: true, submittingOtp: true },
+      t: texts,
+      spin: false,
+      label: 'Sending',
+      icon: 'spinner',
+    },
+    // A held confirmed reference: only a screen that offers the retry shows it.
+    { step: { confirmedReference: 'R1' }, t: texts, spin: true, label: 'Pay', icon: 'lock' },
+    {
+      step: { confirmedReference: 'R1' },
+      t: withRetry,
+      spin: true,
+      label: 'Retry order creation',
+      icon: 'refresh',
+    },
+    {
+      step: { confirmedReference: 'R1', awaitingOtp: true },
+      t: withRetry,
+      spin: true,
+      label: 'Submit OTP',
+      icon: 'send',
+    },
+  ])('$label with $icon for $step', ({ step, t, spin, label, icon }) => {
+    const payment = { ...idle, ...step };
+    expect(payButtonLabel(payment, t)).toBe(label);
+    expect(payButtonIcon(payment, spin, t)).toBe(icon);
   });
 });

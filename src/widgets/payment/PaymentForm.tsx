@@ -9,7 +9,7 @@ import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import SendIcon from '@material-symbols/svg-400/rounded/send.svg?react';
 import type { ReactNode } from 'react';
-import type { MomoPaymentController } from '../../core/payment/MomoPaymentController';
+import { MAX_POLLS, type MomoPaymentController } from '../../core/payment/MomoPaymentController';
 import { MOMO_PROVIDERS, type MomoProvider } from '../../core/payment/providers';
 import { Spinner } from '../../toolkit';
 import { NumberedSteps, OtpField, ProviderTiles } from './PaymentWidgets';
@@ -318,15 +318,54 @@ export function StepsPanel({ title, icon, steps, className }: StepsPanelProps) {
 
 // ---------------------------------------------------------------- buttons
 
+/** The step of a payment that the primary button shows. */
+export type PaymentStep = Pick<
+  MomoPaymentController,
+  'processing' | 'polling' | 'pollCount' | 'submittingOtp' | 'awaitingOtp' | 'confirmedReference'
+>;
+
+/** The primary button's texts; "Submit OTP" in the code step is every screen's. */
+export interface PayButtonTexts {
+  /** While polling, from the poll count and its limit. */
+  readonly waiting: (count: number, limit: number) => string;
+  readonly submitting: string;
+  readonly pay: string;
+  /** After a confirmed charge whose order creation failed; without it the button keeps `pay`. */
+  readonly retry?: string | undefined;
+}
+
+/** The primary button's label for the payment's step. */
+export function payButtonLabel(payment: PaymentStep, texts: PayButtonTexts): string {
+  if (payment.polling) return texts.waiting(payment.pollCount, MAX_POLLS);
+  if (payment.submittingOtp) return texts.submitting;
+  if (payment.awaitingOtp) return 'Submit OTP';
+  if (texts.retry !== undefined && payment.confirmedReference !== null) return texts.retry;
+  return texts.pay;
+}
+
 /** What the primary button shows before its label. */
 export type PrimaryIcon = 'spinner' | 'send' | 'lock' | 'refresh';
 
+/** The primary button's icon: a spinner while a request runs (and while polling, when told). */
+export function payButtonIcon(
+  payment: PaymentStep,
+  spinWhilePolling: boolean,
+  texts: PayButtonTexts,
+): PrimaryIcon {
+  if (payment.processing || payment.submittingOtp || (spinWhilePolling && payment.polling)) return 'spinner';
+  if (payment.awaitingOtp) return 'send';
+  if (texts.retry !== undefined && payment.confirmedReference !== null) return 'refresh';
+  return 'lock';
+}
+
 export interface PaymentButtonsProps {
+  readonly payment: PaymentStep;
+  readonly texts: PayButtonTexts;
+  /** Whether the spinner stays while the status is polled (otherwise the lock shows beside "Waiting"). */
+  readonly spinWhilePolling: boolean;
   readonly secondaryLabel: string;
   readonly onSecondary: () => void;
   readonly secondaryDisabled: boolean;
-  readonly primaryLabel: string;
-  readonly primaryIcon: PrimaryIcon;
   readonly onPrimary: () => void;
   readonly primaryDisabled: boolean;
   /** The screen's classes of the two buttons (the primary's for the current step). */
@@ -337,12 +376,13 @@ export interface PaymentButtonsProps {
 
 /** The back (or cancel, or reset) button and the pay (or submit) button, one beside the other. */
 export function PaymentButtons(props: PaymentButtonsProps) {
+  const kind = payButtonIcon(props.payment, props.spinWhilePolling, props.texts);
   const icon =
-    props.primaryIcon === 'spinner' ? (
+    kind === 'spinner' ? (
       <Spinner size={16} {...(props.spinnerColor === undefined ? {} : { color: props.spinnerColor })} />
-    ) : props.primaryIcon === 'send' ? (
+    ) : kind === 'send' ? (
       <SendIcon width={18} height={18} aria-hidden />
-    ) : props.primaryIcon === 'refresh' ? (
+    ) : kind === 'refresh' ? (
       <RefreshIcon width={18} height={18} aria-hidden />
     ) : (
       <LockIcon width={18} height={18} aria-hidden />
@@ -365,7 +405,7 @@ export function PaymentButtons(props: PaymentButtonsProps) {
         onClick={props.onPrimary}
       >
         {icon}
-        {props.primaryLabel}
+        {payButtonLabel(props.payment, props.texts)}
       </button>
     </div>
   );
