@@ -229,8 +229,14 @@ export function WalletChoice(props: WalletChoiceProps) {
   );
   const label = (
     <span className={look.label}>
-      {iconPlacement === 'label' && <>{icon} </>}
-      {props.numberLabel}
+      {iconPlacement === 'label' ? (
+        <>
+          {icon}
+          {` ${props.numberLabel}`}
+        </>
+      ) : (
+        props.numberLabel
+      )}
     </span>
   );
   return (
@@ -308,8 +314,14 @@ export function StepsPanel({ title, icon, steps, className }: StepsPanelProps) {
   return (
     <div className={join(styles.panel, className)}>
       <strong>
-        {icon !== undefined && <>{icon} </>}
-        {title}
+        {icon === undefined ? (
+          title
+        ) : (
+          <>
+            {icon}
+            {` ${title}`}
+          </>
+        )}
       </strong>
       <NumberedSteps steps={steps} />
     </div>
