@@ -118,7 +118,7 @@ export function PlanSelect({ name, options, value, onChange, disabled, className
 export interface BreakdownLine {
   readonly label: string;
   readonly value: string;
-  /** The value's colour (and, on a bold row, the label's stays the box's strong colour). */
+  /** The value's colour; the box's `--breakdown-value` without it (a bold row's label takes that too). */
   readonly color?: string;
   readonly bold?: boolean;
 }
