@@ -1,15 +1,13 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
-import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
-import SendIcon from '@material-symbols/svg-400/rounded/send.svg?react';
 import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
 import { roundHalfAwayFromZero } from '../core/format';
 import { MAX_POLLS, MomoPaymentController, type PaymentTexts } from '../core/payment/MomoPaymentController';
-import { MOMO_PROVIDERS, SAMPLE_WALLET, WALLET_PATTERN, type MomoProvider } from '../core/payment/providers';
+import { downPaymentFormProblem, SAMPLE_WALLET, type MomoProvider } from '../core/payment/providers';
 import { maskWallet } from '../core/payment/statusAnswer';
 import { downPaymentSteps } from '../core/payment/steps';
 import type { AgentCartItem } from '../models/AgentProduct';
@@ -20,13 +18,15 @@ import { ApiService } from '../services/ApiService';
 import { showSnackBar, Spinner, State, useScreenState } from '../toolkit';
 import { MaintenanceWrapper } from '../widgets/MaintenanceWrapper';
 import {
-  digitsOnly,
-  ErrorBox,
-  NumberedSteps,
-  OtpField,
-  PollingBanner,
-  ProviderTiles,
-} from '../widgets/payment/PaymentWidgets';
+  BreakdownBox,
+  CartLines,
+  CodeStep,
+  PaymentButtons,
+  PlanSelect,
+  StepsPanel,
+  WalletChoice,
+} from '../widgets/payment/PaymentForm';
+import { digitsOnly, ErrorBox, PollingBanner } from '../widgets/payment/PaymentWidgets';
 import type { AgentConfirmResult } from './agent/agentCart';
 import styles from './agent/AgentConfirmOrder.module.css';
 import { replaceOwnRouteNamed } from './replaceOwnRoute';
@@ -211,16 +211,9 @@ export class _AgentConfirmOrderScreenState extends State {
 
   async _initiatePayment(): Promise<void> {
     if (this._activeOrderCount === null) return;
-    if (this._selectedPlan === null) {
-      this._showSnack('Please select an installment plan.', true);
-      return;
-    }
-    if (this._selectedProvider === null) {
-      this._showSnack('Please select a MoMo provider.', true);
-      return;
-    }
-    if (!WALLET_PATTERN.test(this._momo.trim())) {
-      this._showSnack('Invalid Ghanaian number — must start with 05, 02, or 03.', true);
+    const problem = downPaymentFormProblem(this._selectedPlan !== null, this._selectedProvider, this._momo);
+    if (problem !== null) {
+      this._showSnack(problem, true);
       return;
     }
     await this.payment.pay();
@@ -250,27 +243,9 @@ export class _AgentConfirmOrderScreenState extends State {
   }
 }
 
-function BreakdownRow(props: { label: string; value: string; bold?: boolean; valueColor?: string }) {
-  return (
-    <div className={props.bold === true ? `${styles.breakdownRow} ${styles.bold}` : styles.breakdownRow}>
-      <span>{props.label}</span>
-      <span style={{ color: props.valueColor ?? '#0f172a' }}>{props.value}</span>
-    </div>
-  );
-}
-
-function primaryLabel(s: _AgentConfirmOrderScreenState, due: number): string {
-  const p = s.payment;
-  if (p.polling) return 'Waiting...';
-  if (p.submittingOtp) return 'Submitting OTP...';
-  if (p.awaitingOtp) return 'Submit OTP';
-  return `Pay ${_fmt(due)} Now`;
-}
-
 function PaymentForm({ s }: { s: _AgentConfirmOrderScreenState }) {
   const p = s.payment;
   const a = s.amounts;
-  const spinner = p.processing || p.submittingOtp;
   return (
     <section className={styles.paymentCard} aria-label="Payment">
       <h2 className={styles.cardTitle}>
@@ -291,107 +266,82 @@ function PaymentForm({ s }: { s: _AgentConfirmOrderScreenState }) {
       {s._activeOrderCount === null && <p className={styles.countNote}>{COUNT_UNKNOWN_NOTE}</p>}
       {!p.awaitingOtp ? (
         <>
-          <span className={styles.label}>Customer&apos;s Mobile Money Provider</span>
-          <ProviderTiles
-            providers={MOMO_PROVIDERS}
-            selected={s._selectedProvider}
-            onSelect={(provider) => {
+          <WalletChoice
+            providerLabel="Customer's Mobile Money Provider"
+            provider={s._selectedProvider}
+            onProvider={(provider) => {
               s.selectProvider(provider);
             }}
             logoSize={48}
             tone="light"
+            numberLabel="Customer's MoMo Number"
+            icon={<MobileIcon aria-hidden />}
+            placeholder={`e.g. ${SAMPLE_WALLET}`}
+            helper="Enter the customer's registered mobile money number"
+            number={s._momo}
+            onNumber={(text) => {
+              s.setMomo(text);
+            }}
+            look={{ ...styles, helper: styles.grey }}
           />
-          <label className={styles.field}>
-            <span className={styles.label}>Customer&apos;s MoMo Number</span>
-            <span className={styles.inputRow}>
-              <MobileIcon aria-hidden />
-              <input
-                type="tel"
-                inputMode="tel"
-                maxLength={10}
-                placeholder={`e.g. ${SAMPLE_WALLET}`}
-                value={s._momo}
-                onChange={(e) => {
-                  s.setMomo(e.target.value);
-                }}
-              />
-            </span>
-            <span className={styles.grey}>Enter the customer&apos;s registered mobile money number</span>
-          </label>
-          <div className={styles.howItWorks}>
-            <strong>
-              <InfoIcon aria-hidden /> How it works
-            </strong>
-            <NumberedSteps
-              steps={[
-                "Enter the customer's MoMo number and tap Pay Now",
-                'Customer receives a prompt or OTP on their phone to approve',
-                'Once approved, the order is created automatically',
-              ]}
-            />
-          </div>
+          <StepsPanel
+            title="How it works"
+            icon={<InfoIcon aria-hidden />}
+            className={styles.howItWorks}
+            steps={[
+              "Enter the customer's MoMo number and tap Pay Now",
+              'Customer receives a prompt or OTP on their phone to approve',
+              'Once approved, the order is created automatically',
+            ]}
+          />
         </>
       ) : (
-        <div className={styles.otpSection}>
-          <div className={styles.otpNotice}>
-            <strong>
-              <SmsIcon aria-hidden /> OTP sent to customer
-            </strong>
-            <span>{`Paystack sent a one-time code to ${maskWallet(s._momo)}. Ask the customer to read it to you.`}</span>
-          </div>
-          <OtpField
-            label="Enter OTP from customer"
-            helper="One-time code sent by Paystack to the customer's phone"
-            value={p.otp}
-            disabled={p.submittingOtp}
-            onChange={(text) => {
-              p.setOtp(text);
-            }}
+        <CodeStep
+          payment={p}
+          notice={
+            <div className={styles.otpNotice}>
+              <strong>
+                <SmsIcon aria-hidden /> OTP sent to customer
+              </strong>
+              <span>{`Paystack sent a one-time code to ${maskWallet(s._momo)}. Ask the customer to read it to you.`}</span>
+            </div>
+          }
+          label="Enter OTP from customer"
+          helper="One-time code sent by Paystack to the customer's phone"
+        >
+          <StepsPanel
+            title="Next steps"
+            icon={<InfoIcon aria-hidden />}
+            className={styles.howItWorks}
+            steps={[
+              'Customer checks their SMS for a code from Paystack',
+              'They read the code to you',
+              'Enter it above and tap Submit OTP',
+            ]}
           />
-          <div className={styles.howItWorks}>
-            <strong>
-              <InfoIcon aria-hidden /> Next steps
-            </strong>
-            <NumberedSteps
-              steps={[
-                'Customer checks their SMS for a code from Paystack',
-                'They read the code to you',
-                'Enter it above and tap Submit OTP',
-              ]}
-            />
-          </div>
-        </div>
+        </CodeStep>
       )}
-      <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.secondary}
-          disabled={p.busy}
-          onClick={() => {
-            s._secondaryAction();
-          }}
-        >
-          <ArrowBackIcon aria-hidden />
-          {p.awaitingOtp ? 'Back' : 'Cancel'}
-        </button>
-        <button
-          type="button"
-          className={p.awaitingOtp ? `${styles.primary} ${styles.primaryCode}` : styles.primary}
-          disabled={!s.canPay}
-          onClick={() => {
-            s._primaryAction();
-          }}
-        >
-          {spinner ? (
-            <Spinner size={16} color="#ffffff" />
-          ) : p.awaitingOtp ? (
-            <SendIcon aria-hidden />
-          ) : (
-            <LockIcon aria-hidden />
-          )}
-          {primaryLabel(s, a.downPayment)}
-        </button>
-      </div>
+      <PaymentButtons
+        payment={p}
+        texts={{
+          waiting: () => 'Waiting...',
+          submitting: 'Submitting OTP...',
+          pay: `Pay ${_fmt(a.downPayment)} Now`,
+        }}
+        spinWhilePolling={false}
+        secondaryLabel={p.awaitingOtp ? 'Back' : 'Cancel'}
+        secondaryDisabled={p.busy}
+        onSecondary={() => {
+          s._secondaryAction();
+        }}
+        secondaryClassName={styles.secondary}
+        primaryDisabled={!s.canPay}
+        onPrimary={() => {
+          s._primaryAction();
+        }}
+        primaryClassName={p.awaitingOtp ? `${styles.primary} ${styles.primaryCode}` : (styles.primary ?? '')}
+        spinnerColor="#ffffff"
+      />
     </section>
   );
 }
@@ -400,7 +350,6 @@ function Body({ s }: { s: _AgentConfirmOrderScreenState }) {
   const p = s.payment;
   const a = s.amounts;
   const plan = s._selectedPlan;
-  const several = s.cart.length > 1;
   return (
     <div className={styles.body}>
       {p.error !== null && (
@@ -427,73 +376,69 @@ function Body({ s }: { s: _AgentConfirmOrderScreenState }) {
         <h2 className={styles.summaryHeader}>
           <MobileIcon aria-hidden /> Order Summary
         </h2>
-        {s.cart.map((line, i) => (
-          <div key={line.phoneId} className={i > 0 ? `${styles.line} ${styles.lineLater}` : styles.line}>
-            <div>
-              <div className={styles.lineName}>{`${line.brand} ${line.model}`}</div>
-              <div className={styles.grey}>{`Qty: ${line.quantity}`}</div>
-              {several && (
-                <div className={styles.lineNote}>
-                  {i === 0 ? 'Paying now' : 'Stays in the cart for the next order'}
-                </div>
-              )}
-            </div>
-            <span className={styles.lineAmount}>{_fmt(line.price * line.quantity)}</span>
-          </div>
-        ))}
-        <div className={styles.totalRow}>
-          <span>Total</span>
-          <span className={styles.total}>{_fmt(a.totalPrice)}</span>
-        </div>
+        <CartLines
+          lines={s.cart.map((line) => ({
+            key: line.phoneId,
+            name: `${line.brand} ${line.model}`,
+            quantity: line.quantity,
+            amount: _fmt(line.price * line.quantity),
+          }))}
+          laterNote="Stays in the cart for the next order"
+          total={_fmt(a.totalPrice)}
+          look={{ ...styles, lineQty: styles.grey }}
+        />
       </section>
       <section className={styles.planCard} aria-label="Plan">
         <h2 className={styles.planHeader}>
           <CalendarIcon aria-hidden /> Select Installment Plan
         </h2>
         <div className={styles.planBody}>
-          <select
+          <PlanSelect
+            name="Installment plan"
             className={styles.select}
-            aria-label="Installment plan"
-            value={plan?.planId ?? ''}
-            onChange={(e) => {
-              s.selectPlan(Number(e.target.value));
+            value={plan === null ? '' : String(plan.planId)}
+            options={s._plans.map((item) => ({
+              value: String(item.planId),
+              label: planLabel(item),
+              disabled: !isChoosablePlan(item),
+            }))}
+            onChange={(value) => {
+              s.selectPlan(Number(value));
             }}
+          />
+          <BreakdownBox
+            title="💳 Payment Breakdown"
+            className={styles.breakdown}
+            testId="breakdown"
+            rows={[
+              { label: 'Total Price:', value: _fmt(a.totalPrice) },
+              { label: 'Down Payment:', value: _fmt(a.downPayment), color: '#16A34A' },
+              { label: 'Financed Amount:', value: _fmt(a.principal) },
+              {
+                label: `Interest (${plan === null ? '0' : wholePercent(plan.interestRate)}%):`,
+                value: _fmt(a.interestAmount),
+                color: '#D97706',
+              },
+              { label: 'Remaining Balance:', value: _fmt(a.remainingBalance) },
+              'divider',
+              {
+                label: 'Monthly Installment:',
+                value: _fmt(a.monthlyInstallment),
+                color: '#2563EB',
+                bold: true,
+              },
+              {
+                label: 'Total Contract Value:',
+                value: _fmt(a.totalContractValue),
+                color: '#DC2626',
+                bold: true,
+              },
+            ]}
           >
-            {plan === null && <option value="" />}
-            {s._plans.map((item) => (
-              <option key={item.planId} value={item.planId} disabled={!isChoosablePlan(item)}>
-                {planLabel(item)}
-              </option>
-            ))}
-          </select>
-          <div className={styles.breakdown} data-testid="breakdown">
-            <strong>💳 Payment Breakdown</strong>
-            <BreakdownRow label="Total Price:" value={_fmt(a.totalPrice)} />
-            <BreakdownRow label="Down Payment:" value={_fmt(a.downPayment)} valueColor="#16A34A" />
-            <BreakdownRow label="Financed Amount:" value={_fmt(a.principal)} />
-            <BreakdownRow
-              label={`Interest (${plan === null ? '0' : wholePercent(plan.interestRate)}%):`}
-              value={_fmt(a.interestAmount)}
-              valueColor="#D97706"
-            />
-            <BreakdownRow label="Remaining Balance:" value={_fmt(a.remainingBalance)} />
-            <hr className={styles.divider} />
-            <BreakdownRow
-              label="Monthly Installment:"
-              value={_fmt(a.monthlyInstallment)}
-              bold
-              valueColor="#2563EB"
-            />
-            <BreakdownRow
-              label="Total Contract Value:"
-              value={_fmt(a.totalContractValue)}
-              bold
-              valueColor="#DC2626"
-            />
             {plan !== null && plan.description !== '' && (
               <p className={styles.description}>{plan.description}</p>
             )}
-          </div>
+          </BreakdownBox>
         </div>
       </section>
       <PaymentForm s={s} />

@@ -2,16 +2,14 @@ import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?reac
 import BlockIcon from '@material-symbols/svg-400/rounded/block.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
-import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
-import SendIcon from '@material-symbols/svg-400/rounded/send.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
 import {
   CUSTOMER_PAYMENT_TEXTS,
   MAX_POLLS,
   MomoPaymentController,
 } from '../core/payment/MomoPaymentController';
-import { MOMO_PROVIDERS, SAMPLE_WALLET, WALLET_PATTERN, type MomoProvider } from '../core/payment/providers';
+import { downPaymentFormProblem, SAMPLE_WALLET, type MomoProvider } from '../core/payment/providers';
 import { downPaymentSteps } from '../core/payment/steps';
 import { maskWallet } from '../core/payment/statusAnswer';
 import { cedisTwoDecimals, roundHalfAwayFromZero } from '../core/format';
@@ -21,13 +19,15 @@ import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import { showSnackBar, Spinner, State, useScreenState } from '../toolkit';
 import {
-  digitsOnly,
-  ErrorBox,
-  NumberedSteps,
-  OtpField,
-  PollingBanner,
-  ProviderTiles,
-} from '../widgets/payment/PaymentWidgets';
+  BreakdownBox,
+  CartLines,
+  CodeStep,
+  PaymentButtons,
+  PlanSelect,
+  StepsPanel,
+  WalletChoice,
+} from '../widgets/payment/PaymentForm';
+import { digitsOnly, ErrorBox, PollingBanner } from '../widgets/payment/PaymentWidgets';
 import styles from './CheckoutScreen.module.css';
 import { replaceOwnRouteNamed } from './replaceOwnRoute';
 import type { CartItem, CheckoutResult } from '../widgets/shop/shopRecords';
@@ -248,16 +248,9 @@ export class _CheckoutScreenState extends State {
       this.payment.showError(ORDER_LIMIT_MESSAGE);
       return;
     }
-    if (this.selectedPlan === null) {
-      this._showSnack('Please select an installment plan.', true);
-      return;
-    }
-    if (this.selectedProvider === null) {
-      this._showSnack('Please select a MoMo provider.', true);
-      return;
-    }
-    if (!WALLET_PATTERN.test(this.momo.trim())) {
-      this._showSnack('Invalid Ghanaian number — must start with 05, 02, or 03.', true);
+    const problem = downPaymentFormProblem(this.selectedPlan !== null, this.selectedProvider, this.momo);
+    if (problem !== null) {
+      this._showSnack(problem, true);
       return;
     }
     if (this.userId <= 0) {
@@ -291,33 +284,6 @@ export class _CheckoutScreenState extends State {
   }
 }
 
-function BreakdownRow({
-  label,
-  value,
-  color,
-  bold = false,
-}: {
-  label: string;
-  value: string;
-  color?: string;
-  bold?: boolean;
-}) {
-  return (
-    <div className={`${styles.breakdownRow} ${bold ? styles.bold : ''}`}>
-      <span>{label}</span>
-      <span style={color === undefined ? undefined : { color }}>{value}</span>
-    </div>
-  );
-}
-
-function primaryLabel(s: _CheckoutScreenState, downPayment: number): string {
-  const p = s.payment;
-  if (p.polling) return 'Waiting...';
-  if (p.submittingOtp) return 'Submitting OTP...';
-  if (p.awaitingOtp) return 'Submit OTP';
-  return `Pay ${_fmt(downPayment)} Now`;
-}
-
 function PaymentCard({ s }: { s: _CheckoutScreenState }) {
   const p = s.payment;
   const a = s.amounts;
@@ -347,7 +313,6 @@ function PaymentCard({ s }: { s: _CheckoutScreenState }) {
       </section>
     );
   }
-  const busySpinner = p.processing || p.submittingOtp;
   return (
     <section className={`${styles.card} ${styles.paymentCard}`}>
       <h2 className={styles.cardTitle}>
@@ -367,100 +332,76 @@ function PaymentCard({ s }: { s: _CheckoutScreenState }) {
       </p>
       {!p.awaitingOtp ? (
         <>
-          <span className={styles.label}>Select Mobile Money Provider</span>
-          <ProviderTiles
-            providers={MOMO_PROVIDERS}
-            selected={s.selectedProvider}
-            onSelect={(provider) => {
+          <WalletChoice
+            providerLabel="Select Mobile Money Provider"
+            provider={s.selectedProvider}
+            onProvider={(provider) => {
               s.selectProvider(provider);
             }}
             logoSize={48}
+            numberLabel="Your MoMo Number"
+            icon={<MobileIcon width={18} height={18} aria-hidden />}
+            placeholder={`e.g. ${SAMPLE_WALLET}`}
+            helper="Enter your registered mobile money number"
+            number={s.momo}
+            onNumber={(text) => {
+              s.setMomo(text);
+            }}
+            look={styles}
           />
-          <label className={styles.field}>
-            <span className={styles.label}>Your MoMo Number</span>
-            <span className={styles.inputRow}>
-              <MobileIcon width={18} height={18} aria-hidden />
-              <input
-                type="tel"
-                inputMode="tel"
-                maxLength={10}
-                placeholder={`e.g. ${SAMPLE_WALLET}`}
-                value={s.momo}
-                onChange={(e) => {
-                  s.setMomo(e.target.value);
-                }}
-              />
-            </span>
-            <span className={styles.helper}>Enter your registered mobile money number</span>
-          </label>
-          <div className={styles.howItWorks}>
-            <strong>How it works</strong>
-            <NumberedSteps
-              steps={[
-                'Enter your MoMo number and tap Pay Now',
-                "You'll receive a prompt or OTP on your phone",
-                'Approve the payment to complete your order',
-              ]}
-            />
-          </div>
+          <StepsPanel
+            title="How it works"
+            className={styles.howItWorks}
+            steps={[
+              'Enter your MoMo number and tap Pay Now',
+              "You'll receive a prompt or OTP on your phone",
+              'Approve the payment to complete your order',
+            ]}
+          />
         </>
       ) : (
-        <div className={styles.otpSection}>
-          <div className={styles.otpNotice}>
-            <strong>OTP sent to your phone</strong>
-            <span>{`Paystack sent a code to ${maskWallet(s.momo)}. Check your SMS and enter it below.`}</span>
-          </div>
-          <OtpField
-            label="Enter OTP Code"
-            helper="One-time code from Paystack SMS"
-            value={p.otp}
-            disabled={p.submittingOtp}
-            onChange={(text) => {
-              p.setOtp(text);
-            }}
+        <CodeStep
+          payment={p}
+          notice={
+            <div className={styles.otpNotice}>
+              <strong>OTP sent to your phone</strong>
+              <span>{`Paystack sent a code to ${maskWallet(s.momo)}. Check your SMS and enter it below.`}</span>
+            </div>
+          }
+          label="Enter OTP Code"
+          helper="One-time code from Paystack SMS"
+        >
+          <StepsPanel
+            title="Next steps"
+            className={styles.howItWorks}
+            steps={[
+              'Check your SMS for code from Paystack',
+              'Enter it in the field above',
+              'Tap Submit OTP to complete payment',
+            ]}
           />
-          <div className={styles.howItWorks}>
-            <strong>Next steps</strong>
-            <NumberedSteps
-              steps={[
-                'Check your SMS for code from Paystack',
-                'Enter it in the field above',
-                'Tap Submit OTP to complete payment',
-              ]}
-            />
-          </div>
-        </div>
+        </CodeStep>
       )}
-      <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.secondary}
-          disabled={p.busy}
-          onClick={() => {
-            s._secondaryAction();
-          }}
-        >
-          <ArrowBackIcon width={18} height={18} aria-hidden />
-          {p.awaitingOtp ? 'Back' : 'Cancel'}
-        </button>
-        <button
-          type="button"
-          className={`${styles.primary} ${p.awaitingOtp ? styles.primaryCode : ''}`}
-          disabled={!s.canPay}
-          onClick={() => {
-            s._primaryAction();
-          }}
-        >
-          {busySpinner ? (
-            <Spinner size={16} />
-          ) : p.awaitingOtp ? (
-            <SendIcon width={18} height={18} aria-hidden />
-          ) : (
-            <LockIcon width={18} height={18} aria-hidden />
-          )}
-          {primaryLabel(s, a.downPayment)}
-        </button>
-      </div>
+      <PaymentButtons
+        payment={p}
+        texts={{
+          waiting: () => 'Waiting...',
+          submitting: 'Submitting OTP...',
+          pay: `Pay ${_fmt(a.downPayment)} Now`,
+        }}
+        spinWhilePolling={false}
+        secondaryLabel={p.awaitingOtp ? 'Back' : 'Cancel'}
+        secondaryDisabled={p.busy}
+        onSecondary={() => {
+          s._secondaryAction();
+        }}
+        secondaryClassName={styles.secondary}
+        primaryDisabled={!s.canPay}
+        onPrimary={() => {
+          s._primaryAction();
+        }}
+        primaryClassName={`${styles.primary} ${p.awaitingOtp ? styles.primaryCode : ''}`}
+      />
     </section>
   );
 }
@@ -505,69 +446,65 @@ function Body({ s }: { s: _CheckoutScreenState }) {
         <h2 className={styles.cardTitle}>
           <CartIcon width={20} height={20} aria-hidden /> Order Summary
         </h2>
-        {s.cart.map((line, i) => (
-          <div key={line.product.id} className={`${styles.line} ${i > 0 ? styles.lineLater : ''}`}>
-            <div>
-              <div className={styles.lineName}>{line.product.fullName}</div>
-              <div className={styles.lineQty}>{`Qty: ${line.quantity}`}</div>
-              {s.cart.length > 1 && (
-                <div className={styles.lineNote}>{i === 0 ? 'Paying now' : 'Stays in your cart'}</div>
-              )}
-            </div>
-            <span className={styles.lineAmount}>{_fmt(line.product.price * line.quantity)}</span>
-          </div>
-        ))}
-        <div className={styles.totalRow}>
-          <span>Total</span>
-          <span className={styles.total}>{_fmt(a.totalPrice)}</span>
-        </div>
+        <CartLines
+          lines={s.cart.map((line) => ({
+            key: line.product.id,
+            name: line.product.fullName,
+            quantity: line.quantity,
+            amount: _fmt(line.product.price * line.quantity),
+          }))}
+          laterNote="Stays in your cart"
+          total={_fmt(a.totalPrice)}
+          look={styles}
+        />
       </section>
       <section className={styles.card}>
         <h2 className={styles.cardTitle}>
           <CalendarIcon width={20} height={20} aria-hidden /> Select Installment Plan
         </h2>
-        <select
+        <PlanSelect
+          name="Installment plan"
           className={styles.select}
-          aria-label="Installment plan"
-          value={plan?.planId ?? ''}
-          onChange={(e) => {
-            s.selectPlan(Number(e.target.value));
+          value={plan === null ? '' : String(plan.planId)}
+          options={s.plans.map((item) => ({
+            value: String(item.planId),
+            label: `${item.planName} (${item.durationMonths}mo • ${wholeRate(item.downPaymentPercentage)}% down)`,
+            disabled: !isPayablePlan(item),
+          }))}
+          onChange={(value) => {
+            s.selectPlan(Number(value));
           }}
-        >
-          {plan === null && <option value="" />}
-          {s.plans.map((p2) => (
-            <option key={p2.planId} value={p2.planId} disabled={!isPayablePlan(p2)}>
-              {`${p2.planName} (${p2.durationMonths}mo • ${wholeRate(p2.downPaymentPercentage)}% down)`}
-            </option>
-          ))}
-        </select>
-        <div className={styles.breakdown}>
-          <strong>💳 Payment Breakdown</strong>
-          <BreakdownRow label="Total Price:" value={_fmt(a.totalPrice)} />
-          <BreakdownRow
-            label={`Interest (${plan === null ? '0' : wholeRate(plan.interestRate)}%):`}
-            value={_fmt(a.interestAmount)}
-            color="#FBBF24"
-          />
-          <BreakdownRow
-            label="Total Contract Value:"
-            value={_fmt(a.totalContractValue)}
-            color="#EF4444"
-            bold
-          />
-          <BreakdownRow label="Down Payment Today:" value={_fmt(a.downPayment)} color="#22C55E" />
-          <BreakdownRow label="Remaining Balance:" value={_fmt(a.remainingBalance)} color="#60A5FA" />
-          <hr className={styles.divider} />
-          <BreakdownRow
-            label="Monthly Installment:"
-            value={_fmt(a.monthlyInstallment)}
-            color="#60A5FA"
-            bold
-          />
-          {plan !== null && plan.description !== '' && (
-            <BreakdownRow label="Plan Note:" value={plan.description} color="#64748B" />
-          )}
-        </div>
+        />
+        <BreakdownBox
+          title="💳 Payment Breakdown"
+          className={styles.breakdown}
+          rows={[
+            { label: 'Total Price:', value: _fmt(a.totalPrice) },
+            {
+              label: `Interest (${plan === null ? '0' : wholeRate(plan.interestRate)}%):`,
+              value: _fmt(a.interestAmount),
+              color: '#FBBF24',
+            },
+            {
+              label: 'Total Contract Value:',
+              value: _fmt(a.totalContractValue),
+              color: '#EF4444',
+              bold: true,
+            },
+            { label: 'Down Payment Today:', value: _fmt(a.downPayment), color: '#22C55E' },
+            { label: 'Remaining Balance:', value: _fmt(a.remainingBalance), color: '#60A5FA' },
+            'divider',
+            {
+              label: 'Monthly Installment:',
+              value: _fmt(a.monthlyInstallment),
+              color: '#60A5FA',
+              bold: true,
+            },
+            ...(plan !== null && plan.description !== ''
+              ? [{ label: 'Plan Note:', value: plan.description, color: '#64748B' }]
+              : []),
+          ]}
+        />
       </section>
       <PaymentCard s={s} />
     </div>

@@ -3,12 +3,10 @@ import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?
 import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import ListIcon from '@material-symbols/svg-400/rounded/list.svg?react';
-import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
-import SendIcon from '@material-symbols/svg-400/rounded/send.svg?react';
 import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?react';
 import WalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
 import {
@@ -16,7 +14,7 @@ import {
   MAX_POLLS,
   MomoPaymentController,
 } from '../core/payment/MomoPaymentController';
-import { MOMO_PROVIDERS, SAMPLE_WALLET, WALLET_PATTERN, type MomoProvider } from '../core/payment/providers';
+import { SAMPLE_WALLET, WALLET_PATTERN, type MomoProvider } from '../core/payment/providers';
 import { installmentSteps } from '../core/payment/steps';
 import { maskWallet } from '../core/payment/statusAnswer';
 import { parseDecimalInt, parseRealNumber, textOf } from '../models/jsonReading';
@@ -34,13 +32,13 @@ import {
 } from '../toolkit';
 import { MaintenanceWrapper } from '../widgets/MaintenanceWrapper';
 import {
-  digitsOnly,
-  ErrorBox,
-  NumberedSteps,
-  OtpField,
-  PollingBanner,
-  ProviderTiles,
-} from '../widgets/payment/PaymentWidgets';
+  CodeStep,
+  PaymentButtons,
+  StepsPanel,
+  WalletChoice,
+  type PayButtonTexts,
+} from '../widgets/payment/PaymentForm';
+import { digitsOnly, ErrorBox, PollingBanner } from '../widgets/payment/PaymentWidgets';
 import { PaymentHistoryScreen } from './lazyScreens';
 import styles from './PaymentsScreen.module.css';
 import { replaceOwnRouteNamed } from './replaceOwnRoute';
@@ -276,13 +274,11 @@ function BalanceCard({ s }: { s: _PaymentsScreenState }) {
   );
 }
 
-function primaryLabel(s: _PaymentsScreenState): string {
-  const p = s.payment;
-  if (p.polling) return `Waiting... (${p.pollCount}/${MAX_POLLS})`;
-  if (p.submittingOtp) return 'Submitting OTP...';
-  if (p.awaitingOtp) return 'Submit OTP';
-  return 'Pay Now';
-}
+const PAY_BUTTON_TEXTS: PayButtonTexts = {
+  waiting: (count, limit) => `Waiting... (${count}/${limit})`,
+  submitting: 'Submitting OTP...',
+  pay: 'Pay Now',
+};
 
 function PaymentForm({ s }: { s: _PaymentsScreenState }) {
   const p = s.payment;
@@ -339,96 +335,67 @@ function PaymentForm({ s }: { s: _PaymentsScreenState }) {
           </span>
         </label>
         {p.awaitingOtp ? (
-          <div className={styles.otpSection}>
-            <div className={styles.notice}>
-              <SmsIcon width={18} height={18} aria-hidden />
-              <span>{`OTP sent to ${maskWallet(s.momo)} — enter the code below.`}</span>
-            </div>
-            <OtpField
-              label="Enter OTP Code"
-              helper="One-time code from Paystack SMS"
-              value={p.otp}
-              disabled={p.submittingOtp}
-              onChange={(text) => {
-                p.setOtp(text);
-              }}
-            />
-          </div>
+          <CodeStep
+            payment={p}
+            notice={
+              <div className={styles.notice}>
+                <SmsIcon width={18} height={18} aria-hidden />
+                <span>{`OTP sent to ${maskWallet(s.momo)} — enter the code below.`}</span>
+              </div>
+            }
+            label="Enter OTP Code"
+            helper="One-time code from Paystack SMS"
+          />
         ) : (
           <>
-            <span className={styles.label}>Mobile Money Provider</span>
-            <ProviderTiles
-              providers={MOMO_PROVIDERS}
-              selected={s.selectedProvider}
-              disabled={p.busy}
-              logoSize={40}
-              tone="light"
-              onSelect={(provider) => {
+            <WalletChoice
+              providerLabel="Mobile Money Provider"
+              provider={s.selectedProvider}
+              onProvider={(provider) => {
                 s.selectProvider(provider);
               }}
+              logoSize={40}
+              tone="light"
+              numberLabel="MoMo Number"
+              icon={<MobileIcon width={16} height={16} aria-hidden />}
+              iconPlacement="label"
+              placeholder={SAMPLE_WALLET}
+              helper="Must start with 05x, 02x or 03x"
+              number={s.momo}
+              onNumber={(text) => {
+                s.setMomo(text);
+              }}
+              disabled={p.busy}
+              look={styles}
             />
-            <label className={styles.field}>
-              <span className={styles.label}>
-                <MobileIcon width={16} height={16} aria-hidden /> MoMo Number
-              </span>
-              <input
-                className={styles.input}
-                type="tel"
-                inputMode="tel"
-                maxLength={10}
-                placeholder={SAMPLE_WALLET}
-                value={s.momo}
-                disabled={p.busy}
-                onChange={(e) => {
-                  s.setMomo(e.target.value);
-                }}
-              />
-              <span className={styles.helper}>Must start with 05x, 02x or 03x</span>
-            </label>
-            <div className={styles.info}>
-              <strong>
-                <InfoIcon width={16} height={16} aria-hidden /> How it works
-              </strong>
-              <NumberedSteps
-                steps={[
-                  'Enter your MoMo number and tap Pay Now',
-                  "You'll receive a prompt or OTP on your phone",
-                  'Approve the payment to complete your installment',
-                ]}
-              />
-            </div>
+            <StepsPanel
+              title="How it works"
+              icon={<InfoIcon width={16} height={16} aria-hidden />}
+              className={styles.info}
+              steps={[
+                'Enter your MoMo number and tap Pay Now',
+                "You'll receive a prompt or OTP on your phone",
+                'Approve the payment to complete your installment',
+              ]}
+            />
           </>
         )}
-        <div className={styles.buttons}>
-          <button
-            type="button"
-            className={styles.secondary}
-            disabled={p.busy}
-            onClick={() => {
-              s._secondaryAction();
-            }}
-          >
-            <ArrowBackIcon width={18} height={18} aria-hidden />
-            {p.awaitingOtp ? 'Back' : 'Reset'}
-          </button>
-          <button
-            type="button"
-            className={`${styles.primary} ${p.awaitingOtp ? styles.primaryCode : ''}`}
-            disabled={p.busy}
-            onClick={() => {
-              s._primaryAction();
-            }}
-          >
-            {p.busy ? (
-              <Spinner size={16} />
-            ) : p.awaitingOtp ? (
-              <SendIcon width={18} height={18} aria-hidden />
-            ) : (
-              <LockIcon width={18} height={18} aria-hidden />
-            )}
-            {primaryLabel(s)}
-          </button>
-        </div>
+        <PaymentButtons
+          payment={p}
+          texts={PAY_BUTTON_TEXTS}
+          spinWhilePolling
+          secondaryLabel={p.awaitingOtp ? 'Back' : 'Reset'}
+          secondaryDisabled={p.busy}
+          onSecondary={() => {
+            s._secondaryAction();
+          }}
+          secondaryClassName={styles.secondary}
+          primaryDisabled={p.busy}
+          onPrimary={() => {
+            s._primaryAction();
+          }}
+          primaryClassName={`${styles.primary} ${p.awaitingOtp ? styles.primaryCode : ''}`}
+        />
       </div>
     </section>
   );

@@ -1,21 +1,17 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
-import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import MessageIcon from '@material-symbols/svg-400/rounded/sms.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import PhoneIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
-import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
-import SendIcon from '@material-symbols/svg-400/rounded/send.svg?react';
 import ShoppingIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
 import type { ReactNode } from 'react';
 import { config } from '../../config';
 import { formatMonthDayYear } from '../../core/format';
 import { MAX_POLLS, MomoPaymentController } from '../../core/payment/MomoPaymentController';
-import { MOMO_PROVIDERS, SAMPLE_WALLET, type MomoProvider } from '../../core/payment/providers';
+import { SAMPLE_WALLET, type MomoProvider } from '../../core/payment/providers';
 import { maskWallet } from '../../core/payment/statusAnswer';
 import { isMissing, lenientInt, lenientReal, textOf } from '../../models/jsonReading';
 import { platform } from '../../platform';
@@ -33,13 +29,14 @@ import {
 } from '../../toolkit';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import {
-  digitsOnly,
-  ErrorBox,
-  NumberedSteps,
-  OtpField,
-  PollingBanner,
-  ProviderTiles,
-} from '../../widgets/payment/PaymentWidgets';
+  BreakdownBox,
+  CodeStep,
+  PaymentButtons,
+  PlanSelect,
+  StepsPanel,
+  WalletChoice,
+} from '../../widgets/payment/PaymentForm';
+import { digitsOnly, ErrorBox, PollingBanner } from '../../widgets/payment/PaymentWidgets';
 import {
   _fmt,
   _imgUrl,
@@ -661,48 +658,31 @@ function ReadOnly({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Row({
-  label,
-  value,
-  color,
-  bold = false,
-}: {
-  label: string;
-  value: string;
-  color?: string;
-  bold?: boolean;
-}) {
-  return (
-    <div className={`${styles.row} ${bold ? styles.bold : ''}`}>
-      <span>{label}</span>
-      <span style={color === undefined ? undefined : { color }}>{value}</span>
-    </div>
-  );
-}
-
-function BreakdownBox({ s }: { s: _NewOrderScreenState }) {
+function BreakdownCard({ s }: { s: _NewOrderScreenState }) {
   const plan = s.selectedPlan;
   const rate = plan === null ? '0' : textOf(plan.interest_rate);
   return (
-    <div className={styles.breakdown} aria-label="Payment Breakdown" role="group">
-      <strong>Payment Breakdown</strong>
-      <Row label="Total Price" value={_fmt(s.totalPrice)} />
-      <Row label="Down Payment (today)" value={_fmt(s.downPayment)} color="#34D399" />
-      <Row label={`Interest (${rate}%)`} value={_fmt(s.interestAmount)} color="#F5C842" />
-      <Row label="Remaining Balance" value={_fmt(s.remainingBalance)} />
-      <hr />
-      {isFullPayment(plan) ? (
-        <Row label="Full Payment Due" value={_fmt(s.downPayment)} color="#34D399" bold />
-      ) : (
-        <Row label="Monthly Installment" value={_fmt(s.monthlyInstallment)} color="#34D399" bold />
-      )}
-      <Row
-        label="Total Contract Value"
-        value={_fmt(Number((s.totalPrice + s.interestAmount).toFixed(2)))}
-        color="#F87171"
-        bold
-      />
-    </div>
+    <BreakdownBox
+      title="Payment Breakdown"
+      groupName="Payment Breakdown"
+      className={styles.breakdown}
+      rows={[
+        { label: 'Total Price', value: _fmt(s.totalPrice) },
+        { label: 'Down Payment (today)', value: _fmt(s.downPayment), color: '#34D399' },
+        { label: `Interest (${rate}%)`, value: _fmt(s.interestAmount), color: '#F5C842' },
+        { label: 'Remaining Balance', value: _fmt(s.remainingBalance) },
+        'divider',
+        isFullPayment(plan)
+          ? { label: 'Full Payment Due', value: _fmt(s.downPayment), color: '#34D399', bold: true }
+          : { label: 'Monthly Installment', value: _fmt(s.monthlyInstallment), color: '#34D399', bold: true },
+        {
+          label: 'Total Contract Value',
+          value: _fmt(Number((s.totalPrice + s.interestAmount).toFixed(2))),
+          color: '#F87171',
+          bold: true,
+        },
+      ]}
+    />
   );
 }
 
@@ -720,21 +700,15 @@ function SummaryCard({ s }: { s: _NewOrderScreenState }) {
       <Label text="Installment Plan" />
       <label className={portal.inputRow}>
         <CalendarIcon width={18} height={18} aria-hidden />
-        <select
-          aria-label="Plan"
+        <PlanSelect
+          name="Plan"
           value={index < 0 ? '' : String(index)}
           disabled={s.busy}
-          onChange={(e) => {
-            s.choosePlan(Number(e.target.value));
+          options={s.plans.map((p, i) => ({ value: String(i), label: planLabel(p) }))}
+          onChange={(value) => {
+            s.choosePlan(Number(value));
           }}
-        >
-          {index < 0 && <option value="" />}
-          {s.plans.map((p, i) => (
-            <option key={i} value={String(i)}>
-              {planLabel(p)}
-            </option>
-          ))}
-        </select>
+        />
       </label>
       <Label text={`Down Payment (min ${planPercentage(plan).toFixed(0)}% = ${_fmt(s.minimum)})`} />
       <label className={portal.field}>
@@ -752,120 +726,84 @@ function SummaryCard({ s }: { s: _NewOrderScreenState }) {
         </span>
         <span className={portal.helper}>{`Minimum: ${_fmt(s.minimum)}`}</span>
       </label>
-      <BreakdownBox s={s} />
+      <BreakdownCard s={s} />
     </Card>
   );
 }
 
-function primaryLabel(s: _NewOrderScreenState): string {
-  const p = s.payment;
-  if (p.polling) return `Waiting… (${p.pollCount}/${MAX_POLLS})`;
-  if (p.submittingOtp) return 'Submitting OTP…';
-  if (p.awaitingOtp) return 'Submit OTP';
-  if (p.confirmedReference !== null) return 'Retry order creation';
-  return `Pay ₵${s.downPayment.toFixed(2)} Now`;
-}
-
 function PaymentCard({ s }: { s: _NewOrderScreenState }) {
   const p = s.payment;
-  const spinning = p.processing || p.submittingOtp || p.polling;
-  const primaryIcon = spinning ? (
-    <Spinner size={16} />
-  ) : p.awaitingOtp ? (
-    <SendIcon width={18} height={18} aria-hidden />
-  ) : p.confirmedReference !== null ? (
-    <RefreshIcon width={18} height={18} aria-hidden />
-  ) : (
-    <LockIcon width={18} height={18} aria-hidden />
-  );
   return (
     <Card icon={<MobileIcon width={20} height={20} aria-hidden />} title="MoMo Payment">
       {p.polling && (
         <PollingBanner text="Waiting for customer to approve… (" count={p.pollCount} limit={MAX_POLLS} />
       )}
       {p.awaitingOtp ? (
-        <div className={styles.otp}>
-          <p className={styles.info}>
-            <MessageIcon width={18} height={18} aria-hidden />
-            {`OTP sent to customer (${maskWallet(s.momoNumber)}) — enter the code below.`}
-          </p>
-          <OtpField
-            label="Enter OTP Code"
-            helper="One-time code from Paystack SMS"
-            value={p.otp}
-            disabled={p.submittingOtp}
-            onChange={(text) => {
-              p.setOtp(text);
-            }}
-          />
-        </div>
+        <CodeStep
+          payment={p}
+          notice={
+            <p className={styles.info}>
+              <MessageIcon width={18} height={18} aria-hidden />
+              {`OTP sent to customer (${maskWallet(s.momoNumber)}) — enter the code below.`}
+            </p>
+          }
+          label="Enter OTP Code"
+          helper="One-time code from Paystack SMS"
+        />
       ) : (
         <>
-          <Label text="Customer's MoMo Provider" />
-          <ProviderTiles
-            providers={MOMO_PROVIDERS}
-            selected={s.selectedProvider}
-            disabled={s.busy}
-            logoSize={40}
-            onSelect={(provider) => {
+          <WalletChoice
+            providerLabel="Customer's MoMo Provider"
+            provider={s.selectedProvider}
+            onProvider={(provider) => {
               s.selectProvider(provider);
             }}
+            logoSize={40}
+            numberLabel="Customer's MoMo Number"
+            labelPlacement="above"
+            inputName="MoMo Number"
+            icon={<PhoneIcon width={18} height={18} aria-hidden />}
+            placeholder={SAMPLE_WALLET}
+            helper="Customer's registered mobile money number"
+            number={s.momoNumber}
+            onNumber={(text) => {
+              s.setMomoNumber(text);
+            }}
+            disabled={s.busy}
+            look={{ label: portal.fieldLabel, inputRow: portal.inputRow, helper: portal.helper }}
           />
-          <Label text="Customer's MoMo Number" />
-          <label className={portal.field}>
-            <span className={portal.inputRow}>
-              <PhoneIcon width={18} height={18} aria-hidden />
-              <input
-                aria-label="MoMo Number"
-                type="tel"
-                inputMode="tel"
-                maxLength={10}
-                placeholder={SAMPLE_WALLET}
-                value={s.momoNumber}
-                disabled={s.busy}
-                onChange={(e) => {
-                  s.setMomoNumber(e.target.value);
-                }}
-              />
-            </span>
-            <span className={portal.helper}>Customer&apos;s registered mobile money number</span>
-          </label>
-          <div className={styles.howItWorks}>
-            <strong>How it works</strong>
-            <NumberedSteps
-              steps={[
-                "Enter customer's MoMo number and tap Pay Now",
-                'Customer receives a prompt or OTP on their phone',
-                'Once approved, the order is created automatically',
-              ]}
-            />
-          </div>
+          <StepsPanel
+            title="How it works"
+            className={styles.howItWorks}
+            steps={[
+              "Enter customer's MoMo number and tap Pay Now",
+              'Customer receives a prompt or OTP on their phone',
+              'Once approved, the order is created automatically',
+            ]}
+          />
         </>
       )}
-      <div className={styles.buttons}>
-        <button
-          type="button"
-          className={portal.secondary}
-          disabled={s.busy}
-          onClick={() => {
-            s._secondaryAction();
-          }}
-        >
-          <ArrowBackIcon width={18} height={18} aria-hidden />
-          {p.awaitingOtp ? 'Cancel' : 'Back'}
-        </button>
-        <button
-          type="button"
-          className={`${portal.primary} ${p.awaitingOtp ? '' : portal.payButton}`}
-          disabled={s.busy}
-          onClick={() => {
-            s._primaryAction();
-          }}
-        >
-          {primaryIcon}
-          {primaryLabel(s)}
-        </button>
-      </div>
+      <PaymentButtons
+        payment={p}
+        texts={{
+          waiting: (count, limit) => `Waiting… (${count}/${limit})`,
+          submitting: 'Submitting OTP…',
+          pay: `Pay ₵${s.downPayment.toFixed(2)} Now`,
+          retry: 'Retry order creation',
+        }}
+        spinWhilePolling
+        secondaryLabel={p.awaitingOtp ? 'Cancel' : 'Back'}
+        secondaryDisabled={s.busy}
+        onSecondary={() => {
+          s._secondaryAction();
+        }}
+        secondaryClassName={portal.secondary}
+        primaryDisabled={s.busy}
+        onPrimary={() => {
+          s._primaryAction();
+        }}
+        primaryClassName={`${portal.primary} ${p.awaitingOtp ? '' : portal.payButton}`}
+      />
     </Card>
   );
 }

@@ -14,10 +14,10 @@ export interface ProviderTilesProps {
   readonly providers: readonly MomoProvider[];
   readonly selected: MomoProvider | null;
   readonly onSelect: (provider: MomoProvider) => void;
-  readonly disabled?: boolean;
+  readonly disabled?: boolean | undefined;
   /** The logo's edge, in pixels. */
   readonly logoSize: number;
-  readonly tone?: 'dark' | 'light';
+  readonly tone?: 'dark' | 'light' | undefined;
 }
 
 function ProviderLogo({
