@@ -14,6 +14,7 @@ import { backendLoad } from './bench/load.ts';
 import { lighthouseRuns } from './bench/lighthouse.ts';
 import { maintenanceGates } from './bench/maintenanceGates.ts';
 import { startupSize } from './bench/startupSize.ts';
+import { storefrontShifts } from './bench/storefrontShifts.ts';
 
 interface Figure {
   readonly figure: string;
@@ -192,6 +193,7 @@ const MEASURES: readonly Measure[] = [
   shopRefresh,
   startupSize,
   lighthouseRuns,
+  storefrontShifts,
   maintenanceGates,
   backendLoad,
 ];
