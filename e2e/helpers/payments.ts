@@ -213,15 +213,17 @@ export const sellerOrderRoad: PaymentRoad = {
 
 /**
  * Starts recording, in the page, every text that appears in its alerts and snack bars (the polling line
- * excluded), however briefly: a message that shows and goes between two looks of the user still counts.
- * Safe to call again.
+ * excluded), however briefly: a message that shows and goes between two looks of the user still counts. Each
+ * click marks where it fell in the record, so that what was shown before a press is told apart from what the
+ * press brought. Safe to call again.
  */
 export async function watchMessages(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const host = window as unknown as { __shownTexts?: string[] };
+    const host = window as unknown as { __shownTexts?: string[]; __lastPressAt?: number };
     if (host.__shownTexts !== undefined) return;
     const seen: string[] = [];
     host.__shownTexts = seen;
+    host.__lastPressAt = 0;
     let present = new Set<string>();
     const look = () => {
       const now = new Set(
@@ -239,15 +241,32 @@ export async function watchMessages(page: Page): Promise<void> {
       subtree: true,
       characterData: true,
     });
+    // Before the application's own handlers see the click.
+    window.addEventListener(
+      'click',
+      () => {
+        look();
+        host.__lastPressAt = seen.length;
+      },
+      { capture: true },
+    );
   });
 }
 
-/** The texts that appeared since the record's position `from`, and the record's new end. */
-async function messagesSince(page: Page, from: number): Promise<{ texts: string[]; end: number }> {
-  return page.evaluate((start) => {
-    const seen = (window as unknown as { __shownTexts?: string[] }).__shownTexts ?? [];
-    return { texts: seen.slice(start), end: seen.length };
-  }, from);
+/** The record of shown texts from position `from` up to `to` (its end when absent), and where the last click fell. */
+async function shownSince(page: Page, from: number, to?: number): Promise<{ texts: string[]; end: number }> {
+  return page.evaluate(
+    ({ start, stop }) => {
+      const seen = (window as unknown as { __shownTexts?: string[] }).__shownTexts ?? [];
+      const end = stop ?? seen.length;
+      return { texts: seen.slice(start, end), end };
+    },
+    { start: from, stop: to },
+  );
+}
+
+async function lastPressAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __lastPressAt?: number }).__lastPressAt ?? 0);
 }
 
 export interface Journey {
@@ -272,20 +291,21 @@ export async function payToTheEnd(
   const messages: string[] = [];
   const retries: string[][] = [];
   let sinceLast: string[] = [];
-  let recorded = 0;
   await watchMessages(page);
-  const catchUp = async () => {
-    const { texts, end: recordEnd } = await messagesSince(page, recorded);
+  // What showed before the first press (made by the caller) is no answer to it.
+  let recorded = await lastPressAt(page);
+  const catchUp = async (upTo?: number) => {
+    const { texts, end: recordEnd } = await shownSince(page, recorded, upTo);
     recorded = recordEnd;
     for (const text of texts) {
       if (!messages.includes(text)) messages.push(text);
       if (!sinceLast.includes(text)) sinceLast.push(text);
     }
   };
-  // A press to go on: what appeared up to it is what the user had been told.
-  const retried = async () => {
-    await catchUp();
-    retries.push(sinceLast);
+  // After a press: what was shown up to the click is what the user had been told before it.
+  const pressed = async ({ toGoOn }: { toGoOn: boolean }) => {
+    await catchUp(Math.max(recorded, await lastPressAt(page)));
+    if (toGoOn) retries.push(sinceLast);
     sinceLast = [];
   };
   let codesSent = 0;
@@ -312,22 +332,18 @@ export async function payToTheEnd(
         // The code was taken before (an answer lost on the way): a new "Pay" follows the same charge.
         if (await press(back)) {
           codesSent = 0;
-          await retried();
+          await pressed({ toGoOn: true });
         }
       } else {
         await codeBox
           .fill(await lastSmsCode(request, road.wallet), { timeout: 2_000 })
           .catch(() => undefined);
         if (await press(submit)) {
-          if (codesSent++ > 0) await retried();
-          else {
-            await catchUp();
-            sinceLast = [];
-          }
+          await pressed({ toGoOn: codesSent++ > 0 });
         }
       }
     } else if ((await ready(road.payButton(page))) && (await press(road.payButton(page)))) {
-      await retried();
+      await pressed({ toGoOn: true });
     }
     await page.waitForTimeout(500);
   }

@@ -2,102 +2,53 @@
 // The client's agent operations against this server, over real HTTP: one success each and the refusals that
 // matter (another agent's customer or order, a withdrawal above the balance, the last unit sold twice, bad
 // input and hostile bodies).
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../src/config';
+import { describe, expect, it } from 'vitest';
 import { AgentProduct } from '../../src/models/AgentProduct';
 import { Customer } from '../../src/models/Customer';
 import { RegistrationData } from '../../src/models/RegistrationData';
 import { Sale, SalesSummary } from '../../src/models/Sale';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../src/platform';
-import { createFetchHttpClient } from '../../src/platform/http';
 import { agentOperations as agent } from '../../src/services/agent';
 import { setBearerToken, type ResultMap } from '../../src/services/core';
 import { paymentOperations as payments } from '../../src/services/payments';
 import { createSession, sqlTime } from '../routes/auth.ts';
-import {
-  assignToAgent,
-  dbRow,
-  insertCustomer,
-  listen,
-  testServer,
-  userIdOf,
-  type TestServer,
-} from '../routes/testing.ts';
+import { assignToAgent, insertCustomer, userIdOf } from '../routes/testing.ts';
+import { contractServer } from './contractServer.ts';
 
-let app: FastifyInstance;
-let server: TestServer;
-let origin: string;
-let savedBase: string;
-let fakes: FakePlatform;
-
-beforeAll(async () => {
-  server = await testServer();
-  app = server.app;
-  origin = await listen(app);
-  savedBase = config.apiBaseUrl;
-  config.apiBaseUrl = `${origin}/api`;
-});
-afterAll(async () => {
-  config.apiBaseUrl = savedBase;
-  restorePlatform();
-  await server.close();
-});
-beforeEach(async () => {
-  fakes = installFakePlatform({ http: createFetchHttpClient() });
-  setBearerToken(null);
-  await raw('POST', '/api/_test/reset', '{}');
-});
+const server = contractServer();
+const { raw, row } = server;
 
 // ---------------------------------------------------------------- fixture
-
-async function raw(
-  method: string,
-  path: string,
-  body?: string,
-  token?: string,
-): Promise<{ code: number; body: ResultMap }> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${origin}${path}`, { method, headers, ...(body === undefined ? {} : { body }) });
-  return { code: res.status, body: (await res.json()) as ResultMap };
-}
-
-// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the row's shape
-function row<T = ResultMap>(sql: string, ...params: unknown[]): T {
-  return dbRow<T>(app.db, sql, ...params);
-}
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]);
 
 /** Signs Kofi in the way the sign-in leaves the device: the client's token, the stored token and agent id. */
 async function signInKofi(): Promise<{ token: string; agentId: number; userId: number }> {
-  const userId = userIdOf(app.db, 'kofi@tavoli.test');
+  const userId = userIdOf(server.db, 'kofi@tavoli.test');
   const agentId = row<{ agent_id: number }>('SELECT agent_id FROM agents WHERE user_id = ?', userId).agent_id;
-  const token = createSession(app.db, userId);
+  const token = createSession(server.db, userId);
   setBearerToken(token);
-  await fakes.secureStore.write('token', token);
-  await fakes.keyValue.setString('agentId', String(agentId));
+  await server.fakes.secureStore.write('token', token);
+  await server.fakes.keyValue.setString('agentId', String(agentId));
   return { token, agentId, userId };
 }
 
 /** Another verified agent, Ekow, with one customer of its own. */
 function otherAgent(): { token: string; agentId: number; customerId: number } {
   const now = sqlTime(Date.now());
-  const { lastInsertRowid } = app.db
+  const { lastInsertRowid } = server.db
     .prepare(
       `INSERT INTO users (role, full_name, email, phone, password_hash, created_at, updated_at)
        VALUES ('agent', 'Ekow Ansah', 'ekow@tavoli.test', '0209990001', 'x', ?, ?)`,
     )
     .run(now, now);
   const userId = Number(lastInsertRowid);
-  app.db.prepare('INSERT INTO agents (user_id, created_at) VALUES (?, ?)').run(userId, now);
-  const customerId = insertCustomer(app.db);
-  const agentId = assignToAgent(app.db, customerId, 'ekow@tavoli.test');
-  return { token: createSession(app.db, userId), agentId, customerId };
+  server.db.prepare('INSERT INTO agents (user_id, created_at) VALUES (?, ?)').run(userId, now);
+  const customerId = insertCustomer(server.db);
+  const agentId = assignToAgent(server.db, customerId, 'ekow@tavoli.test');
+  return { token: createSession(server.db, userId), agentId, customerId };
 }
 
-const yaw = () => userIdOf(app.db, 'yaw@tavoli.test');
+const yaw = () => userIdOf(server.db, 'yaw@tavoli.test');
 
 // ---------------------------------------------------------------- dashboard, catalogue, plans
 
@@ -135,7 +86,7 @@ describe('dashboard and catalogue', () => {
     ]);
     expect(await agent.getActiveOrderCount(yaw())).toBe(2);
     // Ama, not Kofi's customer, has a running order: the refusal leaves the count unknown, read as 0.
-    await expect(agent.getActiveOrderCount(userIdOf(app.db, 'ama@tavoli.test'))).resolves.toBe(0);
+    await expect(agent.getActiveOrderCount(userIdOf(server.db, 'ama@tavoli.test'))).resolves.toBe(0);
   });
 });
 
@@ -217,7 +168,7 @@ describe('customers and a sale', () => {
     expect(customers[2]).toMatchObject({ userId: yaw(), avatarLetter: 'Y', phone: '0271234567' });
     expect(customers[2]?.registeredDateFormatted).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
     // A stored agent id of another agent is refused.
-    await fakes.keyValue.setString('agentId', String(otherAgent().agentId));
+    await server.fakes.keyValue.setString('agentId', String(otherAgent().agentId));
     expect(await agent.getVerifiedCustomers()).toMatchObject({ status: false, data: [] });
   });
 
@@ -243,10 +194,10 @@ describe('customers and a sale', () => {
       payments.initiateDownPaymentMomo(other.customerId, '0241234567', phone, plan, 'mtn', 1, { agentId }),
     ).rejects.toThrow('not one of your verified customers');
 
-    app.db.prepare('UPDATE products SET stock = 1 WHERE phone_id = ?').run(phone);
-    const kwabena = userIdOf(app.db, 'kwabena@tavoli.test');
+    server.db.prepare('UPDATE products SET stock = 1 WHERE phone_id = ?').run(phone);
+    const kwabena = userIdOf(server.db, 'kwabena@tavoli.test');
     const refs: string[] = [];
-    for (const customer of [userIdOf(app.db, 'esi@tavoli.test'), kwabena]) {
+    for (const customer of [userIdOf(server.db, 'esi@tavoli.test'), kwabena]) {
       const started = await payments.initiateDownPaymentMomo(customer, '0241234567', phone, plan, 'mtn', 1, {
         agentId,
       });
@@ -286,14 +237,17 @@ describe('profile and cash-out', () => {
       await agent.updateAgentProfile({ email: 'ama@tavoli.test', fullName: 'Kofi', phone: '0551234567' }),
     ).toMatchObject({ status: false, message: 'Another account uses this e-mail address.' });
 
-    fakes.files.files.set('/pictures/me.jpg', JPEG);
+    server.fakes.files.files.set('/pictures/me.jpg', JPEG);
     const uploaded = await agent.uploadAgentProfilePicture('/pictures/me.jpg');
     expect(uploaded).toMatchObject({ status: true });
     const name = (uploaded.data as ResultMap).profile_picture as string;
-    const served = await fetch(`${origin}/uploads/${name}`);
+    const served = await fetch(`${server.origin}/uploads/${name}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    fakes.files.files.set('/pictures/page.jpg', new TextEncoder().encode('<html><script>alert(1)</script>'));
+    server.fakes.files.files.set(
+      '/pictures/page.jpg',
+      new TextEncoder().encode('<html><script>alert(1)</script>'),
+    );
     expect(await agent.uploadAgentProfilePicture('/pictures/page.jpg')).toMatchObject({ status: false });
   });
 
@@ -359,7 +313,8 @@ describe('agent sign-up', () => {
       success: false,
       message: 'An account with this e-mail address already exists.',
     });
-    for (const path of ['/p/face.jpg', '/p/front.jpg', '/p/back.jpg']) fakes.files.files.set(path, JPEG);
+    for (const path of ['/p/face.jpg', '/p/front.jpg', '/p/back.jpg'])
+      server.fakes.files.files.set(path, JPEG);
     const registration = {
       ...person,
       latitude: 6.6885,

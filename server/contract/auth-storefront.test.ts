@@ -1,61 +1,30 @@
 // @vitest-environment node
 // The client's sign-in, registration and storefront operations against this server, over real HTTP.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../src/config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DashboardData } from '../../src/models/DashboardData';
 import { InstallmentPlan } from '../../src/models/InstallmentPlan';
-import { createFetchHttpClient } from '../../src/platform/http';
-import { installFakePlatform, restorePlatform } from '../../src/platform';
 import { authOperations as auth } from '../../src/services/auth';
 import { setBearerToken } from '../../src/services/core';
 import { storefrontOperations as shop } from '../../src/services/storefront';
 import { RESEND_INTERVAL_MS } from '../routes/auth.ts';
-import { listen, testServer, type TestServer } from '../routes/testing.ts';
+import { contractServer } from './contractServer.ts';
 
 const AMA = { email: 'ama@tavoli.test', phone: '0241234567' };
 const KOFI = { email: 'kofi@tavoli.test', phone: '0551234567' };
 const PASSWORD = 'Tavoli2026!';
 
-let app: FastifyInstance;
-let server: TestServer;
-let origin: string;
-let savedBase: string;
+const server = contractServer();
+const { smsCode } = server;
 
-beforeAll(async () => {
-  savedBase = config.apiBaseUrl;
-  server = await testServer();
-  app = server.app;
-  origin = await listen(app);
-  config.apiBaseUrl = `${origin}/api`;
-  // The real fetch client in place of the platform's HTTP facility; the other facilities are fakes.
-  installFakePlatform({ http: createFetchHttpClient() });
-});
-afterAll(async () => {
-  config.apiBaseUrl = savedBase;
-  restorePlatform();
-  await server.close();
-});
-beforeEach(async () => {
-  setBearerToken(null);
-  await fetch(`${origin}/api/_test/reset`, { method: 'POST' });
-});
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function lastCode(phone: string): Promise<string> {
-  const res = await fetch(`${origin}/api/_test/sms?phone=${phone}`);
-  const body = (await res.json()) as { code?: string };
-  if (typeof body.code !== 'string') throw new Error(`no SMS to ${phone}`);
-  return body.code;
-}
 
 /** Both sign-in steps through the client; the token then becomes the client's bearer token. */
 async function signIn(who: { email: string; phone: string }): Promise<string> {
   const login = await auth.login(who.email, PASSWORD);
   const userId = String((login.user as { user_id: number }).user_id);
-  const verified = await auth.verifyOtp(userId, await lastCode(who.phone));
+  const verified = await auth.verifyOtp(userId, await smsCode(who.phone));
   setBearerToken(verified.token as string);
   return userId;
 }
@@ -72,7 +41,7 @@ describe('sign-in', () => {
     expect(user).toMatchObject({ role: 'agent' });
     expect(String(user.user_id)).toMatch(/^\d+$/);
     expect(String(user.agent_id)).toMatch(/^\d+$/);
-    const verified = await auth.verifyOtp(String(user.user_id), await lastCode(KOFI.phone));
+    const verified = await auth.verifyOtp(String(user.user_id), await smsCode(KOFI.phone));
     expect(verified).toMatchObject({ status: true, message: 'Login successful', role: 'agent' });
     expect(verified.token).toMatch(/^[\w-]{40,}$/);
   });
@@ -83,12 +52,12 @@ describe('sign-in', () => {
       message: 'Incorrect e-mail address or password.',
     });
     const userId = String(((await auth.login(AMA.email, PASSWORD)).user as { user_id: number }).user_id);
-    const code = await lastCode(AMA.phone);
+    const code = await smsCode(AMA.phone);
     expect(await auth.verifyOtp(userId, differentCode(code))).toEqual({
       status: false,
       message: 'Incorrect code. 4 attempts left.',
     });
-    const admin = app.db
+    const admin = server.db
       .prepare<[], { user_id: number }>("SELECT user_id FROM users WHERE email = 'admin@tavoli.test'")
       .get();
     const adminId = String(admin?.user_id);
@@ -111,7 +80,7 @@ describe('sign-in', () => {
       phone: '024***4567',
       message: 'A new code was sent to your phone.',
     });
-    expect((await auth.verifyOtp(userId, await lastCode(AMA.phone))).status).toBe(true);
+    expect((await auth.verifyOtp(userId, await smsCode(AMA.phone))).status).toBe(true);
   });
 });
 
@@ -120,7 +89,7 @@ describe('password reset', () => {
     const started = await auth.forgotPassword(AMA.phone);
     expect(started).toMatchObject({ status: true, phone: '024***4567' });
     const resetId = started.user_id as string;
-    const verified = await auth.verifyResetOtp(resetId, await lastCode(AMA.phone));
+    const verified = await auth.verifyResetOtp(resetId, await smsCode(AMA.phone));
     expect(verified).toMatchObject({ status: true, message: 'Code verified. Choose a new password.' });
     expect(await auth.resetPassword(resetId, 'Fresh2027pass', 'not-the-token')).toEqual({
       status: false,

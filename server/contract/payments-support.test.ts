@@ -1,77 +1,28 @@
 // @vitest-environment node
 // The client's MoMo payment, support chat, training and update operations against this server, over real HTTP.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../src/config';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../src/platform';
-import { createFetchHttpClient } from '../../src/platform/http';
+import { describe, expect, it } from 'vitest';
 import { appOperations as appOps } from '../../src/services/app';
 import { setBearerToken, type ResultMap } from '../../src/services/core';
 import { paymentOperations as payments } from '../../src/services/payments';
 import { supportOperations as support } from '../../src/services/support';
 import { createSession } from '../routes/auth.ts';
-import {
-  assignToAgent,
-  dbRow,
-  insertCustomer,
-  listen,
-  planIdOf,
-  productIdOf,
-  testServer,
-  userIdOf,
-  type TestServer,
-} from '../routes/testing.ts';
+import { assignToAgent, insertCustomer, planIdOf, productIdOf, userIdOf } from '../routes/testing.ts';
 import { PACKAGE_BYTES } from '../routes/update.ts';
+import { contractServer } from './contractServer.ts';
 
-let app: FastifyInstance;
-let server: TestServer;
-let origin: string;
-let savedBase: string;
-let fakes: FakePlatform;
-
-beforeAll(async () => {
-  server = await testServer();
-  app = server.app;
-  origin = await listen(app);
-  savedBase = config.apiBaseUrl;
-  config.apiBaseUrl = `${origin}/api`;
-});
-afterAll(async () => {
-  config.apiBaseUrl = savedBase;
-  restorePlatform();
-  await server.close();
-});
-beforeEach(async () => {
-  // The real fetch client in place of the platform's HTTP facility; the other facilities are fresh fakes.
-  fakes = installFakePlatform({ http: createFetchHttpClient() });
-  setBearerToken(null);
-  await post('/api/_test/reset', {});
-});
+const server = contractServer();
+const { row, smsCode, gatewayWill, shopMinimum } = server;
 
 // ---------------------------------------------------------------- fixture
 
-async function post(path: string, body: unknown): Promise<ResultMap> {
-  const res = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as ResultMap;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the row's shape
-function row<T = ResultMap>(sql: string, ...params: unknown[]): T {
-  return dbRow<T>(app.db, sql, ...params);
-}
-
-const userId = (email: string) => userIdOf(app.db, email);
-const newCustomer = () => insertCustomer(app.db);
-const productId = (brand: string, model: string) => productIdOf(app.db, brand, model);
-const planId = (name: string) => planIdOf(app.db, name);
+const userId = (email: string) => userIdOf(server.db, email);
+const newCustomer = () => insertCustomer(server.db);
+const productId = (brand: string, model: string) => productIdOf(server.db, brand, model);
+const planId = (name: string) => planIdOf(server.db, name);
 
 /** Signs a user in (a session made on the server) and makes the token the client's bearer token. */
 function signIn(id: number): string {
-  const token = createSession(app.db, id);
+  const token = createSession(server.db, id);
   setBearerToken(token);
   return token;
 }
@@ -80,30 +31,9 @@ function countRows(table: string, where: string, ...params: unknown[]): number {
   return row<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`, ...params).n;
 }
 
-async function gatewayWill(path: 'otp' | 'prompt', outcome: string, afterPolls: number): Promise<void> {
-  expect((await post('/api/_test/momo', { path, outcome, after_polls: afterPolls })).status).toBe(true);
-}
-
-async function smsCode(phone: string): Promise<string> {
-  const body = (await (await fetch(`${origin}/api/_test/sms?phone=${phone}`)).json()) as ResultMap;
-  if (typeof body.code !== 'string') throw new Error(`no SMS to ${phone}`);
-  return body.code;
-}
-
 const WALLET = '0241234567';
 
 // ---------------------------------------------------------------- payments
-
-/** The least down payment a shop may charge for one unit on the plan (the whole price for ready cash). */
-function shopMinimum(phoneId: number, planId: number): number {
-  const product = app.db.prepare('SELECT price FROM products WHERE phone_id = ?').get(phoneId) as
-    { price: number } | undefined;
-  const plan = app.db
-    .prepare('SELECT down_payment_percentage, is_ready_cash FROM installment_plans WHERE plan_id = ?')
-    .get(planId) as { down_payment_percentage: number; is_ready_cash: number };
-  const price = product?.price ?? 0;
-  return plan.is_ready_cash === 1 ? price : Math.round(price * plan.down_payment_percentage) / 100;
-}
 
 describe('the customer checkout', () => {
   it('runs the code path to one order, however often it is verified', async () => {
@@ -214,7 +144,7 @@ describe('an agent’s sale', () => {
   it('goes under the agent’s own id only', async () => {
     const kwame = newCustomer();
     const kofi = userId('kofi@tavoli.test');
-    const agentId = assignToAgent(app.db, kwame);
+    const agentId = assignToAgent(server.db, kwame);
     signIn(kofi);
     await gatewayWill('prompt', 'success', 0);
     const args = [kwame, WALLET, productId('Zuriva', 'A14'), planId('6 Months'), 'mtn', 1] as const;
@@ -306,7 +236,7 @@ describe('a shop’s new order', () => {
       'SELECT seller_id FROM sellers WHERE user_id = ?',
       shopUser,
     ).seller_id;
-    app.db
+    server.db
       .prepare(
         "INSERT INTO shop_customers (seller_id, user_id, created_at) VALUES (?, ?, '2026-01-01 00:00:00')",
       )
@@ -315,7 +245,7 @@ describe('a shop’s new order', () => {
       'SELECT phone_id FROM products WHERE seller_id = ? LIMIT 1',
       sellerId,
     ).phone_id;
-    const token = createSession(app.db, shopUser); // the shop's screens carry it; the bearer token stays unset
+    const token = createSession(server.db, shopUser); // the shop's screens carry it; the bearer token stays unset
     const plan = planId('6 Months');
     await gatewayWill('otp', 'success', 1);
 
@@ -380,7 +310,7 @@ describe('the support chat', () => {
   it('finds the conversation, sends text, an attachment and a voice message, and polls', async () => {
     const ama = userId('ama@tavoli.test');
     const token = signIn(ama);
-    await fakes.secureStore.write('token', token);
+    await server.fakes.secureStore.write('token', token);
     const opened = await support.createOrGetConversation();
     expect(opened.status).toBe(true);
     const conversation = opened.conversation_id as number;
@@ -403,7 +333,7 @@ describe('the support chat', () => {
       data: { message: 'Hello again', reply_to_message_id: last?.id },
     });
 
-    fakes.files.files.set('/docs/receipt.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]));
+    server.fakes.files.files.set('/docs/receipt.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]));
     const photo = await support.sendSupportMessage(
       conversation,
       { path: '/docs/receipt.jpg' },
@@ -414,10 +344,10 @@ describe('the support chat', () => {
     );
     expect(photo).toMatchObject({ status: true, data: { message_type: 'image' } });
     const address = (photo.data as ResultMap).file_path as string;
-    expect(address.startsWith(`${origin}/uploads/support/`)).toBe(true);
+    expect(address.startsWith(`${server.origin}/uploads/support/`)).toBe(true);
     expect((await fetch(address)).status).toBe(200);
 
-    fakes.files.files.set(
+    server.fakes.files.files.set(
       '/docs/rec_1.m4a',
       new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34]),
     );
@@ -436,7 +366,7 @@ describe('the support chat', () => {
   it('is refused another user’s conversation, another sender and a file that is gone', async () => {
     const ama = userId('ama@tavoli.test');
     const yaw = userId('yaw@tavoli.test');
-    await fakes.secureStore.write('token', signIn(ama));
+    await server.fakes.secureStore.write('token', signIn(ama));
     const conversation = (await support.createOrGetConversation()).conversation_id as number;
 
     signIn(yaw);
@@ -478,20 +408,20 @@ describe('training lessons', () => {
 
 describe('the update check', () => {
   it('offers the newer version, whose package downloads with its progress', async () => {
-    fakes.appInfo.value = { version: '1.0.0', buildNumber: '1' };
+    server.fakes.appInfo.value = { version: '1.0.0', buildNumber: '1' };
     const info = await appOps.checkForUpdate();
     expect(info).toMatchObject({ hasUpdate: true, currentVersion: '1.0.0', latestVersion: '1.1.0' });
-    expect(info.apkUrl.startsWith(`${origin}/uploads/releases/`)).toBe(true);
+    expect(info.apkUrl.startsWith(`${server.origin}/uploads/releases/`)).toBe(true);
     expect(info.changelog.length).toBeGreaterThan(0);
 
     const progress: number[] = [];
     const path = await appOps.downloadApk(info.apkUrl, (p) => progress.push(p));
-    expect((await fakes.files.readBytes(path)).length).toBe(PACKAGE_BYTES);
+    expect((await server.fakes.files.readBytes(path)).length).toBe(PACKAGE_BYTES);
     expect(progress[progress.length - 1]).toBe(1);
   });
 
   it('has nothing for the latest version', async () => {
-    fakes.appInfo.value = { version: '1.1.0', buildNumber: '10100' };
+    server.fakes.appInfo.value = { version: '1.1.0', buildNumber: '10100' };
     expect(await appOps.checkForUpdate()).toMatchObject({ hasUpdate: false, latestVersion: '1.1.0' });
   });
 });

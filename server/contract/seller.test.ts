@@ -1,65 +1,18 @@
 // @vitest-environment node
 // The client's shop-portal operations, and the shop's new order with its payment, against this server
 // over real HTTP.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../src/config';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../src/platform';
-import { createFetchHttpClient } from '../../src/platform/http';
+import { describe, expect, it } from 'vitest';
 import { setBearerToken, type ResultMap } from '../../src/services/core';
 import { paymentOperations as payments } from '../../src/services/payments';
 import { sellerOperations as seller } from '../../src/services/seller';
 import { createSession } from '../routes/auth.ts';
-import {
-  dbRow,
-  jpegBytes,
-  listen,
-  planIdOf,
-  testServer,
-  userIdOf,
-  type TestServer,
-} from '../routes/testing.ts';
+import { dbRow, jpegBytes, planIdOf, userIdOf } from '../routes/testing.ts';
+import { contractServer } from './contractServer.ts';
 
-let app: FastifyInstance;
-let server: TestServer;
-let origin: string;
-let savedBase: string;
-let fakes: FakePlatform;
-
-beforeAll(async () => {
-  server = await testServer();
-  app = server.app;
-  origin = await listen(app);
-  savedBase = config.apiBaseUrl;
-  config.apiBaseUrl = `${origin}/api`;
-});
-afterAll(async () => {
-  config.apiBaseUrl = savedBase;
-  restorePlatform();
-  await server.close();
-});
-beforeEach(async () => {
-  fakes = installFakePlatform({ http: createFetchHttpClient() });
-  setBearerToken(null);
-  await post('/api/_test/reset', {});
-});
+const server = contractServer();
+const { smsCode, gatewayWill, shopMinimum } = server;
 
 // ---------------------------------------------------------------- fixture
-
-async function post(path: string, body: unknown): Promise<ResultMap> {
-  const res = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as ResultMap;
-}
-
-async function smsCode(phone: string): Promise<string> {
-  const body = (await (await fetch(`${origin}/api/_test/sms?phone=${phone}`)).json()) as ResultMap;
-  if (typeof body.code !== 'string') throw new Error(`no SMS to ${phone}`);
-  return body.code;
-}
 
 const JPEG = new Uint8Array(jpegBytes(128));
 const PNG = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
@@ -86,7 +39,7 @@ async function otherShop(): Promise<{ id: string; token: string; productId: numb
   });
   expect(registered.status).toBe(true);
   // An administrator has verified the shop.
-  app.db.prepare("UPDATE users SET account_status = 'active' WHERE email = 'yaa@tavoli.test'").run();
+  server.db.prepare("UPDATE users SET account_status = 'active' WHERE email = 'yaa@tavoli.test'").run();
   const login = await seller.sellerLogin('yaa@tavoli.test', 'osu-phones-1');
   const id = String((login.seller as ResultMap).seller_id);
   const token = login.token as string;
@@ -104,20 +57,9 @@ async function otherShop(): Promise<{ id: string; token: string; productId: numb
   return { id, token, productId: (added.data as ResultMap).product_id as number };
 }
 
-const userId = (email: string) => userIdOf(app.db, email);
+const userId = (email: string) => userIdOf(server.db, email);
 
 // ---------------------------------------------------------------- sign-in and registration
-
-/** The least down payment a shop may charge for one unit on the plan (the whole price for ready cash). */
-function shopMinimum(phoneId: number, planId: number): number {
-  const product = app.db.prepare('SELECT price FROM products WHERE phone_id = ?').get(phoneId) as
-    { price: number } | undefined;
-  const plan = app.db
-    .prepare('SELECT down_payment_percentage, is_ready_cash FROM installment_plans WHERE plan_id = ?')
-    .get(planId) as { down_payment_percentage: number; is_ready_cash: number };
-  const price = product?.price ?? 0;
-  return plan.is_ready_cash === 1 ? price : Math.round(price * plan.down_payment_percentage) / 100;
-}
 
 describe('shop sign-in and registration', () => {
   it('signs in without touching the client’s bearer token, and refuses a customer', async () => {
@@ -135,7 +77,7 @@ describe('shop sign-in and registration', () => {
   });
 
   it('registers a shop with its photo and refuses a blank password', async () => {
-    await fakes.files.writeBytes('/photos/owner.PNG', PNG);
+    await server.fakes.files.writeBytes('/photos/owner.PNG', PNG);
     const registration = {
       fullName: 'Kwesi Appiah',
       email: 'kwesi@tavoli.test',
@@ -170,10 +112,10 @@ describe('shop sign-in and registration', () => {
         efua,
         '0261234567',
         1,
-        planIdOf(app.db, 'Ready Cash'),
+        planIdOf(server.db, 'Ready Cash'),
         'mtn',
         1,
-        shopMinimum(1, planIdOf(app.db, 'Ready Cash')),
+        shopMinimum(1, planIdOf(server.db, 'Ready Cash')),
         login.token as string,
       ),
     ).rejects.toThrow('Your shop is awaiting verification by an administrator.');
@@ -210,7 +152,7 @@ describe('dashboard, notifications and profile', () => {
 
   it('shows and updates the profile with a new photo', async () => {
     const shop = await demoShop();
-    await fakes.files.writeBytes('/photos/me.jpg', JPEG);
+    await server.fakes.files.writeBytes('/photos/me.jpg', JPEG);
     const updated = await seller.updateSellerProfile({
       sellerId: shop.id,
       token: shop.token,
@@ -243,8 +185,8 @@ describe('dashboard, notifications and profile', () => {
 describe('products', () => {
   it('adds a product with its main image and gallery, fetches, updates and deletes it', async () => {
     const shop = await demoShop();
-    await fakes.files.writeBytes('/photos/main photo.jpg', JPEG);
-    await fakes.files.writeBytes('/photos/side.png', PNG);
+    await server.fakes.files.writeBytes('/photos/main photo.jpg', JPEG);
+    await server.fakes.files.writeBytes('/photos/side.png', PNG);
     const added = await seller.addProduct({
       brand: 'Tembo',
       model: 'T2',
@@ -262,7 +204,7 @@ describe('products', () => {
     expect(product).toMatchObject({ product_name: 'Tembo T2', price: 1500, stock: 6 });
     expect(product.gallery as ResultMap[]).toHaveLength(1);
     // The photo the portal names by file name is there.
-    const image = await fetch(`${origin}/assets/images/phones/${product.image as string}`);
+    const image = await fetch(`${server.origin}/assets/images/phones/${product.image as string}`);
     expect(image.status).toBe(200);
     const id = product.product_id as number;
 
@@ -326,7 +268,10 @@ describe('products', () => {
       status: false,
       message: 'The price must be a number above 0.',
     });
-    await fakes.files.writeBytes('/photos/script.jpg', new TextEncoder().encode('<script>alert(1)</script>'));
+    await server.fakes.files.writeBytes(
+      '/photos/script.jpg',
+      new TextEncoder().encode('<script>alert(1)</script>'),
+    );
     expect(await seller.addProduct({ ...product, price: 10, mainImage: '/photos/script.jpg' })).toEqual({
       status: false,
       message: 'Upload the main image as a JPEG, PNG, WebP or GIF image.',
@@ -410,16 +355,16 @@ describe('customers and plans', () => {
         adjoa?.user_id as number,
         '0245550001',
         own.product_id as number,
-        planIdOf(app.db, '6 Months'),
+        planIdOf(server.db, '6 Months'),
         'mtn',
         1,
-        shopMinimum(own.product_id as number, planIdOf(app.db, '6 Months')),
+        shopMinimum(own.product_id as number, planIdOf(server.db, '6 Months')),
         shop.token,
       );
     await expect(sale()).rejects.toThrow(
       'This customer’s account is awaiting verification by an administrator.',
     );
-    app.db.prepare("UPDATE users SET account_status = 'active' WHERE email = 'adjoa@tavoli.test'").run();
+    server.db.prepare("UPDATE users SET account_status = 'active' WHERE email = 'adjoa@tavoli.test'").run();
     expect((await sale()).status).toBe(true);
   });
 });
@@ -427,20 +372,16 @@ describe('customers and plans', () => {
 // ---------------------------------------------------------------- the new order
 
 describe('the shop’s new order', () => {
-  async function gatewayWill(path: 'otp' | 'prompt', outcome: string, afterPolls: number) {
-    expect((await post('/api/_test/momo', { path, outcome, after_polls: afterPolls })).status).toBe(true);
-  }
-
   /** A charge of the shop for the customer, paid on the prompt path, up to the order. */
   async function sell(shop: { token: string }, customer: number, phoneId: number, wallet: string) {
     const started = await payments.sellerInitiateMomo(
       customer,
       wallet,
       phoneId,
-      planIdOf(app.db, 'Ready Cash'),
+      planIdOf(server.db, 'Ready Cash'),
       'mtn',
       1,
-      shopMinimum(phoneId, planIdOf(app.db, 'Ready Cash')),
+      shopMinimum(phoneId, planIdOf(server.db, 'Ready Cash')),
       shop.token,
     );
     const reference = started.reference as string;
@@ -455,7 +396,7 @@ describe('the shop’s new order', () => {
       (await seller.getSellerProducts(shop.id, shop.token)).products as ResultMap[]
     )[0] as ResultMap;
     const efua = userId('efua@tavoli.test');
-    const plan = planIdOf(app.db, '6 Months');
+    const plan = planIdOf(server.db, '6 Months');
     await expect(
       payments.sellerInitiateMomo(
         efua,
@@ -506,17 +447,17 @@ describe('the shop’s new order', () => {
       serwaa,
       wallet,
       own.product_id as number,
-      planIdOf(app.db, '6 Months'),
+      planIdOf(server.db, '6 Months'),
       'vod',
       1,
-      shopMinimum(own.product_id as number, planIdOf(app.db, '6 Months')),
+      shopMinimum(own.product_id as number, planIdOf(server.db, '6 Months')),
       shop.token,
     );
     expect(started.paystack_status).toBe('send_otp');
     const reference = started.reference as string;
     const code = await smsCode(wallet);
     // Another account cannot pass the code on.
-    setBearerToken(createSession(app.db, serwaa));
+    setBearerToken(createSession(server.db, serwaa));
     await expect(payments.submitMomoOtp(code, reference)).rejects.toThrow('belongs to another account');
     setBearerToken(shop.token);
     await payments.submitMomoOtp(code, reference);
@@ -556,7 +497,7 @@ describe('the shop’s new order', () => {
     const kwaku = userId('kwaku@tavoli.test');
     const serwaa = userId('serwaa@tavoli.test');
     // Both charges start while the unit is still there; the first order takes it.
-    const readyCash = planIdOf(app.db, 'Ready Cash');
+    const readyCash = planIdOf(server.db, 'Ready Cash');
     const first = await payments.sellerInitiateMomo(
       kwaku,
       '0262345678',
@@ -586,7 +527,7 @@ describe('the shop’s new order', () => {
       'no order was created',
     );
     expect(
-      dbRow<{ stock: number }>(app.db, 'SELECT stock FROM products WHERE phone_id = ?', phoneId).stock,
+      dbRow<{ stock: number }>(server.db, 'SELECT stock FROM products WHERE phone_id = ?', phoneId).stock,
     ).toBe(0);
     // A new sale is refused at once.
     await expect(sell(shop, userId('efua@tavoli.test'), phoneId, '0261234567')).rejects.toThrow(

@@ -34,6 +34,7 @@ describe('_parseDouble', () => {
     ['a text with a thousands separator', '1,200.00', 0],
     ['letters', 'n/a', 0],
     ['Infinity as text', 'Infinity', 0],
+    ['a number too large to hold (1e400 in JSON)', JSON.parse('1e400') as number, 0],
     ['true', true, 0],
     ['a list', [1.5], 0],
   ])('%s', (_label, value, expected) => {

@@ -14,9 +14,11 @@ export function _parseInt(value: unknown): number {
 }
 
 /**
- * A decimal number: null gives 0, a number itself, a text its decimal value (fraction and exponent allowed,
+ * A decimal number: null gives 0, a finite number itself, a text its decimal value (fraction and exponent allowed,
  * white space around it ignored, no thousands separators); anything else gives 0.
  */
 export function _parseDouble(value: unknown): number {
-  return typeof value === 'number' ? value : lenientReal(value, 0);
+  // JSON reads 1e400 as Infinity, which no amount is.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return lenientReal(value, 0);
 }

@@ -11,13 +11,6 @@ const NO_HANDLERS: SpeechHandlers = {
   onError: () => undefined,
 };
 
-interface Voice {
-  rate: number;
-  volume: number;
-  pitch: number;
-  language: string;
-}
-
 /**
  * One utterance at a time: it ends once, as completed, cancelled or failed. A later `speak` or `stop` cancels
  * it, so the end that its engine reports afterwards is not taken for the next utterance's.
@@ -63,16 +56,19 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Android: the community plugin over the system's default engine (it offers no choice of engine). */
-function createPluginTts(): TextToSpeech {
-  const voice: Voice = { rate: 0.5, volume: 1, pitch: 1, language: 'en-US' };
+type SharedCalls =
+  'getEngines' | 'setEngine' | 'setLanguage' | 'setSpeechRate' | 'setVolume' | 'setPitch' | 'setHandlers';
+
+/**
+ * What both engines hold alike: the voice, kept here until the next `speak` reads it, one utterance at a
+ * time, and no choice of engine. `calls` are the engine's methods for them.
+ */
+function voiceSettings() {
+  const voice = { rate: 0.5, volume: 1, pitch: 1, language: 'en-US' };
   const utterances = new Utterances();
-  return {
+  const calls: Pick<TextToSpeech, SharedCalls> = {
     getEngines: () => Promise.resolve([]),
     setEngine: () => Promise.resolve(),
-    async isLanguageAvailable(language) {
-      return (await TtsPlugin.isLanguageSupported({ lang: language })).supported;
-    },
     setLanguage(language) {
       voice.language = language;
       return Promise.resolve();
@@ -88,6 +84,21 @@ function createPluginTts(): TextToSpeech {
     setPitch(pitch) {
       voice.pitch = pitch;
       return Promise.resolve();
+    },
+    setHandlers(handlers) {
+      utterances.handlers = handlers;
+    },
+  };
+  return { voice, utterances, calls };
+}
+
+/** Android: the community plugin over the system's default engine (it offers no choice of engine). */
+function createPluginTts(): TextToSpeech {
+  const { voice, utterances, calls } = voiceSettings();
+  return {
+    ...calls,
+    async isLanguageAvailable(language) {
+      return (await TtsPlugin.isLanguageSupported({ lang: language })).supported;
     },
     speak(text) {
       const utterance = utterances.start();
@@ -108,9 +119,6 @@ function createPluginTts(): TextToSpeech {
       utterances.cancel();
       await TtsPlugin.stop();
     },
-    setHandlers(handlers) {
-      utterances.handlers = handlers;
-    },
   };
 }
 
@@ -124,30 +132,12 @@ export function createBrowserTts(source?: SpeechSynthesis): TextToSpeech {
   const synth: SpeechSynthesis | undefined =
     source ?? ('speechSynthesis' in globalThis ? globalThis.speechSynthesis : undefined);
   const hasUtterances = 'SpeechSynthesisUtterance' in globalThis;
-  const voice: Voice = { rate: 0.5, volume: 1, pitch: 1, language: 'en-US' };
-  const utterances = new Utterances();
+  const { voice, utterances, calls } = voiceSettings();
   return {
-    getEngines: () => Promise.resolve([]),
-    setEngine: () => Promise.resolve(),
+    ...calls,
     isLanguageAvailable(language) {
       const voices = synth?.getVoices() ?? [];
       return Promise.resolve(voices.some((v) => sameLanguage(v.lang, language)));
-    },
-    setLanguage(language) {
-      voice.language = language;
-      return Promise.resolve();
-    },
-    setSpeechRate(rate) {
-      voice.rate = rate;
-      return Promise.resolve();
-    },
-    setVolume(volume) {
-      voice.volume = volume;
-      return Promise.resolve();
-    },
-    setPitch(pitch) {
-      voice.pitch = pitch;
-      return Promise.resolve();
     },
     speak(text) {
       if (synth === undefined || !hasUtterances) return Promise.resolve(0);
@@ -171,9 +161,6 @@ export function createBrowserTts(source?: SpeechSynthesis): TextToSpeech {
       utterances.cancel();
       synth?.cancel();
       return Promise.resolve();
-    },
-    setHandlers(handlers) {
-      utterances.handlers = handlers;
     },
   };
 }

@@ -143,6 +143,9 @@ describe('AgentProductsScreen', () => {
     expect(within(banner).getByText('2')).toBeTruthy();
     expect(within(banner).getByText('₵200.00')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cart' }).textContent).toBe('2');
+    const addButton = (name: string) => within(card(name)).getByRole('button', { name: `Add ${name}` });
+    expect(within(card('Tecno Spark 1')).getByLabelText('In cart')).toBeTruthy();
+    expect(addButton('Tecno Spark 1').textContent).toBe('Added');
     add('Tecno Spark 2');
 
     fireEvent.click(screen.getByRole('button', { name: 'Cart' }));
@@ -153,6 +156,8 @@ describe('AgentProductsScreen', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Remove Tecno Spark 1' }));
     await flush();
     expect(within(sheet).getByText('Cart (1 item)')).toBeTruthy();
+    expect(addButton('Tecno Spark 1').textContent).toBe('Add');
+    expect(within(card('Tecno Spark 1')).queryByLabelText('In cart')).toBeNull();
     expect(within(sheet).getByText('₵50.00', { selector: 'strong:not([class*=subtotal])' })).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Remove Tecno Spark 2' }));
     await flush();

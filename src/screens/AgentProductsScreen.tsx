@@ -15,7 +15,7 @@ import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
 import ShieldIcon from '@material-symbols/svg-400/rounded/shield.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import VerifiedUserIcon from '@material-symbols/svg-400/rounded/verified_user.svg?react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { monthlyEstimate } from '../core/format';
 import { siteImageUrl } from '../core/imagePaths';
 import type { Advert } from '../models/Advert';
@@ -36,6 +36,7 @@ import {
   type TimerHandle,
 } from '../toolkit';
 import { NetworkImage } from '../widgets/NetworkImage';
+import { useScrollSettled, WindowedGrid, type CellHeight } from '../widgets/WindowedGrid';
 import {
   AdvertStrip,
   BrandStrip,
@@ -493,9 +494,19 @@ const TRUST_BADGES: readonly TrustBadge[] = [
   { icon: ShippingIcon, title: 'Fast Delivery', subtitle: 'Nationwide' },
 ];
 
-function ProductCard({ s, product }: { s: _AgentProductsScreenState; product: AgentProduct }) {
-  const inCart = s._cart.has(product.phoneId);
+interface ProductCardProps {
+  /** The screen's state, for the card's actions; what the card shows comes from the other props. */
+  readonly s: _AgentProductsScreenState;
+  readonly product: AgentProduct;
+  /** The text of its quantity field. */
+  readonly quantityText: string;
+  readonly inCart: boolean;
+}
+
+/** One product of the grid; the grid draws it again only when one of its props or its place change. */
+function ProductCard({ s, product, quantityText, inCart }: ProductCardProps) {
   const low = product.stock < 5;
+  const settled = useScrollSettled();
   return (
     <article
       className={inCart ? `${styles.card} ${styles.cardOn}` : styles.card}
@@ -509,7 +520,13 @@ function ProductCard({ s, product }: { s: _AgentProductsScreenState; product: Ag
           s._openProductSpecs(product.phoneId);
         }}
       >
-        <Thumb path={product.imagePath} size="card" />
+        {settled ? (
+          <Thumb path={product.imagePath} size="card" />
+        ) : (
+          <span className={`${styles.cardImageBox} ${styles.waiting}`}>
+            <Spinner size={16} strokeWidth={2} color="#94a3b8" />
+          </span>
+        )}
         <span className={styles.installment}>Installment</span>
         {inCart && (
           <span className={styles.inCart} aria-label="In cart">
@@ -542,7 +559,7 @@ function ProductCard({ s, product }: { s: _AgentProductsScreenState; product: Ag
             <input
               inputMode="numeric"
               aria-label={`Quantity of ${product.fullName}`}
-              value={s._qty.get(product.phoneId) ?? '1'}
+              value={quantityText}
               onChange={(e) => {
                 s._setQty(product.phoneId, e.target.value);
               }}
@@ -571,6 +588,55 @@ function ProductCard({ s, product }: { s: _AgentProductsScreenState; product: Ag
         </div>
       )}
     </article>
+  );
+}
+
+/**
+ * The grid's cells are as high as its tallest card: two lines of name, two of description and the controls.
+ * A card of that shape, drawn hidden, sets the height; the estimate holds until it has been measured.
+ */
+const TALLEST_CARD = AgentProduct.fromJson({
+  phone_id: 0,
+  brand: 'Tallest',
+  model: 'card of the grid '.repeat(4),
+  description: 'two lines of description '.repeat(4),
+  price: 0,
+  stock: 9,
+  image_path: null,
+});
+
+function cellHeightOf(s: _AgentProductsScreenState): CellHeight {
+  return {
+    probe: <ProductCard s={s} product={TALLEST_CARD} quantityText="1" inCart={false} />,
+    estimate: 360,
+  };
+}
+
+function ProductGrid({
+  s,
+  products,
+  scrollRef,
+}: {
+  s: _AgentProductsScreenState;
+  products: readonly AgentProduct[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const [cellHeight] = useState(() => cellHeightOf(s));
+  return (
+    <WindowedGrid
+      items={products}
+      keyOf={(p) => p.phoneId}
+      Cell={ProductCard}
+      cellProps={(product): ProductCardProps => ({
+        s,
+        product,
+        quantityText: s._qty.get(product.phoneId) ?? '1',
+        inCart: s._cart.has(product.phoneId),
+      })}
+      cellHeight={cellHeight}
+      label="Available products"
+      scrollRef={scrollRef}
+    />
   );
 }
 
@@ -608,7 +674,13 @@ function CartBanner({ s }: { s: _AgentProductsScreenState }) {
   );
 }
 
-function Catalogue({ s }: { s: _AgentProductsScreenState }) {
+function Catalogue({
+  s,
+  scrollRef,
+}: {
+  s: _AgentProductsScreenState;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
   const items = s._products.map(itemOf);
   const filtered = s._filteredProducts;
   const brands = brandsByFirstAppearance(items).map(({ brand, first }) => ({
@@ -705,11 +777,7 @@ function Catalogue({ s }: { s: _AgentProductsScreenState }) {
             <Spinner />
           </div>
         ) : filtered.length > 0 ? (
-          <div className={styles.grid}>
-            {filtered.map((p) => (
-              <ProductCard key={p.phoneId} s={s} product={p} />
-            ))}
-          </div>
+          <ProductGrid s={s} products={filtered} scrollRef={scrollRef} />
         ) : (
           <div className={portal.centre}>
             <MobileIcon className={portal.bigIcon} aria-hidden />
@@ -734,9 +802,10 @@ export interface AgentProductsScreenProps {
 /** Step 2 of an agent's sale: the catalogue for the chosen customer, and the cart of the sale. */
 export function AgentProductsScreen({ customer, agentId }: AgentProductsScreenProps) {
   const s = useScreenState(() => new _AgentProductsScreenState(customer, agentId));
+  const scrollRef = useRef<HTMLDivElement>(null);
   const count = s._cartCount;
   return (
-    <div className={portal.page}>
+    <div className={`${portal.page} ${styles.page}`} ref={scrollRef}>
       <header className={portal.appBar}>
         <button
           type="button"
@@ -762,7 +831,7 @@ export function AgentProductsScreen({ customer, agentId }: AgentProductsScreenPr
         </button>
       </header>
       <CartBanner s={s} />
-      <Catalogue s={s} />
+      <Catalogue s={s} scrollRef={scrollRef} />
     </div>
   );
 }

@@ -1,16 +1,8 @@
-import AccountCircleIcon from '@material-symbols/svg-400/rounded/account_circle.svg?react';
-import BadgeIcon from '@material-symbols/svg-400/outlined/badge.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
-import IdCardIcon from '@material-symbols/svg-400/rounded/id_card.svg?react';
-import LocationIcon from '@material-symbols/svg-400/rounded/location_on.svg?react';
-import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
 import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?react';
-import PersonOutlineIcon from '@material-symbols/svg-400/outlined/person.svg?react';
-import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
-import PhoneIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import { platform, type GeoAddress, type GeoPosition, type ImageSource } from '../platform';
 import { ApiService } from '../services/ApiService';
-import { showDialog, Spinner, State, useScreenState } from '../toolkit';
+import { showDialog, Spinner, useScreenState } from '../toolkit';
 import { MaintenanceWrapper } from '../widgets/MaintenanceWrapper';
 import {
   findPosition,
@@ -19,33 +11,31 @@ import {
   type LocationTexts,
   type PhotoSettings,
 } from '../widgets/registration/deviceInput';
-import { fullNationalId } from '../widgets/registration/formatters';
+import { digitsOnly, fullNationalId, replyMessage } from '../widgets/registration/formatters';
 import {
   Card,
-  GhanaCardField,
-  IdBackSketch,
-  IdFrontSketch,
-  IdUploadCard,
-  InputField,
   OutlineButton,
-  PasswordField,
   PhotoCard,
-  PrimaryButton,
   showRegistrationError,
-  StepTitle,
-  SummaryRow,
 } from '../widgets/registration/RegistrationWidgets';
 import {
   wizardStyles as styles,
   WizardFrame,
   WizardSuccessDialog,
 } from '../widgets/registration/WizardFrame';
+import {
+  GhanaCardSide,
+  PasswordStep,
+  PersonalDetailsCard,
+  WizardStep,
+  type CardSide,
+} from '../widgets/registration/WizardSteps';
+import { bindHidden, bindText, WizardState } from '../widgets/registration/wizardState';
 import { replaceOwnRouteNamed } from './replaceOwnRoute';
 
 const STEP_NAMES = ['Personal Info', 'Profile Photo', 'ID Front', 'ID Back', 'Create Password'] as const;
 
 export type SignUpStep = 1 | 2 | 3 | 4 | 5;
-export type CardSide = 'front' | 'back';
 
 export const SIGN_UP_LOCATION_TEXTS: LocationTexts = {
   ...LOCATION_TEXTS,
@@ -96,13 +86,7 @@ export const signUpChecks = {
 
 export type SignUpField = keyof typeof signUpChecks;
 
-const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
-
-function messageOf(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
-export class _AgentRegisterScreenState extends State {
+export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
   _currentStep: SignUpStep = 1;
   _loading = false;
   _name = '';
@@ -121,14 +105,9 @@ export class _AgentRegisterScreenState extends State {
   _back: Uint8Array | null = null;
   _obscurePassword = true;
   _errors: Partial<Record<SignUpField, string>> = {};
-  fadeKey = 0;
 
   get _fullNationalId(): string {
     return fullNationalId(this._idNumber, this._idCheck);
-  }
-
-  set(change: () => void): void {
-    this.setState(change);
   }
 
   _setPhone(text: string): void {
@@ -143,20 +122,13 @@ export class _AgentRegisterScreenState extends State {
     this.setState(() => (this._idCheck = digitsOnly(text, 1)));
   }
 
-  #moveTo(step: SignUpStep): void {
-    this.setState(() => {
-      this._currentStep = step;
-      this.fadeKey++;
-    });
-  }
-
   _nextStep(): void {
-    if (this._currentStep < 5) this.#moveTo((this._currentStep + 1) as SignUpStep);
+    if (this._currentStep < 5) this._goToStep((this._currentStep + 1) as SignUpStep);
   }
 
   _prevStep(): void {
     if (this._loading || this._currentStep === 1) return;
-    this.#moveTo((this._currentStep - 1) as SignUpStep);
+    this._goToStep((this._currentStep - 1) as SignUpStep);
   }
 
   _close(): void {
@@ -235,7 +207,7 @@ export class _AgentRegisterScreenState extends State {
       });
       if (!this.mounted) return;
       if (res.success === true) this._nextStep();
-      else showRegistrationError(messageOf(res.message, 'Validation failed.'));
+      else showRegistrationError(replyMessage(res.message, 'Validation failed.'));
     });
   }
 
@@ -258,7 +230,7 @@ export class _AgentRegisterScreenState extends State {
     const outcome = await pickPhoto(source, settings);
     if (!this.mounted || outcome.kind === 'cancelled') return;
     if (outcome.kind === 'error') {
-      showRegistrationError(messageOf(outcome.message, 'Could not access camera/gallery.'));
+      showRegistrationError(replyMessage(outcome.message, 'Could not access camera/gallery.'));
       return;
     }
     this.setState(() => {
@@ -315,7 +287,7 @@ export class _AgentRegisterScreenState extends State {
         });
         if (!this.mounted) return;
         if (res.success === true) void this._showSuccessAndNavigate();
-        else showRegistrationError(messageOf(res.message, 'Registration failed.'));
+        else showRegistrationError(replyMessage(res.message, 'Registration failed.'));
       } finally {
         await Promise.all(written.map((path) => platform.files.delete(path).catch(() => undefined)));
       }
@@ -346,65 +318,61 @@ function DetectingIcon() {
   return <Spinner size={16} strokeWidth={2} color="#ffffff" label="Detecting" />;
 }
 
-function FieldError({ s, field }: { s: _AgentRegisterScreenState; field: SignUpField }) {
-  const message = s._errors[field];
-  return message === undefined ? null : <p className={styles.fieldError}>{message}</p>;
-}
-
 function Step1({ s }: { s: _AgentRegisterScreenState }) {
+  const e = s._errors;
   return (
-    <>
-      <StepTitle title="Personal Information" subtitle="Step 1 of 5" />
-      <Card>
-        <InputField
-          icon={PersonIcon}
-          hint="Full Name"
-          autoComplete="name"
-          value={s._name}
-          onChange={(v) => {
-            s.set(() => (s._name = v));
-          }}
-        />
-        <FieldError s={s} field="fullName" />
-        <InputField
-          icon={MailIcon}
-          hint="Email"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          value={s._email}
-          onChange={(v) => {
-            s.set(() => (s._email = v));
-          }}
-        />
-        <FieldError s={s} field="email" />
-        <InputField
-          icon={PhoneIcon}
-          hint="Phone (10 digits)"
-          type="tel"
-          inputMode="tel"
-          maxLength={10}
-          value={s._phone}
-          onChange={(v) => {
+    <WizardStep
+      title="Personal Information"
+      subtitle="Step 1 of 5"
+      action={{
+        label: 'Continue',
+        busy: s._loading,
+        onPress: () => {
+          void s._submitStep1();
+        },
+      }}
+    >
+      <PersonalDetailsCard
+        fullName={{
+          hint: 'Full Name',
+          autoComplete: 'name',
+          ...bindText(s, '_name'),
+          error: e.fullName,
+        }}
+        email={{
+          hint: 'Email',
+          autoComplete: 'email',
+          ...bindText(s, '_email'),
+          error: e.email,
+        }}
+        phone={{
+          normalise: false,
+          hint: 'Phone (10 digits)',
+          value: s._phone,
+          error: e.phone,
+          onChange: (v) => {
             s._setPhone(v);
-          }}
-        />
-        <FieldError s={s} field="phone" />
-        <GhanaCardField
-          middle={s._idNumber}
-          check={s._idCheck}
-          middleHint="000000000"
-          checkHint="0"
-          onMiddleChange={(v) => {
-            s._setIdNumber(v);
-          }}
-          onCheckChange={(v) => {
-            s._setIdCheck(v);
-          }}
-        />
-        <FieldError s={s} field="idNumber" />
-        <FieldError s={s} field="idCheck" />
-      </Card>
+          },
+        }}
+        ghanaCard={{
+          middle: {
+            value: s._idNumber,
+            error: e.idNumber,
+            onChange: (v) => {
+              s._setIdNumber(v);
+            },
+          },
+          check: {
+            value: s._idCheck,
+            error: e.idCheck,
+            onChange: (v) => {
+              s._setIdCheck(v);
+            },
+          },
+          middleHint: '000000000',
+          checkHint: '0',
+        }}
+      />
       <Card label="Agent Location">
         <div className={styles.locationCard}>
           <h3 className={styles.locationHeading}>
@@ -431,21 +399,22 @@ function Step1({ s }: { s: _AgentRegisterScreenState }) {
           />
         </div>
       </Card>
-      <PrimaryButton
-        label="Continue"
-        busy={s._loading}
-        onPress={() => {
-          void s._submitStep1();
-        }}
-      />
-    </>
+    </WizardStep>
   );
 }
 
 function Step2({ s }: { s: _AgentRegisterScreenState }) {
   return (
-    <>
-      <StepTitle title="Profile Photo" subtitle="Step 2 of 5" />
+    <WizardStep
+      title="Profile Photo"
+      subtitle="Step 2 of 5"
+      action={{
+        label: 'Continue',
+        onPress: () => {
+          s._submitStep2();
+        },
+      }}
+    >
       <PhotoCard
         photo={s._photo}
         instruction={
@@ -462,36 +431,32 @@ function Step2({ s }: { s: _AgentRegisterScreenState }) {
           s.set(() => (s._photo = null));
         }}
       />
-      <PrimaryButton
-        label="Continue"
-        busy={false}
-        onPress={() => {
-          s._submitStep2();
-        }}
-      />
-    </>
+    </WizardStep>
   );
 }
 
 function CardStep({ s, side }: { s: _AgentRegisterScreenState; side: CardSide }) {
   const front = side === 'front';
   return (
-    <>
-      <StepTitle
-        title={front ? 'Ghana Card — Front' : 'Ghana Card — Back'}
-        subtitle={`Step ${front ? 3 : 4} of 5`}
-      />
-      <IdUploadCard
-        label={front ? 'Ghana Card front' : 'Ghana Card back'}
-        accent={front ? '#2563eb' : '#16a34a'}
-        badge={front ? 'FRONT' : 'BACK'}
+    <WizardStep
+      title={front ? 'Ghana Card — Front' : 'Ghana Card — Back'}
+      subtitle={`Step ${front ? 3 : 4} of 5`}
+      action={{
+        label: 'Continue',
+        onPress: () => {
+          if (front) s._submitStep3();
+          else s._submitStep4();
+        },
+      }}
+    >
+      <GhanaCardSide
+        side={side}
         image={front ? s._front : s._back}
         instruction={
           front
             ? 'Place the FRONT side of your Ghana Card flat.\nEnsure all text and your photo are clearly visible.'
             : 'Flip your Ghana Card and capture the BACK.\nMake sure the GHA code and MRZ lines are visible.'
         }
-        sketch={front ? <IdFrontSketch /> : <IdBackSketch />}
         onUseCamera={() => {
           void s._pickIdImage('camera', side);
         }}
@@ -505,57 +470,47 @@ function CardStep({ s, side }: { s: _AgentRegisterScreenState; side: CardSide })
           });
         }}
       />
-      <PrimaryButton
-        label="Continue"
-        busy={false}
-        onPress={() => {
-          if (front) s._submitStep3();
-          else s._submitStep4();
-        }}
-      />
-    </>
+    </WizardStep>
   );
 }
 
+/** The summary's photo lines: a taken photo is named, a missing one leaves its line empty. */
+const SIGN_UP_SUMMARY_TEXTS = {
+  profile: { taken: 'Profile photo ✓', missing: '' },
+  front: { taken: 'ID Front ✓', missing: '' },
+  back: { taken: 'ID Back ✓', missing: '' },
+} as const;
+
 function Step5({ s }: { s: _AgentRegisterScreenState }) {
   return (
-    <>
-      <StepTitle title="Create Password" subtitle="Step 5 of 5" />
-      <Card label="Summary">
-        <ul className={styles.summary}>
-          <SummaryRow icon={PersonOutlineIcon} value={s._name} />
-          <SummaryRow icon={MailIcon} value={s._email} />
-          <SummaryRow icon={PhoneIcon} value={s._phone} />
-          <SummaryRow icon={BadgeIcon} value={s._fullNationalId} />
-          <SummaryRow icon={LocationIcon} value={s._locationText ?? ''} />
-          <SummaryRow icon={AccountCircleIcon} value={s._photo !== null ? 'Profile photo ✓' : ''} />
-          <SummaryRow icon={IdCardIcon} value={s._front !== null ? 'ID Front ✓' : ''} />
-          <SummaryRow icon={BadgeIcon} value={s._back !== null ? 'ID Back ✓' : ''} />
-        </ul>
-      </Card>
-      <Card label="Password">
-        <PasswordField
-          value={s._password}
-          hint="Create Password (min. 6 characters)"
-          hidden={s._obscurePassword}
-          onToggle={() => {
-            s.set(() => (s._obscurePassword = !s._obscurePassword));
-          }}
-          onChange={(v) => {
-            s.set(() => (s._password = v));
-          }}
-        />
-        <FieldError s={s} field="password" />
-      </Card>
-      <PrimaryButton
-        label="Create Agent Account"
-        busyLabel="Creating Account…"
-        busy={s._loading}
-        onPress={() => {
+    <PasswordStep
+      subtitle="Step 5 of 5"
+      summary={{
+        fullName: s._name,
+        email: s._email,
+        phone: s._phone,
+        nationalId: s._fullNationalId,
+        location: s._locationText ?? '',
+        photos: { profile: s._photo !== null, front: s._front !== null, back: s._back !== null },
+        photoTexts: SIGN_UP_SUMMARY_TEXTS,
+      }}
+      password={{
+        password: {
+          ...bindText(s, '_password'),
+          hint: 'Create Password (min. 6 characters)',
+          ...bindHidden(s, '_obscurePassword'),
+          error: s._errors.password,
+        },
+      }}
+      action={{
+        label: 'Create Agent Account',
+        busyLabel: 'Creating Account…',
+        busy: s._loading,
+        onPress: () => {
           void s._submitStep5();
-        }}
-      />
-    </>
+        },
+      }}
+    />
   );
 }
 

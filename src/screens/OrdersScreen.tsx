@@ -1,9 +1,6 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import InventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
-import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import WalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
 import { cedisTwoDecimals, formatMonthDayYear, roundHalfAwayFromZero } from '../core/format';
@@ -12,8 +9,9 @@ import { parseRealNumber, textOf } from '../models/jsonReading';
 import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import { isJsonObject, type JsonMap } from '../services/json';
-import { RefreshIndicator, Spinner, State, useScreenState } from '../toolkit';
+import { Spinner, State, useScreenState } from '../toolkit';
 import { NetworkImage } from '../widgets/NetworkImage';
+import { CustomerListPage, CustomerListStates } from './CustomerListStates';
 import styles from './customerLists.module.css';
 
 export const UNREADABLE_ORDERS = 'Your orders could not be read. Please try again.';
@@ -187,68 +185,27 @@ function OrderCard({ order }: { order: JsonMap }) {
   );
 }
 
-function Body({ s }: { s: _OrdersScreenState }) {
-  if (s._loading) {
-    return (
-      <div className={styles.centred}>
-        <Spinner color="#0d6efd" label="Loading orders" />
-      </div>
-    );
-  }
-  if (s._error !== null) {
-    return (
-      <div className={styles.centred} role="alert">
-        <span className={`${styles.emptyTile} ${styles.errorTile}`}>
-          <ErrorIcon aria-hidden="true" />
-        </span>
-        <strong>Could not load your orders</strong>
-        <p className={styles.muted}>{s._error}</p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => {
-            void s._loadOrders();
-          }}
-        >
-          <RefreshIcon aria-hidden="true" />
-          Try Again
-        </button>
-      </div>
-    );
-  }
-  if (s._orders.length === 0) {
-    return (
-      <div className={styles.centred}>
-        <span className={styles.emptyTile}>
-          <ShoppingBagIcon aria-hidden="true" />
-        </span>
-        <strong>No Orders Yet</strong>
-        <p className={styles.muted}>Your orders will appear here once placed.</p>
-      </div>
-    );
-  }
+function OrderList({ s }: { s: _OrdersScreenState }) {
   const stats: readonly [typeof InventoryIcon, string, string, string][] = [
     [InventoryIcon, 'Total\nOrders', String(s._orders.length), '#0d6efd'],
     [PaymentsIcon, 'Total\nValue', cedisTwoDecimals(s._totalPrice), '#198754'],
     [WalletIcon, 'Remaining', cedisTwoDecimals(s._totalRemaining), '#ff5252'],
   ];
   return (
-    <RefreshIndicator onRefresh={() => s._loadOrders()} color="#0d6efd">
-      <div className={styles.list}>
-        <section className={styles.stats} aria-label="Totals">
-          {stats.map(([StatIcon, label, value, color]) => (
-            <div key={label} className={styles.stat} aria-label={label.replace('\n', ' ')}>
-              <StatIcon aria-hidden="true" style={{ fill: color }} />
-              <strong style={{ color }}>{value}</strong>
-              <span>{label}</span>
-            </div>
-          ))}
-        </section>
-        {s._orders.map((order, i) => (
-          <OrderCard key={i} order={order} />
+    <>
+      <section className={styles.stats} aria-label="Totals">
+        {stats.map(([StatIcon, label, value, color]) => (
+          <div key={label} className={styles.stat} aria-label={label.replace('\n', ' ')}>
+            <StatIcon aria-hidden="true" style={{ fill: color }} />
+            <strong style={{ color }}>{value}</strong>
+            <span>{label}</span>
+          </div>
         ))}
-      </div>
-    </RefreshIndicator>
+      </section>
+      {s._orders.map((order, i) => (
+        <OrderCard key={i} order={order} />
+      ))}
+    </>
   );
 }
 
@@ -256,34 +213,27 @@ function Body({ s }: { s: _OrdersScreenState }) {
 export function OrdersScreen() {
   const s = useScreenState(() => new _OrdersScreenState());
   return (
-    <div className={styles.page}>
-      <div className={styles.band} aria-hidden="true" />
-      <header className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => {
-            void s.navigator.maybePop();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1>My Orders</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Refresh"
-          onClick={() => {
-            void s._loadOrders();
-          }}
-        >
-          <RefreshIcon aria-hidden="true" />
-        </button>
-      </header>
-      <main className={styles.body}>
-        <Body s={s} />
-      </main>
-    </div>
+    <CustomerListPage
+      title="My Orders"
+      onBack={() => {
+        void s.navigator.maybePop();
+      }}
+      onRefresh={() => {
+        void s._loadOrders();
+      }}
+    >
+      <CustomerListStates
+        loading={s._loading}
+        loadingLabel="Loading orders"
+        error={s._error}
+        failureTitle="Could not load your orders"
+        empty={s._orders.length === 0}
+        emptyIcon={ShoppingBagIcon}
+        emptyTitle="No Orders Yet"
+        emptyText="Your orders will appear here once placed."
+        onReload={() => s._loadOrders()}
+        list={() => <OrderList s={s} />}
+      />
+    </CustomerListPage>
   );
 }

@@ -1,15 +1,13 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?react';
 import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
-import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import { cedisTwoDecimals, formatMonthDayYear } from '../core/format';
 import { parseRealNumber, textOf } from '../models/jsonReading';
 import { ApiService } from '../services/ApiService';
 import type { JsonMap } from '../services/json';
-import { RefreshIndicator, Spinner, State, useScreenState } from '../toolkit';
+import { State, useScreenState } from '../toolkit';
+import { CustomerListPage, CustomerListStates } from './CustomerListStates';
 import styles from './customerLists.module.css';
 
 /** A payment's amount: its text form parsed as a decimal number; 0 when absent or unparsable. */
@@ -58,83 +56,40 @@ export class _PaymentHistoryScreenState extends State {
   }
 }
 
-function Body({ s }: { s: _PaymentHistoryScreenState }) {
-  if (s._loading) {
-    return (
-      <div className={styles.centred}>
-        <Spinner color="#0d6efd" label="Loading payments" />
-      </div>
-    );
-  }
-  if (s._error !== null) {
-    return (
-      <div className={styles.centred} role="alert">
-        <span className={`${styles.emptyTile} ${styles.errorTile}`}>
-          <ErrorIcon aria-hidden="true" />
-        </span>
-        <strong>Could not load your payments</strong>
-        <p className={styles.muted}>{s._error}</p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => {
-            void s._loadPayments();
-          }}
-        >
-          <RefreshIcon aria-hidden="true" />
-          Try Again
-        </button>
-      </div>
-    );
-  }
-  if (s._payments.length === 0) {
-    return (
-      <div className={styles.centred}>
-        <span className={styles.emptyTile}>
-          <ReceiptIcon aria-hidden="true" />
-        </span>
-        <strong>No Payments Yet</strong>
-        <p className={styles.muted}>
-          {'Your payment history will appear here\nonce you make your first installment.'}
-        </p>
-      </div>
-    );
-  }
+function PaymentList({ s }: { s: _PaymentHistoryScreenState }) {
   return (
-    <RefreshIndicator onRefresh={() => s._loadPayments()} color="#0d6efd">
-      <div className={styles.list}>
-        <section className={styles.chips} aria-label="Summary">
-          <div className={styles.chip} aria-label="Total Payments">
-            <ReceiptIcon aria-hidden="true" style={{ fill: '#0d6efd' }} />
-            <span>Total Payments</span>
-            <strong style={{ color: '#0d6efd' }}>{s._payments.length}</strong>
-          </div>
-          <div className={styles.chip} aria-label="Total Paid">
-            <PaymentsIcon aria-hidden="true" style={{ fill: '#198754' }} />
-            <span>Total Paid</span>
-            <strong style={{ color: '#198754' }}>{cedisTwoDecimals(s._totalPaid)}</strong>
-          </div>
-        </section>
-        {s._payments.map((payment, i) => (
-          <article key={i} className={styles.payment} data-testid="payment">
-            <span className={styles.check}>
-              <CheckIcon aria-hidden="true" />
+    <>
+      <section className={styles.chips} aria-label="Summary">
+        <div className={styles.chip} aria-label="Total Payments">
+          <ReceiptIcon aria-hidden="true" style={{ fill: '#0d6efd' }} />
+          <span>Total Payments</span>
+          <strong style={{ color: '#0d6efd' }}>{s._payments.length}</strong>
+        </div>
+        <div className={styles.chip} aria-label="Total Paid">
+          <PaymentsIcon aria-hidden="true" style={{ fill: '#198754' }} />
+          <span>Total Paid</span>
+          <strong style={{ color: '#198754' }}>{cedisTwoDecimals(s._totalPaid)}</strong>
+        </div>
+      </section>
+      {s._payments.map((payment, i) => (
+        <article key={i} className={styles.payment} data-testid="payment">
+          <span className={styles.check}>
+            <CheckIcon aria-hidden="true" />
+          </span>
+          <span className={styles.paymentText}>
+            <strong>Order #{textOf(payment.order_id)}</strong>
+            <span className={styles.date}>
+              <CalendarIcon aria-hidden="true" />
+              {formatMonthDayYear(typeof payment.payment_date === 'string' ? payment.payment_date : '')}
             </span>
-            <span className={styles.paymentText}>
-              <strong>Order #{textOf(payment.order_id)}</strong>
-              <span className={styles.date}>
-                <CalendarIcon aria-hidden="true" />
-                {formatMonthDayYear(typeof payment.payment_date === 'string' ? payment.payment_date : '')}
-              </span>
-            </span>
-            <span className={styles.paymentAmount}>
-              <strong>{cedisTwoDecimals(paymentAmount(payment))}</strong>
-              <span className={styles.successful}>Successful</span>
-            </span>
-          </article>
-        ))}
-      </div>
-    </RefreshIndicator>
+          </span>
+          <span className={styles.paymentAmount}>
+            <strong>{cedisTwoDecimals(paymentAmount(payment))}</strong>
+            <span className={styles.successful}>Successful</span>
+          </span>
+        </article>
+      ))}
+    </>
   );
 }
 
@@ -142,35 +97,28 @@ function Body({ s }: { s: _PaymentHistoryScreenState }) {
 export function PaymentHistoryScreen({ userId }: { userId: number }) {
   const s = useScreenState(() => new _PaymentHistoryScreenState(userId));
   return (
-    <div className={styles.page}>
-      <div className={styles.band} aria-hidden="true" />
-      <header className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => {
-            void s.navigator.maybePop();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1>Payment History</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Refresh"
-          disabled={s._loading}
-          onClick={() => {
-            s._refresh();
-          }}
-        >
-          <RefreshIcon aria-hidden="true" />
-        </button>
-      </header>
-      <main className={styles.body}>
-        <Body s={s} />
-      </main>
-    </div>
+    <CustomerListPage
+      title="Payment History"
+      onBack={() => {
+        void s.navigator.maybePop();
+      }}
+      onRefresh={() => {
+        s._refresh();
+      }}
+      refreshDisabled={s._loading}
+    >
+      <CustomerListStates
+        loading={s._loading}
+        loadingLabel="Loading payments"
+        error={s._error}
+        failureTitle="Could not load your payments"
+        empty={s._payments.length === 0}
+        emptyIcon={ReceiptIcon}
+        emptyTitle="No Payments Yet"
+        emptyText={'Your payment history will appear here\nonce you make your first installment.'}
+        onReload={() => s._loadPayments()}
+        list={() => <PaymentList s={s} />}
+      />
+    </CustomerListPage>
   );
 }

@@ -1,19 +1,10 @@
-import AccountCircleIcon from '@material-symbols/svg-400/rounded/account_circle.svg?react';
-import BadgeIcon from '@material-symbols/svg-400/outlined/badge.svg?react';
-import CreditCardIcon from '@material-symbols/svg-400/outlined/credit_card.svg?react';
-import IdCardIcon from '@material-symbols/svg-400/rounded/id_card.svg?react';
-import LocationIcon from '@material-symbols/svg-400/rounded/location_on.svg?react';
-import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
-import PersonOutlineIcon from '@material-symbols/svg-400/outlined/person.svg?react';
-import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
-import PhoneIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import { RegistrationData } from '../models/RegistrationData';
 import { parseDecimalInt } from '../models/jsonReading';
 import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import { isJsonObject } from '../services/json';
 import { AuthHelper } from '../utils/AuthHelper';
-import { pageRoute, showDialog, State, useScreenState } from '../toolkit';
+import { pageRoute, showDialog, useScreenState } from '../toolkit';
 import {
   checkPhotoSize,
   detectLocation,
@@ -21,29 +12,20 @@ import {
   PHOTO_TOO_LARGE,
   type PhotoSettings,
 } from '../widgets/registration/deviceInput';
-import { fullNationalId, REGISTRATION_PASSWORD_PATTERN } from '../widgets/registration/formatters';
 import {
-  Card,
-  GhanaCardField,
-  IdBackSketch,
-  IdFrontSketch,
-  IdUploadCard,
-  InputField,
-  LocationField,
-  PasswordField,
-  PhoneField,
-  PhotoCard,
-  PrimaryButton,
-  SectionLabel,
-  showRegistrationError,
-  StepTitle,
-  SummaryRow,
-} from '../widgets/registration/RegistrationWidgets';
+  fullNationalId,
+  REGISTRATION_PASSWORD_PATTERN,
+  replyMessage,
+} from '../widgets/registration/formatters';
+import { showRegistrationError } from '../widgets/registration/RegistrationWidgets';
+import { bindHidden, bindText, WizardState } from '../widgets/registration/wizardState';
+import { WizardFrame, WizardSuccessDialog } from '../widgets/registration/WizardFrame';
 import {
-  wizardStyles as styles,
-  WizardFrame,
-  WizardSuccessDialog,
-} from '../widgets/registration/WizardFrame';
+  DocumentCards,
+  PasswordStep,
+  PersonalDetailsCard,
+  WizardStep,
+} from '../widgets/registration/WizardSteps';
 import { CameraScreen } from './lazyScreens';
 
 export const REGISTER_CUSTOMER_TEXTS = {
@@ -66,10 +48,6 @@ const STEP_NAMES = ['Personal Info', 'Documents', 'Password'] as const;
 export const GALLERY_PHOTO: PhotoSettings = { quality: 95, maxWidth: 2560, maxHeight: 2560 };
 
 export type ImageSlot = 'profile' | 'front' | 'back';
-
-function messageOf(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -94,7 +72,7 @@ export function passwordProblem(password: string, confirmation: string): string 
   return null;
 }
 
-export class _RegisterCustomerScreenState extends State {
+export class _RegisterCustomerScreenState extends WizardState<0 | 1 | 2> {
   _currentStep: 0 | 1 | 2 = 0;
   _loading = false;
   _locating = false;
@@ -115,21 +93,9 @@ export class _RegisterCustomerScreenState extends State {
   _obscureConfirm = true;
   /** The registration went through: it is not sent again. */
   _registered = false;
-  fadeKey = 0;
 
   get _fullNationalId(): string {
     return fullNationalId(this._idNumber, this._idCheck);
-  }
-
-  set(change: () => void): void {
-    this.setState(change);
-  }
-
-  _goToStep(step: 0 | 1 | 2): void {
-    this.setState(() => {
-      this._currentStep = step;
-      this.fadeKey++;
-    });
   }
 
   _back(): void {
@@ -193,7 +159,7 @@ export class _RegisterCustomerScreenState extends State {
         Object.assign(this._data, { fullName, email, phone, nationalId, location });
         this._goToStep(1);
       } else {
-        showRegistrationError(messageOf(res.message, REGISTER_CUSTOMER_TEXTS.validationFailed));
+        showRegistrationError(replyMessage(res.message, REGISTER_CUSTOMER_TEXTS.validationFailed));
       }
     });
   }
@@ -267,7 +233,7 @@ export class _RegisterCustomerScreenState extends State {
         this._data.idBack = stored('id_back');
         this._goToStep(2);
       } else {
-        showRegistrationError(messageOf(res.message, REGISTER_CUSTOMER_TEXTS.uploadFailed));
+        showRegistrationError(replyMessage(res.message, REGISTER_CUSTOMER_TEXTS.uploadFailed));
       }
     });
   }
@@ -301,7 +267,7 @@ export class _RegisterCustomerScreenState extends State {
         this.setState(() => (this._registered = true));
         void this._showSuccessDialog();
       } else {
-        showRegistrationError(messageOf(res.message, REGISTER_CUSTOMER_TEXTS.registrationFailed));
+        showRegistrationError(replyMessage(res.message, REGISTER_CUSTOMER_TEXTS.registrationFailed));
       }
     });
   }
@@ -329,68 +295,49 @@ export class _RegisterCustomerScreenState extends State {
 
 function Step1({ s }: { s: _RegisterCustomerScreenState }) {
   return (
-    <>
-      <StepTitle title="Personal Information" subtitle="Step 1 of 3" />
-      <Card>
-        <InputField
-          icon={PersonIcon}
-          hint="Enter customer's full name"
-          label="Full name"
-          value={s._name}
-          onChange={(v) => {
-            s.set(() => (s._name = v));
-          }}
-        />
-        <InputField
-          icon={MailIcon}
-          hint="customer@example.com"
-          label="Email address"
-          type="email"
-          inputMode="email"
-          value={s._email}
-          onChange={(v) => {
-            s.set(() => (s._email = v));
-          }}
-        />
-        <PhoneField
-          hint="024 XXX XXXX"
-          value={s._phone}
-          onChange={(v) => {
-            s.set(() => (s._phone = v));
-          }}
-        />
-        <GhanaCardField
-          middle={s._idNumber}
-          check={s._idCheck}
-          middleHint="000000000"
-          checkHint="0"
-          onMiddleChange={(v) => {
-            s.set(() => (s._idNumber = v));
-          }}
-          onCheckChange={(v) => {
-            s.set(() => (s._idCheck = v));
-          }}
-        />
-        <LocationField
-          hint="Customer Location"
-          value={s._location}
-          detecting={s._locating}
-          onChange={(v) => {
-            s.set(() => (s._location = v));
-          }}
-          onDetect={() => {
-            void s._detectLocation();
-          }}
-        />
-      </Card>
-      <PrimaryButton
-        label="Continue to Documents"
-        busy={s._loading}
-        onPress={() => {
+    <WizardStep
+      title="Personal Information"
+      subtitle="Step 1 of 3"
+      action={{
+        label: 'Continue to Documents',
+        busy: s._loading,
+        onPress: () => {
           void s._validateStep1();
+        },
+      }}
+    >
+      <PersonalDetailsCard
+        fullName={{
+          hint: "Enter customer's full name",
+          label: 'Full name',
+          ...bindText(s, '_name'),
+        }}
+        email={{
+          hint: 'customer@example.com',
+          label: 'Email address',
+          ...bindText(s, '_email'),
+        }}
+        phone={{
+          normalise: true,
+          hint: '024 XXX XXXX',
+          ...bindText(s, '_phone'),
+        }}
+        ghanaCard={{
+          middle: bindText(s, '_idNumber'),
+          check: bindText(s, '_idCheck'),
+          middleHint: '000000000',
+          checkHint: '0',
+        }}
+        location={{
+          hint: 'Customer Location',
+          ...bindText(s, '_location'),
+          detecting: s._locating,
+          onDetect: () => {
+            void s._detectLocation();
+          },
         }}
       />
-    </>
+    </WizardStep>
   );
 }
 
@@ -401,122 +348,83 @@ function Step2({ s }: { s: _RegisterCustomerScreenState }) {
   const gallery = (slot: ImageSlot) => () => {
     void s._pickFromGallery(slot);
   };
+  const side = (slot: 'front' | 'back', image: Uint8Array | null) => ({
+    image,
+    onUseCamera: camera(slot),
+    onChooseFromGallery: gallery(slot),
+    onRetake: () => {
+      s._clear(slot);
+    },
+  });
   return (
-    <>
-      <StepTitle title="Identity Verification" subtitle="Step 2 of 3" />
-      <p className={styles.note}>Capture or upload clear images of each document.</p>
-      <SectionLabel text="Profile Photo" icon={AccountCircleIcon} />
-      <PhotoCard
-        photo={s._photoBytes}
-        instruction={"Take a clear photo of the customer's face.\nMake sure it's well-lit and fully visible."}
-        onTakeSelfie={camera('profile')}
-        onChooseFromGallery={gallery('profile')}
-        onRemove={() => {
-          s._clear('profile');
-        }}
-      />
-      <SectionLabel text="Ghana Card — Front" icon={IdCardIcon} />
-      <IdUploadCard
-        label="Ghana Card front"
-        accent="#2563eb"
-        badge="FRONT"
-        image={s._frontBytes}
-        instruction={
-          'Place the FRONT of your Ghana Card flat.\nEnsure all text and photo are clearly visible.'
-        }
-        sketch={<IdFrontSketch />}
-        onUseCamera={camera('front')}
-        onChooseFromGallery={gallery('front')}
-        onRetake={() => {
-          s._clear('front');
-        }}
-      />
-      <SectionLabel text="Ghana Card — Back" icon={CreditCardIcon} />
-      <IdUploadCard
-        label="Ghana Card back"
-        accent="#16a34a"
-        badge="BACK"
-        image={s._backBytes}
-        instruction={
-          'Flip your Ghana Card and capture the BACK.\nMake sure GHA code and MRZ lines are visible.'
-        }
-        sketch={<IdBackSketch />}
-        onUseCamera={camera('back')}
-        onChooseFromGallery={gallery('back')}
-        onRetake={() => {
-          s._clear('back');
-        }}
-      />
-      <PrimaryButton
-        label="Continue to Password"
-        busy={s._loading}
-        onPress={() => {
+    <WizardStep
+      title="Identity Verification"
+      subtitle="Step 2 of 3"
+      lead="Capture or upload clear images of each document."
+      action={{
+        label: 'Continue to Password',
+        busy: s._loading,
+        onPress: () => {
           void s._validateStep2();
+        },
+      }}
+    >
+      <DocumentCards
+        photo={{
+          photo: s._photoBytes,
+          instruction:
+            "Take a clear photo of the customer's face.\nMake sure it's well-lit and fully visible.",
+          onTakeSelfie: camera('profile'),
+          onChooseFromGallery: gallery('profile'),
+          onRemove: () => {
+            s._clear('profile');
+          },
         }}
+        front={side('front', s._frontBytes)}
+        back={side('back', s._backBytes)}
       />
-    </>
+    </WizardStep>
   );
 }
 
 function Step3({ s }: { s: _RegisterCustomerScreenState }) {
   return (
-    <>
-      <StepTitle title="Create Password" subtitle="Step 3 of 3" />
-      <Card label="Summary">
-        <ul className={styles.summary}>
-          <SummaryRow icon={PersonOutlineIcon} value={s._name} />
-          <SummaryRow icon={MailIcon} value={s._email} />
-          <SummaryRow icon={PhoneIcon} value={s._phone} />
-          <SummaryRow icon={BadgeIcon} value={s._fullNationalId} />
-          <SummaryRow icon={LocationIcon} value={s._location} />
-          <SummaryRow
-            icon={AccountCircleIcon}
-            value={s._photoBytes !== null ? 'Profile photo ✓' : 'No photo'}
-          />
-          <SummaryRow
-            icon={IdCardIcon}
-            value={s._frontBytes !== null ? 'Ghana Card front ✓' : 'Front not captured'}
-          />
-          <SummaryRow
-            icon={BadgeIcon}
-            value={s._backBytes !== null ? 'Ghana Card back ✓' : 'Back not captured'}
-          />
-        </ul>
-      </Card>
-      <Card label="Password">
-        <PasswordField
-          value={s._password}
-          hint="Create password (min. 8 characters)"
-          hidden={s._obscurePassword}
-          onToggle={() => {
-            s.set(() => (s._obscurePassword = !s._obscurePassword));
-          }}
-          onChange={(v) => {
-            s.set(() => (s._password = v));
-          }}
-        />
-        <PasswordField
-          value={s._confirm}
-          hint="Confirm password"
-          hidden={s._obscureConfirm}
-          onToggle={() => {
-            s.set(() => (s._obscureConfirm = !s._obscureConfirm));
-          }}
-          onChange={(v) => {
-            s.set(() => (s._confirm = v));
-          }}
-        />
-      </Card>
-      <PrimaryButton
-        label="Register Customer"
-        busyLabel="Creating Account…"
-        busy={s._loading}
-        disabled={s._registered}
-        onPress={() => {
+    <PasswordStep
+      subtitle="Step 3 of 3"
+      summary={{
+        fullName: s._name,
+        email: s._email,
+        phone: s._phone,
+        nationalId: s._fullNationalId,
+        location: s._location,
+        photos: {
+          profile: s._photoBytes !== null,
+          front: s._frontBytes !== null,
+          back: s._backBytes !== null,
+        },
+      }}
+      password={{
+        password: {
+          ...bindText(s, '_password'),
+          hint: 'Create password (min. 8 characters)',
+          ...bindHidden(s, '_obscurePassword'),
+        },
+        confirmation: {
+          ...bindText(s, '_confirm'),
+          hint: 'Confirm password',
+          ...bindHidden(s, '_obscureConfirm'),
+        },
+      }}
+      action={{
+        label: 'Register Customer',
+        busyLabel: 'Creating Account…',
+        busy: s._loading,
+        disabled: s._registered,
+        onPress: () => {
           void s._completeRegistration();
-        }}
-      />
-    </>
+        },
+      }}
+    />
   );
 }
 

@@ -1,44 +1,27 @@
-import AccountCircleIcon from '@material-symbols/svg-400/rounded/account_circle.svg?react';
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import BadgeIcon from '@material-symbols/svg-400/outlined/badge.svg?react';
-import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
-import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import CreditCardIcon from '@material-symbols/svg-400/outlined/credit_card.svg?react';
-import IdCardIcon from '@material-symbols/svg-400/rounded/id_card.svg?react';
-import LocationIcon from '@material-symbols/svg-400/rounded/location_on.svg?react';
-import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
-import PersonOutlineIcon from '@material-symbols/svg-400/outlined/person.svg?react';
-import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
-import PhoneIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import { ApiService } from '../services/ApiService';
-import { pageRoute, showDialog, State, useScreenState } from '../toolkit';
-import { fullNationalId, REGISTRATION_PASSWORD_PATTERN } from '../widgets/registration/formatters';
-import { chooseImageSource, detectLocation, pickPhoto } from '../widgets/registration/deviceInput';
+import { pageRoute, showDialog, useScreenState } from '../toolkit';
 import {
-  Card,
-  GhanaCardField,
-  IdBackSketch,
-  IdFrontSketch,
-  IdUploadCard,
-  InputField,
-  LoadingOverlay,
-  LocationField,
-  MatchLine,
-  PasswordField,
-  PhoneField,
-  PhotoCard,
-  PrimaryButton,
-  ProgressBar,
-  SectionLabel,
-  showRegistrationError,
-  StepTitle,
-  StrengthMeter,
-  SummaryRow,
-} from '../widgets/registration/RegistrationWidgets';
+  fullNationalId,
+  REGISTRATION_PASSWORD_PATTERN,
+  replyMessage,
+} from '../widgets/registration/formatters';
+import { chooseImageSource, detectLocation, pickPhoto } from '../widgets/registration/deviceInput';
+import { showRegistrationError } from '../widgets/registration/RegistrationWidgets';
+import { bindHidden, bindText, WizardState } from '../widgets/registration/wizardState';
+import {
+  wizardStyles as styles,
+  WizardFrame,
+  WizardSuccessDialog,
+} from '../widgets/registration/WizardFrame';
+import {
+  DocumentCards,
+  PasswordStep,
+  PersonalDetailsCard,
+  WizardStep,
+} from '../widgets/registration/WizardSteps';
 import type { ImageSource } from '../platform';
 import { LoginScreen } from './lazyScreens';
 import { replaceOwnRoute } from './replaceOwnRoute';
-import styles from './RegisterScreen.module.css';
 
 export const REGISTER_TEXTS = {
   fillAll: 'Please fill in all fields',
@@ -62,12 +45,7 @@ const PHONE_PATTERN = /^0[235789][0-9]{8}$/;
 
 export type PhotoSide = 'profile' | 'front' | 'back';
 
-/** A reply's "message" when it is a text that says something, else the fallback. */
-function replyMessage(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
-export class _RegisterScreenState extends State {
+export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
   _currentStep: 0 | 1 | 2 = 0;
   _isLoading = false;
   _sessionToken: string | null = null;
@@ -85,22 +63,9 @@ export class _RegisterScreenState extends State {
   confirmPassword = '';
   _obscurePassword = true;
   _obscureConfirm = true;
-  /** Raised at every step change: the step body fades in again. */
-  fadeKey = 0;
 
   get _fullNationalId(): string {
     return fullNationalId(this.ghanaId, this.ghanaCheck);
-  }
-
-  set(change: () => void): void {
-    this.setState(change);
-  }
-
-  _goToStep(step: 0 | 1 | 2): void {
-    this.setState(() => {
-      this._currentStep = step;
-      this.fadeKey++;
-    });
   }
 
   /** The header's back arrow: one step back, keeping everything. */
@@ -224,20 +189,14 @@ export class _RegisterScreenState extends State {
   async _showSuccessDialog(): Promise<void> {
     const go = await showDialog<true>(
       (close) => (
-        <div className={styles.dialog} role="dialog" aria-label="Registration Successful!">
-          <CheckCircleIcon className={styles.dialogIcon} aria-hidden="true" />
-          <h2>Registration Successful!</h2>
-          <p>Your account is under review. You&apos;ll be notified once approved.</p>
-          <button
-            type="button"
-            className={styles.dialogButton}
-            onClick={() => {
-              close(true);
-            }}
-          >
-            Go to Login
-          </button>
-        </div>
+        <WizardSuccessDialog
+          title="Registration Successful!"
+          lines={["Your account is under review. You'll be notified once approved."]}
+          button="Go to Login"
+          onPress={() => {
+            close(true);
+          }}
+        />
       ),
       { barrierDismissible: false },
     );
@@ -281,116 +240,65 @@ export class _RegisterScreenState extends State {
 
 // ---------------------------------------------------------------- view
 
-function Header({ s }: { s: _RegisterScreenState }) {
-  return (
-    <header className={styles.header}>
-      {s._currentStep === 0 ? (
-        <button
-          type="button"
-          className={styles.headerButton}
-          aria-label="Close"
-          onClick={() => {
-            s._close();
-          }}
-        >
-          <CloseIcon aria-hidden="true" />
-        </button>
-      ) : (
-        <button
-          type="button"
-          className={styles.headerButton}
-          aria-label="Previous step"
-          disabled={s._isLoading}
-          onClick={() => {
-            s._back();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-      )}
-      <div className={styles.headerTitle}>
-        <h1>Create Account</h1>
-        <span>{STEP_NAMES[s._currentStep]}</span>
-      </div>
-      <span className={styles.headerButton} aria-hidden="true" />
-    </header>
-  );
-}
-
 function Step1({ s }: { s: _RegisterScreenState }) {
   return (
-    <>
-      <StepTitle title="Let's Get Started" subtitle="Step 1 of 3" />
-      <p className={styles.lead}>Create an account to manage your profile</p>
-      <Card>
-        <InputField
-          icon={PersonIcon}
-          hint="Kwame Example"
-          label="Full name"
-          autoComplete="name"
-          value={s.fullName}
-          onChange={(v) => {
-            s.set(() => (s.fullName = v));
-          }}
-        />
-        <InputField
-          icon={MailIcon}
-          hint="kwame@example.com"
-          label="Email address"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          value={s.email}
-          onChange={(v) => {
-            s.set(() => (s.email = v));
-          }}
-        />
-        <PhoneField
-          value={s.phone}
-          onChange={(v) => {
-            s.set(() => (s.phone = v));
-          }}
-        />
-        <GhanaCardField
-          middle={s.ghanaId}
-          check={s.ghanaCheck}
-          middleHint="123456789"
-          checkHint="0"
-          onMiddleChange={(v) => {
-            s.set(() => (s.ghanaId = v));
-          }}
-          onCheckChange={(v) => {
-            s.set(() => (s.ghanaCheck = v));
-          }}
-        />
-        <LocationField
-          value={s.location}
-          detecting={s._isDetectingLocation}
-          onChange={(v) => {
-            s.set(() => (s.location = v));
-          }}
-          onDetect={() => {
-            void s._detectLocation();
-          }}
-        />
-      </Card>
-      <PrimaryButton
-        label="Continue to Documents"
-        busy={s._isLoading}
-        onPress={() => {
+    <WizardStep
+      title="Let's Get Started"
+      subtitle="Step 1 of 3"
+      lead="Create an account to manage your profile"
+      action={{
+        label: 'Continue to Documents',
+        busy: s._isLoading,
+        onPress: () => {
           void s._submitStep1();
+        },
+      }}
+      after={
+        <button
+          type="button"
+          className={styles.signInLine}
+          onClick={() => {
+            s._openLogin();
+          }}
+        >
+          Already have an account? <strong>Sign In</strong>
+        </button>
+      }
+    >
+      <PersonalDetailsCard
+        fullName={{
+          hint: 'Kwame Example',
+          label: 'Full name',
+          autoComplete: 'name',
+          ...bindText(s, 'fullName'),
+        }}
+        email={{
+          hint: 'kwame@example.com',
+          label: 'Email address',
+          autoComplete: 'email',
+          ...bindText(s, 'email'),
+        }}
+        phone={{
+          normalise: true,
+          hint: '020 XXX XXXX',
+          ...bindText(s, 'phone'),
+        }}
+        ghanaCard={{
+          middle: bindText(s, 'ghanaId'),
+          check: bindText(s, 'ghanaCheck'),
+          middleHint: '123456789',
+          checkHint: '0',
+        }}
+        location={{
+          hint: 'Your Location',
+          ...bindText(s, 'location'),
+          detecting: s._isDetectingLocation,
+          onDetect: () => {
+            void s._detectLocation();
+          },
         }}
       />
-      <button
-        type="button"
-        className={styles.signInLine}
-        onClick={() => {
-          s._openLogin();
-        }}
-      >
-        Already have an account? <strong>Sign In</strong>
-      </button>
-    </>
+    </WizardStep>
   );
 }
 
@@ -399,120 +307,85 @@ function Step2({ s }: { s: _RegisterScreenState }) {
     void s._pickImage(side);
   };
   return (
-    <>
-      <StepTitle title="Identity Verification" subtitle="Step 2 of 3" />
-      <p className={styles.lead}>Capture or upload clear images of each document.</p>
-      <SectionLabel text="Profile Photo" icon={AccountCircleIcon} />
-      <PhotoCard
-        photo={s._profileImage}
-        onTakeSelfie={pick('profile')}
-        onChooseFromGallery={() => {
-          void s._pickFrom('profile', 'gallery');
-        }}
-        onRemove={() => {
-          s.set(() => (s._profileImage = null));
-        }}
-      />
-      <SectionLabel text="Ghana Card — Front" icon={IdCardIcon} />
-      <IdUploadCard
-        label="Ghana Card front"
-        accent="#2563eb"
-        badge="FRONT"
-        image={s._idFrontImage}
-        instruction={
-          'Place the FRONT of your Ghana Card flat.\nEnsure all text and photo are clearly visible.'
-        }
-        sketch={<IdFrontSketch />}
-        onPick={pick('front')}
-        onRetake={() => {
-          s.set(() => (s._idFrontImage = null));
-        }}
-      />
-      <SectionLabel text="Ghana Card — Back" icon={CreditCardIcon} />
-      <IdUploadCard
-        label="Ghana Card back"
-        accent="#16a34a"
-        badge="BACK"
-        image={s._idBackImage}
-        instruction={
-          'Flip your Ghana Card and capture the BACK.\nMake sure GHA code and MRZ lines are visible.'
-        }
-        sketch={<IdBackSketch />}
-        onPick={pick('back')}
-        onRetake={() => {
-          s.set(() => (s._idBackImage = null));
-        }}
-      />
-      <PrimaryButton
-        label="Continue to Password"
-        busy={s._isLoading}
-        onPress={() => {
+    <WizardStep
+      title="Identity Verification"
+      subtitle="Step 2 of 3"
+      lead="Capture or upload clear images of each document."
+      action={{
+        label: 'Continue to Password',
+        busy: s._isLoading,
+        onPress: () => {
           void s._submitStep2();
+        },
+      }}
+    >
+      <DocumentCards
+        photo={{
+          photo: s._profileImage,
+          onTakeSelfie: pick('profile'),
+          onChooseFromGallery: () => {
+            void s._pickFrom('profile', 'gallery');
+          },
+          onRemove: () => {
+            s.set(() => (s._profileImage = null));
+          },
+        }}
+        front={{
+          image: s._idFrontImage,
+          onPick: pick('front'),
+          onRetake: () => {
+            s.set(() => (s._idFrontImage = null));
+          },
+        }}
+        back={{
+          image: s._idBackImage,
+          onPick: pick('back'),
+          onRetake: () => {
+            s.set(() => (s._idBackImage = null));
+          },
         }}
       />
-    </>
+    </WizardStep>
   );
 }
 
 function Step3({ s }: { s: _RegisterScreenState }) {
   return (
-    <>
-      <StepTitle title="Create Password" subtitle="Step 3 of 3" />
-      <Card label="Summary">
-        <ul className={styles.summary}>
-          <SummaryRow icon={PersonOutlineIcon} value={s.fullName} />
-          <SummaryRow icon={MailIcon} value={s.email} />
-          <SummaryRow icon={PhoneIcon} value={s.phone} />
-          <SummaryRow icon={BadgeIcon} value={s._fullNationalId} />
-          <SummaryRow icon={LocationIcon} value={s.location} />
-          <SummaryRow
-            icon={AccountCircleIcon}
-            value={s._profileImage !== null ? 'Profile photo ✓' : 'No photo'}
-          />
-          <SummaryRow
-            icon={IdCardIcon}
-            value={s._idFrontImage !== null ? 'Ghana Card front ✓' : 'Front not captured'}
-          />
-          <SummaryRow
-            icon={BadgeIcon}
-            value={s._idBackImage !== null ? 'Ghana Card back ✓' : 'Back not captured'}
-          />
-        </ul>
-      </Card>
-      <Card label="Password">
-        <PasswordField
-          value={s.password}
-          hint="Create password (min. 8 characters)"
-          hidden={s._obscurePassword}
-          onToggle={() => {
-            s.set(() => (s._obscurePassword = !s._obscurePassword));
-          }}
-          onChange={(v) => {
-            s.set(() => (s.password = v));
-          }}
-        />
-        <StrengthMeter password={s.password} />
-        <PasswordField
-          value={s.confirmPassword}
-          hint="Confirm password"
-          hidden={s._obscureConfirm}
-          onToggle={() => {
-            s.set(() => (s._obscureConfirm = !s._obscureConfirm));
-          }}
-          onChange={(v) => {
-            s.set(() => (s.confirmPassword = v));
-          }}
-        />
-        <MatchLine password={s.password} confirmation={s.confirmPassword} />
-      </Card>
-      <PrimaryButton
-        label="Create Account"
-        busy={s._isLoading}
-        onPress={() => {
+    <PasswordStep
+      subtitle="Step 3 of 3"
+      summary={{
+        fullName: s.fullName,
+        email: s.email,
+        phone: s.phone,
+        nationalId: s._fullNationalId,
+        location: s.location,
+        photos: {
+          profile: s._profileImage !== null,
+          front: s._idFrontImage !== null,
+          back: s._idBackImage !== null,
+        },
+      }}
+      password={{
+        guidance: true,
+        password: {
+          ...bindText(s, 'password'),
+          hint: 'Create password (min. 8 characters)',
+          ...bindHidden(s, '_obscurePassword'),
+        },
+        confirmation: {
+          ...bindText(s, 'confirmPassword'),
+          hint: 'Confirm password',
+          ...bindHidden(s, '_obscureConfirm'),
+        },
+      }}
+      action={{
+        label: 'Create Account',
+        busy: s._isLoading,
+        onPress: () => {
           void s._submitStep3();
-        }}
-      />
-    </>
+        },
+      }}
+    />
   );
 }
 
@@ -520,19 +393,22 @@ function Step3({ s }: { s: _RegisterScreenState }) {
 export function RegisterScreen() {
   const s = useScreenState(() => new _RegisterScreenState());
   return (
-    <div className={styles.page}>
-      <Header s={s} />
-      <div className={styles.progress}>
-        <ProgressBar steps={3} currentStep={s._currentStep} />
-      </div>
-      <main className={styles.body}>
-        <div key={s.fadeKey} className={styles.stepBody}>
-          {s._currentStep === 0 && <Step1 s={s} />}
-          {s._currentStep === 1 && <Step2 s={s} />}
-          {s._currentStep === 2 && <Step3 s={s} />}
-        </div>
-      </main>
-      {s._isLoading && <LoadingOverlay />}
-    </div>
+    <WizardFrame
+      title="Create Account"
+      stepNames={STEP_NAMES}
+      currentStep={s._currentStep}
+      busy={s._isLoading}
+      fadeKey={s.fadeKey}
+      onClose={() => {
+        s._close();
+      }}
+      onBack={() => {
+        s._back();
+      }}
+    >
+      {s._currentStep === 0 && <Step1 s={s} />}
+      {s._currentStep === 1 && <Step2 s={s} />}
+      {s._currentStep === 2 && <Step3 s={s} />}
+    </WizardFrame>
   );
 }

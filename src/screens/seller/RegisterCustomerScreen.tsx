@@ -1,14 +1,10 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import BadgeIcon from '@material-symbols/svg-400/outlined/badge.svg?react';
 import CreditCardIcon from '@material-symbols/svg-400/outlined/credit_card.svg?react';
 import FactCheckIcon from '@material-symbols/svg-400/rounded/fact_check.svg?react';
 import IdCardIcon from '@material-symbols/svg-400/rounded/id_card.svg?react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
-import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
 import PersonAddIcon from '@material-symbols/svg-400/rounded/person_add.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
-import PhoneIcon from '@material-symbols/svg-400/rounded/call.svg?react';
-import PhotoIcon from '@material-symbols/svg-400/rounded/account_circle.svg?react';
 import type { ImageSource } from '../../platform';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
@@ -16,22 +12,14 @@ import { showSnackBar, State, useScreenState } from '../../toolkit';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { pickPhoto, type PhotoSettings } from '../../widgets/registration/deviceInput';
 import { EMAIL_PATTERN } from '../../widgets/registration/checks';
-import { fullNationalId } from '../../widgets/registration/formatters';
+import { digitsOnly, fullNationalId } from '../../widgets/registration/formatters';
+import { LoadingOverlay, OutlineButton, SectionLabel } from '../../widgets/registration/RegistrationWidgets';
 import {
-  Card,
-  GhanaCardField,
-  IdBackSketch,
-  IdFrontSketch,
-  IdUploadCard,
-  InputField,
-  LoadingOverlay,
-  OutlineButton,
-  PasswordField,
-  PhoneField,
-  PhotoCard,
-  SectionLabel,
-  SummaryRow,
-} from '../../widgets/registration/RegistrationWidgets';
+  DocumentCards,
+  PasswordCard,
+  PersonalDetailsCard,
+  RegistrationSummary,
+} from '../../widgets/registration/WizardSteps';
 import { closed, textOf } from './sellerValues';
 import styles from './seller.module.css';
 
@@ -78,8 +66,6 @@ export function _validateCustomer(f: CustomerFields): Partial<Record<CustomerFie
   if (f.confirm !== f.password) errors.confirm = 'Passwords do not match';
   return errors;
 }
-
-const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
 export class _RegisterCustomerScreenState extends State {
   fields: CustomerFields = { ...EMPTY };
@@ -185,94 +171,46 @@ export class _RegisterCustomerScreenState extends State {
   }
 }
 
-function ErrorLine({ text }: { text: string | undefined }) {
-  return text === undefined ? null : <p className={styles.fieldError}>{text}</p>;
-}
+/** The summary's photo lines on the shop's page. */
+const SUMMARY_TEXTS = {
+  profile: { taken: 'Profile photo ✓', missing: 'No photo yet' },
+  front: { taken: 'Ghana Card front ✓', missing: 'Front not captured' },
+  back: { taken: 'Ghana Card back ✓', missing: 'Back not captured' },
+} as const;
 
-function PersonalCard({ s }: { s: _RegisterCustomerScreenState }) {
-  const e = s.fieldErrors;
-  return (
-    <Card label="Personal Information">
-      <InputField
-        icon={PersonIcon}
-        hint="Enter customer's full name"
-        value={s.fields.fullName}
-        onChange={(v) => {
-          s.setField('fullName', v);
-        }}
-      />
-      <ErrorLine text={e.fullName} />
-      <InputField
-        icon={MailIcon}
-        type="email"
-        inputMode="email"
-        hint="customer@example.com"
-        label="Email"
-        value={s.fields.email}
-        onChange={(v) => {
-          s.setField('email', v);
-        }}
-      />
-      <ErrorLine text={e.email} />
-      <PhoneField
-        hint="024 XXX XXXX"
-        value={s.fields.phone}
-        onChange={(v) => {
-          s.setField('phone', v);
-        }}
-      />
-      <ErrorLine text={e.phone} />
-      <GhanaCardField
-        middle={s.fields.idDigits}
-        check={s.fields.idCheck}
-        onMiddleChange={(v) => {
-          s.setField('idDigits', v);
-        }}
-        onCheckChange={(v) => {
-          s.setField('idCheck', v);
-        }}
-      />
-      <ErrorLine text={e.idDigits} />
-      <ErrorLine text={e.idCheck} />
-    </Card>
-  );
-}
-
-function Summary({ s }: { s: _RegisterCustomerScreenState }) {
-  const { profile, front, back } = s.photos;
-  return (
-    <Card label="Review Information">
-      <ul className={styles.summaryList}>
-        <SummaryRow icon={PersonIcon} value={s.fields.fullName} />
-        <SummaryRow icon={MailIcon} value={s.fields.email} />
-        <SummaryRow icon={PhoneIcon} value={s.fields.phone} />
-        <SummaryRow icon={BadgeIcon} value={s._fullNationalId} provided />
-        <SummaryRow
-          icon={PhotoIcon}
-          value={profile === null ? 'No photo yet' : 'Profile photo ✓'}
-          provided={profile !== null}
-        />
-        <SummaryRow
-          icon={CreditCardIcon}
-          value={front === null ? 'Front not captured' : 'Ghana Card front ✓'}
-          provided={front !== null}
-        />
-        <SummaryRow
-          icon={CreditCardIcon}
-          value={back === null ? 'Back not captured' : 'Ghana Card back ✓'}
-          provided={back !== null}
-        />
-      </ul>
-    </Card>
-  );
-}
+const SUMMARY_ICONS = { fullName: PersonIcon, front: CreditCardIcon, back: CreditCardIcon } as const;
 
 /** The shop opens an account for one of its customers, with the Ghana Card photos, on one page. */
 export function RegisterCustomerScreen({ sellerId, token }: RegisterCustomerScreenProps) {
   const s = useScreenState(() => new _RegisterCustomerScreenState(sellerId, token));
+  const e = s.fieldErrors;
+  const text = (field: CustomerField) => ({
+    value: s.fields[field],
+    error: e[field],
+    onChange: (v: string) => {
+      s.setField(field, v);
+    },
+  });
   const pick = (kind: PhotoKind, source: ImageSource) => () => {
     void s._pickImage(kind, source);
   };
+  const side = (kind: 'front' | 'back', instruction: string) => ({
+    image: s.photos[kind],
+    instruction,
+    onUseCamera: pick(kind, 'camera'),
+    onChooseFromGallery: pick(kind, 'gallery'),
+    onRetake: () => {
+      s._clearPhoto(kind);
+    },
+  });
+  const password = (field: 'password' | 'confirm', hint: string) => ({
+    ...text(field),
+    hint,
+    hidden: field === 'password' ? s.obscurePassword : s.obscureConfirm,
+    onToggle: () => {
+      s.toggleObscure(field);
+    },
+  });
   return (
     <MaintenanceWrapper pageKey="seller_register_customer">
       <div className={styles.page}>
@@ -295,87 +233,57 @@ export function RegisterCustomerScreen({ sellerId, token }: RegisterCustomerScre
         <main className={styles.scroll}>
           <div className={`${styles.padded} ${styles.fadeIn}`} style={{ ['--fade-ms' as string]: '350ms' }}>
             <SectionLabel text="Personal Information" icon={PersonIcon} />
-            <PersonalCard s={s} />
-            <SectionLabel text="Profile Photo" icon={PhotoIcon} />
-            <PhotoCard
-              photo={s.photos.profile}
-              instruction={
-                "Take a clear photo of the customer's face.\nMake sure it's well-lit and fully visible."
-              }
-              cameraLabel="Take Photo"
-              onTakeSelfie={pick('profile', 'camera')}
-              onChooseFromGallery={pick('profile', 'gallery')}
-              onRemove={() => {
-                s._clearPhoto('profile');
-              }}
+            <PersonalDetailsCard
+              label="Personal Information"
+              fullName={{ ...text('fullName'), hint: "Enter customer's full name" }}
+              email={{ ...text('email'), hint: 'customer@example.com', label: 'Email' }}
+              phone={{ ...text('phone'), hint: '024 XXX XXXX', normalise: true }}
+              ghanaCard={{ middle: text('idDigits'), check: text('idCheck') }}
             />
-            <SectionLabel text="Ghana Card — Front" icon={IdCardIcon} />
-            <IdUploadCard
-              label="Ghana Card front"
-              accent="#2563EB"
-              badge="FRONT"
-              image={s.photos.front}
-              instruction={
-                'Place the FRONT side of your Ghana Card flat.\nEnsure all text and your photo are clearly visible.'
-              }
-              sketch={<IdFrontSketch />}
-              onUseCamera={pick('front', 'camera')}
-              onChooseFromGallery={pick('front', 'gallery')}
-              onRetake={() => {
-                s._clearPhoto('front');
+            <DocumentCards
+              photo={{
+                photo: s.photos.profile,
+                instruction:
+                  "Take a clear photo of the customer's face.\nMake sure it's well-lit and fully visible.",
+                cameraLabel: 'Take Photo',
+                onTakeSelfie: pick('profile', 'camera'),
+                onChooseFromGallery: pick('profile', 'gallery'),
+                onRemove: () => {
+                  s._clearPhoto('profile');
+                },
               }}
-            />
-            <SectionLabel text="Ghana Card — Back" icon={IdCardIcon} />
-            <IdUploadCard
-              label="Ghana Card back"
-              accent="#16A34A"
-              badge="BACK"
-              image={s.photos.back}
-              instruction={
-                'Flip your Ghana Card and capture the BACK.\nMake sure the GHA code and MRZ lines are visible.'
-              }
-              sketch={<IdBackSketch />}
-              onUseCamera={pick('back', 'camera')}
-              onChooseFromGallery={pick('back', 'gallery')}
-              onRetake={() => {
-                s._clearPhoto('back');
-              }}
+              front={side(
+                'front',
+                'Place the FRONT side of your Ghana Card flat.\nEnsure all text and your photo are clearly visible.',
+              )}
+              back={side(
+                'back',
+                'Flip your Ghana Card and capture the BACK.\nMake sure the GHA code and MRZ lines are visible.',
+              )}
+              backIcon={IdCardIcon}
             />
             <SectionLabel text="Review Information" icon={FactCheckIcon} />
-            <Summary s={s} />
+            <RegistrationSummary
+              label="Review Information"
+              fullName={s.fields.fullName}
+              email={s.fields.email}
+              phone={s.fields.phone}
+              nationalId={s._fullNationalId}
+              photos={{
+                profile: s.photos.profile !== null,
+                front: s.photos.front !== null,
+                back: s.photos.back !== null,
+              }}
+              photoTexts={SUMMARY_TEXTS}
+              icons={SUMMARY_ICONS}
+            />
             <SectionLabel text="Account Password" icon={LockIcon} />
-            <Card label="Account Password">
-              <div className={styles.row}>
-                <div className={styles.fieldBlock}>
-                  <PasswordField
-                    hint="Create password"
-                    value={s.fields.password}
-                    hidden={s.obscurePassword}
-                    onToggle={() => {
-                      s.toggleObscure('password');
-                    }}
-                    onChange={(v) => {
-                      s.setField('password', v);
-                    }}
-                  />
-                  <ErrorLine text={s.fieldErrors.password} />
-                </div>
-                <div className={styles.fieldBlock}>
-                  <PasswordField
-                    hint="Confirm password"
-                    value={s.fields.confirm}
-                    hidden={s.obscureConfirm}
-                    onToggle={() => {
-                      s.toggleObscure('confirm');
-                    }}
-                    onChange={(v) => {
-                      s.setField('confirm', v);
-                    }}
-                  />
-                  <ErrorLine text={s.fieldErrors.confirm} />
-                </div>
-              </div>
-            </Card>
+            <PasswordCard
+              label="Account Password"
+              sideBySide
+              password={password('password', 'Create password')}
+              confirmation={password('confirm', 'Confirm password')}
+            />
             <button
               type="button"
               className={styles.primaryButton}

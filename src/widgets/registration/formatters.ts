@@ -93,3 +93,13 @@ export function ghanaCardInput(text: string): string {
   const digits = text.replace(/[^0-9]/g, '').slice(0, 10);
   return digits.length === 10 ? `GHA-${digits.slice(0, 9)}-${digits.slice(9)}` : `GHA-${digits}`;
 }
+
+/** The digits of a typed text, at most `max` of them; anything else is dropped. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max);
+}
+
+/** A reply's "message" when it is a text that says something, else the fallback. */
+export function replyMessage(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
