@@ -9,7 +9,9 @@ interface StoredReport {
   timestamp: string;
 }
 
-test('the application opens on the splash and start-up asks the backend nothing', async ({ page }) => {
+test('the application opens on the splash, and start-up asks the backend only for the storefront', async ({
+  page,
+}) => {
   const backendRequests: string[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
@@ -18,10 +20,15 @@ test('the application opens on the splash and start-up asks the backend nothing'
   await page.goto('/');
   await expect(page).toHaveTitle('Tavoli');
   await expect(page.getByText('Getting things ready for you...')).toBeVisible();
-  // Nothing of start-up reaches the backend, through the splash and the session gate: the first request is
-  // the first screen's own maintenance check, which it waits for before it shows itself.
+  // Start-up itself asks the backend nothing. A visitor's splash loads the storefront's products, then its
+  // adverts, for the home screen to open with; the session gate asks nothing, and the next request is the
+  // first screen's own maintenance check, which it waits for before it shows itself.
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 10_000 });
-  expect(backendRequests[0]).toBe('/api/maintenance_check.php');
+  expect(backendRequests.slice(0, 3)).toEqual([
+    '/api/get_products.php',
+    '/api/get-adverts.php',
+    '/api/maintenance_check.php',
+  ]);
 });
 
 test('an uncaught error reaches the error log, without the token, and the application keeps running', async ({

@@ -20,6 +20,7 @@ import { maintenanceGates } from './bench/maintenanceGates.ts';
 import type { Figure, Measure } from './bench/measure.ts';
 import { shopRefresh, shopScroll } from './bench/shop.ts';
 import { startupSize } from './bench/startupSize.ts';
+import { storefrontShifts } from './bench/storefrontShifts.ts';
 
 const MEASURES: readonly Measure[] = [
   shopScroll,
@@ -28,6 +29,7 @@ const MEASURES: readonly Measure[] = [
   agentCatalogueRefresh,
   startupSize,
   lighthouseRuns,
+  storefrontShifts,
   maintenanceGates,
   chatPolling,
   backendLoad,

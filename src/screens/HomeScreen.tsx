@@ -56,6 +56,7 @@ import {
   TrainingScreen,
   UpdateScreen,
 } from './lazyScreens';
+import { takeEarlyHomeLoad } from './earlyHomeLoad';
 import { replaceOwnRoute } from './replaceOwnRoute';
 import styles from './HomeScreen.module.css';
 
@@ -139,11 +140,16 @@ export class _HomeScreenState extends State {
     return !this.mounted;
   }
 
-  /** The first load: products, then adverts; one second after it, the product pop-up. */
+  /**
+   * The first load: products, then adverts (or the same load begun while the splash ran); one second after it,
+   * the product pop-up.
+   */
   async loadProducts(): Promise<void> {
     try {
-      const products = await ApiService.getProducts();
-      const adverts = await ApiService.getAdverts();
+      const { products, adverts } = (await takeEarlyHomeLoad()) ?? {
+        products: await ApiService.getProducts(),
+        adverts: await ApiService.getAdverts(),
+      };
       if (!this.mounted) return;
       this.setState(() => {
         this._allProducts = products;

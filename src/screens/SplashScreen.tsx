@@ -2,6 +2,7 @@ import { NotificationPermissionHelper } from '../core/NotificationPermissionHelp
 import { ProductNotificationService } from '../core/ProductNotificationService';
 import { fadeRoute, LinearProgress, State, useScreenState } from '../toolkit';
 import { AuthGate } from './AuthGate';
+import { beginEarlyHomeLoad } from './earlyHomeLoad';
 import { replaceOwnRoute } from './replaceOwnRoute';
 import styles from './SplashScreen.module.css';
 
@@ -62,6 +63,7 @@ export class _SplashScreenState extends State {
     void NotificationPermissionHelper.requestIfNeeded();
     void ProductNotificationService.init();
     void ProductNotificationService.startPeriodicNotifications();
+    beginEarlyHomeLoad();
     this.setTimeout(() => {
       replaceOwnRoute(
         this,
