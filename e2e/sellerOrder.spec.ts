@@ -90,6 +90,8 @@ test('a shop registers from the storefront menu and is sent to the sign-in', asy
   await openShopSignIn(page);
   await page.getByRole('button', { name: /Create one/ }).click();
   await expect(page.getByText('Create your shop and start selling today')).toBeVisible();
+  // The sign-in under it shows its own e-mail field until the registration has faded in over it.
+  await expect(field(page, 'Email Address')).toHaveCount(1);
   await field(page, 'Full Name').fill('Nana Yeboah');
   await field(page, 'Email Address').fill(`nana.${digits}@shop.test`);
   await field(page, 'Phone Number').fill(`2${digits}`);
