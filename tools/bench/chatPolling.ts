@@ -8,13 +8,13 @@
 // Settings: BENCH_CHAT_PORT (8771) for the backend, BENCH_CHAT_MINUTES (60) for a shorter run.
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { startBackend } from './backendProcess.ts';
+import { signInDemoCustomer } from './customerSignIn.ts';
 import type { Measure } from './measure.ts';
 
 /** The chat's schedule: a poll cycle every 2 s (POLL_INTERVAL_MS of the chat's state, which Node cannot import). */
 const POLL_INTERVAL_MS = 2_000;
 const BACKEND_PORT = Number(process.env.BENCH_CHAT_PORT ?? 8771);
 const MINUTES = Number(process.env.BENCH_CHAT_MINUTES ?? 60);
-const CUSTOMER = { email: 'ama@tavoli.test', phone: '0241234567', password: 'Tavoli2026!' };
 const MESSAGE = 'Is my balance up to date?';
 /** The heap is first read after this much simulated time, once the screen and its caches have settled. */
 const WARM_UP_MS = 60_000;
@@ -118,25 +118,7 @@ async function memoryAfterGc(cdp: CDPSession): Promise<Memory> {
 
 /** Signs the customer in through the screens, on the real clock. */
 async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/`);
-  const login = page.getByRole('button', { name: 'Login', exact: true });
-  await login.waitFor({ timeout: 20_000 });
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: 'Close' })
-    .click({ timeout: 3_000 })
-    .catch(() => undefined);
-  await login.click();
-  await page.getByLabel('Email Address').fill(CUSTOMER.email);
-  await page.getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByRole('heading', { name: 'Security Check' }).waitFor({ timeout: 20_000 });
-  const sms = (await (await fetch(`${base}/api/_test/sms?phone=${CUSTOMER.phone}`)).json()) as {
-    code?: unknown;
-  };
-  if (typeof sms.code !== 'string') throw new Error('no SMS code for the sign-in');
-  await page.getByLabel('Digit 1 of 6').click();
-  await page.keyboard.type(sms.code);
+  await signInDemoCustomer(page, base);
   await page.getByRole('button', { name: 'Payment history', exact: true }).waitFor({ timeout: 20_000 });
 }
 

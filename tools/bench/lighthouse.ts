@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chooseBrowser } from '../browser.ts';
 import { startBackend } from './backendProcess.ts';
+import { signInDemoCustomer } from './customerSignIn.ts';
 import type { Figure, Measure } from './measure.ts';
 
 const run = promisify(execFile);
@@ -17,8 +18,6 @@ const run = promisify(execFile);
 const BACKEND_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 8773);
 const DEBUG_PORT = BACKEND_PORT + 1;
 const GOALS = { lcpMs: 1_200, tbtMs: 50, cls: 0.02 };
-
-const CUSTOMER = { email: 'ama@tavoli.test', phone: '0241234567', password: 'Tavoli2026!' };
 
 interface Audit {
   numericValue?: number;
@@ -106,25 +105,7 @@ async function signedInProfile(profile: string, chromePath: string, base: string
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${base}/`);
-    const login = page.getByRole('button', { name: 'Login', exact: true });
-    await login.waitFor({ timeout: 20_000 });
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: 'Close' })
-      .click({ timeout: 3_000 })
-      .catch(() => undefined);
-    await login.click();
-    await page.getByLabel('Email Address').fill(CUSTOMER.email);
-    await page.getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await page.getByRole('heading', { name: 'Security Check' }).waitFor({ timeout: 20_000 });
-    const sms = (await (await fetch(`${base}/api/_test/sms?phone=${CUSTOMER.phone}`)).json()) as {
-      code?: unknown;
-    };
-    if (typeof sms.code !== 'string') throw new Error('no SMS code for the sign-in');
-    await page.getByLabel('Digit 1 of 6').click();
-    await page.keyboard.type(sms.code);
+    await signInDemoCustomer(page, base);
     await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 20_000 });
   } finally {
     await context.close();
