@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_USERS, signIn } from './helpers/signIn';
-import { pushNamedRoute, storedValue } from './helpers/openRoute';
+import { storedValue } from './helpers/openRoute';
 
 // The microphone is Chromium's fake device: a steady tone, recorded by MediaRecorder.
 test.use({
@@ -55,10 +55,8 @@ test('a customer chats with support: text, photo, voice, the automatic reply, a 
   await signIn(page, request, DEMO_USERS.agentCustomer);
   const userId = await storedValue(page, 'userId');
   expect(userId).not.toBeNull();
-  // The dashboard opens the chat with the customer's user id; it is reached by its route here.
-  const supportButton = page.getByRole('button', { name: 'Support' });
-  if (await supportButton.isVisible().catch(() => false)) await supportButton.click();
-  else await pushNamedRoute(page, '/support-chat', { userId });
+  // The dashboard's quick action opens the chat with the customer's user id.
+  await page.getByRole('button', { name: 'Support', exact: true }).click();
 
   await expect(page.getByRole('heading', { name: 'Support Chat' })).toBeVisible();
   await expect(page.getByText('No messages yet')).toBeVisible();

@@ -2,7 +2,7 @@
 // Run after `npm run build`: npm run bench. Prints one table row per figure: what is measured, its goal and the
 // result. A measure is an entry of MEASURES; add one by adding an entry.
 //
-// Settings: BENCH_PORT (8896), CHROME_PATH (else /usr/bin/chromium, else the packaged Chromium).
+// Settings: BENCH_PORT (8896), CHROME_PATH (else the packaged Chromium, else the system's, as the e2e suite).
 // The measures that start backends of their own: BENCH_LIGHTHOUSE_PORT (8773, and the next port for Lighthouse's
 // Chromium), BENCH_LOAD_PORT (8772) and BENCH_LOAD_SECONDS (10 per endpoint), BENCH_CHAT_PORT (8771) and
 // BENCH_CHAT_MINUTES (60, the chat's compressed hour).
@@ -45,12 +45,6 @@ function chosenMeasures(): readonly Measure[] {
   return words.length === 0 ? MEASURES : MEASURES.filter((m) => words.some((w) => m.name.includes(w)));
 }
 
-async function browserPath(): Promise<string> {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return (await chooseBrowser()).executablePath;
-}
-
 function printTable(rows: readonly Figure[]): void {
   const head = { figure: 'figure', goal: 'goal', result: 'result' };
   const width = (key: keyof typeof head) => Math.max(head[key].length, ...rows.map((r) => r[key].length));
@@ -74,7 +68,7 @@ async function main(): Promise<void> {
   const rows: Figure[] = [];
   try {
     browser = await chromium.launch({
-      executablePath: await browserPath(),
+      executablePath: (await chooseBrowser()).executablePath,
       args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
     });
     for (const measure of chosenMeasures()) {

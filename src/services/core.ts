@@ -419,7 +419,10 @@ export function decodeWholeObject(response: HttpResponse): JsonMap {
   return value;
 }
 
-/** Sends and decodes leniently. Never throws: a transport failure is a failure map under `flagKey`. */
+/**
+ * Sends and decodes leniently. A transport failure is a failure map under `flagKey`; only a request that cannot
+ * be built rejects (`RequestBuildError`).
+ */
 export async function requestLenient(
   spec: RequestSpec,
   failure: { flagKey?: string; extras?: ResultMap } = {},
@@ -436,7 +439,7 @@ export async function requestLenient(
 /**
  * POSTs a JSON body to the path below the base URL (given with or without its leading slash), with only
  * "Content-Type" and never the bearer token, waiting 15 seconds at most; decodes leniently whatever the
- * status. Never throws.
+ * status. Rejects only when the request cannot be built (`RequestBuildError`).
  */
 export function postRequest(path: string, body: JsonObjectInput): Promise<ResultMap> {
   return requestLenient({
@@ -479,7 +482,7 @@ export async function requestWholeObject(
 /**
  * Whole decoding where any failure (transport, HTML page, a body that is not a JSON object) becomes the
  * failure map "Network error: ..." under `flagKey`. Answers the decoded object whatever the HTTP status;
- * never throws.
+ * rejects only when the request cannot be built (`RequestBuildError`).
  */
 export async function requestWholeMap(
   spec: RequestSpec,
