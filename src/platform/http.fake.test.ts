@@ -137,6 +137,41 @@ describe('FakeHttpClient', () => {
       expect(settled).toHaveBeenCalledWith(new HttpError('timeout', 'Request timed out after 8 seconds'));
     });
 
+    it.each([
+      ['while waiting for the headers', { handler: () => new Promise<never>(() => undefined), received: [] }],
+      [
+        'while the body stalls',
+        { handler: { body: 'abcdef', chunkSize: 2, stallAfter: 4 }, received: [2, 4] },
+      ],
+    ])('a download ends when its signal aborts %s, as the real client does', async (_name, script) => {
+      http.on('GET', '/v.mp4', script.handler);
+      const stop = new AbortController();
+      const received: number[] = [];
+      const settled = vi.fn();
+      http
+        .download({
+          url: `${API}/v.mp4`,
+          timeoutMs: 30_000,
+          signal: stop.signal,
+          onProgress: (p) => received.push(p.received),
+        })
+        .then(settled, settled);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(settled).not.toHaveBeenCalled();
+      stop.abort();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toHaveBeenCalledWith(
+        new HttpError('other', 'The request to 127.0.0.1:8080 was aborted'),
+      );
+      expect(received).toEqual(script.received);
+      expect(vi.getTimerCount()).toBe(0); // nor is the headers limit left running
+
+      await expect(http.download({ url: `${API}/v.mp4`, signal: stop.signal })).rejects.toMatchObject({
+        kind: 'other',
+      });
+      expect(http.requests).toHaveLength(1); // an aborted signal sends nothing
+    });
+
     it('delivers a reply within the limit, waits without one, and leaves no timer behind', async () => {
       http.on('GET', '/slow.php', after(5000));
       const fast = http.send({ method: 'GET', url: `${API}/slow.php`, timeoutMs: 8000 });

@@ -1,4 +1,4 @@
-import { hostOf, makeResponse, timeoutMessage } from './http';
+import { CallerAbort, hostOf, makeResponse, timeoutMessage } from './http';
 import {
   HttpError,
   type DownloadRequest,
@@ -29,6 +29,11 @@ export interface FakeReply {
   chunkSize?: number;
   /** Downloads: leave out the Content-Length, so progress reports carry no total. */
   omitLength?: boolean;
+  /**
+   * Downloads: the server sends the headers and this many bytes of the body, then nothing more; the download
+   * waits until its signal aborts (without a signal, for ever).
+   */
+  stallAfter?: number;
 }
 
 /** A scripted transport failure. */
@@ -194,32 +199,44 @@ export class FakeHttpClient implements HttpClient {
     return makeResponse(reply.status ?? 200, replyHeaders(reply, bytes.byteLength), bytes);
   }
 
+  /** Aborts as the real client does: a signal that has already aborted sends nothing. */
   async download(request: DownloadRequest): Promise<DownloadResult> {
-    const recorded = record('download', {
-      method: 'GET',
-      url: request.url,
-      ...(request.headers === undefined ? {} : { headers: request.headers }),
-      ...(request.timeoutMs === undefined ? {} : { timeoutMs: request.timeoutMs }),
-    });
-    const reply = await this.answer(recorded);
-    const bytes = replyBytes(reply);
-    const total = reply.omitLength === true ? null : bytes.byteLength;
-    const step = Math.max(1, reply.chunkSize ?? Math.ceil(bytes.byteLength / 4));
-    // One report per chunk; an empty body still reports once.
-    let received = 0;
-    do {
-      const from = received;
-      received = Math.min(received + step, bytes.byteLength);
-      await Promise.resolve();
-      if (request.onChunk !== undefined && received > from)
-        await request.onChunk(bytes.slice(from, received));
-      request.onProgress?.({ received, total });
-    } while (received < bytes.byteLength);
-    return {
-      status: reply.status ?? 200,
-      headers: replyHeaders(reply, total),
-      bytes: request.onChunk === undefined ? bytes : new Uint8Array(0),
-    };
+    const abort = new CallerAbort(request.signal, request.url);
+    try {
+      abort.check();
+      const recorded = record('download', {
+        method: 'GET',
+        url: request.url,
+        ...(request.headers === undefined ? {} : { headers: request.headers }),
+        ...(request.timeoutMs === undefined ? {} : { timeoutMs: request.timeoutMs }),
+      });
+      const reply = await this.answer(recorded, abort);
+      const bytes = replyBytes(reply);
+      const total = reply.omitLength === true ? null : bytes.byteLength;
+      const step = Math.max(1, reply.chunkSize ?? Math.ceil(bytes.byteLength / 4));
+      const stallAt = reply.stallAfter ?? Infinity;
+      // One report per chunk; an empty body still reports once.
+      let received = 0;
+      for (;;) {
+        abort.check();
+        // The server sends nothing more: only the signal ends the wait.
+        if (received >= stallAt) await abort.race(new Promise<never>(() => undefined));
+        const from = received;
+        received = Math.min(received + step, bytes.byteLength, stallAt);
+        await Promise.resolve();
+        if (request.onChunk !== undefined && received > from)
+          await request.onChunk(bytes.slice(from, received));
+        request.onProgress?.({ received, total });
+        if (received >= bytes.byteLength && received < stallAt) break;
+      }
+      return {
+        status: reply.status ?? 200,
+        headers: replyHeaders(reply, total),
+        bytes: request.onChunk === undefined ? bytes : new Uint8Array(0),
+      };
+    } finally {
+      abort.release();
+    }
   }
 
   private matches(route: Route, request: RecordedRequest): boolean {
@@ -239,12 +256,14 @@ export class FakeHttpClient implements HttpClient {
 
   /**
    * The scripted answer, within the request's time limit: a reply slower than the limit rejects when the limit
-   * runs out, with the real client's error ("Request timed out after N seconds").
+   * runs out, with the real client's error ("Request timed out after N seconds"); a download's abort ends the
+   * wait too.
    */
-  private async answer(request: RecordedRequest): Promise<FakeReply> {
+  private async answer(request: RecordedRequest, abort?: CallerAbort): Promise<FakeReply> {
     this.requests.push(request);
     const limitMs = request.timeoutMs;
-    if (limitMs === undefined) return this.scripted(request);
+    const reply = abort === undefined ? this.scripted(request) : abort.race(this.scripted(request));
+    if (limitMs === undefined) return reply;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -252,7 +271,7 @@ export class FakeHttpClient implements HttpClient {
       }, limitMs);
     });
     try {
-      return await Promise.race([this.scripted(request), expired]);
+      return await Promise.race([reply, expired]);
     } finally {
       clearTimeout(timer);
     }

@@ -254,6 +254,70 @@ describe('createFetchHttpClient against a local server', () => {
     expect(failure).toBeInstanceOf(HttpError);
   });
 
+  // A native layer behind fetch may not honour the fetch's own signal; the download still ends.
+  const deafFetch: typeof fetch = (input, init) => fetch(input, { ...init, signal: null });
+  describe.each([
+    ['the platform fetch', http],
+    ['a fetch that ignores its signal', createFetchHttpClient(deafFetch)],
+  ])("a download's signal, on %s,", (_client, client) => {
+    it.each([
+      [
+        'while waiting for the headers',
+        '',
+        () => {
+          server.otherwise({ hang: true });
+        },
+      ],
+      [
+        'while the body streams',
+        'abc',
+        () => {
+          server.otherwise({
+            raw: (_, res) => {
+              res.writeHead(200, { 'Content-Length': '6' });
+              res.write('abc'); // and nothing more
+            },
+          });
+        },
+      ],
+    ])('ends it %s', async (_name, before, script) => {
+      script();
+      const stop = new AbortController();
+      const chunks: string[] = [];
+      const started = Date.now();
+      const pending = client
+        .download({
+          url: `${server.origin}/v.mp4`,
+          timeoutMs: 5000,
+          signal: stop.signal,
+          onChunk: (chunk) => {
+            chunks.push(Buffer.from(chunk).toString());
+          },
+        })
+        .catch((e: unknown) => e);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      stop.abort();
+      const failure = await pending;
+      expect(failure).toBeInstanceOf(HttpError);
+      expect(failure).toMatchObject({
+        kind: 'other',
+        message: `The request to ${new URL(server.origin).host} was aborted`,
+      });
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(chunks.join('')).toBe(before);
+    });
+
+    it('that has already aborted sends nothing', async () => {
+      const stop = new AbortController();
+      stop.abort();
+      const failure = await client
+        .download({ url: `${server.origin}/v.mp4`, signal: stop.signal })
+        .catch((e: unknown) => e);
+      expect(failure).toMatchObject({ kind: 'other' });
+      expect(server.requests).toHaveLength(0);
+    });
+  });
+
   it('fails a download whose connection drops', async () => {
     server.otherwise({
       raw: (_, res) => {

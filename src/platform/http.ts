@@ -143,6 +143,11 @@ export function timeoutMessage(limitMs: number): string {
   return `Request timed out after ${secondsText(limitMs)}`;
 }
 
+/** The text of a request that its caller aborted. */
+export function abortedMessage(url: string): string {
+  return `The request to ${hostOf(url)} was aborted`;
+}
+
 function connectionMessage(host: string, code: string, detail: string): string {
   switch (code) {
     case 'ECONNREFUSED':
@@ -180,7 +185,7 @@ function toHttpError(error: unknown, timedOutAfterMs: number | null, url: string
     return new HttpError('connection', oneLine(connectionMessage(host, cause?.code ?? '', detail)));
   }
   if (error instanceof Error && error.name === 'AbortError') {
-    return new HttpError('other', `The request to ${host} was aborted`);
+    return new HttpError('other', abortedMessage(url));
   }
   return new HttpError('other', oneLine(message === '' ? `The request to ${host} failed` : message));
 }
@@ -222,6 +227,57 @@ class Deadline {
     this.cleared = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+  }
+}
+
+/**
+ * A caller's abort signal on one request: once it aborts, `race` rejects with `HttpError` ("other") and
+ * `onAbort` runs (the fetch client aborts its fetch with it). The fake client keeps the same rules.
+ */
+export class CallerAbort {
+  private readonly aborted: Promise<never> | null;
+  private error: HttpError | null = null;
+  private stopListening: () => void = () => undefined;
+
+  constructor(signal: AbortSignal | undefined, url: string, onAbort: () => void = () => undefined) {
+    if (signal === undefined) {
+      this.aborted = null;
+      return;
+    }
+    this.aborted = new Promise<never>((_, reject) => {
+      const abort = () => {
+        this.error = new HttpError('other', abortedMessage(url));
+        reject(this.error);
+        onAbort();
+      };
+      if (signal.aborted) {
+        abort();
+        return;
+      }
+      signal.addEventListener('abort', abort, { once: true });
+      this.stopListening = () => {
+        signal.removeEventListener('abort', abort);
+      };
+    });
+    this.aborted.catch(() => undefined); // observed through `check` and `race` only
+  }
+
+  /** Throws the abort's error once the signal has aborted. */
+  check(): void {
+    if (this.error !== null) throw this.error;
+  }
+
+  /**
+   * Whichever comes first: the work, or the abort (also where fetch ignores the signal). Work that has
+   * already settled may still win, so a loop calls `check` before each step.
+   */
+  race<T>(work: Promise<T>): Promise<T> {
+    return this.aborted === null ? work : Promise.race([work, this.aborted]);
+  }
+
+  /** Stops listening to the signal. */
+  release(): void {
+    this.stopListening();
   }
 }
 
@@ -333,17 +389,24 @@ export function createFetchHttpClient(fetchImpl?: typeof fetch): HttpClient {
     },
 
     async download(request: DownloadRequest): Promise<DownloadResult> {
-      // The limit, when one is given, covers the wait for the reply's headers; the body then streams freely.
+      // The limit, when one is given, covers the wait for the reply's headers; the body then streams freely,
+      // until the caller's signal, when one is given, aborts.
       const controller = new AbortController();
       const deadline = new Deadline(request.timeoutMs, controller);
+      const abort = new CallerAbort(request.signal, request.url, () => {
+        controller.abort();
+      });
       let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
       try {
+        abort.check();
         const response = await deadline.race(
-          fetchNow(request.url, {
-            method: 'GET',
-            headers: { ...request.headers },
-            signal: controller.signal,
-          }),
+          abort.race(
+            fetchNow(request.url, {
+              method: 'GET',
+              headers: { ...request.headers },
+              signal: controller.signal,
+            }),
+          ),
         );
         deadline.clear();
         const headers = headerRecord(response.headers);
@@ -356,7 +419,8 @@ export function createFetchHttpClient(fetchImpl?: typeof fetch): HttpClient {
         }
         reader = response.body.getReader();
         for (;;) {
-          const { done, value } = await reader.read();
+          abort.check();
+          const { done, value } = await abort.race(reader.read());
           if (done) break;
           if (request.onChunk === undefined) chunks.push(value);
           else await request.onChunk(value);
@@ -374,6 +438,7 @@ export function createFetchHttpClient(fetchImpl?: typeof fetch): HttpClient {
         throw toHttpError(error, deadline.firedAfterMs, request.url);
       } finally {
         deadline.clear();
+        abort.release();
       }
     },
   };

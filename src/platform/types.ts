@@ -97,6 +97,11 @@ export interface DownloadRequest {
    * result's bytes are then empty. A chunk handler that throws ends the download with that failure.
    */
   onChunk?: (chunk: Uint8Array) => void | Promise<void>;
+  /**
+   * Ends the download when it aborts: while waiting for the headers or while the body streams (a chunk handler
+   * under way is let finish first). The download then rejects with `HttpError` of kind "other".
+   */
+  signal?: AbortSignal;
 }
 
 export interface DownloadResult {

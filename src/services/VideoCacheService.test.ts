@@ -1,11 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
+import { HttpError, installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import { sha256Hex } from './chatMedia';
-import { _localPathForUrl, VideoCacheService, videoLimits, videoExtension } from './VideoCacheService';
+import {
+  _localPathForUrl,
+  VideoCacheService,
+  VideoDownloadError,
+  videoLimits,
+  videoExtension,
+} from './VideoCacheService';
 import { VideoThumbnailService } from './VideoThumbnailService';
 
 const SITE = 'https://shop.example';
+const defaultLimits = { ...videoLimits };
 let fakes: FakePlatform;
 let savedBase: string;
 
@@ -17,6 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   config.apiBaseUrl = savedBase;
+  Object.assign(videoLimits, defaultLimits);
   restorePlatform();
 });
 
@@ -100,6 +108,63 @@ describe('video downloads', () => {
       expect(fakes.http.requests).toHaveLength(0);
     },
   );
+});
+
+describe('video download limits', () => {
+  const address = `${SITE}/u/a.mp4`;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    videoLimits.maxBytes = 100;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['right after the headers', 0, 0],
+    ['after part of the body', 4, 1],
+  ])(
+    'a reply that stops %s ends at the whole-download limit, for every tile, and a later call starts afresh',
+    async (_name, stallAfter, partialFiles) => {
+      const body = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
+      fakes.http.on('GET', '/u/a.mp4', [
+        { body, chunkSize: 2, stallAfter },
+        { body, chunkSize: 2 },
+      ]);
+      const settled = vi.fn();
+      const tiles = [
+        VideoCacheService.downloadAndCache(address, () => undefined),
+        VideoCacheService.downloadAndCache(address, () => undefined),
+      ];
+      for (const tile of tiles) tile.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(videoLimits.downloadTimeoutMs - 1);
+      expect(settled).not.toHaveBeenCalled();
+      expect(videoFiles()).toHaveLength(partialFiles);
+      await vi.advanceTimersByTimeAsync(1);
+      const tooLong = new VideoDownloadError('The video download took too long');
+      expect(settled.mock.calls).toEqual([[tooLong], [tooLong]]);
+      expect(videoFiles()).toEqual([]);
+      expect(VideoCacheService._inFlight()).toBe(0);
+
+      const path = await VideoCacheService.downloadAndCache(address, () => undefined);
+      expect(fakes.http.requests).toHaveLength(2);
+      expect(fakes.files.files.get(path)).toEqual(body);
+      expect(videoFiles()).toEqual([path]);
+      expect(vi.getTimerCount()).toBe(0); // the whole-download timer went with the download
+    },
+  );
+
+  it('a reply whose headers do not come fails at the headers limit', async () => {
+    fakes.http.on('GET', '/u/a.mp4', () => new Promise<never>(() => undefined));
+    const settled = vi.fn();
+    VideoCacheService.downloadAndCache(address, () => undefined).then(settled, settled);
+    await vi.advanceTimersByTimeAsync(videoLimits.headersTimeoutMs - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledWith(new HttpError('timeout', 'Request timed out after 30 seconds'));
+    expect(VideoCacheService._inFlight()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('video thumbnails', () => {

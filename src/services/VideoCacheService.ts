@@ -3,7 +3,7 @@
  * A file under a video's name is a complete download: bytes go to a temporary name first and are renamed
  * only when the download has ended well. Only http(s) addresses on the backend's host are fetched.
  */
-import { platform } from '../platform';
+import { platform, type DownloadResult } from '../platform';
 import { isBackendAddress, sha256Hex } from './chatMedia';
 
 export const VIDEO_FOLDER = 'videos';
@@ -56,30 +56,40 @@ let temporaryCounter = 0;
 async function fetchInto(address: string, path: string, report: (share: number) => void): Promise<string> {
   if (!isBackendAddress(address)) throw new VideoDownloadError('Only videos from the shop can be downloaded');
   const temporary = `${path}.${Date.now()}_${++temporaryCounter}.part`;
-  const startedAt = Date.now();
   // Changed by the chunk handler.
   const file = { written: 0, started: false };
   try {
-    const result = await platform.http.download({
-      url: address,
-      timeoutMs: videoLimits.headersTimeoutMs,
-      onChunk: async (chunk) => {
-        if (Date.now() - startedAt > videoLimits.downloadTimeoutMs) {
-          throw new VideoDownloadError('The video download took too long');
-        }
-        file.written += chunk.byteLength;
-        if (file.written > videoLimits.maxBytes) throw new VideoDownloadError('The video is too large');
-        if (!file.started) {
-          file.started = true;
-          await platform.files.writeBytes(temporary, chunk);
-        } else {
-          await platform.files.appendBytes(temporary, chunk);
-        }
-      },
-      onProgress: ({ received, total }) => {
-        if (total !== null && total > 0) report(Math.min(1, received / total));
-      },
-    });
+    // The client's own limit covers only the wait for the headers; this one ends the whole download, also
+    // one whose server has stopped sending.
+    const tooLong = new AbortController();
+    const timer = setTimeout(() => {
+      tooLong.abort();
+    }, videoLimits.downloadTimeoutMs);
+    let result: DownloadResult;
+    try {
+      result = await platform.http.download({
+        url: address,
+        timeoutMs: videoLimits.headersTimeoutMs,
+        signal: tooLong.signal,
+        onChunk: async (chunk) => {
+          file.written += chunk.byteLength;
+          if (file.written > videoLimits.maxBytes) throw new VideoDownloadError('The video is too large');
+          if (!file.started) {
+            file.started = true;
+            await platform.files.writeBytes(temporary, chunk);
+          } else {
+            await platform.files.appendBytes(temporary, chunk);
+          }
+        },
+        onProgress: ({ received, total }) => {
+          if (total !== null && total > 0) report(Math.min(1, received / total));
+        },
+      });
+    } catch (error) {
+      throw tooLong.signal.aborted ? new VideoDownloadError('The video download took too long') : error;
+    } finally {
+      clearTimeout(timer);
+    }
     if (result.status < 200 || result.status > 299) {
       throw new VideoDownloadError(`The video could not be downloaded (HTTP ${result.status})`);
     }
