@@ -203,6 +203,14 @@ afterAll(async () => {
 const STACK_TRACE = /\bat \S+ \(|\.ts:\d+|node_modules|\bstack\b/i;
 
 /**
+ * Whether the answer refuses the request: an HTTP error, or a JSON answer that says it failed
+ * ("status": false or "success": false), as the agent sign-up answers its refusals with HTTP 200.
+ */
+function isRefusal(statusCode: number, body: Record<string, unknown>): boolean {
+  return statusCode >= 400 || body.status === false || body.success === false;
+}
+
+/**
  * The answer is a JSON object, never a server failure or a stack trace; when it refuses the request, no
  * table has gained or lost a row.
  */
@@ -218,7 +226,9 @@ function expectSafeAnswer(
   expect(typeof body === 'object' && body !== null && !Array.isArray(body), label).toBe(true);
   expect(res.body, label).not.toMatch(STACK_TRACE);
   const after = { counts: tableCounts(), others: othersRows() };
-  if (res.statusCode >= 400) expect(after.counts, label).toEqual(before.counts);
+  if (isRefusal(res.statusCode, body as Record<string, unknown>)) {
+    expect(after.counts, label).toEqual(before.counts);
+  }
   expect(after.others === before.others, `${label}: changed another user's records`).toBe(true);
   return after;
 }

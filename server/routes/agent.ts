@@ -21,12 +21,12 @@ import { ACTIVE_ORDER_SQL, money } from '../orders.ts';
 import {
   hashPassword,
   MAX_PHOTO_BYTES,
-  REGISTRATION_SWEEP_MS,
   REGISTRATION_TTL_MS,
   removeUploads,
   requireUser,
   sqlTime,
   storeUpload,
+  sweepExpiredRegistrations,
 } from './auth.ts';
 
 // ---------------------------------------------------------------- rules
@@ -539,12 +539,8 @@ export default function agentRoutes(app: FastifyInstance): void {
       removeUploads(uploadsDir, [old.profile_image, old.id_front, old.id_back]);
     }
   }
-  const sweep = setInterval(() => {
+  sweepExpiredRegistrations(app, () => {
     dropExpiredUploads(Date.now());
-  }, REGISTRATION_SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', () => {
-    clearInterval(sweep);
   });
 
   /** The signed-in agent, whose account an administrator has verified. */

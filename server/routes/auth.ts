@@ -329,6 +329,25 @@ export function removeUploads(uploadsDir: string, paths: readonly (string | null
   }
 }
 
+/**
+ * Runs `sweep` every REGISTRATION_SWEEP_MS while the server is up, so that registrations left unfinished
+ * go with their photos once they expire, whether or not anyone registers again. The timer keeps no process
+ * alive and stops when the server closes; a sweep that fails is logged and the next one tries again.
+ */
+export function sweepExpiredRegistrations(app: FastifyInstance, sweep: () => void): void {
+  const timer = setInterval(() => {
+    try {
+      sweep();
+    } catch (err) {
+      app.log.error({ err }, 'sweeping expired registrations failed');
+    }
+  }, REGISTRATION_SWEEP_MS);
+  timer.unref();
+  app.addHook('onClose', () => {
+    clearInterval(timer);
+  });
+}
+
 interface FormFile {
   data: Buffer;
   type: ImageType;
@@ -974,6 +993,10 @@ export default function authRoutes(app: FastifyInstance): void {
       removeUploads(uploadsDir, [row.profile_image, row.id_front, row.id_back]);
     }
   }
+
+  sweepExpiredRegistrations(app, () => {
+    dropRegistrations(expiredRegistrations.all(sqlTime(Date.now())));
+  });
 
   app.post('/register_step1.php', async (req) => {
     limitRegistration(app, req, 'registrationsPerAddress');

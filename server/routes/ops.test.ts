@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '../maintenance.ts';
@@ -152,6 +153,79 @@ describe('error reporting', () => {
     expect(body.status).toBe(false);
     expect(body.message).toContain(message);
     expect((await app.inject({ method: 'GET', url: '/api/_test/errors' })).json()).toEqual({ errors: [] });
+  });
+});
+
+describe('the error log', () => {
+  it('keeps the newest 1,000 reports', async () => {
+    const app = await server();
+    const fill = app.db.prepare(
+      "INSERT INTO error_log (error, received_at) VALUES (?, '2026-01-01T00:00:00.000Z')",
+    );
+    app.db.transaction(() => {
+      for (let i = 1; i <= 999; i++) fill.run(`old ${String(i)}`);
+    })();
+    const send = (error: string) =>
+      app.inject({ method: 'POST', url: '/api/log_error.php', headers: JSON_UTF8, payload: { error } });
+    const kept = () => (app.db.prepare('SELECT COUNT(*) AS n FROM error_log').get() as { n: number }).n;
+    const oldest = () =>
+      (app.db.prepare('SELECT error FROM error_log ORDER BY id LIMIT 1').get() as { error: string }).error;
+
+    expect((await send('new 1')).statusCode).toBe(200);
+    expect(kept()).toBe(1000);
+    expect(oldest()).toBe('old 1');
+    await send('new 2');
+    await send('new 3');
+    expect(kept()).toBe(1000);
+    expect(oldest()).toBe('old 3');
+    const newest = app.db.prepare('SELECT error FROM error_log ORDER BY id DESC LIMIT 3').all();
+    expect(newest).toEqual([{ error: 'new 3' }, { error: 'new 2' }, { error: 'new 1' }]);
+  });
+
+  it('writes a one-line summary of each report to the server log, not the report', async () => {
+    const lines: string[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const t = await testServer(true, { logStream: sink });
+    servers.push(t);
+    const payload = JSON.stringify({
+      error: `TypeError: x is undefined\n${'e'.repeat(300)}`,
+      stack_trace: 'at pay (Payment.tsx:88) token=sk_live_SECRET',
+      context: `checkout\r\n${'c'.repeat(100)}`,
+      platform: 'android\tandroid-14-pixel-8-pro-build',
+      timestamp: '2026-01-15T10:30:00.123',
+    });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/log_error.php',
+      headers: JSON_UTF8,
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+
+    const summaries = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((entry) => entry.msg === 'client error reported');
+    expect(summaries).toHaveLength(1);
+    const summary = summaries[0] ?? {};
+    expect(summary).toMatchObject({
+      error: `TypeError: x is undefined ${'e'.repeat(134)}…`,
+      context: `checkout ${'c'.repeat(71)}…`,
+      platform: 'android android-14-p…',
+      bytes: String(Buffer.byteLength(payload)),
+    });
+    for (const field of ['error', 'context', 'platform'])
+      expect(String(summary[field])).not.toMatch(/[\r\n\t]/);
+    // The stack trace and the rest of the report stay in the table.
+    const logged = lines.join('\n');
+    expect(logged).not.toContain('sk_live_SECRET');
+    expect(logged).not.toContain('Payment.tsx');
+    expect(logged).not.toContain('2026-01-15T10:30:00.123');
+    expect(logged).not.toContain('e'.repeat(135));
   });
 });
 
