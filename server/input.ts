@@ -42,9 +42,11 @@ export const PASSWORD_ALL_BLANKS = 'The password cannot be made of spaces only.'
 export const PASSWORD_TOO_LONG = `The password may have at most ${MAX_NEW_PASSWORD_LENGTH} characters.`;
 
 /**
- * The rule every new account's password must pass on the server, whatever the application checked
- * before: a text of at least 8 characters (counted as the user sees them) that is not made of blanks
- * only. Answers the password unchanged; refuses anything else with HTTP 400 and a message for the user.
+ * The password rule of the agents' sign-up, the shops' registration and the customers an agent or a shop
+ * registers, whatever the application checked before: a text of at least 8 characters (counted as the
+ * user sees them) that is not made of blanks only. (A customer's own registration and the password reset
+ * keep the rules of their screens, in `routes/auth.ts`.) Answers the password unchanged; refuses anything
+ * else with HTTP 400 and a message for the user.
  */
 export function checkNewPassword(value: unknown): string {
   if (typeof value !== 'string' || value === '') throw new ApiError(400, PASSWORD_MISSING);

@@ -2,7 +2,7 @@
 // The client's MoMo payment, support chat, training and update operations against this server, over real HTTP.
 import { describe, expect, it } from 'vitest';
 import { appOperations as appOps } from '../../src/services/app';
-import { setBearerToken, type ResultMap } from '../../src/services/core';
+import { getBearerToken, setBearerToken, type ResultMap } from '../../src/services/core';
 import { paymentOperations as payments } from '../../src/services/payments';
 import { supportOperations as support } from '../../src/services/support';
 import { createSession } from '../routes/auth.ts';
@@ -280,11 +280,9 @@ describe('a shop’s new order', () => {
       state: 'otp_required',
     });
     const code = await smsCode(WALLET);
-    // The code step goes with the client's shared headers: without the shop's token it is refused.
-    await expect(payments.submitMomoOtp(code, reference)).rejects.toThrow('Please sign in first.');
-    setBearerToken(token);
-    await payments.submitMomoOtp(code, reference);
-    setBearerToken(null);
+    // The shop's code step carries the shop's token, not the client's (unset) bearer token.
+    await payments.sellerSubmitMomoOtp(code, reference, token);
+    expect(getBearerToken()).toBeNull();
     expect((await payments.sellerCheckPaymentStatus(reference, token)).status).toBe('success');
     const done = await payments.sellerVerifyAndCreateOrder(reference, token);
     expect(done).toMatchObject({ status: true });

@@ -2,7 +2,7 @@
 // The client's shop-portal operations, and the shop's new order with its payment, against this server
 // over real HTTP.
 import { describe, expect, it } from 'vitest';
-import { setBearerToken, type ResultMap } from '../../src/services/core';
+import { getBearerToken, type ResultMap } from '../../src/services/core';
 import { paymentOperations as payments } from '../../src/services/payments';
 import { sellerOperations as seller } from '../../src/services/seller';
 import { createSession } from '../routes/auth.ts';
@@ -456,12 +456,16 @@ describe('the shop’s new order', () => {
     expect(started.paystack_status).toBe('send_otp');
     const reference = started.reference as string;
     const code = await smsCode(wallet);
-    // Another account cannot pass the code on.
-    setBearerToken(createSession(server.db, serwaa));
-    await expect(payments.submitMomoOtp(code, reference)).rejects.toThrow('belongs to another account');
-    setBearerToken(shop.token);
-    await payments.submitMomoOtp(code, reference);
-    setBearerToken(null);
+    // The code goes with the token given, never the client's bearer token; another account's is refused.
+    await expect(payments.sellerSubmitMomoOtp(code, reference, '')).rejects.toThrow('Please sign in');
+    await expect(
+      payments.sellerSubmitMomoOtp(code, reference, createSession(server.db, serwaa)),
+    ).rejects.toThrow('belongs to another account');
+    await expect(
+      payments.sellerSubmitMomoOtp(code === '000000' ? '111111' : '000000', reference, shop.token),
+    ).rejects.toThrow('Incorrect code.');
+    await payments.sellerSubmitMomoOtp(code, reference, shop.token);
+    expect(getBearerToken()).toBeNull();
     expect(await payments.sellerCheckPaymentStatus(reference, shop.token)).toMatchObject({
       status: 'pending',
     });

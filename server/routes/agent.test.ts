@@ -5,14 +5,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession, sqlTime } from './auth.ts';
 import { dayMonthYear, levelOf } from './agent.ts';
 import {
+  assignToAgent,
   bearer,
   dbRow,
   get,
   insertCustomer,
   jpegBytes,
   multipart,
+  planIdOf,
   post,
   postForm,
+  productIdOf,
   testServer,
   userIdOf,
   type FilePart,
@@ -659,14 +662,46 @@ describe('customer registration by the agent', () => {
 
   it('lets the agent sell to a customer once verified', async () => {
     const id = insertCustomer(t.app.db);
-    const verifiedNames = async () =>
+    t.app.db.prepare("UPDATE users SET account_status = 'pending' WHERE user_id = ?").run(id);
+    const verifiedIds = async () =>
       ((await post(t.app, '/agent/get-verified-customers.php', '', kofi())).body.data as Json[]).map(
         (c) => c.user_id,
       );
-    expect(await verifiedNames()).not.toContain(id);
-    t.app.db
-      .prepare('INSERT INTO agent_customers (user_id, agent_id, assigned_at) VALUES (?, ?, ?)')
-      .run(id, kofiAgentId(), sqlTime(Date.now()));
-    expect(await verifiedNames()).toContain(id);
+    const sale = () =>
+      post(
+        t.app,
+        '/agent/payments/initiate-momo.php',
+        {
+          phone_id: productIdOf(t.app.db, 'Zuriva', 'A14'),
+          plan_id: planIdOf(t.app.db, '6 Months'),
+          customer_id: id,
+          quantity: 1,
+          provider: 'mtn',
+          momo_phone: '0209876543',
+        },
+        kofi(),
+      );
+    // Registered under Kofi but still awaiting verification: not offered for a sale, and refused.
+    assignToAgent(t.app.db, id);
+    expect(await verifiedIds()).not.toContain(id);
+    expect(await sale()).toMatchObject({
+      status: 403,
+      body: { status: false, message: 'This customer is not one of your verified customers.' },
+    });
+    // An administrator verifies the account.
+    t.app.db.prepare("UPDATE users SET account_status = 'active' WHERE user_id = ?").run(id);
+    expect(await verifiedIds()).toContain(id);
+    const accepted = await sale();
+    expect(accepted.status).toBe(200);
+    expect(accepted.body).toMatchObject({
+      status: true,
+      reference: expect.stringMatching(/^TVL-/) as string,
+    });
+    expect(
+      one('SELECT user_id, agent_id FROM momo_charges WHERE reference = ?', accepted.body.reference),
+    ).toEqual({
+      user_id: id,
+      agent_id: kofiAgentId(),
+    });
   });
 });

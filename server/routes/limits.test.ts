@@ -259,6 +259,30 @@ describe('registration', () => {
     }
     expect(uploads).toBe(12);
   });
+
+  it('takes twelve shop registrations an hour from one address, from the photo uploads’ allowance', async () => {
+    const shop = (i: number) => ({
+      ...details(i),
+      shop_name: `Shop ${i}`,
+      password: 'shop-pass-1',
+      confirm_password: 'shop-pass-1',
+    });
+    let registered = 0;
+    for (let i = 0; i < 20; i++) {
+      const res = await form('/seller/register.php', shop(i), false);
+      if (res.code === 429) {
+        expect(res.body.status).toBe(false);
+        expect(res.body.message).toMatch(/^Too many registrations from this network/);
+        break;
+      }
+      expect(res.code).toBe(200);
+      registered++;
+    }
+    expect(registered).toBe(12);
+    expect((await form('/seller/register.php', shop(12), false, '10.3.0.2')).code).toBe(200);
+    // The same allowance as the customers' photo steps: those are held back too.
+    expect((await form('/register_step2.php', { session_token: 'not-a-session' }, true)).code).toBe(429);
+  });
 });
 
 describe('malformed bodies', () => {

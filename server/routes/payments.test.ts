@@ -10,7 +10,7 @@ import {
   STATE_MESSAGES,
   TOO_MANY_CODES,
 } from '../momo.ts';
-import { createSession } from './auth.ts';
+import { createSession, lastSms } from './auth.ts';
 import {
   assignToAgent,
   dbRow,
@@ -619,6 +619,35 @@ describe('sales by an agent and by a shop', () => {
         userId('kofi@tavoli.test'),
       ),
     ).toBe(1);
+  });
+
+  it('refuses a sale to the agent’s own customer still awaiting verification, and charges nothing', async () => {
+    const kofi = tokenOf('kofi@tavoli.test');
+    const akosua = userId('akosua@tavoli.test'); // Kofi's customer, not yet verified
+    const phone = productId('Zuriva', 'A14');
+    const wallet = '0591112233';
+    const booked = () => ({
+      stock: one<{ stock: number }>('SELECT stock FROM products WHERE phone_id = ?', phone).stock,
+      orders: count('orders'),
+      payments: count('payments'),
+      commissions: count('agent_commissions'),
+    });
+    const before = booked();
+    await gatewayWill('otp', 'success', 0);
+
+    const res = await initiate(kofi, downPayment(akosua, phone, planId('6 Months'), { momo_phone: wallet }));
+    expect(res.code).toBe(403);
+    expect(res.body).toMatchObject({
+      status: false,
+      success: false,
+      message: 'This customer is not one of your verified customers.',
+    });
+    expect(res.body.reference).toBeUndefined();
+    // No charge was started, so no approval code went to the wallet, and nothing was booked.
+    expect(count('momo_charges')).toBe(0);
+    expect(lastSms(app.db, wallet)).toBeUndefined();
+    expect(count('orders WHERE user_id = ?', akosua)).toBe(0);
+    expect(booked()).toEqual(before);
   });
 
   it('lets a shop sell its own products to its own customers, the code step with its token', async () => {
