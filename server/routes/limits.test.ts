@@ -310,8 +310,7 @@ describe('malformed bodies', () => {
       headers: { 'content-type': type, authorization: `Bearer ${token}` },
       payload,
     });
-    expect(res.statusCode).toBeGreaterThanOrEqual(400);
-    expect(res.statusCode).toBeLessThan(500);
+    expect(res.statusCode).toBe(400);
     expect(res.json<Json>()).toMatchObject({ status: false });
   });
 });
