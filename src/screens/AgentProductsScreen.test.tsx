@@ -10,7 +10,6 @@ import { agentImageUrl, AgentProductsScreen, PREPARING_MS } from './AgentProduct
 
 interface ConfirmProps {
   cart: readonly AgentCartItem[];
-  total: number;
   agentId: number;
 }
 const confirmed: ConfirmProps[] = [];
@@ -191,7 +190,6 @@ describe('AgentProductsScreen', () => {
       [2, 2],
       [1, 1],
     ]);
-    expect(props?.total).toBe(250);
     expect(props?.agentId).toBe(17);
 
     // Back from the confirmation: the cart is as it was. A paid line leaves it, the other stays.

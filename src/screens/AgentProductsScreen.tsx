@@ -352,13 +352,8 @@ export class _AgentProductsScreenState extends State {
     (closeDialog as CloseModal<undefined> | null)?.(undefined);
     const { customer, agentId } = this;
     const cart = [...this._cart.values()];
-    const total = this._grandTotal;
     void this.navigator
-      .push(
-        pageRoute(() => (
-          <AgentConfirmOrderScreen customer={customer} agentId={agentId} cart={cart} total={total} />
-        )),
-      )
+      .push(pageRoute(() => <AgentConfirmOrderScreen customer={customer} agentId={agentId} cart={cart} />))
       .then((result) => {
         // The line that was paid for leaves the cart; the others stay for the next confirmation.
         if (this.mounted && isAgentConfirmResult(result)) this._removeFromCart(result.paidPhoneId);
