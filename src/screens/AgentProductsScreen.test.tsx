@@ -234,6 +234,18 @@ describe('AgentProductsScreen', () => {
     expect(screen.getByText('3 products')).toBeTruthy();
   });
 
+  it.each([
+    ['a list that is not a list', { status: true, message: 'Products loaded', data: { phone_id: 1 } }],
+    ['a row that cannot be read', { status: true, message: 'Products loaded', data: ['not a row'] }],
+  ])('a reply with status true and %s shows the failure text, not its own message', async (_, json) => {
+    fake.http.on('GET', '/agent/get-products.php', { json });
+    fake.http.on('GET', '/get-adverts.php', { json: { success: true, adverts: [] } });
+    await openOver(() => <AgentProductsScreen customer={customer} agentId={1} />);
+    expect(screen.getByText('Failed to load products')).toBeTruthy();
+    expect(screen.queryByText('Products loaded')).toBeNull();
+    expect(screen.getByText('No Products Available')).toBeTruthy();
+  });
+
   it('a failed load shows its message and the empty state with "Refresh"', async () => {
     fake.http.on('GET', '/agent/get-products.php', { json: { status: false, message: 'Session expired' } });
     fake.http.on('GET', '/get-adverts.php', { json: { success: true, adverts: [] } });

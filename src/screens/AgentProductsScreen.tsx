@@ -169,7 +169,9 @@ export class _AgentProductsScreenState extends State {
       this.setState(() => {
         this._loading = false;
       });
-      const message = textOf(answer.message);
+      // A reply that says it succeeded but carries no readable list: its message (a success text, or none) does
+      // not describe the failure.
+      const message = answer.status === true ? '' : textOf(answer.message);
       this._showSnack(message === '' ? 'Failed to load products' : message, true);
       return;
     }
