@@ -189,7 +189,7 @@ describe('the generated routes', () => {
       '/agent-confirm-order',
       { customer, agentId: 3, cart, total: 1650 },
       AgentConfirmOrderScreen,
-      { customer, agentId: 3, cart, total: 1650 },
+      { customer, agentId: 3, cart },
     ],
     [
       '"orderId" when "order_id" is missing',

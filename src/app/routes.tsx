@@ -259,14 +259,18 @@ export const generatedRoutes: readonly GeneratedRoute[] = [
   mapRoute('/agent-products', 'agent_products', (a) => (
     <AgentProductsScreen customer={a.typedCustomer('customer')} agentId={a.integer('agentId')} />
   )),
-  mapRoute('/agent-confirm-order', 'agent_confirm_order', (a) => (
-    <AgentConfirmOrderScreen
-      customer={a.typedCustomer('customer')}
-      agentId={a.integer('agentId')}
-      cart={a.typedCart('cart')}
-      total={a.typedNumber('total')}
-    />
-  )),
+  mapRoute('/agent-confirm-order', 'agent_confirm_order', (a) => {
+    // "total" stays one of the route's arguments and must be a number; the screen reckons its amounts from the
+    // cart line it pays for, so the value goes no further.
+    a.typedNumber('total');
+    return (
+      <AgentConfirmOrderScreen
+        customer={a.typedCustomer('customer')}
+        agentId={a.integer('agentId')}
+        cart={a.typedCart('cart')}
+      />
+    );
+  }),
   mapRoute('/agent-payment-success', 'agent_payment_success', agentPaymentSuccess),
   orderDetailsRoute,
   mapRoute('/seller_dashboard', 'seller_dashboard', (a) => (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { siteImageUrl } from './imagePaths';
+import { siteImageUrl, uploadsUrl } from './imagePaths';
 
 describe('siteImageUrl', () => {
   it.each([
@@ -11,5 +11,20 @@ describe('siteImageUrl', () => {
   ])('%j reads %j', (path, expected) => {
     expect(siteImageUrl(path, 'https://shop.example')).toBe(expected);
     expect(siteImageUrl(path, 'https://shop.example/')).toBe(expected);
+  });
+});
+
+describe('uploadsUrl', () => {
+  it.each([
+    ['a.jpg', 'https://shop.example/uploads/a.jpg'],
+    ['profiles/ab12.jpg', 'https://shop.example/uploads/profiles/ab12.jpg'],
+    ['profiles/my photo.jpg', 'https://shop.example/uploads/profiles/my%20photo.jpg'],
+    ['profiles/a#1?.jpg', 'https://shop.example/uploads/profiles/a%231%3F.jpg'],
+    ['profiles/../../config.php', null],
+    ['..', null],
+    ['', null],
+  ])('%j gives %j', (name, expected) => {
+    expect(uploadsUrl(name, 'https://shop.example')).toBe(expected);
+    expect(uploadsUrl(name, 'https://shop.example/')).toBe(expected);
   });
 });

@@ -10,6 +10,18 @@ export function siteImageUrl(path: string, siteRoot: string = config.siteRoot): 
 }
 
 /**
+ * The address of a file the backend keeps below the site root's "/uploads/", given its stored name ("a.jpg",
+ * "profiles/a.jpg"): each segment encoded, the "/" between them kept. Null for an empty name and for a name with
+ * a ".." segment, which would leave "/uploads/".
+ */
+export function uploadsUrl(name: string, siteRoot: string = config.siteRoot): string | null {
+  if (name === '') return null;
+  const segments = name.split('/');
+  if (segments.includes('..')) return null;
+  return `${siteRoot.replace(/\/+$/, '')}/uploads/${segments.map(encodeURIComponent).join('/')}`;
+}
+
+/**
  * A remote image's address as it may be loaded, or null: only http(s) addresses; plain "http:" is upgraded to
  * "https:" unless it names this device (the local substitute backend).
  */

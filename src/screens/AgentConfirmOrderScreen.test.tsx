@@ -37,10 +37,7 @@ function backend(options: { plans?: unknown; count?: unknown } = {}) {
 }
 
 async function open(cart: AgentCartItem[], agentId = 17) {
-  const total = cart.reduce((sum, l) => sum + l.price * l.quantity, 0);
-  return openOver(() => (
-    <AgentConfirmOrderScreen customer={customer} agentId={agentId} cart={cart} total={total} />
-  ));
+  return openOver(() => <AgentConfirmOrderScreen customer={customer} agentId={agentId} cart={cart} />);
 }
 
 const text = (t: string | RegExp) => screen.getByText(t);

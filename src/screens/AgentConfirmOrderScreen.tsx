@@ -101,7 +101,6 @@ export class _AgentConfirmOrderScreenState extends State {
     readonly customer: Customer,
     readonly agentId: number,
     readonly cart: readonly AgentCartItem[],
-    readonly total: number,
   ) {
     super();
     this.payment = new MomoPaymentController(this, {
@@ -451,12 +450,11 @@ export interface AgentConfirmOrderScreenProps {
   readonly agentId: number;
   /** The cart's lines in cart order; never empty. */
   readonly cart: readonly AgentCartItem[];
-  readonly total: number;
 }
 
 /** The last step of an agent's sale: a plan, its breakdown and the customer's MoMo down payment. */
-export function AgentConfirmOrderScreen({ customer, agentId, cart, total }: AgentConfirmOrderScreenProps) {
-  const s = useScreenState(() => new _AgentConfirmOrderScreenState(customer, agentId, cart, total));
+export function AgentConfirmOrderScreen({ customer, agentId, cart }: AgentConfirmOrderScreenProps) {
+  const s = useScreenState(() => new _AgentConfirmOrderScreenState(customer, agentId, cart));
   return (
     <MaintenanceWrapper pageKey="agent_confirm_order">
       <div className={styles.page}>

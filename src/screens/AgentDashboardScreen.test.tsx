@@ -155,11 +155,11 @@ describe('AgentDashboardScreen', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
-  it('a picture that fails to load shows the letter avatar', async () => {
-    backend({ status: true, data: { full_name: 'ama', profile_picture: 'a.jpg' } });
+  it('a picture in a folder loads below "/uploads/"; one that fails to load shows the letter avatar', async () => {
+    backend({ status: true, data: { full_name: 'ama', profile_picture: 'profiles/a b.jpg' } });
     await openOver(() => <AgentDashboardScreen agentId={1} />);
     const img = screen.getByRole('img', { name: 'ama' });
-    expect(img.getAttribute('src')).toMatch(/\/uploads\/a\.jpg$/);
+    expect(img.getAttribute('src')).toMatch(/[^/]\/uploads\/profiles\/a%20b\.jpg$/);
     fireEvent.error(img);
     expect(screen.getByTestId('letter-avatar').textContent).toBe('A');
   });

@@ -8,7 +8,7 @@ import PercentIcon from '@material-symbols/svg-400/rounded/percent.svg?react';
 import PersonAddIcon from '@material-symbols/svg-400/rounded/person_add.svg?react';
 import BagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import { useState, type ComponentType, type ReactNode, type SVGProps } from 'react';
-import { config } from '../config';
+import { uploadsUrl } from '../core/imagePaths';
 import { isMissing, parseRealNumber, textOf } from '../models/jsonReading';
 import { ApiService } from '../services/ApiService';
 import { pageRoute, RefreshIndicator, Spinner, State, useScreenState } from '../toolkit';
@@ -159,11 +159,12 @@ export class _AgentDashboardScreenState extends State {
 function Avatar({ name, picture }: { name: string; picture: string }) {
   const [failedFor, setFailedFor] = useState<string | null>(null);
   const letter = name === '' ? 'A' : name.charAt(0).toUpperCase();
-  if (picture !== '' && failedFor !== picture) {
+  const url = uploadsUrl(picture);
+  if (url !== null && failedFor !== picture) {
     return (
       <img
         className={styles.picture}
-        src={`${config.siteRoot.replace(/\/+$/, '')}/uploads/${encodeURIComponent(picture)}`}
+        src={url}
         alt={name}
         onError={() => {
           setFailedFor(picture);

@@ -10,7 +10,6 @@ import { agentImageUrl, AgentProductsScreen, PREPARING_MS } from './AgentProduct
 
 interface ConfirmProps {
   cart: readonly AgentCartItem[];
-  total: number;
   agentId: number;
 }
 const confirmed: ConfirmProps[] = [];
@@ -191,7 +190,6 @@ describe('AgentProductsScreen', () => {
       [2, 2],
       [1, 1],
     ]);
-    expect(props?.total).toBe(250);
     expect(props?.agentId).toBe(17);
 
     // Back from the confirmation: the cart is as it was. A paid line leaves it, the other stays.
@@ -234,6 +232,18 @@ describe('AgentProductsScreen', () => {
     expect(qtyField('Tecno Spark 1').value).toBe('3');
     expect(qtyField('Tecno Spark 3').value).toBe('1');
     expect(screen.getByText('3 products')).toBeTruthy();
+  });
+
+  it.each([
+    ['a list that is not a list', { status: true, message: 'Products loaded', data: { phone_id: 1 } }],
+    ['a row that cannot be read', { status: true, message: 'Products loaded', data: ['not a row'] }],
+  ])('a reply with status true and %s shows the failure text, not its own message', async (_, json) => {
+    fake.http.on('GET', '/agent/get-products.php', { json });
+    fake.http.on('GET', '/get-adverts.php', { json: { success: true, adverts: [] } });
+    await openOver(() => <AgentProductsScreen customer={customer} agentId={1} />);
+    expect(screen.getByText('Failed to load products')).toBeTruthy();
+    expect(screen.queryByText('Products loaded')).toBeNull();
+    expect(screen.getByText('No Products Available')).toBeTruthy();
   });
 
   it('a failed load shows its message and the empty state with "Refresh"', async () => {

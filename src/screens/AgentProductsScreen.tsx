@@ -169,7 +169,9 @@ export class _AgentProductsScreenState extends State {
       this.setState(() => {
         this._loading = false;
       });
-      const message = textOf(answer.message);
+      // A reply that says it succeeded but carries no readable list: its message (a success text, or none) does
+      // not describe the failure.
+      const message = answer.status === true ? '' : textOf(answer.message);
       this._showSnack(message === '' ? 'Failed to load products' : message, true);
       return;
     }
@@ -352,13 +354,8 @@ export class _AgentProductsScreenState extends State {
     (closeDialog as CloseModal<undefined> | null)?.(undefined);
     const { customer, agentId } = this;
     const cart = [...this._cart.values()];
-    const total = this._grandTotal;
     void this.navigator
-      .push(
-        pageRoute(() => (
-          <AgentConfirmOrderScreen customer={customer} agentId={agentId} cart={cart} total={total} />
-        )),
-      )
+      .push(pageRoute(() => <AgentConfirmOrderScreen customer={customer} agentId={agentId} cart={cart} />))
       .then((result) => {
         // The line that was paid for leaves the cart; the others stay for the next confirmation.
         if (this.mounted && isAgentConfirmResult(result)) this._removeFromCart(result.paidPhoneId);

@@ -88,6 +88,12 @@ describe('AgentProfileScreen: loading', () => {
     ['no picture and no name', { email: 'a@b.c' }, 'Agent', 'A'],
     ['an empty picture and an empty name', { full_name: '', profile_picture: '' }, '', 'A'],
     ['a name in small letters', { full_name: 'kofi', profile_picture: null }, 'kofi', 'K'],
+    [
+      'a picture name that climbs out of the uploads',
+      { full_name: 'kofi', profile_picture: '../kofi.jpg' },
+      'kofi',
+      'K',
+    ],
   ])('with %s shows the initial avatar', async (_case, data, name, letter) => {
     onProfile({ json: { status: true, data } });
     await openProfile();

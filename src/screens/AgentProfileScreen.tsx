@@ -9,7 +9,7 @@ import CameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?react
 import GalleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import type { ComponentType, SVGProps } from 'react';
-import { config } from '../config';
+import { uploadsUrl } from '../core/imagePaths';
 import { textOf } from '../models/jsonReading';
 import { platform, type ImageSource } from '../platform';
 import { ApiService } from '../services/ApiService';
@@ -50,12 +50,11 @@ export function initialOf(name: string): string {
   return Array.from(name)[0]?.toUpperCase() ?? 'A';
 }
 
-/** The picture's address: always a file name below "/uploads/" of the site root; null when there is none. */
+/** The picture's address: always a file name below "/uploads/" of the site root; null when there is none or it is refused. */
 export function pictureUrl(profile: Profile | null): string | null {
   const value = profile?.profile_picture;
   if (value === undefined || value === null) return null;
-  const name = textOf(value);
-  return name === '' ? null : `${config.siteRoot.replace(/\/+$/, '')}/uploads/${name}`;
+  return uploadsUrl(textOf(value));
 }
 
 /** One text of a loaded profile: absent as empty; any other type than text is a fault of the answer. */

@@ -2,11 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import type { FakeHandler } from '../platform/http.fake';
-import { createNavigatorKey, NavigatorView, pageRoute, type NavigatorState } from '../toolkit';
+import {
+  createNavigatorKey,
+  ManualBackSource,
+  NavigatorView,
+  pageRoute,
+  type NavigatorState,
+} from '../toolkit';
 import { settle } from '../test/screenFixtures';
 import { AgentRegisterScreen, signUpChecks } from './AgentRegisterScreen';
 
 let fake: FakePlatform;
+let back: ManualBackSource;
 
 const JPEG = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, n]);
 const CHECK = '/agent_check_fields.php';
@@ -35,11 +42,13 @@ const DETAILS = {
 
 async function openSignUp(): Promise<NavigatorState> {
   const key = createNavigatorKey();
+  back = new ManualBackSource();
   render(
     <NavigatorView
       navigatorKey={key}
       initialRoute={() => <p>Home page</p>}
       routes={{ '/login': () => <p>Sign-in page</p> }}
+      backSource={back}
     />,
   );
   const nav = key.current as NavigatorState;
@@ -285,9 +294,24 @@ describe('AgentRegisterScreen: step 5', () => {
     expect(screen.getByRole('dialog', { name: 'Registration Successful!' })).toHaveTextContent(
       'Your account is pending verification.You will be notified once approved.',
     );
+    expect(screen.getByRole('button', { name: 'Create Agent Account' })).toBeDisabled();
     await click('Go to Login');
     expect(screen.getByText('Sign-in page')).toBeInTheDocument();
     expect(nav.routes).toHaveLength(2);
+  });
+
+  it('the back action on the success dialog leads to the sign-in as "Go to Login" does', async () => {
+    on(REGISTER, { json: { success: true } });
+    const nav = await toStep5();
+    type('Create Password (min. 6 characters)', 'secret1');
+    await click('Create Agent Account');
+    expect(screen.getByRole('dialog', { name: 'Registration Successful!' })).toBeInTheDocument();
+    await act(() => back.press());
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Sign-in page')).toBeInTheDocument();
+    expect(nav.routes).toHaveLength(2);
+    expect(fake.http.requestsTo('POST', REGISTER)).toHaveLength(1);
   });
 
   it('a password the backend refuses shows the backend’s message, and no file is left', async () => {

@@ -104,6 +104,8 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
   _front: Uint8Array | null = null;
   _back: Uint8Array | null = null;
   _obscurePassword = true;
+  /** Set once the backend has the account: it is never sent again from this wizard. */
+  _registered = false;
   _errors: Partial<Record<SignUpField, string>> = {};
 
   get _fullNationalId(): string {
@@ -258,7 +260,7 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
    * it has ended, whatever its outcome, so that no photo of the agent or the card stays on the device.
    */
   async _submitStep5(): Promise<void> {
-    if (this._loading || !this.#validate(['password'])) return;
+    if (this._loading || this._registered || !this.#validate(['password'])) return;
     const [photo, front, back] = [this._photo, this._front, this._back];
     if (photo === null || front === null || back === null) return;
     const written: string[] = [];
@@ -286,16 +288,19 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
           idBackPath: await write('agent_id_back', back),
         });
         if (!this.mounted) return;
-        if (res.success === true) void this._showSuccessAndNavigate();
-        else showRegistrationError(replyMessage(res.message, 'Registration failed.'));
+        if (res.success === true) {
+          this.setState(() => (this._registered = true));
+          void this._showSuccessAndNavigate();
+        } else showRegistrationError(replyMessage(res.message, 'Registration failed.'));
       } finally {
         await Promise.all(written.map((path) => platform.files.delete(path).catch(() => undefined)));
       }
     });
   }
 
+  /** "Go to Login", and the back action too, close the dialog and put the sign-in in the wizard's place. */
   async _showSuccessAndNavigate(): Promise<void> {
-    const go = await showDialog<true>(
+    await showDialog<true>(
       (close) => (
         <WizardSuccessDialog
           title="Registration Successful!"
@@ -308,7 +313,7 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
       ),
       { barrierDismissible: false },
     );
-    if (go === true && this.mounted) replaceOwnRouteNamed(this, '/login', undefined);
+    if (this.mounted) replaceOwnRouteNamed(this, '/login', undefined);
   }
 }
 
@@ -506,6 +511,7 @@ function Step5({ s }: { s: _AgentRegisterScreenState }) {
         label: 'Create Agent Account',
         busyLabel: 'Creating Account…',
         busy: s._loading,
+        disabled: s._registered,
         onPress: () => {
           void s._submitStep5();
         },

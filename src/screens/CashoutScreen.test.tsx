@@ -8,6 +8,7 @@ import { CashoutScreen, filterAmountInput, validateAmount } from './CashoutScree
 
 let fake: FakePlatform;
 
+const MAINTENANCE = '/maintenance_check.php';
 const TOTALS = { total_commission: 250, total_approved: 150, total_pending: 0, available_balance: 100 };
 
 function onData(handler: FakeHandler) {
@@ -40,7 +41,7 @@ const submit = async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   fake = installFakePlatform();
-  fake.http.on('GET', '/check_maintenance.php', { json: { maintenance: false } });
+  fake.http.on('GET', MAINTENANCE, { json: { maintenance: false } });
 });
 
 afterEach(() => {
@@ -76,6 +77,9 @@ describe('CashoutScreen', () => {
   it('shows the totals, only the approved box while nothing is pending, and the limits line', async () => {
     onData({ json: { status: true, data: TOTALS } });
     await openCashout();
+    expect(
+      fake.http.requestsTo('GET', MAINTENANCE).map((r) => new URL(r.url).searchParams.get('page')),
+    ).toEqual(['cashout']);
     expect(fake.http.requestsTo('POST', '/agent/cashout.php')[0]?.bodyText).toBe('{"action":"get_data"}');
     expect(screen.getByRole('region', { name: 'Available Balance' })).toHaveTextContent(
       'Available Balance₵100.00Total Earned: ₵250.00',
@@ -83,6 +87,14 @@ describe('CashoutScreen', () => {
     expect(screen.getByRole('group', { name: 'Approved & Paid' })).toHaveTextContent('₵150.00');
     expect(screen.queryByRole('group', { name: 'Pending Approval' })).toBeNull();
     expect(screen.getByText('Minimum: ₵0.01 | Maximum: ₵100.00')).toBeInTheDocument();
+  });
+
+  it('under maintenance shows the notice in place of the page', async () => {
+    fake.http.on('GET', MAINTENANCE, { json: { maintenance: true, message: 'Cash-outs are paused.' } });
+    onData({ json: { status: true, data: TOTALS } });
+    await openCashout();
+    expect(screen.getByText('Cash-outs are paused.')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Withdrawal Amount')).toBeNull();
   });
 
   it('shows the pending box when something awaits approval', async () => {

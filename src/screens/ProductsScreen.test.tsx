@@ -153,6 +153,41 @@ describe('ProductsScreen', () => {
     expect(screen.getByText('1 item in cart')).toBeTruthy();
   });
 
+  it('a paid checkout drops only the paid line; one left without paying keeps the cart as it was', async () => {
+    fake.http.on('GET', '/get_installment_plans.php', { json: { status: true, plans: [] } });
+    fake.http.on('GET', '/get_my_active_orders.php', { json: { status: true, active_count: 0 } });
+    await CheckoutScreen.preload();
+    await openShop();
+    fireEvent.click(within(card('Tecno Spark 20')).getByRole('button', { name: /Add to Cart/ }));
+    await flush();
+    fireEvent.click(within(card('Tecno Spark 20')).getByRole('button', { name: 'More' }));
+    fireEvent.click(within(card('Samsung Galaxy A15')).getByRole('button', { name: /Add to Cart/ }));
+    await flush();
+    const quantity = (name: string) => within(card(name)).queryByLabelText('Quantity')?.textContent ?? null;
+    const toCheckout = async (lines: string) => {
+      fireEvent.click(screen.getByText(lines));
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: /Proceed to Checkout/ }));
+      await flush();
+      expect(screen.getByRole('heading', { name: 'Checkout' })).toBeTruthy();
+    };
+
+    await toCheckout('2 items in cart');
+    await act(() => back.press());
+    await flush();
+    expect(screen.getByText('2 items in cart')).toBeTruthy();
+    expect([quantity('Tecno Spark 20'), quantity('Samsung Galaxy A15')]).toEqual(['2', '1']);
+
+    await toCheckout('2 items in cart');
+    act(() => {
+      nav.pop({ paidProductId: 3 });
+    });
+    await flush();
+    expect(screen.getByText('1 item in cart')).toBeTruthy();
+    expect([quantity('Tecno Spark 20'), quantity('Samsung Galaxy A15')]).toEqual(['2', null]);
+    expect(within(card('Samsung Galaxy A15')).getByRole('button', { name: /Add to Cart/ })).toBeTruthy();
+  });
+
   it('an unchanged catalogue on the 30-second refresh draws nothing again; a changed one replaces the list', async () => {
     await openShop();
     const before = screen.getByLabelText('Available products').innerHTML;
