@@ -375,11 +375,28 @@ describe('RegisterScreen: step 3', () => {
     expect(sent?.files.map((f) => f.field)).toEqual(['profile_image', 'id_front', 'id_back']);
     const dialog = screen.getByRole('dialog', { name: 'Registration Successful!' });
     expect(dialog).toHaveTextContent("Your account is under review. You'll be notified once approved.");
+    expect(screen.getByRole('button', { name: 'Create Account' })).toBeDisabled();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Go to Login' }));
     await settle();
     await settle();
     expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
     expect(nav.routes).toHaveLength(2);
+  });
+
+  it('the back action on the success dialog leads to the sign-in as "Go to Login" does', async () => {
+    const { nav, back } = await toStep3();
+    onStep(3, { json: { success: true } });
+    type('Create password (min. 8 characters)', 'abcdef1!');
+    type('Confirm password', 'abcdef1!');
+    click('Create Account');
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Registration Successful!' })).toBeInTheDocument();
+    await act(() => back.press());
+    await settle();
+    await settle();
+    expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
+    expect(nav.routes).toHaveLength(2);
+    expect(fake.http.requestsTo('POST', '/register_step3.php')).toHaveLength(1);
   });
 
   it('a failure that escapes the call shows the connection error', async () => {

@@ -63,6 +63,8 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
   confirmPassword = '';
   _obscurePassword = true;
   _obscureConfirm = true;
+  /** Set once the backend has the account: it is never sent again from this wizard. */
+  _registered = false;
 
   get _fullNationalId(): string {
     return fullNationalId(this.ghanaId, this.ghanaCheck);
@@ -136,7 +138,7 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
   }
 
   async _submitStep3(): Promise<void> {
-    if (this._isLoading) return;
+    if (this._isLoading || this._registered) return;
     const [profile, front, back] = [this._profileImage, this._idFrontImage, this._idBackImage];
     if (this.password === '' || this.confirmPassword === '') {
       showRegistrationError(REGISTER_TEXTS.enterPassword);
@@ -169,8 +171,10 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
         back,
       );
       if (!this.mounted) return;
-      if (res.success === true) void this._showSuccessDialog();
-      else showRegistrationError(replyMessage(res.message, REGISTER_TEXTS.registrationFailed));
+      if (res.success === true) {
+        this.setState(() => (this._registered = true));
+        void this._showSuccessDialog();
+      } else showRegistrationError(replyMessage(res.message, REGISTER_TEXTS.registrationFailed));
     });
   }
 
@@ -186,8 +190,9 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
     }
   }
 
+  /** "Go to Login", and the back action too, close the dialog and put the sign-in in the wizard's place. */
   async _showSuccessDialog(): Promise<void> {
-    const go = await showDialog<true>(
+    await showDialog<true>(
       (close) => (
         <WizardSuccessDialog
           title="Registration Successful!"
@@ -200,7 +205,7 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
       ),
       { barrierDismissible: false },
     );
-    if (go === true && this.mounted) this._openLogin();
+    if (this.mounted) this._openLogin();
   }
 
   /** The source sheet, then the picker; the photo is kept for the side, a failure shown, a cancel ignored. */
@@ -381,6 +386,7 @@ function Step3({ s }: { s: _RegisterScreenState }) {
       action={{
         label: 'Create Account',
         busy: s._isLoading,
+        disabled: s._registered,
         onPress: () => {
           void s._submitStep3();
         },
