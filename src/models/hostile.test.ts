@@ -1,8 +1,26 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import {
+  CustomerDetail,
+  CustomerOrder,
+  customerDetailFromAnswer,
+  Payment,
+  RecordFormatError,
+} from '../screens/seller/CustomerDetail';
+import { CustomerSummary } from '../screens/seller/CustomerSummary';
+import {
+  LessonFormatError,
+  mergeLessons,
+  TapHint,
+  TrainingLesson,
+  TrainingSlide,
+  TrainingStep,
+} from '../screens/training/TrainingLesson';
+import { isJsonObject, type JsonMap } from '../services/json';
 import { deeplyNested, hostileJsonValue } from '../test/hostileJson';
 import { Advert } from './Advert';
+import { AgentOrder } from './AgentOrder';
 import { AgentProduct } from './AgentProduct';
 import { Customer } from './Customer';
 import { DashboardData, OrderStats, PaymentStats, RecentOrder, UserInfo } from './DashboardData';
@@ -13,20 +31,72 @@ import { RecordReadError, lenientText, textOf } from './jsonReading';
 import { SalesSummary, Sale } from './Sale';
 import { UpdateInfo } from './UpdateInfo';
 
-/** Reads a value the record's way: it builds, or throws its RecordReadError; any other exception fails. */
-function readsOrRefuses(read: () => unknown): void {
+type Refusal = abstract new (...args: never[]) => Error;
+
+/** Reads a value the record's way: it builds, or throws its own error; any other exception fails. */
+function readsOrRefuses(read: () => unknown, refusal: Refusal = RecordReadError): void {
   try {
     read();
   } catch (error) {
-    if (!(error instanceof RecordReadError)) throw error;
+    if (!(error instanceof refusal)) throw error;
   }
 }
 
-const RECORDS: readonly [string, (json: unknown) => unknown, readonly string[]][] = [
+/** A record read only from an object its caller has checked: other values never reach it. */
+function onObject(read: (json: JsonMap) => unknown): (json: unknown) => unknown {
+  return (json) => (isJsonObject(json) ? read(json) : undefined);
+}
+
+const PAYMENT_KEYS = ['amount_paid', 'payment_date', 'payment_method', 'payment_status', 'transaction_id'];
+const ORDER_KEYS = [
+  'brand',
+  'created_at',
+  'down_payment',
+  'duration_months',
+  'end_date',
+  'image_path',
+  'model',
+  'monthly_installment',
+  'notes',
+  'order_id',
+  'payments',
+  'plan_name',
+  'remaining_balance',
+  'start_date',
+  'status',
+  'total_price',
+  ...PAYMENT_KEYS,
+];
+const SLIDE_KEYS = ['body', 'icon_name', 'title'];
+const STEP_KEYS = ['desc', 'tip', 'title'];
+const HINT_KEYS = ['element', 'icon_name', 'what', 'why'];
+
+/** Name, reader, the keys it looks for, and the error it refuses a value with (RecordReadError unless given). */
+const RECORDS: readonly [string, (json: unknown) => unknown, readonly string[], Refusal?][] = [
   [
     'Advert',
     (j) => Advert.fromJson(j),
     ['cta_label', 'discount_percent', 'image_url', 'product_id', 'subtitle', 'tag', 'tag_color', 'title'],
+  ],
+  [
+    'AgentOrder',
+    (j) => AgentOrder.fromJson(j),
+    [
+      'brand',
+      'created_at',
+      'customer_name',
+      'customer_phone',
+      'down_payment',
+      'end_date',
+      'model',
+      'monthly_installment',
+      'order_id',
+      'remaining_balance',
+      'start_date',
+      'status',
+      'total_price',
+      'user_id',
+    ],
   ],
   [
     'AgentProduct',
@@ -47,6 +117,64 @@ const RECORDS: readonly [string, (json: unknown) => unknown, readonly string[]][
       'registered_date_formatted',
       'user_id',
     ],
+  ],
+  [
+    'CustomerSummary',
+    (j) => CustomerSummary.fromJson(j),
+    [
+      'full_name',
+      'last_payment_date',
+      'pct_paid',
+      'phone',
+      'status',
+      'total_orders',
+      'total_paid',
+      'total_remaining',
+      'total_value',
+      'user_id',
+    ],
+    RecordFormatError,
+  ],
+  ['Payment', onObject((j) => Payment.fromJson(j)), PAYMENT_KEYS, RecordFormatError],
+  ['CustomerOrder', onObject((j) => CustomerOrder.fromJson(j)), ORDER_KEYS, RecordFormatError],
+  [
+    'CustomerDetail',
+    onObject((j) => CustomerDetail.fromJson(j)),
+    [
+      'created_at',
+      'email',
+      'full_name',
+      'national_id',
+      'orders',
+      'phone',
+      'seller_registered_at',
+      'verification_status',
+      ...ORDER_KEYS,
+    ],
+    RecordFormatError,
+  ],
+  ['TrainingSlide', onObject((j) => TrainingSlide.fromJson(j)), SLIDE_KEYS, LessonFormatError],
+  ['TrainingStep', onObject((j) => TrainingStep.fromJson(j)), STEP_KEYS, LessonFormatError],
+  ['TapHint', onObject((j) => TapHint.fromJson(j)), HINT_KEYS, LessonFormatError],
+  [
+    'TrainingLesson',
+    onObject((j) => TrainingLesson.fromJson(j)),
+    [
+      'category',
+      'color_hex',
+      'hints',
+      'icon_name',
+      'lesson_key',
+      'screen_name',
+      'short_desc',
+      'slides',
+      'sort_index',
+      'steps',
+      ...SLIDE_KEYS,
+      ...STEP_KEYS,
+      ...HINT_KEYS,
+    ],
+    LessonFormatError,
   ],
   ['UserInfo', (j) => UserInfo.fromJson(j), ['full_name', 'email', 'phone']],
   ['OrderStats', (j) => OrderStats.fromJson(j), ['active_orders', 'completed_orders', 'total_orders']],
@@ -141,13 +269,13 @@ const RECORDS: readonly [string, (json: unknown) => unknown, readonly string[]][
   ],
 ];
 
-describe('records read hostile JSON or refuse it with a RecordReadError', () => {
+describe('records read hostile JSON or refuse it with their own error', () => {
   it.each(RECORDS)(
     '%s.fromJson',
-    (_name, fromJson, keys) => {
+    (_name, fromJson, keys, refusal) => {
       fc.assert(
         fc.property(hostileJsonValue(keys), (json) => {
-          readsOrRefuses(() => fromJson(json));
+          readsOrRefuses(() => fromJson(json), refusal);
         }),
         { numRuns: 10_000 },
       );
@@ -166,6 +294,17 @@ describe('records read hostile JSON or refuse it with a RecordReadError', () => 
     fc.assert(
       fc.property(hostileJsonValue(keys), hostileJsonValue(keys), (summary, rows) => {
         readsOrRefuses(() => SalesSummary.fromJson(summary, rows));
+      }),
+      { numRuns: 10_000 },
+    );
+  }, 30_000);
+
+  it('the readers that check for an object before a record reads it, with any value', () => {
+    const keys = ['customer', 'orders', 'lesson_key', 'slides', ...ORDER_KEYS, ...SLIDE_KEYS];
+    fc.assert(
+      fc.property(hostileJsonValue(keys), (json) => {
+        readsOrRefuses(() => customerDetailFromAnswer({ data: json }), RecordFormatError);
+        readsOrRefuses(() => mergeLessons([], Array.isArray(json) ? json : [json]), LessonFormatError);
       }),
       { numRuns: 10_000 },
     );

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform } from '../../platform';
+import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
 import { HeroCarousel, ProductPopup } from './Storefront';
 import {
   advertColor,
@@ -88,8 +88,9 @@ describe('storefront rules', () => {
 });
 
 describe('HeroCarousel', () => {
+  let fake: FakePlatform;
   beforeEach(() => {
-    installFakePlatform();
+    fake = installFakePlatform();
   });
   afterEach(() => {
     restorePlatform();
@@ -133,6 +134,28 @@ describe('HeroCarousel', () => {
 
     rerender(hero(twelve, 9, onAction));
     expect(lit()).toBe(0);
+  });
+
+  it('builds only the page shown and its neighbours, the first too from the last, and asks for no other picture', () => {
+    const six = Array.from({ length: 6 }, (_, i) => item(i + 1));
+    const built = () =>
+      screen
+        .queryAllByRole('button', { name: /specifications$/ })
+        .map((b) => b.getAttribute('aria-label')?.replace(/^Lumora (X\d+) specifications$/, '$1'));
+    const { rerender } = render(hero(six, 0));
+    expect(screen.getAllByRole('group')).toHaveLength(6);
+    expect(built()).toEqual(['X1', 'X2']);
+    expect(new Set(fake.imageCache.requests)).toEqual(new Set([six[0]?.imageUrl, six[1]?.imageUrl]));
+
+    rerender(hero(six, 1));
+    expect(built()).toEqual(['X1', 'X2', 'X3']);
+    rerender(hero(six, 2));
+    expect(built()).toEqual(['X2', 'X3', 'X4']);
+    expect(fake.imageCache.requests.filter((url) => /p[56]\.png$/.test(url))).toEqual([]);
+
+    rerender(hero(six, 5));
+    expect(built()).toEqual(['X1', 'X5', 'X6']);
+    expect(screen.getAllByRole('group')).toHaveLength(6);
   });
 });
 
