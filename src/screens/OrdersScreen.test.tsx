@@ -128,6 +128,11 @@ describe('OrdersScreen', () => {
     ['a refusal', { json: { status: false, message: 'Orders are resting' } }, 'Orders are resting'],
     ['a lost connection', { failure: 'connection' as const }, 'Network error: '],
     [
+      'a "data" that is no list',
+      { json: { status: true, data: { 0: order() } } },
+      'Could not read the orders.',
+    ],
+    [
       'an element that is not an order',
       { json: { status: true, data: [order(), 'x'] } },
       'could not be read',
