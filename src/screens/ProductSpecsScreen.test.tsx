@@ -109,7 +109,8 @@ describe('ProductSpecsScreen', () => {
     fake.imageCache.answer = (url) => `blob:cached/${url}`;
     const front = `${config.siteRoot}/uploads/products/x1.png`;
     const back = 'https://cdn.example/x1-back.png';
-    serveDetail(detail(['uploads/products/x1.png', back], description));
+    // A plain-http view from the record is loaded over https, both ways.
+    serveDetail(detail(['uploads/products/x1.png', 'http://cdn.example/x1-back.png'], description));
     await open();
     const first = screen.getByText('a'.repeat(70));
     const strip = screen.getByRole('region', { name: 'Gallery' });
