@@ -33,7 +33,7 @@ for (const key of seen) {
   total += size;
   console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${file}`);
 }
-const budget = 150;
+const budget = 120;
 console.log(
   `${(total / 1024).toFixed(1).padStart(8)} KB  start-up JavaScript, gzipped (budget ${budget} KB)`,
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { siteImageUrl, uploadsUrl } from './imagePaths';
+import { recordImageUrl, siteImageUrl, uploadsUrl } from './imagePaths';
 
 describe('siteImageUrl', () => {
   it.each([
@@ -26,5 +26,21 @@ describe('uploadsUrl', () => {
   ])('%j gives %j', (name, expected) => {
     expect(uploadsUrl(name, 'https://shop.example')).toBe(expected);
     expect(uploadsUrl(name, 'https://shop.example/')).toBe(expected);
+  });
+});
+
+describe('recordImageUrl', () => {
+  it.each([
+    ['uploads/products/a.png', 'https://shop.example', 'https://shop.example/uploads/products/a.png'],
+    // A path below the site root keeps the site root's scheme, as the backend's own requests do.
+    ['uploads/products/a.png', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080/uploads/products/a.png'],
+    ['https://cdn.example/a.png', 'https://shop.example', 'https://cdn.example/a.png'],
+    ['http://cdn.example/a.png', 'https://shop.example', 'https://cdn.example/a.png'],
+    ['http://127.0.0.1:8080/uploads/a.png', 'https://shop.example', 'http://127.0.0.1:8080/uploads/a.png'],
+    ['http://localhost/a.png', 'https://shop.example', 'http://localhost/a.png'],
+    ['httpx://cdn.example/a.png', 'https://shop.example', ''],
+    ['http://', 'https://shop.example', ''],
+  ])('%j below %j loads from %j', (path, siteRoot, expected) => {
+    expect(recordImageUrl(path, siteRoot)).toBe(expected);
   });
 });

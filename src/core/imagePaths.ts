@@ -22,6 +22,16 @@ export function uploadsUrl(name: string, siteRoot: string = config.siteRoot): st
 }
 
 /**
+ * The address to load for an image path from a record: a path below the site root as `siteImageUrl` joins it
+ * (on the site root's own scheme, which a release build keeps to HTTPS or this device); a full address from the
+ * record only through `safeRemoteImageUrl`, and the empty text when that refuses it.
+ */
+export function recordImageUrl(path: string, siteRoot: string = config.siteRoot): string {
+  if (!path.startsWith('http')) return siteImageUrl(path, siteRoot);
+  return safeRemoteImageUrl(path) ?? '';
+}
+
+/**
  * A remote image's address as it may be loaded, or null: only http(s) addresses; plain "http:" is upgraded to
  * "https:" unless it names this device (the local substitute backend).
  */

@@ -47,6 +47,8 @@ describe('Advert.fromJson', () => {
     ['uploads/adverts/easter.png', `${ROOT}/uploads/adverts/easter.png`],
     ['img/uploads/adverts/easter.png', `${ROOT}/uploads/adverts/img/easter.png`],
     ['https://cdn.example/easter.png', 'https://cdn.example/easter.png'],
+    ['http://cdn.example/easter.png', 'https://cdn.example/easter.png'],
+    ['http:/ /broken', ''],
     ['', ''],
   ])('image address of %j', (raw, address) => {
     expect(Advert.fromJson({ image_url: raw }).imageUrl).toBe(address);

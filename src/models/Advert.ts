@@ -1,14 +1,17 @@
 import { config } from '../config';
+import { recordImageUrl } from '../core/imagePaths';
 import { requireObject, strictInt, strictOptionalText, strictText } from './jsonReading';
 
 const ADVERT_FOLDER = 'uploads/adverts/';
 
 /**
- * The banner image's address: an empty text or an "http" address as it is; otherwise the name (with any
- * "uploads/adverts/" it carries taken out once) below the site root's "/uploads/adverts/".
+ * The banner image's address: an empty text as it is; an "http" address through `recordImageUrl` (the empty
+ * text when it may not be loaded); otherwise the name (with any "uploads/adverts/" it carries taken out once)
+ * below the site root's "/uploads/adverts/".
  */
 function advertImageAddress(raw: string): string {
-  if (raw === '' || raw.startsWith('http')) return raw;
+  if (raw === '') return raw;
+  if (raw.startsWith('http')) return recordImageUrl(raw);
   return `${config.siteRoot}/${ADVERT_FOLDER}${raw.replace(ADVERT_FOLDER, '')}`;
 }
 

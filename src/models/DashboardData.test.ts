@@ -117,6 +117,7 @@ describe('DashboardData.fromJson', () => {
     ['uploads/phones/g42.jpg', `${ROOT}/uploads/phones/g42.jpg`],
     ['/uploads/phones/g42.jpg', `${ROOT}/uploads/phones/g42.jpg`],
     ['https://cdn.example/g42.jpg', 'https://cdn.example/g42.jpg'],
+    ['http://cdn.example/g42.jpg', 'https://cdn.example/g42.jpg'],
     ['', `${ROOT}/`],
   ])('imageUrl of %j', (path, address) => {
     expect(RecentOrder.fromJson(order({ image_path: path })).imageUrl).toBe(address);

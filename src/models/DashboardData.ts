@@ -2,7 +2,7 @@
  * The customer dashboard's record, read all or nothing: a missing part, a missing amount or a value of the
  * wrong kind anywhere makes `DashboardData.fromJson` throw, and no partial record is built.
  */
-import { config } from '../config';
+import { recordImageUrl } from '../core/imagePaths';
 import type { JsonMap } from '../services/json';
 import {
   isMissing,
@@ -101,13 +101,9 @@ export class RecentOrder {
     );
   }
 
-  /**
-   * The image's full address, as for storefront products: an address that begins with "http" as it is, a path
-   * below the site root joined with exactly one "/".
-   */
+  /** The image's address to load, as for storefront products (`recordImageUrl`). */
   get imageUrl(): string {
-    if (this.imagePath.startsWith('http')) return this.imagePath;
-    return `${config.siteRoot}/${this.imagePath.replace(/^\/+/, '')}`;
+    return recordImageUrl(this.imagePath);
   }
 }
 

@@ -63,7 +63,8 @@ describe('Product.fromJson', () => {
   it.each([
     ['uploads/phones/a.jpg', `${ROOT}/uploads/phones/a.jpg`],
     ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
-    ['http://cdn.example/a.jpg', 'http://cdn.example/a.jpg'],
+    ['http://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['javascript:alert(1)', `${ROOT}/javascript:alert(1)`],
     ['', `${ROOT}/`],
   ])('imageUrl of %j', (path, address) => {
     expect(Product.fromJson({ image_path: path }).imageUrl).toBe(address);

@@ -1,9 +1,9 @@
-import { siteImageUrl } from '../core/imagePaths';
+import { recordImageUrl } from '../core/imagePaths';
 import { lenientInt, lenientReal, requireObject, strictOptionalText, strictText } from './jsonReading';
 
-/** The full address of an image path from the backend (`siteImageUrl`). */
+/** The address to load for an image path from the backend (`recordImageUrl`). */
 export function imageAddress(path: string): string {
-  return siteImageUrl(path);
+  return recordImageUrl(path);
 }
 
 /**

@@ -95,6 +95,7 @@ describe('cart rules', () => {
 
   it('image paths: an "http" address as it is, any other below the site root', () => {
     expect(agentImageUrl('https://cdn.test/a.png')).toBe('https://cdn.test/a.png');
+    expect(agentImageUrl('http://cdn.test/a.png')).toBe('https://cdn.test/a.png');
     expect(agentImageUrl('uploads/a.png')).toBe(`${config.siteRoot.replace(/\/$/, '')}/uploads/a.png`);
     expect(agentImageUrl(null)).toBe('');
   });

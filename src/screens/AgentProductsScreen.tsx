@@ -17,7 +17,7 @@ import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import VerifiedUserIcon from '@material-symbols/svg-400/rounded/verified_user.svg?react';
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { monthlyEstimate } from '../core/format';
-import { siteImageUrl } from '../core/imagePaths';
+import { recordImageUrl } from '../core/imagePaths';
 import type { Advert } from '../models/Advert';
 import { AgentCartItem, AgentProduct } from '../models/AgentProduct';
 import type { Customer } from '../models/Customer';
@@ -80,9 +80,9 @@ export const PREPARING_STEPS = [
   'Preparing your order...',
 ];
 
-/** A product's image address: below the site root, an "http" address as it is; none without a path. */
+/** A product's image address (`recordImageUrl`); none without a path. */
 export function agentImageUrl(path: string | null): string {
-  return path === null || path === '' ? '' : siteImageUrl(path);
+  return path === null || path === '' ? '' : recordImageUrl(path);
 }
 
 /** A catalogue product as the storefront pieces see it. */

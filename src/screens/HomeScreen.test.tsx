@@ -271,7 +271,7 @@ describe('HomeScreen and the session', () => {
     expect(screen.getByText('Kwento GH')).toBeInTheDocument();
   });
 
-  it('with a stored empty token "Order Now" opens the orders; without a token, the sign-in', async () => {
+  it('with a stored empty token "Order Now" opens the orders', async () => {
     await withSession({}, '');
     fireEvent.click(screen.getAllByRole('button', { name: 'Order Now' })[0] ?? document.body);
     await flush();
@@ -281,6 +281,15 @@ describe('HomeScreen and the session', () => {
   it('without a token every "Order Now" opens the sign-in', async () => {
     const { nav } = await withSession({}, null);
     fireEvent.click(screen.getAllByRole('button', { name: 'Order Now' })[1] ?? document.body);
+    await flush();
+    expect(nav.routes.at(-1)?.name).toBe('/login');
+    expect(nav.routes.at(-1)?.arguments).toEqual({ productId: 1 });
+  });
+
+  it('a secure store that fails to read counts as signed out: "Order Now" opens the sign-in', async () => {
+    const { nav } = await withSession({}, 'tok');
+    vi.spyOn(fake.secureStore, 'read').mockRejectedValue(new Error('Key store locked'));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Order Now' })[0] ?? document.body);
     await flush();
     expect(nav.routes.at(-1)?.name).toBe('/login');
     expect(nav.routes.at(-1)?.arguments).toEqual({ productId: 1 });

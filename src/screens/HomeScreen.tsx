@@ -255,9 +255,13 @@ export class _HomeScreenState extends State {
     void this.navigator.push(pageRoute(() => <ProductSpecsScreen phoneId={phoneId} />));
   }
 
-  /** A stored token, whatever its value, counts as signed in here. */
+  /** A stored token, whatever its value, counts as signed in here; a secure store that cannot be read, as none. */
   async _isUserLoggedIn(): Promise<boolean> {
-    return (await AuthHelper.getToken()) !== null;
+    try {
+      return (await AuthHelper.getToken()) !== null;
+    } catch {
+      return false;
+    }
   }
 
   /** Ordering needs a session: the orders screen with one, the sign-in without. */

@@ -82,7 +82,7 @@ describe('OrdersScreen', () => {
         order({
           order_id: 9,
           status: undefined,
-          image_path: 'https://cdn.example/x9.png',
+          image_path: 'http://cdn.example/x9.png',
           created_at: 'soon',
         }),
       ],
@@ -104,7 +104,7 @@ describe('OrdersScreen', () => {
     expect(within(third).getByText('Active')).toHaveStyle({ color: '#198754' });
     expect(within(third).getByText('soon')).toBeInTheDocument();
 
-    // A relative path below the site root with one "/", an "http" address as it is, no request for none.
+    // A relative path below the site root with one "/", an "http" address over https, no request for none.
     expect(fake.imageCache.requests).toEqual([
       `${config.siteRoot}/uploads/products/x1.png`,
       'https://cdn.example/x9.png',
@@ -127,6 +127,11 @@ describe('OrdersScreen', () => {
   it.each([
     ['a refusal', { json: { status: false, message: 'Orders are resting' } }, 'Orders are resting'],
     ['a lost connection', { failure: 'connection' as const }, 'Network error: '],
+    [
+      'a "data" that is no list',
+      { json: { status: true, data: { 0: order() } } },
+      'Could not read the orders.',
+    ],
     [
       'an element that is not an order',
       { json: { status: true, data: [order(), 'x'] } },

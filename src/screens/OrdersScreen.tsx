@@ -4,7 +4,7 @@ import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import WalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
 import { cedisTwoDecimals, formatMonthDayYear, roundHalfAwayFromZero } from '../core/format';
-import { siteImageUrl } from '../core/imagePaths';
+import { recordImageUrl } from '../core/imagePaths';
 import { parseRealNumber, textOf } from '../models/jsonReading';
 import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
@@ -136,7 +136,7 @@ function OrderCard({ order }: { order: JsonMap }) {
               phoneTile
             ) : (
               <NetworkImage
-                src={siteImageUrl(imagePath)}
+                src={recordImageUrl(imagePath)}
                 alt={`${text(order, 'brand')} ${text(order, 'model')}`}
                 placeholder={<Spinner size={18} strokeWidth={2} color="#0d6efd" />}
                 error={phoneTile}

@@ -105,7 +105,12 @@ describe('ProductSpecsScreen', () => {
 
   it('puts the strip between the two halves of a long description, and a tap makes a view the main image', async () => {
     const description = 'a'.repeat(70) + ' ' + 'b'.repeat(50);
-    serveDetail(detail(['uploads/products/x1.png', 'https://cdn.example/x1-back.png'], description));
+    // The cache shows its own copy's address, so each image's address tells which way it was loaded.
+    fake.imageCache.answer = (url) => `blob:cached/${url}`;
+    const front = `${config.siteRoot}/uploads/products/x1.png`;
+    const back = 'https://cdn.example/x1-back.png';
+    // A plain-http view from the record is loaded over https, both ways.
+    serveDetail(detail(['uploads/products/x1.png', 'http://cdn.example/x1-back.png'], description));
     await open();
     const first = screen.getByText('a'.repeat(70));
     const strip = screen.getByRole('region', { name: 'Gallery' });
@@ -131,13 +136,15 @@ describe('ProductSpecsScreen', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-pressed')),
     ).toEqual(['false', 'true']);
-    expect(screen.getByRole('img', { name: 'Lumora X1 Pro' })).toHaveAttribute(
-      'src',
-      'https://cdn.example/x1-back.png',
-    );
     // The strip's views come straight from their addresses; the grid and the main image through the cache.
-    expect(fake.imageCache.requests).not.toContain(`${config.siteRoot}/uploads/products/x1-back.png`);
-    expect(fake.imageCache.requests).toContain(`${config.siteRoot}/uploads/products/x1.png`);
+    const sources = (box: HTMLElement) =>
+      [...box.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources(strip)).toEqual([front, back]);
+    expect(sources(screen.getByLabelText('More views'))).toEqual([
+      `blob:cached/${front}`,
+      `blob:cached/${back}`,
+    ]);
+    expect(screen.getByRole('img', { name: 'Lumora X1 Pro' })).toHaveAttribute('src', `blob:cached/${back}`);
   });
 
   it('an unknown product shows "Product not found", and "Go Back" returns', async () => {

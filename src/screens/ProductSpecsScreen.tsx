@@ -7,7 +7,7 @@ import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import { useEffect, type ComponentType, type SVGProps } from 'react';
 import { wholeCedisWithThousands } from '../core/format';
-import { siteImageUrl } from '../core/imagePaths';
+import { recordImageUrl } from '../core/imagePaths';
 import type { ProductDetail } from '../models/ProductDetail';
 import { ApiService } from '../services/ApiService';
 import { Spinner, State, useScreenState, type TimerHandle } from '../toolkit';
@@ -78,14 +78,14 @@ export class _ProductSpecsScreenState extends State {
     );
   }
 
-  /** Every gallery path, in order, made absolute. */
+  /** Every gallery path, in order, as the address to load (`recordImageUrl`). */
   _resolvedGallery(product: ProductDetail): string[] {
-    return product.gallery.map((path) => siteImageUrl(path));
+    return product.gallery.map((path) => recordImageUrl(path));
   }
 
-  /** The chosen view, or the product's own image. */
+  /** The chosen view (an address of the resolved gallery), or the product's own image. */
   _mainImage(product: ProductDetail): string {
-    return this._selectedImage === null ? product.imageUrl : siteImageUrl(this._selectedImage);
+    return this._selectedImage ?? product.imageUrl;
   }
 
   /** The strip's element while it is on screen; answers the call that lets it go. */

@@ -126,6 +126,19 @@ describe('ResetPasswordScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each([
+    ['an empty message', { success: false, message: '' }],
+    ['a blank message', { success: false, message: ' \n ' }],
+    ['a message that is no text', { success: false, message: 5 }],
+  ])('a refusal with %s shows "Failed to reset password"', async (_what, json) => {
+    onReset({ json });
+    await openNamed('/reset-password', ARGS);
+    fill('Abcdefg1');
+    press();
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Failed to reset password');
+  });
+
   it('the processing dialog stays through the back button until the answer comes', async () => {
     let answer: ((reply: { json: unknown }) => void) | null = null;
     onReset(

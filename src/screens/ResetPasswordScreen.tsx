@@ -42,6 +42,11 @@ export interface ResetPasswordScreenProps {
   readonly resetToken: string;
 }
 
+/** The answer's message when it is a text with something in it, else the fallback. */
+function shownMessage(message: unknown, fallback: string): string {
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
 export class _ResetPasswordScreenState extends State {
   password = '';
   confirmPassword = '';
@@ -102,8 +107,7 @@ export class _ResetPasswordScreenState extends State {
       if (!this.mounted) return;
       this.#hideProcessingDialog();
       if (res.status === true) {
-        const message =
-          typeof res.message === 'string' && res.message !== '' ? res.message : RESET_TEXTS.done;
+        const message = shownMessage(res.message, RESET_TEXTS.done);
         void this.navigator.pushNamedAndRemoveUntil('/login', () => false);
         showSnackBar({
           content: (
@@ -117,7 +121,7 @@ export class _ResetPasswordScreenState extends State {
         });
         return;
       }
-      const message = typeof res.message === 'string' ? res.message : RESET_TEXTS.failed;
+      const message = shownMessage(res.message, RESET_TEXTS.failed);
       this.setState(() => (this.errorMessage = message));
     } catch {
       if (this.#closed()) return;

@@ -267,10 +267,12 @@ describe('getOrders', () => {
       { status: true, data: [], summary: {} },
     ],
     [
-      '"data" an object',
-      { json: { status: true, data: { a: 1 }, summary: [] } },
+      '"data" null',
+      { json: { status: true, data: null, summary: [] } },
       { status: true, data: [], summary: [] },
     ],
+    ['"data" an object', { json: { status: true, data: { a: 1 } } }, failed('Could not read the orders.')],
+    ['"data" a text', { json: { success: 1, data: '[]' } }, failed('Could not read the orders.')],
     [
       '"status" false wins over "success"',
       { json: { status: false, success: true, data: orders } },

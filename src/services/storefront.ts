@@ -188,6 +188,8 @@ function ordersSucceeded(reply: ResultMap): boolean {
   return flag === true || flag === 1 || flag === '1' || flag === 'true';
 }
 
+const ORDERS_UNREADABLE = 'Could not read the orders.';
+
 async function getOrders(userId: string): Promise<ResultMap> {
   const reply = await requestLenient(request('getOrders', { query: [['user_id', userId]] }), {
     extras: { data: [], summary: {} },
@@ -200,11 +202,12 @@ async function getOrders(userId: string): Promise<ResultMap> {
       summary: {},
     };
   }
-  return {
-    status: true,
-    data: Array.isArray(reply.data) ? reply.data : [],
-    summary: replyValue(reply, 'summary', {}),
-  };
+  // No "data" is no orders; a "data" that is there but no list is a reply that cannot be read, not an empty one.
+  const data = reply.data ?? [];
+  if (!Array.isArray(data)) {
+    return { status: false, message: ORDERS_UNREADABLE, data: [], summary: {} };
+  }
+  return { status: true, data, summary: replyValue(reply, 'summary', {}) };
 }
 
 /**

@@ -19,7 +19,7 @@ import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified_user.svg?react';
 import type { ReactNode } from 'react';
 import { cedisGrouped, formatDayMonYear } from '../../core/format';
-import { safeRemoteImageUrl, siteImageUrl } from '../../core/imagePaths';
+import { recordImageUrl } from '../../core/imagePaths';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { Spinner, State, useScreenState } from '../../toolkit';
@@ -90,7 +90,7 @@ export function detailBarColor(pctPaid: number): string {
 /** An order's picture: a path below the site root or a full address, loaded only over http(s). */
 export function orderImageUrl(imagePath: string | null): string {
   if (imagePath === null || imagePath.trim() === '') return '';
-  return safeRemoteImageUrl(siteImageUrl(imagePath.trim())) ?? '';
+  return recordImageUrl(imagePath.trim());
 }
 
 /** "N Payment(s) recorded". */
