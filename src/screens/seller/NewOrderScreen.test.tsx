@@ -289,6 +289,54 @@ describe('NewOrderScreen: payment', () => {
     expect(screen.getByText('#78')).toBeInTheDocument();
   });
 
+  it.each([
+    ['the prompt', 'pay_offline'],
+    ['the code form, once cancelled', 'send_otp'],
+  ])(
+    'after %s, a confirmed charge waiting for its order keeps the choices it was charged for',
+    async (_road, gateway) => {
+      backend({
+        gateway,
+        status: [{ json: PAID }],
+        verify: [
+          { json: { status: false, message: 'Could not save the order. Please retry.' } },
+          { json: CREATED },
+        ],
+      });
+      await openNewOrder();
+      await toReview();
+      await fillPayment();
+      fireEvent.click(button(/^Pay /));
+      await settle();
+      if (gateway === 'send_otp') {
+        fireEvent.change(screen.getByPlaceholderText('• • • • • •'), { target: { value: '123456' } });
+        fireEvent.click(button('Submit OTP'));
+      }
+      await settle(4100);
+      expect(errorBox()).toBe('Could not save the order. Please retry.');
+      if (gateway === 'send_otp') {
+        // The code form's "Cancel" changes no choice; it leads to the retry.
+        fireEvent.click(button('Cancel'));
+        await settle();
+      }
+      expect(button('Retry order creation')).toBeEnabled();
+      expect(button('Back')).toBeDisabled();
+      expect(screen.getByLabelText('Plan')).toBeDisabled();
+      expect(screen.getByLabelText('Down Payment')).toBeDisabled();
+      // A reload that no longer offers the charged plan leaves it chosen.
+      fake.http.on('GET', '/seller/plans/list.php', { json: { status: true, plans: [PLANS[1]] } });
+      await pullToRefresh();
+      expect(screen.getByLabelText('Plan')).toHaveDisplayValue('12 Months (12 months · 10% interest)');
+      fireEvent.click(button('Retry order creation'));
+      await settle();
+      expect(initiations()).toHaveLength(1);
+      expect(screen.getByText('Quantity').nextSibling?.textContent).toBe('2');
+      expect(screen.getByText('Total Price').nextSibling?.textContent).toBe('₵2000.00');
+      expect(screen.getByText('Plan').nextSibling?.textContent).toBe('12 Months  (12 months)');
+      expect(screen.getByText('Remaining Balance').nextSibling?.textContent).toBe('₵1600.00');
+    },
+  );
+
   it('leaving while a payment runs asks first', async () => {
     backend({ status: [{ json: PENDING }] });
     const nav = await openNewOrder();

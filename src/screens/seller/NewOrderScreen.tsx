@@ -174,6 +174,20 @@ export class _NewOrderScreenState extends State {
     return this.payment.busy || this.isPreparingReview;
   }
 
+  /**
+   * Whether a charge of this screen was confirmed and its order is still to be created ("Retry order
+   * creation"): the order is created from that charge, so the product, customer, quantity, plan and down payment
+   * it was made for stay as they are until then.
+   */
+  get choiceHeld(): boolean {
+    return this.payment.confirmedReference !== null;
+  }
+
+  /** Whether the sale's choices may not change: a step runs, or a confirmed charge waits for its order. */
+  get choiceLocked(): boolean {
+    return this.busy || this.choiceHeld;
+  }
+
   get errorMessage(): string | null {
     return this.payment.error;
   }
@@ -204,17 +218,21 @@ export class _NewOrderScreenState extends State {
       const customers = listOfMaps(customersReply.customers, 'The customers');
       if (!this.mounted) return;
       // The chosen plan stays while it is still offered; otherwise the first one, and the breakdown follows.
+      // While a payment runs or waits for its order, the plans stay as they were charged.
+      const holdPlans = this.paymentRunning;
       const chosen = this.selectedPlan === null ? null : planId(this.selectedPlan);
       const kept = chosen === null ? undefined : plans.find((p) => planId(p) === chosen);
       this.setState(() => {
         this.products = products;
         this.customers = customers;
-        this.plans = plans;
+        if (!holdPlans) {
+          this.plans = plans;
+          this.selectedPlan = kept ?? plans[0] ?? null;
+        }
         this.isLoading = false;
-        this.selectedPlan = kept ?? plans[0] ?? null;
         this._restartFade();
       });
-      this._recalculate();
+      if (!holdPlans) this._recalculate();
     } catch (error) {
       if (!this.mounted) return;
       // The error as it prints: "Exception: " and the backend's message for a refusal.
@@ -229,7 +247,7 @@ export class _NewOrderScreenState extends State {
   selectProduct(product: JsonMap): void {
     const id = strictId(product.phone_id);
     const stock = productStock(product);
-    if (this.busy || id === null || stock < 1) return;
+    if (this.choiceLocked || id === null || stock < 1) return;
     this.setState(() => {
       this.selectedPhoneId = id;
       this.selectedStock = stock;
@@ -240,7 +258,7 @@ export class _NewOrderScreenState extends State {
 
   selectCustomer(customer: JsonMap): void {
     const id = strictId(customer.user_id);
-    if (this.busy || id === null) return;
+    if (this.choiceLocked || id === null) return;
     this.setState(() => {
       this.selectedUserId = id;
       this.payment.error = null;
@@ -248,14 +266,14 @@ export class _NewOrderScreenState extends State {
   }
 
   decrement(): void {
-    if (this.busy || this.quantity < 2) return;
+    if (this.choiceLocked || this.quantity < 2) return;
     this.setState(() => {
       this.quantity = Math.max(1, this.quantity - 1);
     });
   }
 
   increment(): void {
-    if (this.busy) return;
+    if (this.choiceLocked) return;
     if (this.selectedStock > 0 && this.quantity >= this.selectedStock) {
       this._showSnack(`Maximum stock reached (${this.selectedStock} units)`, { error: true });
       return;
@@ -266,7 +284,7 @@ export class _NewOrderScreenState extends State {
   }
 
   _proceedToReview(): void {
-    if (this.busy) return;
+    if (this.choiceLocked) return;
     const problems: string[] = [];
     if (this.selectedPhoneId === null) problems.push('Please select a product');
     if (this.selectedUserId === null) problems.push('Please select a customer');
@@ -292,7 +310,7 @@ export class _NewOrderScreenState extends State {
 
   choosePlan(index: number): void {
     const plan = this.plans[index];
-    if (this.busy || plan === undefined) return;
+    if (this.choiceLocked || plan === undefined) return;
     this.setState(() => {
       this.selectedPlan = plan;
     });
@@ -306,6 +324,7 @@ export class _NewOrderScreenState extends State {
   }
 
   setDownPayment(text: string): void {
+    if (this.choiceHeld) return;
     this.setState(() => {
       this.downPaymentText = text;
     });
@@ -368,6 +387,7 @@ export class _NewOrderScreenState extends State {
       this.payment.back();
       return;
     }
+    if (this.choiceHeld) return;
     this.setState(() => {
       this.step = _Step.selection;
       this.payment.error = null;
@@ -529,7 +549,7 @@ function ProductTile({ s, product }: { s: _NewOrderScreenState; product: JsonMap
       type="button"
       className={`${styles.tile} ${selected ? styles.tileSelected : ''}`}
       style={stock < 1 ? { opacity: 0.45 } : undefined}
-      disabled={s.busy || stock < 1}
+      disabled={s.choiceLocked || stock < 1}
       aria-pressed={selected}
       onClick={() => {
         s.selectProduct(product);
@@ -565,7 +585,7 @@ function CustomerTile({ s, customer }: { s: _NewOrderScreenState; customer: Json
     <button
       type="button"
       className={`${styles.tile} ${selected ? styles.tileSelected : ''}`}
-      disabled={s.busy}
+      disabled={s.choiceLocked}
       aria-pressed={selected}
       onClick={() => {
         s.selectCustomer(customer);
@@ -610,7 +630,7 @@ function SelectionCard({ s }: { s: _NewOrderScreenState }) {
         <button
           type="button"
           aria-label="Fewer"
-          disabled={s.busy || s.quantity < 2}
+          disabled={s.choiceLocked || s.quantity < 2}
           onClick={() => {
             s.decrement();
           }}
@@ -621,7 +641,7 @@ function SelectionCard({ s }: { s: _NewOrderScreenState }) {
         <button
           type="button"
           aria-label="More"
-          disabled={s.busy}
+          disabled={s.choiceLocked}
           onClick={() => {
             s.increment();
           }}
@@ -637,7 +657,7 @@ function SelectionCard({ s }: { s: _NewOrderScreenState }) {
       <button
         type="button"
         className={portal.primary}
-        disabled={s.busy}
+        disabled={s.choiceLocked}
         onClick={() => {
           s._proceedToReview();
         }}
@@ -689,7 +709,7 @@ function BreakdownCard({ s }: { s: _NewOrderScreenState }) {
 function SummaryCard({ s }: { s: _NewOrderScreenState }) {
   const plan = s.selectedPlan;
   const index = plan === null ? -1 : s.plans.indexOf(plan);
-  const inputsOff = s.busy || s.payment.awaitingOtp;
+  const inputsOff = s.choiceLocked || s.payment.awaitingOtp;
   return (
     <Card icon={<ReceiptIcon width={20} height={20} aria-hidden />} title="Order Summary">
       <ReadOnly label="Product" value={s.productName} />
@@ -703,7 +723,7 @@ function SummaryCard({ s }: { s: _NewOrderScreenState }) {
         <PlanSelect
           name="Plan"
           value={index < 0 ? '' : String(index)}
-          disabled={s.busy}
+          disabled={s.choiceLocked}
           options={s.plans.map((p, i) => ({ value: String(i), label: planLabel(p) }))}
           onChange={(value) => {
             s.choosePlan(Number(value));
@@ -793,7 +813,7 @@ function PaymentCard({ s }: { s: _NewOrderScreenState }) {
         }}
         spinWhilePolling
         secondaryLabel={p.awaitingOtp ? 'Cancel' : 'Back'}
-        secondaryDisabled={s.busy}
+        secondaryDisabled={s.busy || (!p.awaitingOtp && s.choiceHeld)}
         onSecondary={() => {
           s._secondaryAction();
         }}

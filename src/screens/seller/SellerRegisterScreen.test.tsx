@@ -43,6 +43,19 @@ async function openRegister(): Promise<NavigatorState> {
   return nav;
 }
 
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+/** The shop photos kept in the temporary folder. */
+const photoFiles = () => [...fake.files.files.keys()].filter((path) => path.startsWith('/tmp/shop_photo_'));
+
+async function pickFromGallery() {
+  fireEvent.click(screen.getByRole('button', { name: /Upload Profile Photo/ }));
+  await settle();
+  expect(screen.getByText('SELECT PHOTO')).toBeInTheDocument();
+  fireEvent.click(screen.getByRole('button', { name: /Choose from Gallery/ }));
+  await settle();
+}
+
 const input = (name: string) => screen.getByLabelText(name);
 function type(name: string, value: string) {
   fireEvent.change(input(name), { target: { value } });
@@ -159,22 +172,64 @@ describe('SellerRegisterScreen', () => {
     expect(input('Shop Name')).toHaveValue('Kejetia Mobile');
   });
 
-  it('sends the picked photo at 800 px and shows its name', async () => {
+  it('sends the picked photo at 800 px and shows its name; the sent file is deleted', async () => {
     fake.http.on('POST', '/seller/register.php', { json: { status: true } });
-    fake.imagePicker.results.push(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    fake.imagePicker.results.push(JPEG);
     await openRegister();
-    fireEvent.click(screen.getByRole('button', { name: /Upload Profile Photo/ }));
-    await settle();
-    expect(screen.getByText('SELECT PHOTO')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: /Choose from Gallery/ }));
-    await settle();
+    await pickFromGallery();
     expect(fake.imagePicker.picks[0]).toMatchObject({ source: 'gallery', quality: 85, maxWidth: 800 });
-    expect(screen.getByText(/^shop_photo_\d+\.jpg$/)).toBeInTheDocument();
+    const [path] = photoFiles();
+    expect(screen.getByText(path?.slice('/tmp/'.length) ?? '-')).toBeInTheDocument();
     fill(VALID);
     fireEvent.click(screen.getByRole('button', { name: 'Create Seller Account' }));
     await settle();
     const file = fake.http.last('POST', '/seller/register.php')?.files[0];
     expect(file).toMatchObject({ field: 'profile_image', contentType: 'image/jpeg' });
+    expect(photoFiles()).toEqual([]);
+  });
+
+  it('a refused form keeps its photo; a replaced photo and the kept one at closing are deleted', async () => {
+    fake.http.on('POST', '/seller/register.php', {
+      status: 409,
+      json: { status: false, message: 'An account with this e-mail address already exists.' },
+    });
+    fake.imagePicker.results.push(JPEG, new Uint8Array([0xff, 0xd8, 0x00, 0xff, 0xd9]));
+    const nav = await openRegister();
+    await pickFromGallery();
+    const first = photoFiles();
+    expect(first).toHaveLength(1);
+    fake.clock.advance(5000);
+    await pickFromGallery();
+    const second = photoFiles();
+    expect(second).toHaveLength(1);
+    expect(second).not.toEqual(first);
+    fill(VALID);
+    fireEvent.click(screen.getByRole('button', { name: 'Create Seller Account' }));
+    await settle();
+    expect(fake.http.last('POST', '/seller/register.php')?.files).toHaveLength(1);
+    expect(photoFiles()).toEqual(second);
+    act(() => void nav.maybePop());
+    await settle();
+    expect(screen.getByText('Home')).toBeInTheDocument();
+    expect(photoFiles()).toEqual([]);
+  });
+
+  it('a photo whose file is written after the screen closed is deleted at once', async () => {
+    let folderReady: (folder: string) => void = () => undefined;
+    vi.spyOn(fake.files, 'temporaryDirectory').mockImplementationOnce(
+      () => new Promise<string>((resolve) => (folderReady = resolve)),
+    );
+    const writes = vi.spyOn(fake.files, 'writeBytes');
+    fake.imagePicker.results.push(JPEG);
+    const nav = await openRegister();
+    await pickFromGallery();
+    act(() => void nav.maybePop());
+    await settle();
+    expect(screen.getByText('Home')).toBeInTheDocument();
+    folderReady('/tmp');
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(photoFiles()).toEqual([]);
   });
 
   it.each([

@@ -5,13 +5,12 @@ import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import CallIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import StoreIcon from '@material-symbols/svg-400/rounded/store.svg?react';
 import { textOf } from '../../models/jsonReading';
-import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { pageRoute, showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { useDeviceFileUrl } from '../../widgets/useDeviceFileUrl';
 import { emailCheck, locationCheck, requiredCheck } from '../../widgets/registration/checks';
-import { chooseImageSource, detectLocation, pickPhoto } from '../../widgets/registration/deviceInput';
+import { chooseImageSource, detectLocation } from '../../widgets/registration/deviceInput';
 import { ghanaCardInput, normalizePhoneInput } from '../../widgets/registration/formatters';
 import {
   InputField,
@@ -21,6 +20,8 @@ import {
 } from '../../widgets/registration/RegistrationWidgets';
 import { SellerLoginScreen } from '../lazyScreens';
 import { replaceOwnRoute } from '../replaceOwnRoute';
+import { pickPhotoFile } from './productPhotos';
+import { closed, KeptPhotos } from './sellerValues';
 import portal from './SellerPortal.module.css';
 
 // ---------------------------------------------------------------- rules
@@ -91,6 +92,13 @@ export class _SellerRegisterScreenState extends State {
   isLocating = false;
   /** The picked photo, written to a file of its own. */
   profileImage: string | null = null;
+  /** The photo files of this screen: a replaced one goes at once, the rest when the screen closes. */
+  readonly #kept = new KeptPhotos();
+
+  override dispose(): void {
+    this.#kept.releaseAll();
+    super.dispose();
+  }
 
   setField(field: ShopField, text: string): void {
     const value =
@@ -139,7 +147,13 @@ export class _SellerRegisterScreenState extends State {
     });
     const ok = answer.status === true;
     this._showSnack(textOf(answer.message), ok ? SNACK.green : SNACK.red);
+    // A refused form keeps its photo for the next try; a sent one is no longer needed.
     if (!ok) return;
+    const sent = this.profileImage;
+    this.setState(() => {
+      this.profileImage = null;
+    });
+    this.#kept.release(sent);
     this.setTimeout(() => {
       this._openLogin();
     }, 1000);
@@ -168,22 +182,20 @@ export class _SellerRegisterScreenState extends State {
       camera: 'Take Photo',
       gallery: 'Choose from Gallery',
     });
-    // Each step first checks that the screen is still shown (a call, so no earlier check stands in for it).
-    const gone = () => !this.mounted;
-    if (source === null || gone()) return;
-    const photo = await pickPhoto(source, { quality: 85, maxWidth: 800 });
-    if (gone()) return;
-    if (photo.kind === 'cancelled') return;
-    if (photo.kind === 'error') {
-      this._showSnack(photo.message, SNACK.red);
+    if (source === null || closed(this)) return;
+    const picked = await pickPhotoFile(source, { quality: 85, maxWidth: 800 }, 'shop_photo');
+    if (picked === null) return;
+    if (picked.kind === 'error') {
+      this._showSnack(picked.message, SNACK.red);
       return;
     }
-    const path = `${await platform.files.temporaryDirectory()}/shop_photo_${platform.clock.now().getTime()}.jpg`;
-    await platform.files.writeBytes(path, photo.bytes);
-    if (gone()) return;
+    // A pick that ends after the screen closed deletes its file at once.
+    if (!this.#kept.keep(this, [picked.path])) return;
+    const replaced = this.profileImage;
     this.setState(() => {
-      this.profileImage = path;
+      this.profileImage = picked.path;
     });
+    this.#kept.release(replaced);
   }
 
   _openLogin(): void {

@@ -95,8 +95,27 @@ describe('records', () => {
     [{ image_url: 'https://shop.example/uploads/a.jpg' }, 'https://shop.example/uploads/a.jpg'],
     [{ image_url: '', image: 'b.png' }, 'https://api.example/assets/images/phones/b.png'],
     [{}, ''],
+    // The local substitute backend serves plain HTTP on this device; nothing else loads over it.
+    [
+      { image_url: 'http://127.0.0.1:8784/kwento/assets/images/phones/a.jpg' },
+      'http://127.0.0.1:8784/assets/images/phones/a.jpg',
+    ],
+    [{ image_url: 'http://localhost/uploads/a.jpg' }, 'http://localhost/uploads/a.jpg'],
+    [{ image_url: 'HTTP://Shop.Example/a.jpg' }, 'https://shop.example/a.jpg'],
+    [{ image_url: 'javascript:alert(1)', image: 'b.png' }, ''],
+    [{ image_url: 'data:image/png;base64,AAAA' }, ''],
+    [{ image_url: 'file:///sdcard/a.jpg' }, ''],
+    // Only "image" is a name below the site root; a relative "image_url" is no address to load.
+    [{ image_url: '/uploads/a.jpg' }, ''],
   ])('image of %j: %s', (product, url) => {
     expect(_imgUrl(product, 'https://api.example')).toBe(url);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8784', 'http://127.0.0.1:8784/assets/images/phones/b.png'],
+    ['http://api.example/', 'https://api.example/assets/images/phones/b.png'],
+  ])('an image name below the site root %s: %s', (siteRoot, url) => {
+    expect(_imgUrl({ image: 'b.png' }, siteRoot)).toBe(url);
   });
 
   it.each([

@@ -4,6 +4,7 @@
  * starts, the order summary and its dates. Pure functions of their inputs.
  */
 import { cedisTwoDecimals, shortestReal } from '../../core/format';
+import { safeRemoteImageUrl } from '../../core/imagePaths';
 import { WALLET_PATTERN } from '../../core/payment/providers';
 import { isMissing, lenientInt, lenientReal, lenientText, textOf } from '../../models/jsonReading';
 import type { JsonMap } from '../../services/json';
@@ -48,17 +49,20 @@ export function stockBadge(stock: number): { text: string; tone: 'red' | 'amber'
 }
 
 /**
- * A product's image address: its "image_url" over HTTPS and without the old "/kwento" folder, else the site
- * root's phone image folder with its "image"; empty without either.
+ * A product's image address: its "image_url" without the old "/kwento" folder, else the site root's phone image
+ * folder with its "image"; only an http(s) address is loaded, plain "http:" over HTTPS unless it names this
+ * device. Empty without either, or when the address may not be loaded.
  */
 export function _imgUrl(product: JsonMap, siteRoot: string): string {
   const url = lenientText(product.image_url, '');
-  if (url !== '') {
-    return url
-      .replace('http://', 'https://')
-      .replace('/kwento/assets/images/phones/', '/assets/images/phones/');
-  }
-  const image = lenientText(product.image, '');
+  const address =
+    url !== ''
+      ? url.replace('/kwento/assets/images/phones/', '/assets/images/phones/')
+      : phoneImagePath(lenientText(product.image, ''), siteRoot);
+  return address === '' ? '' : (safeRemoteImageUrl(address) ?? '');
+}
+
+function phoneImagePath(image: string, siteRoot: string): string {
   return image === '' ? '' : `${siteRoot.replace(/\/+$/, '')}/assets/images/phones/${image}`;
 }
 

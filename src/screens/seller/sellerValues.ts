@@ -138,6 +138,15 @@ export class KeptPhotos {
     return true;
   }
 
+  /** Deletes one kept file the screen no longer needs (a replaced or sent photo); none: nothing. */
+  release(path: string | null): void {
+    if (path === null) return;
+    const at = this.#paths.indexOf(path);
+    if (at < 0) return;
+    this.#paths.splice(at, 1);
+    void releasePickedPhotos([path]);
+  }
+
   releaseAll(): void {
     void releasePickedPhotos(this.#paths.splice(0));
   }
