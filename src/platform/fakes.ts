@@ -23,6 +23,7 @@ import { FakeAudioRecorderFactory } from './audioRecorder';
 import { FakeVideoPlayer, FakeVideoThumbnails } from './video';
 import { FakeFilePicker } from './filePicker';
 import { FakeHaptics } from './haptics';
+import { FakeStatusBar } from './statusBar';
 import { FakeTextToSpeech } from './tts';
 import { FakeCamera } from './camera';
 
@@ -52,6 +53,7 @@ export interface FakePlatform extends Platform {
   videoThumbnails: FakeVideoThumbnails;
   filePicker: FakeFilePicker;
   haptics: FakeHaptics;
+  statusBar: FakeStatusBar;
   tts: FakeTextToSpeech;
   camera: FakeCamera;
 }
@@ -84,6 +86,7 @@ export function createFakePlatform(): FakePlatform {
     videoThumbnails: new FakeVideoThumbnails(files),
     filePicker: new FakeFilePicker(),
     haptics: new FakeHaptics(),
+    statusBar: new FakeStatusBar(),
     tts: new FakeTextToSpeech(),
     camera: new FakeCamera(),
   };

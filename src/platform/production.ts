@@ -22,6 +22,7 @@ import { createAudioRecorderFactory } from './audioRecorder';
 import { createCanvasVideoThumbnails, createVideoPlayer } from './video';
 import { createInputFilePicker } from './filePicker';
 import { createHaptics } from './haptics';
+import { createStatusBar } from './statusBar';
 import { createTextToSpeech } from './tts';
 import { createCamera } from './camera';
 
@@ -62,6 +63,7 @@ export function createProductionPlatform(): Platform {
     videoThumbnails: createCanvasVideoThumbnails(files),
     filePicker: createInputFilePicker(files),
     haptics: createHaptics(),
+    statusBar: createStatusBar(),
     tts: createTextToSpeech(),
     camera: createCamera(),
   };

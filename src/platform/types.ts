@@ -480,6 +480,25 @@ export interface Haptics {
   impact(style: HapticImpact): Promise<void>;
 }
 
+// ---------------------------------------------------------------- status bar
+
+/** The colour of the status bar's icons and text: light over a dark page top, dark over a light one. */
+export type StatusBarIcons = 'light' | 'dark';
+
+export interface StatusBarStyle {
+  icons: StatusBarIcons;
+  /**
+   * True: a transparent bar drawn over the top of the page; false: an opaque bar above the page. Left out, the
+   * bar keeps whichever it has.
+   */
+  overlay?: boolean;
+}
+
+export interface StatusBar {
+  /** Asks the system for this look of its status bar; resolves also where there is no bar to style. */
+  setStyle(style: StatusBarStyle): Promise<void>;
+}
+
 // ---------------------------------------------------------------- the whole platform
 
 export interface Platform {
@@ -508,6 +527,7 @@ export interface Platform {
   videoThumbnails: VideoThumbnails;
   filePicker: FilePicker;
   haptics: Haptics;
+  statusBar: StatusBar;
   tts: TextToSpeech;
   camera: Camera;
 }

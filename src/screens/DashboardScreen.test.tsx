@@ -209,6 +209,19 @@ describe('DashboardScreen navigation', () => {
     expect(within(nav_()).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   });
 
+  it('asks once for a transparent status bar with light icons, and carries on when the system refuses', async () => {
+    fake.statusBar.error = new Error('no status bar here');
+    const { nav } = await open();
+    fireEvent.click(
+      within(screen.getByRole('navigation', { name: 'Main' })).getByRole('button', { name: 'Orders' }),
+    );
+    await flush();
+    nav.pop();
+    await flush();
+    expect(screen.getByText('Hi Efua 👋')).toBeInTheDocument();
+    expect(fake.statusBar.requests).toEqual([{ icons: 'light', overlay: true }]);
+  });
+
   it('the bell opens the payment history of user 0 when the id is not a whole number', async () => {
     fake.http.on('GET', '/get_payment_history.php', { json: { success: true, payments: [] } });
     await open('abc');

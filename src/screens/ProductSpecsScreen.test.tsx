@@ -147,6 +147,17 @@ describe('ProductSpecsScreen', () => {
     expect(screen.getByRole('img', { name: 'Lumora X1 Pro' })).toHaveAttribute('src', `blob:cached/${back}`);
   });
 
+  it('asks once for light status bar icons, leaving the bar itself alone; a refusal changes nothing', async () => {
+    fake.statusBar.error = new Error('no status bar here');
+    serveDetail(detail(['uploads/products/x1.png', 'uploads/products/x1-back.png']));
+    await open();
+    const strip = screen.getByRole('region', { name: 'Gallery' });
+    fireEvent.click(within(strip).getAllByRole('button')[1] ?? document.body);
+    await flush();
+    expect(within(strip).getAllByRole('button')[1]).toHaveAttribute('aria-pressed', 'true');
+    expect(fake.statusBar.requests).toEqual([{ icons: 'light' }]);
+  });
+
   it('an unknown product shows "Product not found", and "Go Back" returns', async () => {
     serveDetail(null);
     const { nav } = await open(999);

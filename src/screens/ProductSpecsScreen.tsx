@@ -7,6 +7,7 @@ import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import { useEffect, type ComponentType, type SVGProps } from 'react';
 import { wholeCedisWithThousands } from '../core/format';
+import { LIGHT_STATUS_BAR, requestStatusBarStyle } from '../core/statusBarStyle';
 import { recordImageUrl } from '../core/imagePaths';
 import type { ProductDetail } from '../models/ProductDetail';
 import { ApiService } from '../services/ApiService';
@@ -76,6 +77,7 @@ export class _ProductSpecsScreenState extends State {
         });
       },
     );
+    requestStatusBarStyle(LIGHT_STATUS_BAR);
   }
 
   /** Every gallery path, in order, as the address to load (`recordImageUrl`). */

@@ -140,6 +140,8 @@ describe('CustomerDetailScreen', () => {
   });
 
   it('a customer without orders or phone; a refused load shows the reason with Retry', async () => {
+    // The status bar refuses too: the screen asked for it once and goes on without it.
+    fake.statusBar.error = new Error('no status bar here');
     fake.http.on('GET', '/seller/customers/detail.php', [
       { status: 404, json: { status: false, message: 'Customer not found.' } },
       {
@@ -161,5 +163,6 @@ describe('CustomerDetailScreen', () => {
     const info = screen.getByRole('region', { name: 'Customer Info' });
     expect(within(info).getByText('Pending')).toBeInTheDocument();
     expect(within(info).queryByText('Last Payment')).toBeNull();
+    expect(fake.statusBar.requests).toEqual([{ icons: 'light', overlay: true }]);
   });
 });

@@ -131,6 +131,8 @@ describe('CustomerTrackingScreen', () => {
     expect(screen.getByText('No customers found.')).toBeInTheDocument();
     expect(screen.getByLabelText('Customers shown')).toHaveTextContent('0');
     expect(screen.getByRole('button', { name: 'All Customers: 2' })).toBeInTheDocument();
+    // Asked for once while open, however often the list redraws.
+    expect(fake.statusBar.requests).toEqual([{ icons: 'light', overlay: true }]);
   });
 
   it("shows a card's figures and opens the dialler, WhatsApp and the detail", async () => {

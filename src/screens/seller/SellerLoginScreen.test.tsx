@@ -178,6 +178,15 @@ describe('SellerLoginScreen', () => {
     expect(screen.getByRole('alert').textContent).toBe('⚠ Wrong again');
   });
 
+  it('asks once for a transparent status bar with light icons, and signs in as usual when the system refuses', async () => {
+    fake.statusBar.error = new Error('no status bar here');
+    onLogin({ json: { status: false, message: 'Wrong' } });
+    await openLogin();
+    await signIn('shop@tavoli.test', 'pw');
+    expect(screen.getByRole('alert').textContent).toBe('⚠ Wrong');
+    expect(fake.statusBar.requests).toEqual([{ icons: 'light', overlay: true }]);
+  });
+
   it('"Create one" pushes the shop registration', async () => {
     await openLogin();
     fireEvent.click(screen.getByRole('button', { name: /Create one/ }));
