@@ -219,7 +219,7 @@ describe('DashboardScreen navigation', () => {
     nav.pop();
     await flush();
     expect(screen.getByText('Hi Efua 👋')).toBeInTheDocument();
-    expect(fake.statusBar.requests).toEqual([{ icons: 'light', overlay: true }]);
+    expect(fake.statusBar.requests).toEqual([{ icons: 'light' }]);
   });
 
   it('the bell opens the payment history of user 0 when the id is not a whole number', async () => {

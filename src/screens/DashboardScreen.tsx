@@ -22,7 +22,7 @@ import TaskIcon from '@material-symbols/svg-400/rounded/task_alt.svg?react';
 import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
 import { memo, useState, type ComponentType, type ReactNode, type SVGProps } from 'react';
 import { roundHalfAwayFromZero, twoDecimals } from '../core/format';
-import { requestStatusBarStyle, TRANSPARENT_LIGHT_STATUS_BAR } from '../core/statusBarStyle';
+import { LIGHT_STATUS_BAR, requestStatusBarStyle } from '../core/statusBarStyle';
 import { DashboardData, type RecentOrder } from '../models/DashboardData';
 import { parseDecimalInt, textOf } from '../models/jsonReading';
 import { ApiService } from '../services/ApiService';
@@ -79,7 +79,7 @@ export class _DashboardScreenState extends State {
 
   override initState(): void {
     void this._loadDashboard();
-    requestStatusBarStyle(TRANSPARENT_LIGHT_STATUS_BAR);
+    requestStatusBarStyle(LIGHT_STATUS_BAR);
   }
 
   async _loadDashboard(): Promise<void> {

@@ -163,6 +163,6 @@ describe('CustomerDetailScreen', () => {
     const info = screen.getByRole('region', { name: 'Customer Info' });
     expect(within(info).getByText('Pending')).toBeInTheDocument();
     expect(within(info).queryByText('Last Payment')).toBeNull();
-    expect(fake.statusBar.requests).toEqual([{ icons: 'light', overlay: true }]);
+    expect(fake.statusBar.requests).toEqual([{ icons: 'light' }]);
   });
 });

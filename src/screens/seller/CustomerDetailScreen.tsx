@@ -20,7 +20,7 @@ import VerifiedIcon from '@material-symbols/svg-400/rounded/verified_user.svg?re
 import type { ReactNode } from 'react';
 import { cedisGrouped, formatDayMonYear } from '../../core/format';
 import { recordImageUrl } from '../../core/imagePaths';
-import { requestStatusBarStyle, TRANSPARENT_LIGHT_STATUS_BAR } from '../../core/statusBarStyle';
+import { LIGHT_STATUS_BAR, requestStatusBarStyle } from '../../core/statusBarStyle';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { Spinner, State, useScreenState } from '../../toolkit';
@@ -116,7 +116,7 @@ export class _CustomerDetailScreenState extends State {
   }
 
   override initState(): void {
-    requestStatusBarStyle(TRANSPARENT_LIGHT_STATUS_BAR);
+    requestStatusBarStyle(LIGHT_STATUS_BAR);
     void this._loadData();
   }
 

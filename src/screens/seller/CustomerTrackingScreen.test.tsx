@@ -132,7 +132,7 @@ describe('CustomerTrackingScreen', () => {
     expect(screen.getByLabelText('Customers shown')).toHaveTextContent('0');
     expect(screen.getByRole('button', { name: 'All Customers: 2' })).toBeInTheDocument();
     // Asked for once while open, however often the list redraws.
-    expect(fake.statusBar.requests).toEqual([{ icons: 'light', overlay: true }]);
+    expect(fake.statusBar.requests).toEqual([{ icons: 'light' }]);
   });
 
   it("shows a card's figures and opens the dialler, WhatsApp and the detail", async () => {

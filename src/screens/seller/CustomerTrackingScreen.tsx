@@ -16,7 +16,7 @@ import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import StarIcon from '@material-symbols/svg-400/rounded/star.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
 import { cedisGrouped, formatDayMonYear } from '../../core/format';
-import { requestStatusBarStyle, TRANSPARENT_LIGHT_STATUS_BAR } from '../../core/statusBarStyle';
+import { LIGHT_STATUS_BAR, requestStatusBarStyle } from '../../core/statusBarStyle';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { pageRoute, showSnackBar, State, useScreenState } from '../../toolkit';
@@ -119,7 +119,7 @@ export class _CustomerTrackingScreenState extends State {
   }
 
   override initState(): void {
-    requestStatusBarStyle(TRANSPARENT_LIGHT_STATUS_BAR);
+    requestStatusBarStyle(LIGHT_STATUS_BAR);
     void this._loadData();
   }
 

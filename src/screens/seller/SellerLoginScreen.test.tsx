@@ -184,7 +184,7 @@ describe('SellerLoginScreen', () => {
     await openLogin();
     await signIn('shop@tavoli.test', 'pw');
     expect(screen.getByRole('alert').textContent).toBe('⚠ Wrong');
-    expect(fake.statusBar.requests).toEqual([{ icons: 'light', overlay: true }]);
+    expect(fake.statusBar.requests).toEqual([{ icons: 'light' }]);
   });
 
   it('"Create one" pushes the shop registration', async () => {

@@ -5,7 +5,7 @@ import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
 import type { ComponentType, SVGProps } from 'react';
-import { requestStatusBarStyle, TRANSPARENT_LIGHT_STATUS_BAR } from '../../core/statusBarStyle';
+import { LIGHT_STATUS_BAR, requestStatusBarStyle } from '../../core/statusBarStyle';
 import { isJsonObject } from '../../services/json';
 import { textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
@@ -66,7 +66,7 @@ export class _SellerLoginScreenState extends State {
   passwordError: string | null = null;
 
   override initState(): void {
-    requestStatusBarStyle(TRANSPARENT_LIGHT_STATUS_BAR);
+    requestStatusBarStyle(LIGHT_STATUS_BAR);
   }
 
   setEmail(text: string): void {
