@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TavoliApp } from './app/TavoliApp';
 import { assertSecureBaseUrl, config } from './config';
@@ -32,11 +32,16 @@ export async function main(): Promise<void> {
   await ApiService.initToken();
   ConnectivityService.init();
 
-  createRoot(root, rootErrorOptions).render(
-    <StrictMode>
-      <TavoliApp />
-    </StrictMode>,
-  );
+  // As a transition, the first render yields to the browser every few milliseconds instead of running as one
+  // long task.
+  const reactRoot = createRoot(root, rootErrorOptions);
+  startTransition(() => {
+    reactRoot.render(
+      <StrictMode>
+        <TavoliApp />
+      </StrictMode>,
+    );
+  });
 }
 
 void main();

@@ -21,7 +21,15 @@ import { parseDecimalInt } from '../models/jsonReading';
 import type { Product } from '../models/Product';
 import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
-import { pageRoute, showDialog, showSnackBar, Spinner, State, useScreenState } from '../toolkit';
+import {
+  pageRoute,
+  showDialog,
+  showSnackBar,
+  Spinner,
+  State,
+  usePartsDrawn,
+  useScreenState,
+} from '../toolkit';
 import { AuthHelper } from '../utils/AuthHelper';
 import { MaintenanceWrapper } from '../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../widgets/NetworkImage';
@@ -507,9 +515,14 @@ function ProductArea({ s }: { s: _HomeScreenState }) {
   );
 }
 
-/** The public storefront: the first screen of a visitor and of everyone signed out. */
-export function HomeScreen() {
-  const s = useScreenState(() => new _HomeScreenState());
+/**
+ * The storefront's page is drawn in four parts when it first shows (`usePartsDrawn`): the hero and the search,
+ * the adverts and the brands, the hot deals, then the grid and what follows it.
+ */
+const PAGE_PARTS = 4;
+
+function PageParts({ s }: { s: _HomeScreenState }) {
+  const drawn = usePartsDrawn(PAGE_PARTS);
   const brands = brandsByFirstAppearance(s._allProducts).map(({ brand, first }) => ({
     brand,
     imageUrl: first.imageUrl,
@@ -518,77 +531,97 @@ export function HomeScreen() {
     void s._requireLoginThenNavigate({ productId: product.id });
   };
   return (
+    <main className={styles.scroll}>
+      <HeroCarousel
+        items={s._allProducts}
+        index={s._currentHeroIndex}
+        onIndexChanged={(page) => {
+          s._onHeroPageChanged(page);
+        }}
+        currency={CURRENCY}
+        actionLabel="Order Now"
+        onAction={order}
+        onImageTap={(product) => {
+          s._openProductSpecs(product.id);
+        }}
+        placeholderActionDisabled={false}
+      />
+      <SearchBar
+        value={s._searchController}
+        hint="Search products, laptops and more..."
+        onChange={(text) => {
+          s.filterProducts(text);
+        }}
+      />
+      {drawn >= 2 && (
+        <>
+          {s._adverts.length > 0 && (
+            <AdvertStrip
+              adverts={s._adverts}
+              onOpen={(id) => {
+                s._openProductSpecs(id);
+              }}
+              onAction={(_advert, productId) => {
+                void s._requireLoginThenNavigate({ productId });
+              }}
+            />
+          )}
+          <BrandStrip
+            title="Shop by Category"
+            tiles={brands}
+            onSelect={(brand) => {
+              s.filterProducts(brand);
+            }}
+            onViewAll={() => {
+              s.filterProducts('');
+            }}
+            whileEmpty={
+              <div className={styles.stripSpinner}>
+                <Spinner size={28} color="#3b82f6" label="Loading brands" />
+              </div>
+            }
+          />
+        </>
+      )}
+      {drawn >= 3 && (
+        <>
+          {s._hotDeals.length > 0 && (
+            <>
+              <SectionHeader title="🔥 Hot Deals" trailing="View all" />
+              <HotDealsRow
+                items={s._hotDeals}
+                currency={CURRENCY}
+                buttonLabel={() => 'Order Now'}
+                onOpen={(product) => {
+                  s._openProductSpecs(product.id);
+                }}
+                onAction={order}
+              />
+            </>
+          )}
+        </>
+      )}
+      {drawn >= 4 && (
+        <>
+          <SectionHeader title="Recommended For You" trailing="View all" />
+          <ProductArea s={s} />
+          <TrustRow badges={TRUST_BADGES} />
+          <footer className={styles.footer}>{footerNotice(platform.clock.now())}</footer>
+        </>
+      )}
+    </main>
+  );
+}
+
+/** The public storefront: the first screen of a visitor and of everyone signed out. */
+export function HomeScreen() {
+  const s = useScreenState(() => new _HomeScreenState());
+  return (
     <MaintenanceWrapper pageKey="home">
       <RootBackGuard>
         <div className={styles.page}>
           <Header s={s} />
-          <main className={styles.scroll}>
-            <HeroCarousel
-              items={s._allProducts}
-              index={s._currentHeroIndex}
-              onIndexChanged={(page) => {
-                s._onHeroPageChanged(page);
-              }}
-              currency={CURRENCY}
-              actionLabel="Order Now"
-              onAction={order}
-              onImageTap={(product) => {
-                s._openProductSpecs(product.id);
-              }}
-              placeholderActionDisabled={false}
-            />
-            <SearchBar
-              value={s._searchController}
-              hint="Search products, laptops and more..."
-              onChange={(text) => {
-                s.filterProducts(text);
-              }}
-            />
-            {s._adverts.length > 0 && (
-              <AdvertStrip
-                adverts={s._adverts}
-                onOpen={(id) => {
-                  s._openProductSpecs(id);
-                }}
-                onAction={(_advert, productId) => {
-                  void s._requireLoginThenNavigate({ productId });
-                }}
-              />
-            )}
-            <BrandStrip
-              title="Shop by Category"
-              tiles={brands}
-              onSelect={(brand) => {
-                s.filterProducts(brand);
-              }}
-              onViewAll={() => {
-                s.filterProducts('');
-              }}
-              whileEmpty={
-                <div className={styles.stripSpinner}>
-                  <Spinner size={28} color="#3b82f6" label="Loading brands" />
-                </div>
-              }
-            />
-            {s._hotDeals.length > 0 && (
-              <>
-                <SectionHeader title="🔥 Hot Deals" trailing="View all" />
-                <HotDealsRow
-                  items={s._hotDeals}
-                  currency={CURRENCY}
-                  buttonLabel={() => 'Order Now'}
-                  onOpen={(product) => {
-                    s._openProductSpecs(product.id);
-                  }}
-                  onAction={order}
-                />
-              </>
-            )}
-            <SectionHeader title="Recommended For You" trailing="View all" />
-            <ProductArea s={s} />
-            <TrustRow badges={TRUST_BADGES} />
-            <footer className={styles.footer}>{footerNotice(platform.clock.now())}</footer>
-          </main>
+          <PageParts s={s} />
           <Drawer s={s} />
         </div>
       </RootBackGuard>

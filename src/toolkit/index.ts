@@ -32,6 +32,7 @@ export { useNavigator, useRoute, useRouteArguments, useIsCurrentRoute, useWillPo
 
 export { State, type StateContext, type TimerHandle } from './state/State';
 export { useScreenState } from './state/useScreenState';
+export { usePartsDrawn } from './state/usePartsDrawn';
 
 export {
   OverlayController,
