@@ -7,7 +7,7 @@
 // Chromium), BENCH_LOAD_PORT (8772) and BENCH_LOAD_SECONDS (10 per endpoint), BENCH_CHAT_PORT (8771) and
 // BENCH_CHAT_MINUTES (60, the chat's compressed hour).
 // BENCH_ONLY (opt-in, for working on one measure): runs only the measures whose names contain one of its
-// comma-separated words; unset, every measure runs.
+// comma-separated words, in any case; unset, every measure runs.
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
@@ -40,9 +40,10 @@ const MEASURES: readonly Measure[] = [
 function chosenMeasures(): readonly Measure[] {
   const words = (process.env.BENCH_ONLY ?? '')
     .split(',')
-    .map((w) => w.trim())
+    .map((w) => w.trim().toLowerCase())
     .filter((w) => w !== '');
-  return words.length === 0 ? MEASURES : MEASURES.filter((m) => words.some((w) => m.name.includes(w)));
+  const named = (m: Measure) => words.some((w) => m.name.toLowerCase().includes(w));
+  return words.length === 0 ? MEASURES : MEASURES.filter(named);
 }
 
 function printTable(rows: readonly Figure[]): void {
