@@ -21,7 +21,7 @@ import {
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { AddProductScreen, EditProductScreen } from '../lazyScreens';
-import { _toDouble, _toInt, closed, textOf } from './sellerValues';
+import { _toDouble, _toInt, closed, phoneImageUrl, textOf } from './sellerValues';
 import { cls } from './sellerView';
 import styles from './seller.module.css';
 
@@ -55,13 +55,6 @@ export function _imgUrl(product: SellerProduct, siteRoot: string = config.siteRo
   const url = textOf(product.image_url);
   if (url !== '') return safeRemoteImageUrl(url) ?? '';
   return phoneImageUrl(textOf(product.image), siteRoot);
-}
-
-/** The phone images folder's address of an image file name; empty for an empty name. */
-export function phoneImageUrl(name: string, siteRoot: string = config.siteRoot): string {
-  if (name === '') return '';
-  const address = `${siteRoot.replace(/\/+$/, '')}/assets/images/phones/${encodeURIComponent(name)}`;
-  return safeRemoteImageUrl(address) ?? '';
 }
 
 export function _stockText(stock: number): string {

@@ -94,6 +94,7 @@ describe('records', () => {
     ],
     [{ image_url: 'https://shop.example/uploads/a.jpg' }, 'https://shop.example/uploads/a.jpg'],
     [{ image_url: '', image: 'b.png' }, 'https://api.example/assets/images/phones/b.png'],
+    [{ image: 'x y#1.png' }, 'https://api.example/assets/images/phones/x%20y%231.png'],
     [{}, ''],
     // The local substitute backend serves plain HTTP on this device; nothing else loads over it.
     [

@@ -8,6 +8,7 @@ import { safeRemoteImageUrl } from '../../core/imagePaths';
 import { WALLET_PATTERN } from '../../core/payment/providers';
 import { isMissing, lenientInt, lenientReal, lenientText, textOf } from '../../models/jsonReading';
 import type { JsonMap } from '../../services/json';
+import { phoneImageUrl } from './sellerValues';
 
 /** The new order's money text: "₵" and two decimals, no thousands separators. */
 export const _fmt = cedisTwoDecimals;
@@ -50,20 +51,13 @@ export function stockBadge(stock: number): { text: string; tone: 'red' | 'amber'
 
 /**
  * A product's image address: its "image_url" without the old "/kwento" folder, else the site root's phone image
- * folder with its "image"; only an http(s) address is loaded, plain "http:" over HTTPS unless it names this
+ * folder with its "image" (`phoneImageUrl`, as the product list builds it); only an http(s) address is loaded, plain "http:" over HTTPS unless it names this
  * device. Empty without either, or when the address may not be loaded.
  */
 export function _imgUrl(product: JsonMap, siteRoot: string): string {
   const url = lenientText(product.image_url, '');
-  const address =
-    url !== ''
-      ? url.replace('/kwento/assets/images/phones/', '/assets/images/phones/')
-      : phoneImagePath(lenientText(product.image, ''), siteRoot);
-  return address === '' ? '' : (safeRemoteImageUrl(address) ?? '');
-}
-
-function phoneImagePath(image: string, siteRoot: string): string {
-  return image === '' ? '' : `${siteRoot.replace(/\/+$/, '')}/assets/images/phones/${image}`;
+  if (url === '') return phoneImageUrl(lenientText(product.image, ''), siteRoot);
+  return safeRemoteImageUrl(url.replace('/kwento/assets/images/phones/', '/assets/images/phones/')) ?? '';
 }
 
 export function customerName(customer: JsonMap): string {

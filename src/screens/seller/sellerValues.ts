@@ -3,6 +3,8 @@
  * Backend numbers arrive as numbers or as text; a whole number sent with a fraction of zeros ("5.0", 12.0)
  * reads as that whole number everywhere in the portal.
  */
+import { config } from '../../config';
+import { safeRemoteImageUrl } from '../../core/imagePaths';
 import { platform } from '../../platform';
 
 const WHOLE = /^[+-]?\d+(?:\.0*)?$/;
@@ -150,4 +152,11 @@ export class KeptPhotos {
   releaseAll(): void {
     void releasePickedPhotos(this.#paths.splice(0));
   }
+}
+
+/** The phone images folder's address of an image file name; empty for an empty name. */
+export function phoneImageUrl(name: string, siteRoot: string = config.siteRoot): string {
+  if (name === '') return '';
+  const address = `${siteRoot.replace(/\/+$/, '')}/assets/images/phones/${encodeURIComponent(name)}`;
+  return safeRemoteImageUrl(address) ?? '';
 }
