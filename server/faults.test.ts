@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAD_GATEWAY_PAGE, DELAY_MS, parseFaults, type Fault } from './faults.ts';
+import { appTimeouts } from '../src/services/app.ts';
+import { agentEndpoints } from '../src/services/agent.ts';
+import { authTimeouts } from '../src/services/auth.ts';
+import { paymentEndpoints } from '../src/services/payments.ts';
+import { sellerEndpoints } from '../src/services/seller.ts';
+import { storefrontEndpoints } from '../src/services/storefront.ts';
+import { supportEndpoints } from '../src/services/support.ts';
+import { BAD_GATEWAY_PAGE, DELAY_MARGIN_MS, delayFor, parseFaults, type Fault } from './faults.ts';
 import { listen, testServer, type TestServer } from './routes/testing.ts';
 
 let t: TestServer;
@@ -118,8 +125,7 @@ describe('injected faults', () => {
     expect(order).toEqual(['later', 'early']);
   });
 
-  it('delays an answer past every time limit of the client', async () => {
-    expect(DELAY_MS).toBeGreaterThan(60_000);
+  it('delays an answer past the time limit of the client, and only the first `times` requests', async () => {
     await setFaults([{ path: '/get_products.php', kind: 'delay', times: 1 }]);
     // Given up after a second, as a client's time limit would.
     await expect(send('GET', '/get_products.php', undefined, 1000)).rejects.toThrow('given up');
@@ -127,6 +133,30 @@ describe('injected faults', () => {
     expect((await products()).status).toBe(200);
   });
 
+  it.each([
+    ['/get_products.php', 17_000],
+    ['/agent/payments/check-status.php', 27_000],
+    ['/agent/upload-documents.php', 122_000],
+  ])('holds a delayed answer of %s for %i ms, not a moment less', async (path, ms) => {
+    await setFaults([{ path, kind: 'delay', times: 1 }]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const timersBefore = vi.getTimerCount();
+    let answered = false;
+    const answer = send('GET', path).then((r) => {
+      answered = true;
+      return r.status;
+    });
+    // Until the server holds the answer: its timer is the only one set meanwhile.
+    for (let turn = 0; vi.getTimerCount() === timersBefore; turn++) {
+      if (turn > 10_000) throw new Error('the answer was never held');
+      await new Promise((r) => setImmediate(r));
+    }
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    for (let turn = 0; turn < 50; turn++) await new Promise((r) => setImmediate(r));
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toBeGreaterThan(0);
+  });
   it('leaves the test hooks alone, and a reset ends every fault', async () => {
     await setFaults([
       { path: '/_test/errors', kind: 'html502' },
@@ -141,5 +171,37 @@ describe('injected faults', () => {
     const res = await send('POST', '/_test/faults', { faults: [{ path: '/x.php', kind: 'melt' }] });
     expect(res.status).toBe(400);
     expect(JSON.parse(res.text)).toMatchObject({ status: false });
+  });
+});
+
+describe('the delay of each endpoint', () => {
+  /** Every operation of the client with its path and time limit in seconds (null: none). */
+  const limits: [string, number | null][] = [
+    ...[paymentEndpoints, agentEndpoints, sellerEndpoints, storefrontEndpoints, supportEndpoints].flatMap(
+      (table) => Object.values(table).map((e): [string, number | null] => [e.path, e.timeoutSeconds]),
+    ),
+    ['/login.php', authTimeouts.json],
+    ['/verify_otp.php', authTimeouts.json],
+    ['/register_step1.php', authTimeouts.multipart],
+    ['/register_step2.php', authTimeouts.multipart],
+    ['/register_step3.php', authTimeouts.multipart],
+    ['/maintenance_check.php', appTimeouts.checkMaintenance],
+    ['/check_update.php', appTimeouts.checkForUpdate],
+  ];
+  const longest = new Map<string, number>();
+  for (const [path, seconds] of limits) {
+    if (seconds !== null) longest.set(path, Math.max(seconds, longest.get(path) ?? 0));
+  }
+
+  it('is just past the longest time limit of the client on its path', () => {
+    expect(longest.size).toBeGreaterThan(50);
+    for (const [path, seconds] of longest) {
+      expect(delayFor(path), path).toBe(seconds * 1000 + DELAY_MARGIN_MS);
+    }
+  });
+
+  it('is past the usual limit on a path the client gives no limit or does not know', () => {
+    expect(delayFor('/seller/payments/verify-and-create-order.php')).toBe(17_000);
+    expect(delayFor('/nowhere.php')).toBe(17_000);
   });
 });
