@@ -107,7 +107,7 @@ function startOnce(port: number, env: Record<string, string>, output: OutputTail
       void stop(child);
       reject(new Error(`the backend on port ${port} did not start within ${START_LIMIT_MS / 1000} s`));
     }, START_LIMIT_MS);
-    child.stdout?.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output.add(chunk);
       heard = (heard + chunk.toString('utf8')).slice(-500);
       if (RUNNING.test(heard)) {
@@ -115,7 +115,7 @@ function startOnce(port: number, env: Record<string, string>, output: OutputTail
         resolve(child);
       }
     });
-    child.stderr?.on('data', (chunk: Buffer) => {
+    child.stderr.on('data', (chunk: Buffer) => {
       output.add(chunk);
     });
     child.once('error', (error) => {
@@ -124,7 +124,9 @@ function startOnce(port: number, env: Record<string, string>, output: OutputTail
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`the backend on port ${port} stopped (${signal ?? `code ${code}`}): ${output}`));
+      reject(
+        new Error(`the backend on port ${port} stopped (${signal ?? `code ${code}`}): ${output.toString()}`),
+      );
     });
   });
 }
@@ -162,7 +164,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backendEnv: [{}, { scope: 'worker', option: true }],
 
   backend: [
-    async ({ backendEnv }, use, workerInfo) => {
+    async ({ backendEnv }, provide, workerInfo) => {
       const port = BASE_PORT + 1 + workerInfo.parallelIndex;
       const origin = `http://127.0.0.1:${port}`;
       const { child, output } = await startBackend(port, backendEnv);
@@ -170,7 +172,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       child.once('exit', (code, signal) => {
         if (!stopping) {
           process.stderr.write(
-            `the backend on port ${port} stopped during the run (${signal ?? `code ${code}`}): ${output}\n`,
+            `the backend on port ${port} stopped during the run (${signal ?? `code ${code}`}): ${output.toString()}\n`,
           );
         }
       });
@@ -181,7 +183,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       process.once('exit', orphanGuard);
       try {
         if (!(await answersHealth(origin))) throw new Error(`the backend on port ${port} does not answer`);
-        await use({ port, origin });
+        await provide({ port, origin });
       } finally {
         stopping = true;
         await stop(child);
@@ -191,15 +193,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker', timeout: START_LIMIT_MS + 2 * STOP_LIMIT_MS + 5_000 },
   ],
 
-  baseURL: async ({ backend }, use) => {
-    await use(backend.origin);
+  baseURL: async ({ backend }, provide) => {
+    await provide(backend.origin);
   },
 
   freshBackend: [
-    async ({ backend }, use) => {
+    async ({ backend }, provide) => {
       const res = await fetch(`${backend.origin}/api/_test/reset`, { method: 'POST' });
       if (!res.ok) throw new Error(`resetting the backend failed: ${res.status} ${await res.text()}`);
-      await use(undefined);
+      await provide(undefined);
     },
     { auto: true },
   ],

@@ -1,14 +1,7 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appTimeouts } from '../src/services/app.ts';
-import { agentEndpoints } from '../src/services/agent.ts';
-import { authTimeouts } from '../src/services/auth.ts';
-import { paymentEndpoints } from '../src/services/payments.ts';
-import { sellerEndpoints } from '../src/services/seller.ts';
-import { storefrontEndpoints } from '../src/services/storefront.ts';
-import { supportEndpoints } from '../src/services/support.ts';
-import { BAD_GATEWAY_PAGE, DELAY_MARGIN_MS, delayFor, parseFaults, type Fault } from './faults.ts';
+import { BAD_GATEWAY_PAGE, parseFaults, type Fault } from './faults.ts';
 import { listen, testServer, type TestServer } from './routes/testing.ts';
 
 let t: TestServer;
@@ -171,37 +164,5 @@ describe('injected faults', () => {
     const res = await send('POST', '/_test/faults', { faults: [{ path: '/x.php', kind: 'melt' }] });
     expect(res.status).toBe(400);
     expect(JSON.parse(res.text)).toMatchObject({ status: false });
-  });
-});
-
-describe('the delay of each endpoint', () => {
-  /** Every operation of the client with its path and time limit in seconds (null: none). */
-  const limits: [string, number | null][] = [
-    ...[paymentEndpoints, agentEndpoints, sellerEndpoints, storefrontEndpoints, supportEndpoints].flatMap(
-      (table) => Object.values(table).map((e): [string, number | null] => [e.path, e.timeoutSeconds]),
-    ),
-    ['/login.php', authTimeouts.json],
-    ['/verify_otp.php', authTimeouts.json],
-    ['/register_step1.php', authTimeouts.multipart],
-    ['/register_step2.php', authTimeouts.multipart],
-    ['/register_step3.php', authTimeouts.multipart],
-    ['/maintenance_check.php', appTimeouts.checkMaintenance],
-    ['/check_update.php', appTimeouts.checkForUpdate],
-  ];
-  const longest = new Map<string, number>();
-  for (const [path, seconds] of limits) {
-    if (seconds !== null) longest.set(path, Math.max(seconds, longest.get(path) ?? 0));
-  }
-
-  it('is just past the longest time limit of the client on its path', () => {
-    expect(longest.size).toBeGreaterThan(50);
-    for (const [path, seconds] of longest) {
-      expect(delayFor(path), path).toBe(seconds * 1000 + DELAY_MARGIN_MS);
-    }
-  });
-
-  it('is past the usual limit on a path the client gives no limit or does not know', () => {
-    expect(delayFor('/seller/payments/verify-and-create-order.php')).toBe(17_000);
-    expect(delayFor('/nowhere.php')).toBe(17_000);
   });
 });

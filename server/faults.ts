@@ -34,7 +34,6 @@ export const USUAL_CLIENT_LIMIT_S = 15;
 export const CLIENT_LIMITS_S: Readonly<Record<string, number>> = {
   '/maintenance_check.php': 8,
   '/check_update.php': 10,
-  '/log_error.php': 5,
   '/register_step1.php': 30,
   '/register_step2.php': 30,
   '/register_step3.php': 30,
