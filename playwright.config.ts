@@ -43,6 +43,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: workerCount(),
   retries: 0,
+  // A journey through a MoMo payment waits out the gateway's polls: close to 30 s alone, longer when every core
+  // is busy. A journey that needs more sets its own limit.
+  timeout: 60_000,
   reporter: [['list'], ['./tools/pw-plain-reporter.ts']],
   use: {
     browserName: 'chromium',

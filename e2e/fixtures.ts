@@ -20,7 +20,10 @@ export interface Backend {
 }
 
 interface WorkerFixtures {
-  /** Extra environment for the worker's backend (e.g. `TAVOLI_FAULTS`); a spec sets it with `test.use`. */
+  /**
+   * Extra environment for the worker's backend (e.g. `TAVOLI_LATEST_VERSION`); a spec sets it with `test.use`.
+   * Faults go through "/api/_test/faults" instead: the reset before each test ends those of `TAVOLI_FAULTS`.
+   */
   backendEnv: Record<string, string>;
   backend: Backend;
 }
