@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chooseBrowser, NoBrowserError } from './tools/browser.ts';
 
@@ -18,19 +19,35 @@ async function browserPath(): Promise<string> {
   }
 }
 
+/** `E2E_WORKERS` when set, else one fewer than the cores, at most 8: each worker drives a Chromium and a backend. */
+function workerCount(): number {
+  const asked = process.env.E2E_WORKERS;
+  if (asked !== undefined && asked.trim() !== '') {
+    const n = Number(asked);
+    if (!Number.isSafeInteger(n) || n < 1) {
+      process.stderr.write(`E2E_WORKERS must be a whole number of at least 1, not "${asked}".\n`);
+      process.exit(1);
+    }
+    return n;
+  }
+  return Math.max(1, Math.min(8, availableParallelism() - 1));
+}
+
 const chromium = await browserPath();
-const port = Number(process.env.E2E_PORT ?? 8790);
 
 export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results',
-  fullyParallel: false,
-  // One at a time: some journeys flip the backend's switches (maintenance, the MoMo outcome) for everyone.
-  workers: 1,
+  // Every worker has a backend of its own (e2e/fixtures.ts), reset before each test: no journey sees another's
+  // switches (maintenance, the MoMo outcome, faults), so the journeys of one file may run in different workers.
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
+  // A journey through a MoMo payment waits out the gateway's polls: close to 30 s alone, longer when every core
+  // is busy. A journey that needs more sets its own limit.
+  timeout: 60_000,
   reporter: [['list'], ['./tools/pw-plain-reporter.ts']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromium,
@@ -43,13 +60,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    // The end-to-end suite runs against the built application: npm test builds it first.
-    command: 'node --import tsx server/server.ts',
-    env: { PORT: String(port), TAVOLI_DB: ':memory:', TAVOLI_TEST_HOOKS: '1', TAVOLI_QUIET: '1' },
-    url: `http://127.0.0.1:${port}/api/health`,
-    reuseExistingServer: false,
-    timeout: 30_000,
   },
 });

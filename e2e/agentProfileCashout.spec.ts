@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PHOTO_PATH } from './helpers/register';
 import { DEMO_USERS, signIn } from './helpers/signIn';
 

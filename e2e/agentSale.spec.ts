@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { agentDashboard, DEMO_USERS, lastSmsCode, signIn } from './helpers/signIn';
 
 /** A verified customer of the agent without running orders, and a wallet that is nobody's phone. */

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { DEMO_USERS, lastSmsCode, signIn } from './helpers/signIn';
 
 // A customer with one running order: the checkout doubles the deposit and lets one more order through.

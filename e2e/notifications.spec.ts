@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { agentDashboard, DEMO_USERS, signIn } from './helpers/signIn';
 
 test('an agent opens the notifications, marks one read, then all', async ({ page, request }) => {

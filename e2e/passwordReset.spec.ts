@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { freshCustomer, registerThroughApi } from './helpers/register';
 import { customerDashboard, lastSmsCode, submitCredentials, typeCode } from './helpers/signIn';
 import { closeProductPopup } from './helpers/storefront';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { freshCustomer, PHOTO_PATH } from './helpers/register';
 import { customerDashboard, submitCredentials, typeCode } from './helpers/signIn';
 import { closeProductPopup } from './helpers/storefront';

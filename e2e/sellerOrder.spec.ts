@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { signInSeller } from './helpers/sellerSignIn';
 import { DEMO_PASSWORD, lastSmsCode } from './helpers/signIn';
 import { closeProductPopup } from './helpers/storefront';

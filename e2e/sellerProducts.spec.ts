@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { sellerToken, signInSeller } from './helpers/sellerSignIn';
 
 /** A 2×2 PNG; the picker re-encodes it as JPEG. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_SHOP, signInSeller } from './helpers/sellerSignIn';
 
 /** A 2×2 PNG; the picker re-encodes it as JPEG. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAD_GATEWAY_PAGE, DELAY_MS, parseFaults, type Fault } from './faults.ts';
+import { BAD_GATEWAY_PAGE, parseFaults, type Fault } from './faults.ts';
 import { listen, testServer, type TestServer } from './routes/testing.ts';
 
 let t: TestServer;
@@ -118,8 +118,7 @@ describe('injected faults', () => {
     expect(order).toEqual(['later', 'early']);
   });
 
-  it('delays an answer past every time limit of the client', async () => {
-    expect(DELAY_MS).toBeGreaterThan(60_000);
+  it('delays an answer past the time limit of the client, and only the first `times` requests', async () => {
     await setFaults([{ path: '/get_products.php', kind: 'delay', times: 1 }]);
     // Given up after a second, as a client's time limit would.
     await expect(send('GET', '/get_products.php', undefined, 1000)).rejects.toThrow('given up');
@@ -127,6 +126,30 @@ describe('injected faults', () => {
     expect((await products()).status).toBe(200);
   });
 
+  it.each([
+    ['/get_products.php', 17_000],
+    ['/agent/payments/check-status.php', 27_000],
+    ['/agent/upload-documents.php', 122_000],
+  ])('holds a delayed answer of %s for %i ms, not a moment less', async (path, ms) => {
+    await setFaults([{ path, kind: 'delay', times: 1 }]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const timersBefore = vi.getTimerCount();
+    let answered = false;
+    const answer = send('GET', path).then((r) => {
+      answered = true;
+      return r.status;
+    });
+    // Until the server holds the answer: its timer is the only one set meanwhile.
+    for (let turn = 0; vi.getTimerCount() === timersBefore; turn++) {
+      if (turn > 10_000) throw new Error('the answer was never held');
+      await new Promise((r) => setImmediate(r));
+    }
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    for (let turn = 0; turn < 50; turn++) await new Promise((r) => setImmediate(r));
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toBeGreaterThan(0);
+  });
   it('leaves the test hooks alone, and a reset ends every fault', async () => {
     await setFaults([
       { path: '/_test/errors', kind: 'html502' },

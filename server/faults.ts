@@ -4,7 +4,7 @@
  *
  * `TAVOLI_FAULTS` lists "<path>=<kind>" pairs separated by commas, the path as the API sees it without
  * "/api" ("/agent/payments/check-status.php=html502"). Kinds:
- * - "delay": the answer waits `DELAY_MS` (past every time limit of the client), then goes out.
+ * - "delay": the answer waits until just past the client's time limit for the endpoint (`delayFor`), then goes out.
  * - "html502": an HTML "502 Bad Gateway" page instead of the endpoint's answer; the endpoint does nothing.
  * - "drop": the connection is closed before the endpoint runs; nothing happens and nothing is answered.
  * - "drop-after": the endpoint does its work, then the connection is closed before the answer goes out.
@@ -24,8 +24,41 @@ export interface Fault {
   times?: number;
 }
 
-/** Longer than every time limit of the client (the longest is 60 s for uploads). */
-export const DELAY_MS = 65_000;
+/** The client's usual time limit, in seconds: an endpoint missing from `CLIENT_LIMITS_S` has it (or none). */
+export const USUAL_CLIENT_LIMIT_S = 15;
+
+/**
+ * The client's time limit of each endpoint whose limit is not the usual one, in seconds; where operations of
+ * several limits share a path, the longest. Kept in step with the client's endpoint tables by the faults' test.
+ */
+export const CLIENT_LIMITS_S: Readonly<Record<string, number>> = {
+  '/maintenance_check.php': 8,
+  '/check_update.php': 10,
+  '/register_step1.php': 30,
+  '/register_step2.php': 30,
+  '/register_step3.php': 30,
+  '/agent/payments/check-status.php': 25,
+  '/agent/profile_picture.php': 30,
+  '/agent_register.php': 30,
+  '/agent/upload-documents.php': 120,
+  '/seller/register.php': 30,
+  '/seller/dashboard.php': 20,
+  '/seller/mark_notifications_read.php': 10,
+  '/seller/products.php': 20,
+  '/seller/add_product.php': 120,
+  '/seller/edit_product.php': 30,
+  '/seller/register_customer.php': 30,
+  '/support/send_message.php': 60,
+  '/support/set_customer_typing.php': 10,
+};
+
+/** How long after the client has given up a delayed answer goes out. */
+export const DELAY_MARGIN_MS = 2_000;
+
+/** How long a "delay" holds the answer of `path`: just past the client's time limit for it. */
+export function delayFor(path: string): number {
+  return (CLIENT_LIMITS_S[path] ?? USUAL_CLIENT_LIMIT_S) * 1000 + DELAY_MARGIN_MS;
+}
 /** A held "late" answer goes out after this long even when no later request comes. */
 export const LATE_LIMIT_MS = 30_000;
 
@@ -170,7 +203,7 @@ export function installFaults(app: FastifyInstance, initial: readonly Fault[]): 
     if (kind === 'delay' || kind === 'late') {
       // The connection ends with a held answer, so a server closing meanwhile does not wait for it to idle.
       void reply.header('connection', 'close');
-      await (kind === 'delay' ? delay(DELAY_MS) : holdBack(path));
+      await (kind === 'delay' ? delay(delayFor(path)) : holdBack(path));
     } else if (kind === 'drop-after') {
       req.raw.socket.destroy();
     } else if (held.has(path)) {

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERS, lastSmsCode, signIn } from './signIn';
-import { closeProductPopup } from './storefront';
+import { closeProductPopup, storefrontLeft } from './storefront';
 
 /** How the simulated MoMo gateway approves a charge: a prompt on the phone, or a code sent by SMS. */
 export type GatewayPath = 'prompt' | 'otp';
@@ -184,6 +184,7 @@ export const sellerOrderRoad: PaymentRoad = {
     await field(page, 'Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.getByText('TOTAL REVENUE')).toBeVisible({ timeout: 15_000 });
+    await storefrontLeft(page);
     await page.getByRole('button', { name: /Order Now/ }).click();
     await expect(page.getByRole('heading', { name: 'Create New Order' })).toBeVisible();
     await page

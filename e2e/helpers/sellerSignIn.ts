@@ -1,13 +1,13 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './signIn';
-import { closeProductPopup } from './storefront';
+import { closeProductPopup, storefrontLeft } from './storefront';
 
 /** The demo shop of the substitute backend (server/seed). */
 export const DEMO_SHOP = { email: 'shop@tavoli.test', shopName: 'Adum Gadget Hub' } as const;
 
 /**
  * Signs the demo shop in through the application: the storefront's menu, "Register Store", the seller sign-in,
- * and waits for the dashboard.
+ * and waits for the dashboard (with the storefront under it gone from sight).
  */
 export async function signInSeller(page: Page): Promise<void> {
   await page.goto('/');
@@ -18,6 +18,7 @@ export async function signInSeller(page: Page): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page.getByText('Quick Actions')).toBeVisible({ timeout: 15_000 });
+  await storefrontLeft(page);
 }
 
 /** A token of the demo shop's own, from the backend's seller sign-in, for checking what the backend holds. */

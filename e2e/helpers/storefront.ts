@@ -20,3 +20,11 @@ export async function closeProductPopup(page: Page): Promise<void> {
   await close.click();
   await expect(close).toBeHidden();
 }
+
+/**
+ * Waits until the storefront has left the accessibility tree under a page that replaced it: the pages under
+ * the top one stay exposed until its entrance has ended, which under load can be after its first texts show.
+ */
+export async function storefrontLeft(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0, { timeout: 15_000 });
+}
