@@ -159,7 +159,7 @@ describe('OrdersScreen', () => {
     await open();
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent('Could not load your orders');
-    expect([...alert.querySelectorAll('p')].filter((p) => (p.textContent ?? '').trim() === '')).toEqual([]);
+    expect([...alert.querySelectorAll('p')].filter((p) => p.textContent.trim() === '')).toEqual([]);
     expect(within(alert).getByRole('button', { name: 'Try Again' })).toBeInTheDocument();
   });
 
