@@ -47,12 +47,12 @@ test('a visitor signs up as an agent in five steps and is sent to the sign-in', 
   await expect(page.getByText('✓ Captured — check clarity')).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
 
-  // Step 5: a password the backend refuses shows its message; a good one creates the account.
+  // Step 5: a password shorter than the backend's rule is refused on the step; a good one creates the account.
   await expect(page.getByRole('heading', { name: 'Create Password' })).toBeVisible();
-  await page.getByLabel('Create Password (min. 6 characters)').fill('abc123');
+  await page.getByLabel('Create Password (min. 8 characters)').fill('abc123');
   await page.getByRole('button', { name: 'Create Agent Account' }).click();
   await expect(page.getByText('The password must have at least 8 characters.')).toBeVisible();
-  await page.getByLabel('Create Password (min. 6 characters)').fill(a.password);
+  await page.getByLabel('Create Password (min. 8 characters)').fill(a.password);
   await page.getByRole('button', { name: 'Create Agent Account' }).click();
 
   const dialog = page.getByRole('dialog', { name: 'Registration Successful!' });

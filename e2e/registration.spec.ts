@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { expectDialogFits } from './helpers/dialogFit';
 import { freshCustomer, PHOTO_PATH } from './helpers/register';
 import { customerDashboard, submitCredentials, typeCode } from './helpers/signIn';
 import { closeProductPopup } from './helpers/storefront';
@@ -75,6 +76,7 @@ test('a customer registers in three steps with photos, then signs in and lands o
 
   const dialog = page.getByRole('dialog', { name: 'Registration Successful!' });
   await expect(dialog).toBeVisible();
+  await expectDialogFits(page);
   await dialog.getByRole('button', { name: 'Go to Login' }).click();
 
   // The new account signs in with its password and the code sent to its phone.

@@ -115,8 +115,15 @@ describe('the sign-up checks', () => {
     ['idNumber', '123456789', null],
     ['idCheck', '', '?'],
     ['password', '', 'Password is required.'],
-    ['password', 'abcde', 'Password must be at least 6 characters.'],
-    ['password', 'ab  de', null],
+    ['password', 'abcde', 'The password must have at least 8 characters.'],
+    ['password', 'abcdefg', 'The password must have at least 8 characters.'],
+    // Four emoji are eight UTF-16 units but four characters.
+    ['password', '😀😀😀😀', 'The password must have at least 8 characters.'],
+    ['password', '        ', 'The password cannot be made of spaces only.'],
+    ['password', 'x'.repeat(129), 'The password may have at most 128 characters.'],
+    ['password', 'abcdefgh', null],
+    ['password', ' ab  de ', null],
+    ['password', 'x'.repeat(128), null],
   ] as const)('%s %j gives %j', (field, text, message) => {
     expect(signUpChecks[field](text)).toBe(message);
   });
@@ -272,7 +279,7 @@ describe('AgentRegisterScreen: step 5', () => {
     on(REGISTER, { json: { success: true, message: 'Registration successful.' } });
     const nav = await toStep5();
     expect(screen.getByRole('region', { name: 'Summary' })).toHaveTextContent('Adum, Kumasi, Ashanti, Ghana');
-    type('Create Password (min. 6 characters)', ' pass word ');
+    type('Create Password (min. 8 characters)', ' pass word ');
     await click('Create Agent Account');
     const [sent] = fake.http.requestsTo('POST', REGISTER);
     expect(sent?.fields).toEqual([
@@ -303,7 +310,7 @@ describe('AgentRegisterScreen: step 5', () => {
   it('the back action on the success dialog leads to the sign-in as "Go to Login" does', async () => {
     on(REGISTER, { json: { success: true } });
     const nav = await toStep5();
-    type('Create Password (min. 6 characters)', 'secret1');
+    type('Create Password (min. 8 characters)', 'secret12');
     await click('Create Agent Account');
     expect(screen.getByRole('dialog', { name: 'Registration Successful!' })).toBeInTheDocument();
     await act(() => back.press());
@@ -319,7 +326,7 @@ describe('AgentRegisterScreen: step 5', () => {
       json: { status: false, success: false, message: 'The password must have at least 8 characters.' },
     });
     await toStep5();
-    type('Create Password (min. 6 characters)', 'abc123');
+    type('Create Password (min. 8 characters)', 'abc12345');
     await click('Create Agent Account');
     expect(snack()).toHaveTextContent('The password must have at least 8 characters.');
     expect(fake.files.files.size).toBe(0);
@@ -328,9 +335,9 @@ describe('AgentRegisterScreen: step 5', () => {
 
   it('a short password is refused under the field and nothing is sent', async () => {
     await toStep5();
-    type('Create Password (min. 6 characters)', 'abcde');
+    type('Create Password (min. 8 characters)', 'secret1');
     await click('Create Agent Account');
-    expect(screen.getByText('Password must be at least 6 characters.')).toBeInTheDocument();
+    expect(screen.getByText('The password must have at least 8 characters.')).toBeInTheDocument();
     expect(fake.http.requestsTo('POST', REGISTER)).toHaveLength(0);
   });
 

@@ -65,6 +65,21 @@ export function signUpCoordinatesText(position: GeoPosition): string {
 /** Addresses with sub-domains pass too ("name@yahoo.com.gh"). */
 const EMAIL_PATTERN = /^[\w.-]+@[\w-]+(\.[\w-]+)*\.\w{2,}$/;
 
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/**
+ * The backend's rule for a new agent's password, with its messages: at least 8 characters as the user counts
+ * them (an emoji is one), not blanks only, at most 128 UTF-16 units. Checked here so that the sign-up is not
+ * refused after all five steps.
+ */
+function passwordProblem(text: string): string | null {
+  if (text === '') return 'Password is required.';
+  if (text.trim() === '') return 'The password cannot be made of spaces only.';
+  if (Array.from(graphemes.segment(text)).length < 8) return 'The password must have at least 8 characters.';
+  if (text.length > 128) return 'The password may have at most 128 characters.';
+  return null;
+}
+
 /** The checks of step 1 and step 5: each takes the field's text and answers its message, or null. */
 export const signUpChecks = {
   fullName: (text: string) => (text.trim() === '' ? 'Full name is required.' : null),
@@ -78,10 +93,7 @@ export const signUpChecks = {
   },
   idNumber: (text: string) => (text.length === 9 ? null : 'Enter 9 digits'),
   idCheck: (text: string) => (text === '' ? '?' : null),
-  password: (text: string) => {
-    if (text === '') return 'Password is required.';
-    return text.length < 6 ? 'Password must be at least 6 characters.' : null;
-  },
+  password: passwordProblem,
 } as const;
 
 export type SignUpField = keyof typeof signUpChecks;
@@ -502,7 +514,7 @@ function Step5({ s }: { s: _AgentRegisterScreenState }) {
       password={{
         password: {
           ...bindText(s, '_password'),
-          hint: 'Create Password (min. 6 characters)',
+          hint: 'Create Password (min. 8 characters)',
           ...bindHidden(s, '_obscurePassword'),
           error: s._errors.password,
         },

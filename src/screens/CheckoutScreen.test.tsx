@@ -96,10 +96,10 @@ describe('plan amounts', () => {
       ['₵2000.00', '₵200.00', '₵2200.00', '₵800.00', '₵1400.00', '₵233.33'],
     ],
     [
-      'ready cash takes the whole price',
+      'ready cash takes the whole price, which is its contract value',
       readyCash,
       2,
-      ['₵2000.00', '₵0.00', '₵0.00', '₵2000.00', '₵0.00', '₵0.00'],
+      ['₵2000.00', '₵0.00', '₵2000.00', '₵2000.00', '₵0.00', '₵0.00'],
     ],
   ] as const)('%s', (_name, p, orders, texts) => {
     const a = planAmounts(2000, p, orders);
@@ -150,6 +150,7 @@ describe('CheckoutScreen', () => {
     await flush();
     expect(screen.queryByText('Order Limit Reached')).toBeNull();
     expect(payButton().textContent).toBe('Pay ₵1000.00 Now');
+    expect(screen.getByText('Total Contract Value:').nextElementSibling?.textContent).toBe('₵1000.00');
   });
 
   it('keeps "Pay" disabled with an error while the active-order count is unknown, until a retry learns it', async () => {

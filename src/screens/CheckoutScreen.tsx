@@ -73,8 +73,9 @@ export function planAmounts(
   const baseDown = plan === null ? 0 : (totalPrice * plan.downPaymentPercentage) / 100;
   const downPayment = readyCash ? totalPrice : activeOrders === 1 ? 2 * baseDown : baseDown;
   const interestAmount = readyCash || plan === null ? 0 : (totalPrice * plan.interestRate) / 100;
+  // Ready cash carries no interest: what the customer pays today is the whole contract.
   const totalContractValue =
-    readyCash || plan === null ? 0 : Number((totalPrice + interestAmount).toFixed(2));
+    plan === null ? 0 : readyCash ? totalPrice : Number((totalPrice + interestAmount).toFixed(2));
   const remainingBalance = readyCash ? 0 : totalContractValue - downPayment;
   const monthlyInstallment =
     readyCash || plan === null || plan.durationMonths <= 0 ? 0 : remainingBalance / plan.durationMonths;

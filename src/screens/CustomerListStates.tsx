@@ -11,7 +11,7 @@ interface CustomerListStatesProps {
   /** A load runs: a spinner with this label in place of the list. */
   loading: boolean;
   loadingLabel: string;
-  /** Why the last load failed: shown under `failureTitle` with a retry, never as an empty list. */
+  /** Why the last load failed (blank when no reason was given): shown under `failureTitle` with a retry, never as an empty list. */
   error: string | null;
   failureTitle: string;
   /** The loaded list has no entries. */
@@ -43,7 +43,8 @@ export function CustomerListStates(props: CustomerListStatesProps) {
           <ErrorIcon aria-hidden="true" />
         </span>
         <strong>{props.failureTitle}</strong>
-        <p className={styles.muted}>{props.error}</p>
+        {/* A refusal that gives no reason leaves the title alone, with no empty line under it. */}
+        {props.error.trim() !== '' && <p className={styles.muted}>{props.error}</p>}
         <button
           type="button"
           className={styles.retry}

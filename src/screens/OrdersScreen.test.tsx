@@ -149,6 +149,20 @@ describe('OrdersScreen', () => {
     expect(screen.getAllByTestId('order')).toHaveLength(1);
   });
 
+  it.each([
+    ['without a message', { status: false }],
+    ['with an empty message', { status: false, message: '' }],
+    ['with the message null', { status: false, message: null }],
+    ['with a blank message', { status: false, message: '  ' }],
+  ])('a refusal %s shows the title and the retry, with no empty line', async (_what, json) => {
+    serve(json);
+    await open();
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Could not load your orders');
+    expect([...alert.querySelectorAll('p')].filter((p) => p.textContent.trim() === '')).toEqual([]);
+    expect(within(alert).getByRole('button', { name: 'Try Again' })).toBeInTheDocument();
+  });
+
   it('the refresh button reloads, also while a load runs', async () => {
     let calls = 0;
     fake.http.on('GET', '/get_orders.php', () => {

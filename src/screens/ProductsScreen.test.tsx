@@ -210,6 +210,39 @@ describe('ProductsScreen', () => {
     observer.disconnect();
   });
 
+  it('keeps the applied sort and brand through a refresh that replaces the list', async () => {
+    await openShop();
+    fireEvent.click(screen.getByRole('button', { name: 'Filter & Sort' }));
+    await flush();
+    fireEvent.change(screen.getByLabelText('Sort By'), { target: { value: 'price_desc' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply Filters' }));
+    await flush();
+    expect(gridNames()).toEqual(['Infinix Hot 40', 'Samsung Galaxy A15', 'Tecno Spark 20']);
+
+    // A new product leads the backend's order: the list is replaced, still sorted.
+    serve([product(9, 'Nokia', 'G22', 1200, 3), ...PRODUCTS]);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    await flush();
+    expect(gridNames()).toEqual(['Infinix Hot 40', 'Samsung Galaxy A15', 'Nokia G22', 'Tecno Spark 20']);
+
+    // The same products in another order: the grid stays in the chosen order.
+    const before = screen.getByLabelText('Available products').innerHTML;
+    serve([...PRODUCTS, product(9, 'Nokia', 'G22', 1200, 3)]);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    await flush();
+    expect(screen.getByLabelText('Available products').innerHTML).toBe(before);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Filter & Sort' }));
+    await flush();
+    fireEvent.change(screen.getByLabelText('Brand'), { target: { value: 'Samsung' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply Filters' }));
+    await flush();
+    serve([product(10, 'Samsung', 'Galaxy A05', 900, 4), ...PRODUCTS]);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    await flush();
+    expect(gridNames()).toEqual(['Samsung Galaxy A15', 'Samsung Galaxy A05']);
+  });
+
   it('shows the empty state with a refresh when there are no products', async () => {
     serve([]);
     await openShop();

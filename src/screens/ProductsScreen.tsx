@@ -92,6 +92,10 @@ export class _ProductsScreenState extends State {
   heroIndex = 0;
   /** The cart banner is slid open. */
   cartShown = false;
+  /** The sheet's sort has been applied to the list since the last full load. */
+  #sortApplied = false;
+  /** The last load or refresh in the backend's order, which a refresh compares with. */
+  #fetched: ShopProduct[] = [];
 
   override initState(): void {
     void this._loadProducts();
@@ -115,6 +119,8 @@ export class _ProductsScreenState extends State {
       const adverts = await ApiService.getAdverts();
       if (!this.mounted) return;
       this.setState(() => {
+        // A full load starts again from the backend's order, as it does from all brands.
+        this.#sortApplied = false;
         this.#takeProducts(products);
         this.filtered = products;
         this.adverts = adverts;
@@ -140,9 +146,12 @@ export class _ProductsScreenState extends State {
   }
 
   #takeProducts(products: ShopProduct[]): void {
-    this.products = products;
+    this.#fetched = [...products];
     this.hotDeals = products.slice(0, HOT_DEALS_COUNT);
     this.brands = distinctBrands(products);
+    // Once the user has sorted, every list that replaces this one comes in their order.
+    if (this.#sortApplied) sortProducts(products, this.sortBy);
+    this.products = products;
   }
 
   #heroTimer: ReturnType<State['setInterval']> | null = null;
@@ -168,7 +177,7 @@ export class _ProductsScreenState extends State {
       const products = (await ApiService.getProducts()).map((p) => ShopProduct.fromProduct(p));
       const adverts = await ApiService.getAdverts();
       if (!this.mounted) return;
-      const productsChanged = listChanged(this.products, products, (p) => p.id);
+      const productsChanged = listChanged(this.#fetched, products, (p) => p.id);
       const advertsChanged = adverts.length !== this.adverts.length;
       // An unchanged catalogue changes nothing, so nothing is drawn again.
       if (!productsChanged && !advertsChanged) return;
@@ -250,6 +259,7 @@ export class _ProductsScreenState extends State {
 
   _applySortLocally(): void {
     this.setState(() => {
+      this.#sortApplied = true;
       sortProducts(this.products, this.sortBy);
       this.#filter(this.searchQuery);
     });
