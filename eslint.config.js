@@ -31,6 +31,25 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off', // static-operation classes are the design
     },
   },
+  {
+    // A journey's test and its fixtures come from the suite's own module, which gives each worker
+    // its own backend and address.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './fixtures'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['**/*.{js,mjs,cjs}'], extends: [tseslint.configs.disableTypeChecked] },
   prettier,
 );
