@@ -80,11 +80,15 @@ describe('the Java type check', () => {
       'call.getDoubles("longitude")',
       /TavoliGeocoderPlugin\.java:\d+: error: cannot find symbol[\s\S]*method getDoubles\(String\)[\s\S]*variable call of type PluginCall/,
     ],
-  ])('fails on %s, with only our error', async (_what, file, from, to, error) => {
-    const { errors } = await checkJava(copyWith(JAVA_SOURCES, file, [from, to]));
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toMatch(error);
-  }, 60_000);
+  ])(
+    'fails on %s, with only our error',
+    async (_what, file, from, to, error) => {
+      const { errors } = await checkJava(copyWith(JAVA_SOURCES, file, [from, to]));
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toMatch(error);
+    },
+    60_000,
+  );
 });
 
 describe('the manifest and resources', () => {

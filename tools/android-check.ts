@@ -360,7 +360,7 @@ async function main(): Promise<number> {
     ...checkGradle(join(ROOT, APP_GRADLE)),
     ...checkSync(),
   ];
-  for (const problem of problems) console.error(problem);
+  for (const problem of problems) console.error(problem.replaceAll(ROOT + sep, ''));
   const took = ((Date.now() - started) / 1000).toFixed(1);
   if (problems.length > 0) {
     console.error(`Android check: ${problems.length} problem(s) (${took} s)`);
