@@ -12,6 +12,7 @@ import {
   hasJavac,
   JAVA_SOURCES,
   NO_JAVAC_MESSAGE,
+  ourDiagnostics,
   ROOT,
 } from './android-check.ts';
 
@@ -40,6 +41,29 @@ function copyWith(from: string, file: string, replace: [string | RegExp, string]
 
 afterAll(() => {
   for (const dir of temps) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('javac’s output', () => {
+  it('keeps the errors outside the foreign sources, with their lines, and those of no file', () => {
+    const output = [
+      '/cap/com/getcapacitor/Bridge.java:3: error: package android.webkit does not exist',
+      'import android.webkit.WebView;',
+      '                     ^',
+      '/ours/Plugin.java:9: warning: [removal] finalize() has been deprecated',
+      '/ours/Plugin.java:12: error: cannot find symbol',
+      '        foo();',
+      '        ^',
+      '  symbol:   method foo()',
+      'error: invalid flag: -Xnone',
+      'Note: Some input files use or override a deprecated API.',
+      '3 errors',
+      '1 warning',
+    ].join('\n');
+    expect(ourDiagnostics(output, '/cap')).toEqual([
+      '/ours/Plugin.java:12: error: cannot find symbol\n        foo();\n        ^\n  symbol:   method foo()',
+      'error: invalid flag: -Xnone',
+    ]);
+  });
 });
 
 describe('the Java type check', () => {

@@ -64,29 +64,33 @@ export function hasJavac(): boolean {
  * sources). A diagnostic is its "file:line: error: ..." line with the source line, caret and notes after it.
  */
 export function ourDiagnostics(output: string, foreign: string): string[] {
-  const header = /^(.+?\.java):\d+: (?:error|warning): /;
+  const header = /^(.+?\.java):\d+: (error|warning): /;
   const closing = /^(?:\d+ (?:errors?|warnings?)|Note: .*)$/;
   const foreignDir = resolve(foreign) + sep;
-  const blocks: { file: string | null; lines: string[] }[] = [];
-  let current: { file: string | null; lines: string[] } | null = null;
+  interface Diagnostic {
+    file: string | null;
+    error: boolean;
+    lines: string[];
+  }
+  const diagnostics: Diagnostic[] = [];
+  let current: Diagnostic | null = null;
   for (const line of output.split('\n')) {
     const located = header.exec(line);
     if (located !== null) {
-      current = { file: resolve(located[1] ?? ''), lines: [line] };
-      blocks.push(current);
-    } else if (line.startsWith('error: ')) {
-      current = { file: null, lines: [line] };
-      blocks.push(current);
+      current = { file: resolve(located[1] ?? ''), error: located[2] === 'error', lines: [line] };
+      diagnostics.push(current);
+    } else if (/^(?:error|warning): /.test(line)) {
+      current = { file: null, error: line.startsWith('error'), lines: [line] };
+      diagnostics.push(current);
     } else if (closing.test(line)) {
       current = null;
     } else if (current !== null && line !== '') {
       current.lines.push(line);
     }
   }
-  return blocks
-    .filter((block) => block.file === null || !block.file.startsWith(foreignDir))
-    .filter((block) => block.lines[0]?.includes('error') === true)
-    .map((block) => block.lines.join('\n'));
+  return diagnostics
+    .filter((d) => d.error && (d.file === null || !d.file.startsWith(foreignDir)))
+    .map((d) => d.lines.join('\n'));
 }
 
 export interface JavaCheck {
