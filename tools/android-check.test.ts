@@ -75,7 +75,8 @@ describe('the Java type check', () => {
     expect((await checkJava(join(ROOT, JAVA_SOURCES))).errors).toEqual([]);
   }, 60_000);
 
-  it.concurrent.each([
+  // One line broken in each plugin, all in one copy, so that javac runs once for all of them.
+  const breaks: [string, string, string, string, RegExp][] = [
     [
       'a misspelt method',
       `${APP}/TavoliPackageInstallerPlugin.java`,
@@ -104,15 +105,27 @@ describe('the Java type check', () => {
       'call.getDoubles("longitude")',
       /TavoliGeocoderPlugin\.java:\d+: error: cannot find symbol[\s\S]*method getDoubles\(String\)[\s\S]*variable call of type PluginCall/,
     ],
-  ])(
-    'fails on %s, with only our error',
-    async (_what, file, from, to, error) => {
-      const { errors } = await checkJava(copyWith(JAVA_SOURCES, file, [from, to]));
-      expect(errors).toHaveLength(1);
-      expect(errors[0]).toMatch(error);
-    },
-    60_000,
-  );
+  ];
+  let broken: string[] = [];
+
+  beforeAll(async () => {
+    const dir = copyWith(JAVA_SOURCES, '', null);
+    for (const [, file, from, to] of breaks) {
+      const path = join(dir, file);
+      const text = readFileSync(path, 'utf8');
+      expect(text, `${file} holds ${from}`).toContain(from);
+      writeFileSync(path, text.replace(from, to));
+    }
+    broken = (await checkJava(dir)).errors;
+  }, 60_000);
+
+  it.each(breaks)('fails on %s', (_what, _file, _from, _to, error) => {
+    expect(broken.filter((text) => error.test(text))).toHaveLength(1);
+  });
+
+  it('reports those errors alone', () => {
+    expect(broken).toHaveLength(breaks.length);
+  });
 });
 
 describe('the manifest and resources', () => {

@@ -109,6 +109,10 @@ export function checkJava(sourceDir: string, root = ROOT): Promise<JavaCheck> {
   const capacitor = join(root, CAPACITOR_SOURCES);
   const out = mkdtempSync(join(tmpdir(), 'android-check-'));
   const args = [
+    // One short run: a serial collector and the quick compiler tier cut javac's CPU time to a third.
+    '-J-XX:+UseSerialGC',
+    '-J-XX:TieredStopAtLevel=1',
+    '-J-XX:CICompilerCount=1',
     '-d',
     out,
     '-proc:none',
