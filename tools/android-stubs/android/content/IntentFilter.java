@@ -1,0 +1,7 @@
+package android.content;
+
+public class IntentFilter {
+
+    /** API 1. */
+    public IntentFilter(String action) {}
+}

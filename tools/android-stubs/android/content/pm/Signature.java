@@ -1,0 +1,9 @@
+package android.content.pm;
+
+public class Signature {
+
+    /** API 1. */
+    public byte[] toByteArray() {
+        throw new UnsupportedOperationException();
+    }
+}

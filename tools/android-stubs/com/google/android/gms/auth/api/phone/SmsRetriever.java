@@ -1,0 +1,17 @@
+package com.google.android.gms.auth.api.phone;
+
+import android.content.Context;
+
+/** play-services-auth-api-phone 18.1.0 (the version in app/build.gradle). */
+public abstract class SmsRetriever {
+
+    public static final String SMS_RETRIEVED_ACTION = "com.google.android.gms.auth.api.phone.SMS_RETRIEVED";
+    public static final String SEND_PERMISSION = "com.google.android.gms.auth.api.phone.permission.SEND";
+    public static final String EXTRA_STATUS = "com.google.android.gms.auth.api.phone.EXTRA_STATUS";
+    public static final String EXTRA_SMS_MESSAGE = "com.google.android.gms.auth.api.phone.EXTRA_SMS_MESSAGE";
+    public static final String EXTRA_CONSENT_INTENT = "com.google.android.gms.auth.api.phone.EXTRA_CONSENT_INTENT";
+
+    public static SmsRetrieverClient getClient(Context context) {
+        throw new UnsupportedOperationException();
+    }
+}

@@ -1,0 +1,7 @@
+package com.google.android.gms.tasks;
+
+/** play-services-tasks 18 (a dependency of play-services-auth-api-phone 18.1.0). */
+public abstract class Task<TResult> {
+
+    public abstract Task<TResult> addOnFailureListener(OnFailureListener listener);
+}
