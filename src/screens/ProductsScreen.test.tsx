@@ -78,6 +78,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the product pop-up', () => {
+  it('opens a second after the load only over the shop itself, not over a page opened meanwhile', async () => {
+    const key = createNavigatorKey();
+    render(<NavigatorView navigatorKey={key} initialRoute={() => <p>Dashboard</p>} />);
+    nav = key.current as NavigatorState;
+    act(() => {
+      void nav.push(pageRoute(() => <ProductsScreen />));
+    });
+    await flush();
+    act(() => {
+      void nav.push(pageRoute(() => <p>Specs</p>));
+    });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await flush();
+    expect(screen.queryByText('Easy installments • No bank stress')).toBeNull();
+    expect(nav.routes).toHaveLength(3);
+  });
+});
+
 describe('ProductsScreen', () => {
   it('shows the cards with their stock rules', async () => {
     await openShop();
