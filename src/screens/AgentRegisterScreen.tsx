@@ -143,9 +143,9 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
     this._back = null;
   }
 
-  /** Runs the fields' checks; shows their messages and answers whether all passed. */
-  #validate(fields: readonly SignUpField[]): boolean {
-    const values: Record<SignUpField, string> = {
+  /** The fields' texts, as their checks read them. */
+  #fieldValues(): Record<SignUpField, string> {
+    return {
       fullName: this._name,
       email: this._email,
       phone: this._phone,
@@ -153,6 +153,25 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
       idCheck: this._idCheck,
       password: this._password,
     };
+  }
+
+  /** Every change also takes away the message under a field that now passes its check. */
+  override setState(change?: () => void): void {
+    super.setState(() => {
+      change?.();
+      const values = this.#fieldValues();
+      const fields = Object.keys(this._errors) as SignUpField[];
+      const passed = fields.filter((field) => signUpChecks[field](values[field]) === null);
+      if (passed.length === 0) return;
+      const errors = { ...this._errors };
+      for (const field of passed) delete errors[field];
+      this._errors = errors;
+    });
+  }
+
+  /** Runs the fields' checks; shows their messages and answers whether all passed. */
+  #validate(fields: readonly SignUpField[]): boolean {
+    const values = this.#fieldValues();
     const errors: Partial<Record<SignUpField, string>> = {};
     for (const field of fields) {
       const message = signUpChecks[field](values[field]);

@@ -182,6 +182,7 @@ describe('ProductsScreen', () => {
     fireEvent.click(within(card('Tecno Spark 20')).getByRole('button', { name: 'More' }));
     fireEvent.click(within(card('Samsung Galaxy A15')).getByRole('button', { name: /Add to Cart/ }));
     await flush();
+    expect(screen.getByText('Samsung Galaxy A15 added to cart ✓')).toBeTruthy();
     const quantity = (name: string) => within(card(name)).queryByLabelText('Quantity')?.textContent ?? null;
     const toCheckout = async (lines: string) => {
       fireEvent.click(screen.getByText(lines));
@@ -192,6 +193,8 @@ describe('ProductsScreen', () => {
     };
 
     await toCheckout('2 items in cart');
+    // The shop's snack bar does not stay over the checkout's fields.
+    expect(screen.queryByText('Samsung Galaxy A15 added to cart ✓')).toBeNull();
     await act(() => back.press());
     await flush();
     expect(screen.getByText('2 items in cart')).toBeTruthy();
