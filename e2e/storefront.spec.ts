@@ -139,11 +139,18 @@ test('a visitor who taps "Login" as the products arrive gets no product pop-up o
     timeout: 15_000,
   });
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByLabel('Email Address')).toBeVisible();
+  // The sign-in's code loads meanwhile, and its page is revealed on the page's own timers: they are moved in
+  // small steps that stay well inside the pop-up's second.
+  const email = page.getByLabel('Email Address');
+  for (let step = 0; step < 8 && !(await email.isVisible()); step++) {
+    await page.waitForTimeout(250);
+    await page.clock.runFor(100);
+  }
+  await expect(email).toBeVisible();
   await page.clock.runFor(2_000);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByLabel('Email Address').fill('ama@tavoli.test');
-  await expect(page.getByLabel('Email Address')).toHaveValue('ama@tavoli.test');
+  await email.fill('ama@tavoli.test');
+  await expect(email).toHaveValue('ama@tavoli.test');
 
   // Back on the storefront, the pop-up that was due while the sign-in covered it does not come either.
   await page.evaluate(() => {
