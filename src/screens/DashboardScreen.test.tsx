@@ -216,21 +216,20 @@ describe('DashboardScreen navigation', () => {
     ['Quick actions', 'Pay', '/payments', true],
     ['Main', 'Payments', '/payments', true],
     ['Main', 'Orders', '/orders', false],
-  ])(
-    '%s "%s" opens %s; its return reloads the figures: %s',
-    async (bar, label, route, reloads) => {
-      const { nav } = await open();
-      expect(screen.getByText('You owe GH₵2500.00')).toBeInTheDocument();
-      reply({ status: true, data: record({ balance: 2306.5 }) });
-      fireEvent.click(within(screen.getByRole('navigation', { name: bar })).getByRole('button', { name: label }));
-      await flush();
-      expect(screen.getByText(`route ${route}`)).toBeInTheDocument();
-      nav.pop();
-      await flush(4);
-      expect(fake.http.requestsTo('POST', '/get_dashboard.php')).toHaveLength(reloads ? 2 : 1);
-      expect(screen.getByText(reloads ? 'You owe GH₵2306.50' : 'You owe GH₵2500.00')).toBeInTheDocument();
-    },
-  );
+  ])('%s "%s" opens %s; its return reloads the figures: %s', async (bar, label, route, reloads) => {
+    const { nav } = await open();
+    expect(screen.getByText('You owe GH₵2500.00')).toBeInTheDocument();
+    reply({ status: true, data: record({ balance: 2306.5 }) });
+    fireEvent.click(
+      within(screen.getByRole('navigation', { name: bar })).getByRole('button', { name: label }),
+    );
+    await flush();
+    expect(screen.getByText(`route ${route}`)).toBeInTheDocument();
+    nav.pop();
+    await flush(4);
+    expect(fake.http.requestsTo('POST', '/get_dashboard.php')).toHaveLength(reloads ? 2 : 1);
+    expect(screen.getByText(reloads ? 'You owe GH₵2306.50' : 'You owe GH₵2500.00')).toBeInTheDocument();
+  });
 
   it('reloads as soon as the installment payment has been replaced by its success page', async () => {
     const { nav } = await open();
@@ -238,7 +237,10 @@ describe('DashboardScreen navigation', () => {
     fireEvent.click(within(screen.getByRole('navigation', { name: 'Quick actions' })).getByText('Pay'));
     await flush();
     act(() => {
-      void nav.pushReplacement(pageRoute(() => <p>Payment Successful</p>), { success: true });
+      void nav.pushReplacement(
+        pageRoute(() => <p>Payment Successful</p>),
+        { success: true },
+      );
     });
     await flush(4);
     expect(fake.http.requestsTo('POST', '/get_dashboard.php')).toHaveLength(2);

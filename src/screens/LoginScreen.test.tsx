@@ -184,7 +184,11 @@ describe('LoginScreen: the code step', () => {
   ])(
     'role %j writes the session and its own key, then opens %s in place of the storefront',
     async (role, extra, ownKeys, screenName, shownArg) => {
-      const nav = await reachCodeStep({ status: true, user: { ...USER, role, ...extra }, phone: '024***4567' });
+      const nav = await reachCodeStep({
+        status: true,
+        user: { ...USER, role, ...extra },
+        phone: '024***4567',
+      });
       onVerify({ json: { status: true, token: 'tok-123', role: 'customer' } });
       pasteInto(1, '123456');
       await settle(350);
