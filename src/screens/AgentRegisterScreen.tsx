@@ -160,12 +160,9 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
     super.setState(() => {
       change?.();
       const values = this.#fieldValues();
-      const fields = Object.keys(this._errors) as SignUpField[];
-      const passed = fields.filter((field) => signUpChecks[field](values[field]) === null);
-      if (passed.length === 0) return;
-      const errors = { ...this._errors };
-      for (const field of passed) delete errors[field];
-      this._errors = errors;
+      const shown = Object.entries(this._errors) as [SignUpField, string][];
+      const kept = shown.filter(([field]) => signUpChecks[field](values[field]) !== null);
+      if (kept.length < shown.length) this._errors = Object.fromEntries(kept);
     });
   }
 
