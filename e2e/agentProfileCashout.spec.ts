@@ -54,4 +54,12 @@ test('an agent edits the profile, changes the picture and requests a withdrawal 
   await expect(amount).toHaveValue('');
   await expect(balance).toHaveText(`₵${(available - 1).toFixed(2)}`);
   await expect(page.getByRole('group', { name: 'Pending Approval' })).toBeVisible();
+
+  // Back on the dashboard the balance is the one after the request.
+  await page.evaluate(() => {
+    history.back();
+  });
+  await expect(
+    page.getByRole('region', { name: 'Balances' }).locator('strong').filter({ visible: true }).first(),
+  ).toHaveText(`₵${(available - 1).toFixed(2)}`);
 });

@@ -79,10 +79,14 @@ test('an agent sells two devices to a verified customer, by the prompt and by th
   await page.getByRole('button', { name: 'Submit OTP' }).click();
   await expect(page.getByText('OTP submitted — waiting for payment confirmation.')).toBeVisible();
   await expect(successPage(page)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('region', { name: 'Order Details' }).getByText(/^₵\d+\.\d\d$/)).toBeVisible();
+
+  // "Back to Home" is the agent's dashboard, not the storefront the sign-in was opened from.
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  await expect(agentDashboard(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0);
 
   // The orders: both new orders, also under the status filter.
-  await page.goto('/');
-  await expect(agentDashboard(page)).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Track Orders' }).click();
   await expect(page.getByRole('heading', { name: 'My Installment Orders' })).toBeVisible();
   const customerOrders = page.getByRole('article').filter({ hasText: CUSTOMER });

@@ -59,16 +59,36 @@ test.beforeEach(async ({ request }) => {
   await post(request, '/api/_test/reset', {});
 });
 
+const totalOrders = (page: Page) =>
+  page.getByLabel('Total Orders').getByRole('strong').filter({ visible: true });
+
 test('a customer checks out on a plan and pays the deposit by the prompt', async ({ page, request }) => {
+  let ordersBefore = 0;
   await gateway(request, 'prompt', 'success');
-  await fillCart(page, request);
+  await fillCart(page, request, async () => {
+    ordersBefore = Number(await totalOrders(page).textContent());
+  });
   await openCheckout(page);
+  // The shop's "added to cart" notice does not stay over the checkout's fields.
+  await expect(page.getByText(/added to cart ✓$/)).toHaveCount(0);
   await page.getByLabel('Installment plan').selectOption({ label: '6 Months (6mo • 30% down)' });
   await expect(page.getByText('2nd Order: Double deposit required')).toBeVisible();
   await payFromWallet(page);
   await expect(page.getByText('Payment request sent! Approve on your phone.')).toBeVisible();
   await expect(page.getByText(/Waiting for payment approval\.\.\. \(\d+\/36\)/)).toBeVisible();
   await expectSuccess(page);
+
+  // The amount is written as money, and the reference stays inside its card.
+  const details = page.getByRole('region', { name: 'Order Details' });
+  await expect(details.getByText(/^₵\d+\.\d\d$/)).toBeVisible();
+  const reference = details.getByText(/^TVL-/);
+  const [card, ref] = await Promise.all([details.boundingBox(), reference.boundingBox()]);
+  expect(ref && card && ref.x + ref.width <= card.x + card.width).toBe(true);
+
+  // "Back to Home" is the customer's dashboard, counting the new order; not the storefront with "Login".
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  await expect(totalOrders(page)).toHaveText(String(ordersBefore + 1));
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0);
 });
 
 test('a customer pays the deposit with the one-time code', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers/signIn';
+import { customerDashboard, DEMO_USERS, signIn } from './helpers/signIn';
 
 const CUSTOMER = DEMO_USERS.customer;
 
@@ -35,6 +35,15 @@ test("an installment is paid and the dashboard's balance falls by it", async ({ 
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await expect(page.getByText(/Waiting for approval… \(\d+\/36\)/)).toBeVisible();
   await expect(page.getByText('Payment Successful')).toBeVisible({ timeout: 30_000 });
+  await expect(
+    page.getByRole('region', { name: 'Order Details' }).getByText('₵50.00', { exact: true }),
+  ).toBeVisible();
+
+  // "Back to Home" is the customer's dashboard, with the balance after the payment.
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  await expect(customerDashboard(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0);
+  await expect.poll(() => dashboardDebt(page)).toBeCloseTo(before - 50, 2);
 
   // A fresh start opens the dashboard of the stored session, loaded anew.
   await page.goto('/');

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { DEMO_USERS, signIn } from './helpers/signIn';
 import { closeProductPopup } from './helpers/storefront';
+import { stopPageClock } from './pageClock';
 
 /** The storefront is shown once its "Get Started" is; its product pop-up opens a second after the load. */
 async function openStorefront(page: Page): Promise<void> {
@@ -123,4 +124,39 @@ test('product images are kept on the device: a restart shows them without fetchi
       { timeout: 45_000, intervals: [2_000] },
     )
     .toBe(0);
+});
+
+test('a visitor who taps "Login" as the products arrive gets no product pop-up over the sign-in', async ({
+  page,
+}) => {
+  // The page's clock stands still, so that "Login" is tapped before the pop-up's second however slowly the
+  // browser runs; then it is moved well past that second.
+  await stopPageClock(page);
+  await page.goto('/');
+  await expect(page.getByText('Getting things ready for you...')).toBeVisible();
+  await page.clock.runFor(3_100); // the splash's 3 s and the session gate's 100 ms
+  await expect(page.getByTestId('product-card').filter({ visible: true }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // The sign-in's code loads meanwhile, and its page is revealed on the page's own timers: they are moved in
+  // small steps that stay well inside the pop-up's second.
+  const email = page.getByLabel('Email Address');
+  for (let step = 0; step < 8 && !(await email.isVisible()); step++) {
+    await page.waitForTimeout(250);
+    await page.clock.runFor(100);
+  }
+  await expect(email).toBeVisible();
+  await page.clock.runFor(2_000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await email.fill('ama@tavoli.test');
+  await expect(email).toHaveValue('ama@tavoli.test');
+
+  // Back on the storefront, the pop-up that was due while the sign-in covered it does not come either.
+  await page.evaluate(() => {
+    history.back();
+  });
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await page.clock.runFor(2_000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -1,9 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Waits for the storefront's products and closes the product pop-up that opens a second after they load (it
- * would otherwise open over the next page and take its taps). A pop-up that does not come within 3 s (a page
- * clock that stands still) is not waited for.
+ * Waits for the storefront's products and closes the product pop-up that opens over the storefront a second
+ * after they load (it takes the storefront's taps until it is closed). It opens only while the storefront is the
+ * page on top, so a page opened before then never gets it. A pop-up that does not come within 3 s (a page clock
+ * that stands still, or another page on top) is not waited for.
  */
 export async function closeProductPopup(page: Page): Promise<void> {
   const none = page.getByText('No products available.');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cedisGrouped,
+  cedisText,
   cedisTwoDecimals,
   formatDayMonthYearTime,
   formatDdMmmYyyy,
@@ -50,6 +51,19 @@ describe('money', () => {
     [375, '₵375.00'],
   ])('%d grouped reads %s', (amount, text) => {
     expect(cedisGrouped(amount)).toBe(text);
+  });
+
+  it.each([
+    ['387', '₵387.00'],
+    ['193.5', '₵193.50'],
+    [' 1000.456 ', '₵1000.46'],
+    ['-12', '₵-12.00'],
+    ['', ''],
+    ['₵250.00', '₵250.00'],
+    ['pending', 'pending'],
+    ['1e3', '1e3'],
+  ])('the amount text %j reads %j', (text, shown) => {
+    expect(cedisText(text)).toBe(shown);
   });
 });
 

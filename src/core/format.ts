@@ -41,6 +41,16 @@ export function cedisTwoDecimals(amount: number): string {
 }
 
 /**
+ * An amount that arrives as text (a route's argument, a reply's value) written as money: "387" reads "₵387.00",
+ * "193.5" "₵193.50". A text that is not a plain decimal number (empty, already written, a word) stays as it is.
+ */
+export function cedisText(text: string): string {
+  const trimmed = text.trim();
+  if (!/^-?\d+(\.\d+)?$/.test(trimmed)) return text;
+  return cedisTwoDecimals(Number(trimmed));
+}
+
+/**
  * A number as a real in its shortest form with at least one decimal: 1500 reads "1500.0", 899.99 "899.99".
  */
 export function shortestReal(value: number): string {

@@ -130,6 +130,24 @@ describe('AgentDashboardScreen', () => {
     expect(screen.getByText('Hi, Esi 👋')).toBeTruthy();
   });
 
+  it.each([
+    ['WITHDRAW NOW', '/cashout', true],
+    ['New Sale', '/new-sale', true],
+    ['View Customers', '/customers', false],
+  ])('"%s" opens %s; its return reloads the figures: %s', async (label, route, reloads) => {
+    backend({ status: true, data: { available_balance: 934 } });
+    const { nav } = await openOver(() => <AgentDashboardScreen agentId={4} />);
+    expect(screen.getByText('₵934.00')).toBeTruthy();
+    backend({ status: true, data: { available_balance: 834 } });
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await flush();
+    expect(screen.getByTestId('named-route').textContent).toContain(route);
+    nav.pop();
+    await flush();
+    expect(fake.http.requestsTo('POST', '/agent/dashboard.php')).toHaveLength(reloads ? 2 : 1);
+    expect(screen.getByText(reloads ? '₵834.00' : '₵934.00')).toBeTruthy();
+  });
+
   it('the bell reloads the count when the notifications close; logout removes only the token', async () => {
     backend({ status: true, data: {} }, { status: true, unread_count: 2 });
     await fake.secureStore.write('token', 'tok');

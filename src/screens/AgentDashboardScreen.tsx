@@ -79,6 +79,9 @@ export function dashboardFigures(data: JsonMap) {
   };
 }
 
+/** The routes the dashboard opens that can change the agent's balance and sales. */
+const MONEY_ROUTES: ReadonlySet<string> = new Set(['/cashout', '/new-sale']);
+
 export class _AgentDashboardScreenState extends State {
   _loading = true;
   _error: string | null = null;
@@ -148,7 +151,13 @@ export class _AgentDashboardScreenState extends State {
   }
 
   _open(name: string): void {
-    void this.navigator.pushNamed(name);
+    void this.#open(name);
+  }
+
+  /** Opens a route; a sale or a cash-out changes the figures, so they are loaded again once it returns. */
+  async #open(name: string): Promise<void> {
+    await this.navigator.pushNamed(name);
+    if (this.mounted && MONEY_ROUTES.has(name)) void this._loadDashboard();
   }
 
   _push(page: () => ReactNode): void {

@@ -64,13 +64,13 @@ describe('the check mark', () => {
 describe('AgentPaymentSuccessScreen', () => {
   it('shows the order, its status in capitals and the amount; "View Orders" replaces the page', async () => {
     const { nav } = await openOver(() => (
-      <AgentPaymentSuccessScreen orderId={512} status="success" amount="1500.00" />
+      <AgentPaymentSuccessScreen orderId={512} status="success" amount="1500" />
     ));
     expect(screen.getByText('Order #512 created')).toBeTruthy();
     const card = screen.getByRole('region', { name: 'Order details' });
     expect(within(card).getByText('#512')).toBeTruthy();
     expect(within(card).getByText('SUCCESS')).toBeTruthy();
-    expect(within(card).getByText('GHS 1500.00')).toBeTruthy();
+    expect(within(card).getByText('₵1500.00')).toBeTruthy();
     expect(within(card).getByText('09:05 3/7/2025')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /View Orders/ }));
     await flush();

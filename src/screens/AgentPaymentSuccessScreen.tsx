@@ -6,6 +6,7 @@ import ListIcon from '@material-symbols/svg-400/rounded/list.svg?react';
 import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import { useEffect, useState, type ComponentType, type SVGProps } from 'react';
+import { cedisText } from '../core/format';
 import { State, useScreenState } from '../toolkit';
 import styles from './agent/AgentPaymentSuccess.module.css';
 
@@ -156,7 +157,7 @@ export function AgentPaymentSuccessScreen({ orderId, status, amount }: AgentPaym
               <DetailRow
                 icon={PaymentsIcon}
                 label="Amount Paid"
-                value={`GHS ${amount}`}
+                value={cedisText(amount)}
                 color="#0D6EFD"
                 bold
               />

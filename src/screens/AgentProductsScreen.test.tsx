@@ -4,6 +4,7 @@ import { config } from '../config';
 import { AgentProduct, type AgentCartItem } from '../models/AgentProduct';
 import { Customer } from '../models/Customer';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
+import { pageRoute } from '../toolkit';
 import { addToCart, readQuantity } from './agent/agentCart';
 import { flush, openOver } from './agent/agentTesting';
 import { agentImageUrl, AgentProductsScreen, PREPARING_MS } from './AgentProductsScreen';
@@ -209,6 +210,17 @@ describe('AgentProductsScreen', () => {
     await flush();
     expect(within(screen.getByTestId('cart-banner')).getByText('1 item in cart')).toBeTruthy();
     expect(within(screen.getByTestId('cart-banner')).getByText('₵50.00')).toBeTruthy();
+  });
+
+  it('a page opened over the catalogue within 1 s of the load gets no pop-up over it', async () => {
+    backend([row(1, 100, 5)]);
+    const { nav } = await openOver(() => <AgentProductsScreen customer={customer} agentId={1} />);
+    act(() => {
+      void nav.push(pageRoute(() => <p>Another page</p>));
+    });
+    await flush(1000);
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(nav.routes).toHaveLength(3);
   });
 
   it('closing the screen within 1 s of the load opens no pop-up and stops the refresh', async () => {

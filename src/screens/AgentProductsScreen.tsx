@@ -184,7 +184,8 @@ export class _AgentProductsScreenState extends State {
     });
     this._startHeroAutoPlay();
     this.setTimeout(() => {
-      this._showHeroAdPopup();
+      // Only over the catalogue itself, not over a page opened meanwhile.
+      if (this.isCurrentRoute) this._showHeroAdPopup();
     }, POPUP_DELAY_MS);
   }
 

@@ -154,6 +154,18 @@ describe('AgentRegisterScreen: step 1', () => {
     expect(fake.http.requestsTo('POST', CHECK)).toHaveLength(0);
   });
 
+  it('a field message goes as soon as its field passes, while the others stay', async () => {
+    await openSignUp();
+    fill({ Email: 'akua@example', 'Ghana Card number, nine digits': '12345678' });
+    await click('Continue');
+    expect(screen.getByText('Invalid email format.')).toBeInTheDocument();
+    type('Email', 'akua@example.com');
+    expect(screen.queryByText('Invalid email format.')).toBeNull();
+    expect(screen.getByText('Enter 9 digits')).toBeInTheDocument();
+    type('Ghana Card number, nine digits', '123456789');
+    expect(screen.queryByText('Enter 9 digits')).toBeNull();
+  });
+
   it('sends the trimmed details without a token and moves to the photo', async () => {
     await toStep2();
     const [sent] = fake.http.requestsTo('POST', CHECK);

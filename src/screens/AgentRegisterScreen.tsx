@@ -155,9 +155,9 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
     this._back = null;
   }
 
-  /** Runs the fields' checks; shows their messages and answers whether all passed. */
-  #validate(fields: readonly SignUpField[]): boolean {
-    const values: Record<SignUpField, string> = {
+  /** The fields' texts, as their checks read them. */
+  #fieldValues(): Record<SignUpField, string> {
+    return {
       fullName: this._name,
       email: this._email,
       phone: this._phone,
@@ -165,6 +165,22 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
       idCheck: this._idCheck,
       password: this._password,
     };
+  }
+
+  /** Every change also takes away the message under a field that now passes its check. */
+  override setState(change?: () => void): void {
+    super.setState(() => {
+      change?.();
+      const values = this.#fieldValues();
+      const shown = Object.entries(this._errors) as [SignUpField, string][];
+      const kept = shown.filter(([field]) => signUpChecks[field](values[field]) !== null);
+      if (kept.length < shown.length) this._errors = Object.fromEntries(kept);
+    });
+  }
+
+  /** Runs the fields' checks; shows their messages and answers whether all passed. */
+  #validate(fields: readonly SignUpField[]): boolean {
+    const values = this.#fieldValues();
     const errors: Partial<Record<SignUpField, string>> = {};
     for (const field of fields) {
       const message = signUpChecks[field](values[field]);

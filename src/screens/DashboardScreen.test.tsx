@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
+import { pageRoute } from '../toolkit';
 import { flush, mountScreen, namedStubs } from '../test/screenHarness';
 import { DashboardScreen, greeting, ringProgress, shouldRepaint } from './DashboardScreen';
 import { HomeScreen, PaymentHistoryScreen, SupportChatScreen } from './lazyScreens';
@@ -207,6 +208,45 @@ describe('DashboardScreen navigation', () => {
     await flush();
     expect(nav.routes).toHaveLength(1);
     expect(within(nav_()).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  it.each([
+    ['Main', 'Shop', '/products', true],
+    ['Quick actions', 'Shop', '/products', true],
+    ['Quick actions', 'Pay', '/payments', true],
+    ['Main', 'Payments', '/payments', true],
+    ['Main', 'Orders', '/orders', false],
+  ])('%s "%s" opens %s; its return reloads the figures: %s', async (bar, label, route, reloads) => {
+    const { nav } = await open();
+    expect(screen.getByText('You owe GH₵2500.00')).toBeInTheDocument();
+    reply({ status: true, data: record({ balance: 2306.5 }) });
+    fireEvent.click(
+      within(screen.getByRole('navigation', { name: bar })).getByRole('button', { name: label }),
+    );
+    await flush();
+    expect(screen.getByText(`route ${route}`)).toBeInTheDocument();
+    nav.pop();
+    await flush(4);
+    expect(fake.http.requestsTo('POST', '/get_dashboard.php')).toHaveLength(reloads ? 2 : 1);
+    expect(screen.getByText(reloads ? 'You owe GH₵2306.50' : 'You owe GH₵2500.00')).toBeInTheDocument();
+  });
+
+  it('reloads as soon as the installment payment has been replaced by its success page', async () => {
+    const { nav } = await open();
+    reply({ status: true, data: record({ balance: 2306.5 }) });
+    fireEvent.click(within(screen.getByRole('navigation', { name: 'Quick actions' })).getByText('Pay'));
+    await flush();
+    act(() => {
+      void nav.pushReplacement(
+        pageRoute(() => <p>Payment Successful</p>),
+        { success: true },
+      );
+    });
+    await flush(4);
+    expect(fake.http.requestsTo('POST', '/get_dashboard.php')).toHaveLength(2);
+    nav.pop();
+    await flush();
+    expect(screen.getByText('You owe GH₵2306.50')).toBeInTheDocument();
   });
 
   it('asks once for a transparent status bar with light icons, and carries on when the system refuses', async () => {

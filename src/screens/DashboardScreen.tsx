@@ -64,6 +64,9 @@ function succeeded(status: unknown): boolean {
   return status === true || status === 'true' || status === 1;
 }
 
+/** The routes the dashboard opens that can change what the customer owes. */
+const PAYING_ROUTES: ReadonlySet<string> = new Set(['/products', '/payments']);
+
 export class _DashboardScreenState extends State {
   _data: DashboardData | null = null;
   _loading = true;
@@ -156,11 +159,20 @@ export class _DashboardScreenState extends State {
       this._navIndex = index;
     });
     const route = [null, '/products', '/orders', '/payments'][index];
-    if (route !== null && route !== undefined) void this.navigator.pushNamed(route);
+    if (route !== null && route !== undefined) void this.#open(route);
   }
 
   _openRoute(route: string): void {
-    void this.navigator.pushNamed(route);
+    void this.#open(route);
+  }
+
+  /**
+   * Opens a route; when it is one that can pay (the shop and its checkout, the installment payment), the
+   * figures are loaded again once it returns, so that the balance shown is the one after the payment.
+   */
+  async #open(route: string): Promise<void> {
+    await this.navigator.pushNamed(route);
+    if (this.mounted && PAYING_ROUTES.has(route)) void this._loadDashboard();
   }
 
   _openSupport(): void {

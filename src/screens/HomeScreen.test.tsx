@@ -167,6 +167,20 @@ describe('HomeScreen with products', () => {
     expect(screen.queryByRole('dialog', { name: 'Lumora X2' })).toBeNull();
   });
 
+  it('opens no pop-up over a page opened before its second has passed, nor when that page closes', async () => {
+    serveProducts([row(1), row(2), row(3)]);
+    const { nav } = await openHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    await flush();
+    expect(screen.getByText('route /login')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    expect(nav.routes).toHaveLength(3);
+    nav.pop();
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+  });
+
   it('cycles the hero every 4 s and wraps from the last page to the first', async () => {
     serveProducts([row(1), row(2), row(3)]);
     await openHome();
@@ -349,6 +363,26 @@ describe('the header and the side menu', () => {
     fireEvent.click(screen.getByText('Contact Us'));
     await flush();
     expect(fake.urlLauncher.launched).toHaveLength(1);
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+  });
+
+  it('back closes the open menu without the exit hint; with the menu closed back asks for a second press', async () => {
+    const { back } = await openHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    await act(() => back.press());
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    expect(screen.queryByText('Press again to exit')).toBeNull();
+    await act(() => back.press());
+    expect(screen.getByText('Press again to exit')).toBeInTheDocument();
+    expect(back.exitCount).toBe(0);
+  });
+
+  it('Escape closes the open menu', async () => {
+    await openHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    expect(screen.getByRole('navigation', { name: 'Menu' })).toBeInTheDocument();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
   });
 

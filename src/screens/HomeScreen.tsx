@@ -13,7 +13,7 @@ import SecurityIcon from '@material-symbols/svg-400/rounded/security.svg?react';
 import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
 import UpdateIcon from '@material-symbols/svg-400/rounded/system_update_alt.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
-import type { ComponentType, SVGProps } from 'react';
+import { useEffect, type ComponentType, type SVGProps } from 'react';
 import { config } from '../config';
 import { monthlyEstimate, wholeCedis } from '../core/format';
 import type { Advert } from '../models/Advert';
@@ -27,6 +27,7 @@ import {
   showSnackBar,
   Spinner,
   State,
+  useIsCurrentRoute,
   usePartsDrawn,
   useScreenState,
 } from '../toolkit';
@@ -167,7 +168,8 @@ export class _HomeScreenState extends State {
         this._isLoading = false;
       });
       this.setTimeout(() => {
-        this._showHeroAdPopup();
+        // Only over the storefront itself: a page opened meanwhile (the sign-in) is not covered.
+        if (this.isCurrentRoute) this._showHeroAdPopup();
       }, POPUP_DELAY_MS);
     } catch (error) {
       if (!this.mounted) return;
@@ -293,6 +295,13 @@ export class _HomeScreenState extends State {
     });
   }
 
+  /** Back and Escape close the open side menu first; answers whether there was one to close. */
+  _closeDrawerOnBack(): boolean {
+    if (!this._drawerOpen) return false;
+    this._closeDrawer();
+    return true;
+  }
+
   /** A side-menu entry: the menu closes first, then the entry's action runs. */
   _drawerAction(action: () => void | Promise<void>): void {
     this._closeDrawer();
@@ -394,7 +403,19 @@ function Header({ s }: { s: _HomeScreenState }) {
 }
 
 function Drawer({ s }: { s: _HomeScreenState }) {
-  if (!s._drawerOpen) return null;
+  const open = s._drawerOpen;
+  const current = useIsCurrentRoute();
+  useEffect(() => {
+    if (!open || !current) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') s._closeDrawerOnBack();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+    };
+  }, [s, open, current]);
+  if (!open) return null;
   return (
     <div
       className={styles.scrim}
@@ -618,7 +639,7 @@ export function HomeScreen() {
   const s = useScreenState(() => new _HomeScreenState());
   return (
     <MaintenanceWrapper pageKey="home">
-      <RootBackGuard>
+      <RootBackGuard takeBack={() => s._closeDrawerOnBack()}>
         <div className={styles.page}>
           <Header s={s} />
           <PageParts s={s} />

@@ -182,9 +182,13 @@ describe('LoginScreen: the code step', () => {
     ['Agent', { agent_id: 17 }, { agentId: '17' }, 'AgentDashboardScreen', '17'],
     ['agent', { agent_id: 'A-17' }, { agentId: 'A-17' }, 'AgentDashboardScreen', '0'],
   ])(
-    'role %j writes the session and its own key, then opens %s',
+    'role %j writes the session and its own key, then opens %s in place of the storefront',
     async (role, extra, ownKeys, screenName, shownArg) => {
-      await reachCodeStep({ status: true, user: { ...USER, role, ...extra }, phone: '024***4567' });
+      const nav = await reachCodeStep({
+        status: true,
+        user: { ...USER, role, ...extra },
+        phone: '024***4567',
+      });
       onVerify({ json: { status: true, token: 'tok-123', role: 'customer' } });
       pasteInto(1, '123456');
       await settle(350);
@@ -212,6 +216,10 @@ describe('LoginScreen: the code step', () => {
         expect(await screen.findByRole('heading', { name: screenName })).toBeInTheDocument();
         expect(screen.getByText(shownArg)).toBeInTheDocument();
       }
+      // The guest storefront the sign-in was opened from is gone: the dashboard is the first page, the one that
+      // "Back to Home" and the exit guard come back to.
+      expect(nav.routes).toHaveLength(1);
+      expect(screen.queryByText('Home page')).toBeNull();
     },
   );
 

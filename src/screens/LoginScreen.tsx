@@ -25,7 +25,7 @@ import { OtpBoxes } from '../widgets/otp/OtpBoxes';
 import { OtpEntry, OTP_LENGTH } from '../widgets/otp/OtpEntry';
 import { stateDelay } from '../widgets/otp/delay';
 import { AgentDashboardScreen, DashboardScreen, RegisterScreen } from './lazyScreens';
-import { replaceOwnRoute } from './replaceOwnRoute';
+import { replaceStackFromOwnRoute } from './replaceOwnRoute';
 import styles from './LoginScreen.module.css';
 
 /** Seconds a sign-in code is valid. */
@@ -261,7 +261,9 @@ export class _LoginScreenState extends State {
         ) : (
           <DashboardScreen userId={userId} />
         );
-      replaceOwnRoute(
+      // The signed-in user's home takes the place of everything below the sign-in (the guest storefront it
+      // was opened from), so that every way home ("Back to Home", the exit guard) ends on the dashboard.
+      replaceStackFromOwnRoute(
         this,
         pageRoute(() => page),
       );

@@ -59,12 +59,12 @@ describe('the success animation', () => {
 });
 
 describe('PaymentSuccessScreen', () => {
-  it('shows its texts exactly as received and the time it was shown', async () => {
+  it('shows the order, the amount as money, the reference and the time it was shown', async () => {
     fake.clock.current = new Date(2026, 1, 3, 9, 5);
-    await mountScreen(() => <PaymentSuccessScreen orderId="" amount="250" reference="TVL-REF-9" />);
+    await mountScreen(() => <PaymentSuccessScreen orderId="" amount="193.5" reference="TVL-REF-9" />);
     const card = screen.getByRole('region', { name: 'Order Details' });
     expect(within(card).getByText('#')).toBeInTheDocument();
-    expect(within(card).getByText('250')).toBeInTheDocument();
+    expect(within(card).getByText('₵193.50')).toBeInTheDocument();
     expect(within(card).getByText('TVL-REF-9')).toBeInTheDocument();
     expect(
       within(card).getByText('3/2/2026 09:05', { normalizer: (t) => t.replace(/\s+/g, ' ') }),

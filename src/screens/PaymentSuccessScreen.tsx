@@ -7,6 +7,7 @@ import SupportAgentIcon from '@material-symbols/svg-400/rounded/support_agent.sv
 import SyncIcon from '@material-symbols/svg-400/rounded/sync.svg?react';
 import TagIcon from '@material-symbols/svg-400/rounded/tag.svg?react';
 import { useEffect, useState, type ComponentType, type ReactNode, type SVGProps } from 'react';
+import { cedisText } from '../core/format';
 import { platform } from '../platform';
 import { isFirstRoute, State, useScreenState } from '../toolkit';
 import styles from './PaymentSuccessScreen.module.css';
@@ -260,7 +261,7 @@ export function PaymentSuccessScreen({ orderId, amount, reference }: PaymentSucc
             <DetailRow
               icon={PaymentsIcon}
               label="Amount Paid"
-              value={amount}
+              value={cedisText(amount)}
               valueColor="#16a34a"
               valueBold
             />

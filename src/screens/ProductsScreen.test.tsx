@@ -78,6 +78,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the product pop-up', () => {
+  it('opens a second after the load only over the shop itself, not over a page opened meanwhile', async () => {
+    const key = createNavigatorKey();
+    render(<NavigatorView navigatorKey={key} initialRoute={() => <p>Dashboard</p>} />);
+    nav = key.current as NavigatorState;
+    act(() => {
+      void nav.push(pageRoute(() => <ProductsScreen />));
+    });
+    await flush();
+    act(() => {
+      void nav.push(pageRoute(() => <p>Specs</p>));
+    });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await flush();
+    expect(screen.queryByText('Easy installments • No bank stress')).toBeNull();
+    expect(nav.routes).toHaveLength(3);
+  });
+});
+
 describe('ProductsScreen', () => {
   it('shows the cards with their stock rules', async () => {
     await openShop();
@@ -163,6 +182,7 @@ describe('ProductsScreen', () => {
     fireEvent.click(within(card('Tecno Spark 20')).getByRole('button', { name: 'More' }));
     fireEvent.click(within(card('Samsung Galaxy A15')).getByRole('button', { name: /Add to Cart/ }));
     await flush();
+    expect(screen.getByText('Samsung Galaxy A15 added to cart ✓')).toBeTruthy();
     const quantity = (name: string) => within(card(name)).queryByLabelText('Quantity')?.textContent ?? null;
     const toCheckout = async (lines: string) => {
       fireEvent.click(screen.getByText(lines));
@@ -173,6 +193,8 @@ describe('ProductsScreen', () => {
     };
 
     await toCheckout('2 items in cart');
+    // The shop's snack bar does not stay over the checkout's fields.
+    expect(screen.queryByText('Samsung Galaxy A15 added to cart ✓')).toBeNull();
     await act(() => back.press());
     await flush();
     expect(screen.getByText('2 items in cart')).toBeTruthy();

@@ -131,7 +131,8 @@ export class _ProductsScreenState extends State {
       });
       this._startHeroAutoPlay();
       this.setTimeout(() => {
-        this._showHeroAdPopup();
+        // Only over the shop itself, not over a page opened meanwhile.
+        if (this.isCurrentRoute) this._showHeroAdPopup();
       }, POPUP_DELAY_MS);
     } catch (error) {
       if (!this.mounted) return;

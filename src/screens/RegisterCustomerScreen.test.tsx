@@ -282,6 +282,15 @@ describe('RegisterCustomerScreen: step 3', () => {
     expect(sessionAgentId(stored)).toEqual(outcome);
   });
 
+  it('a refused password closes once the two match', async () => {
+    await toStep3();
+    passwords('Abcdef1!', 'Abcdef1?');
+    await click('Register Customer');
+    expect(snack()).toHaveTextContent('Passwords do not match');
+    type('Confirm password', 'Abcdef1!');
+    expect(snack()).toHaveTextContent(/^$/);
+  });
+
   it('a missing agent id in the session sends nothing', async () => {
     await toStep3();
     await fake.keyValue.remove('agentId');

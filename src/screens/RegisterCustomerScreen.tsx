@@ -143,9 +143,12 @@ export class _RegisterCustomerScreenState extends WizardState<0 | 1 | 2> {
 
   async _validateStep1(): Promise<void> {
     if (this._loading) return;
-    const inputs = [this._name, this._email, this._phone, this._idNumber, this._idCheck, this._location];
-    if (inputs.some((text) => text.trim() === '')) {
-      showRegistrationError(REGISTER_CUSTOMER_TEXTS.fillAll);
+    const anyBlank = () =>
+      [this._name, this._email, this._phone, this._idNumber, this._idCheck, this._location].some(
+        (text) => text.trim() === '',
+      );
+    if (anyBlank()) {
+      this.showFieldError(REGISTER_CUSTOMER_TEXTS.fillAll, anyBlank);
       return;
     }
     const [fullName, email, phone, location] = [this._name, this._email, this._phone, this._location].map(
@@ -209,7 +212,10 @@ export class _RegisterCustomerScreenState extends WizardState<0 | 1 | 2> {
     if (this._loading) return;
     const [faceBytes, idFrontBytes, idBackBytes] = [this._photoBytes, this._frontBytes, this._backBytes];
     if (faceBytes === null || idFrontBytes === null || idBackBytes === null) {
-      showRegistrationError(REGISTER_CUSTOMER_TEXTS.photosMissing);
+      this.showFieldError(
+        REGISTER_CUSTOMER_TEXTS.photosMissing,
+        () => this._photoBytes === null || this._frontBytes === null || this._backBytes === null,
+      );
       return;
     }
     const t = platform.clock.now().getTime();
@@ -243,7 +249,10 @@ export class _RegisterCustomerScreenState extends WizardState<0 | 1 | 2> {
     const password = this._password.trim();
     const problem = passwordProblem(password, this._confirm.trim());
     if (problem !== null) {
-      showRegistrationError(problem);
+      this.showFieldError(
+        problem,
+        () => passwordProblem(this._password.trim(), this._confirm.trim()) === problem,
+      );
       return;
     }
     let session: { id: number } | { error: string };

@@ -343,6 +343,20 @@ describe('RegisterScreen: step 3', () => {
     expect(fake.http.requestsTo('POST', '/register_step3.php')).toHaveLength(0);
   });
 
+  it('the refusal closes as soon as the fields are right, and stays while they are still wrong', async () => {
+    await toStep3();
+    type('Create password (min. 8 characters)', 'abcdef1!');
+    type('Confirm password', 'abcdef1?');
+    click('Create Account');
+    await settle();
+    errorShown('Passwords do not match');
+    type('Confirm password', 'abcdef1');
+    errorShown('Passwords do not match');
+    type('Confirm password', 'abcdef1!');
+    expect(document.querySelector('[role="status"][aria-live="polite"]')).toHaveTextContent(/^$/);
+    expect(screen.getByText('Passwords match')).toBeInTheDocument();
+  });
+
   it('the strength meter and the match line follow the typing', async () => {
     await toStep3();
     type('Create password (min. 8 characters)', 'abcdefg1');

@@ -91,7 +91,7 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
     if (this._isLoading) return;
     const problem = this.#stepOneProblem();
     if (problem !== null) {
-      showRegistrationError(problem);
+      this.showFieldError(problem, () => this.#stepOneProblem() === problem);
       return;
     }
     await this.#submit(async () => {
@@ -126,7 +126,7 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
     if (this._isLoading) return;
     const [profile, front, back] = [this._profileImage, this._idFrontImage, this._idBackImage];
     if (profile === null || front === null || back === null) {
-      showRegistrationError(REGISTER_TEXTS.photosMissing);
+      this.showFieldError(REGISTER_TEXTS.photosMissing, () => !this.#hasAllPhotos());
       return;
     }
     await this.#submit(async () => {
@@ -140,16 +140,9 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
   async _submitStep3(): Promise<void> {
     if (this._isLoading || this._registered) return;
     const [profile, front, back] = [this._profileImage, this._idFrontImage, this._idBackImage];
-    if (this.password === '' || this.confirmPassword === '') {
-      showRegistrationError(REGISTER_TEXTS.enterPassword);
-      return;
-    }
-    if (!REGISTRATION_PASSWORD_PATTERN.test(this.password)) {
-      showRegistrationError(REGISTER_TEXTS.weakPassword);
-      return;
-    }
-    if (this.password !== this.confirmPassword) {
-      showRegistrationError(REGISTER_TEXTS.mismatch);
+    const problem = this.#passwordProblem();
+    if (problem !== null) {
+      this.showFieldError(problem, () => this.#passwordProblem() === problem);
       return;
     }
     if (profile === null || front === null || back === null) {
@@ -176,6 +169,18 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
         void this._showSuccessDialog();
       } else showRegistrationError(replyMessage(res.message, REGISTER_TEXTS.registrationFailed));
     });
+  }
+
+  /** The first check of the two passwords that fails, in the order the wizard checks them. */
+  #passwordProblem(): string | null {
+    if (this.password === '' || this.confirmPassword === '') return REGISTER_TEXTS.enterPassword;
+    if (!REGISTRATION_PASSWORD_PATTERN.test(this.password)) return REGISTER_TEXTS.weakPassword;
+    if (this.password !== this.confirmPassword) return REGISTER_TEXTS.mismatch;
+    return null;
+  }
+
+  #hasAllPhotos(): boolean {
+    return this._profileImage !== null && this._idFrontImage !== null && this._idBackImage !== null;
   }
 
   /** Runs one submit under the busy flag; a failure that escapes the call shows the connection error. */

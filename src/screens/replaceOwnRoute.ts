@@ -9,6 +9,14 @@ export function replaceOwnRoute(state: State, next: Route, result?: unknown): vo
   whenOwnRouteIsTop(state, (navigator) => void navigator.pushReplacement(next, result));
 }
 
+/**
+ * As `replaceOwnRoute`, but `next` takes the place of the whole stack: the pages below the state's own route
+ * leave with it, and `next` becomes the first page.
+ */
+export function replaceStackFromOwnRoute(state: State, next: Route): void {
+  whenOwnRouteIsTop(state, (navigator) => void navigator.pushAndRemoveUntil(next, () => false));
+}
+
 /** As `replaceOwnRoute`, with the named route `name` built from `args`. */
 export function replaceOwnRouteNamed(state: State, name: string, args: unknown, result?: unknown): void {
   whenOwnRouteIsTop(state, (navigator) => void navigator.pushReplacementNamed(name, args, result));

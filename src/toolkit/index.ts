@@ -44,6 +44,7 @@ export {
 export { OverlayHost } from './overlay/OverlayHost';
 export {
   showSnackBar,
+  hideSnackBar,
   hideCurrentSnackBar,
   showDialog,
   showModalBottomSheet,

@@ -235,3 +235,44 @@ describe('NavigatorState back', () => {
     expect(seen.map((s) => s.length)).toEqual([2, 3, 1]);
   });
 });
+
+describe('the snack bar of a covered page', () => {
+  const shown = (nav: NavigatorState) => nav.overlay.getSnapshot().snackBar?.content ?? null;
+
+  it.each([
+    ['a page pushed over it closes it', (nav: NavigatorState) => void nav.push(page('/checkout')), null],
+    [
+      'a dialog over it leaves it',
+      (nav: NavigatorState) => void nav.push(popupRoute('dialog', () => 'dialog', true)),
+      'Added to cart ✓',
+    ],
+    [
+      "a page in its own page's place leaves it",
+      (nav: NavigatorState) => void nav.pushReplacement(page('/dashboard')),
+      'Added to cart ✓',
+    ],
+    [
+      'a page in place of the whole stack leaves it',
+      (nav: NavigatorState) => void nav.pushAndRemoveUntil(page('/dashboard'), () => false),
+      'Added to cart ✓',
+    ],
+    ['closing its page leaves it', (nav: NavigatorState) => void nav.pop(), 'Added to cart ✓'],
+  ])('%s', (_case, change, left) => {
+    const nav = navigator();
+    void nav.push(page('/shop'));
+    nav.overlay.showSnackBar('Added to cart ✓');
+    change(nav);
+    expect(shown(nav)).toBe(left);
+    nav.overlay.hideCurrentSnackBar();
+  });
+
+  it('a snack bar shown from a dialog belongs to the page under it', () => {
+    const nav = navigator();
+    void nav.push(page('/shop'));
+    void nav.push(popupRoute('dialog', () => 'dialog', true));
+    nav.overlay.showSnackBar('Saved');
+    nav.pop();
+    void nav.push(page('/next'));
+    expect(shown(nav)).toBeNull();
+  });
+});

@@ -35,6 +35,8 @@ export class NavigatorState {
   #views = 0;
   #disposed = false;
   readonly #listeners = new Set<() => void>();
+  /** The snack bar shown now and the page that was on top (under any dialog or sheet) when it appeared. */
+  #snackOwner: { readonly id: number; readonly page: Route | null } | null = null;
 
   constructor(options: NavigatorOptions) {
     this.#routes = options.routes ?? {};
@@ -55,6 +57,9 @@ export class NavigatorState {
     }
     first._attach(this);
     this.#stack = [first];
+    this.overlay.subscribe(() => {
+      this.#noteSnackOwner();
+    });
   }
 
   /** The stack, bottom first. Replaced (never mutated) on every change. */
@@ -229,8 +234,28 @@ export class NavigatorState {
     }
     route._attach(this);
     this.#commit([...kept, route]);
+    if (route.popup === null) this.#hideCoveredSnackBar(kept);
     for (const old of removed) old._complete(result);
     return route.popped;
+  }
+
+  #noteSnackOwner(): void {
+    const bar = this.overlay.getSnapshot().snackBar;
+    if (bar === null) {
+      this.#snackOwner = null;
+    } else if (this.#snackOwner?.id !== bar.id) {
+      const page = this.#stack.findLast((route) => route.popup === null) ?? null;
+      this.#snackOwner = { id: bar.id, page };
+    }
+  }
+
+  /**
+   * A page's snack bar closes when another page is pushed over that page: it spoke of the page it came from
+   * and would cover the new one. One whose page was replaced (the sign-in's greeting over the dashboard) stays.
+   */
+  #hideCoveredSnackBar(below: readonly Route[]): void {
+    const page = this.#snackOwner?.page;
+    if (page !== null && page !== undefined && below.includes(page)) this.overlay.hideCurrentSnackBar();
   }
 
   #attempt<T>(operation: () => Promise<T>): Promise<T> {

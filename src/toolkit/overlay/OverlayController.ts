@@ -49,8 +49,8 @@ export class OverlayController {
 
   readonly getSnapshot = (): OverlaySnapshot => this.#snapshot;
 
-  /** Shows a snack bar, replacing the one shown. */
-  showSnackBar(message: string | SnackBarOptions): void {
+  /** Shows a snack bar, replacing the one shown; answers its id, for `hideSnackBar`. */
+  showSnackBar(message: string | SnackBarOptions): number {
     const options: SnackBarOptions = typeof message === 'string' ? { content: message } : message;
     const entry: SnackBarEntry = {
       id: nextId++,
@@ -66,6 +66,12 @@ export class OverlayController {
       if (this.#snapshot.snackBar?.id === entry.id) this.#update({ snackBar: null });
     }, entry.durationMs);
     this.#update({ snackBar: entry });
+    return entry.id;
+  }
+
+  /** Hides the snack bar with this id if it is still the one shown; a later one stays. */
+  hideSnackBar(id: number): void {
+    if (this.#snapshot.snackBar?.id === id) this.hideCurrentSnackBar();
   }
 
   hideCurrentSnackBar(): void {

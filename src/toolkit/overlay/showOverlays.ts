@@ -11,9 +11,17 @@ import type { SnackBarOptions } from './OverlayController';
  * a snack bar is dropped, and dialogs and sheets resolve at once as dismissed.
  */
 
-/** Shows a snack bar (4 s unless `durationMs` says otherwise), replacing the one shown. */
-export function showSnackBar(message: string | SnackBarOptions): void {
-  activeNavigator()?.overlay.showSnackBar(message);
+/**
+ * Shows a snack bar (4 s unless `durationMs` says otherwise), replacing the one shown. Answers its id for
+ * `hideSnackBar`, or null when there was no navigator to show it on.
+ */
+export function showSnackBar(message: string | SnackBarOptions): number | null {
+  return activeNavigator()?.overlay.showSnackBar(message) ?? null;
+}
+
+/** Hides the snack bar `showSnackBar` answered this id for, if it is still shown. */
+export function hideSnackBar(id: number): void {
+  activeNavigator()?.overlay.hideSnackBar(id);
 }
 
 export function hideCurrentSnackBar(): void {

@@ -48,6 +48,15 @@ export class State {
     return navigator;
   }
 
+  /**
+   * Whether the state's route is the top of its navigator: false while a page, dialog or sheet covers it (and
+   * once it has left); true outside any route. What the screen schedules to show over itself checks it first.
+   */
+  get isCurrentRoute(): boolean {
+    const route = this.context.route;
+    return route === null || route.isCurrent;
+  }
+
   /** Called once, after mount, with `context` set. */
   initState(): void {
     // For subclasses.

@@ -31,8 +31,8 @@ export type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 export const ACCENT = '#2563eb';
 
 /** A wizard's failure or refusal: a floating red snack bar for 4 seconds. */
-export function showRegistrationError(message: string): void {
-  showSnackBar({
+export function showRegistrationError(message: string): number | null {
+  return showSnackBar({
     content: message,
     backgroundColor: '#d32f2f',
     behavior: 'floating',

@@ -1,16 +1,38 @@
-import { State } from '../../toolkit';
+import { hideSnackBar, State } from '../../toolkit';
+import { showRegistrationError } from './RegistrationWidgets';
 
 /**
  * The base of a wizard screen's state: the current step, the fade key that the frame's step body restarts its
- * fade-in on, and `set`, which the view's bound fields change the state through.
+ * fade-in on, `set`, which the view's bound fields change the state through, and the field errors that close
+ * once their fields are right.
  */
 export abstract class WizardState<Step extends number> extends State {
   abstract _currentStep: Step;
   /** Raised at every step change: the step body fades in again. */
   fadeKey = 0;
+  /** The field error shown now, and whether what it says still holds. */
+  #fieldError: { readonly id: number; readonly holds: () => boolean } | null = null;
 
   set(change: () => void): void {
     this.setState(change);
+  }
+
+  /**
+   * Shows a refusal about the fields (the registration's red snack bar). It closes by itself at the first change
+   * after which `holds` answers false: a fixed field does not keep its error on screen.
+   */
+  showFieldError(message: string, holds: () => boolean): void {
+    const id = showRegistrationError(message);
+    this.#fieldError = id === null ? null : { id, holds };
+  }
+
+  override setState(change?: () => void): void {
+    super.setState(change);
+    const shown = this.#fieldError;
+    if (shown !== null && !shown.holds()) {
+      this.#fieldError = null;
+      hideSnackBar(shown.id);
+    }
   }
 
   _goToStep(step: Step): void {
