@@ -7,7 +7,8 @@ import type { MultipartFile } from '../platform';
 import {
   isSuccess,
   jpegPart,
-  JSON_HEADERS,
+  endpointRequest,
+  type Endpoint,
   postRequest,
   replyText,
   replyValue,
@@ -146,13 +147,8 @@ function answer(operation: AuthOperation, reply: ResultMap): ResultMap {
 }
 
 function postJson(path: string, body: JsonObjectInput): RequestSpec {
-  return {
-    method: 'POST',
-    path,
-    headers: JSON_HEADERS,
-    body: { json: body },
-    timeoutSeconds: authTimeouts.json,
-  };
+  const endpoint: Endpoint = { method: 'POST', path, credentials: 'json', timeoutSeconds: authTimeouts.json };
+  return endpointRequest(endpoint, { body: { json: body } });
 }
 
 function postMultipart(
@@ -161,12 +157,13 @@ function postMultipart(
   files: readonly MultipartFile[],
 ): RequestSpec {
   // No headers at all: the multipart encoder sets its own Content-Type, and registration carries no token.
-  return {
+  const endpoint: Endpoint = {
     method: 'POST',
     path,
-    body: { multipart: { fields, files } },
+    credentials: 'none',
     timeoutSeconds: authTimeouts.multipart,
   };
+  return endpointRequest(endpoint, { body: { multipart: { fields, files } } });
 }
 
 async function run(operation: AuthOperation, spec: RequestSpec): Promise<ResultMap> {

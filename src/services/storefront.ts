@@ -10,8 +10,6 @@ import { Product } from '../models/Product';
 import { ProductDetail } from '../models/ProductDetail';
 import { HttpError, type HttpResponse } from '../platform';
 import {
-  authorizationOnly,
-  buildHeaders,
   endpointRequest,
   isSuccess,
   networkFailure,
@@ -21,8 +19,7 @@ import {
   requestWholeObject,
   safeDecodeMap,
   sendRequest,
-  type Endpoint as RequestEndpoint,
-  type HeaderMap,
+  type Endpoint,
   type QueryPairs,
   type RequestBody,
   type RequestSpec,
@@ -44,81 +41,63 @@ type StorefrontOperation =
   | 'markNotificationAsRead'
   | 'markAllNotificationsAsRead';
 
-/**
- * Which headers a request carries: none; the client's `_getHeaders` ("Authorization" when
- * a token is held, then "Content-Type"); or only the "Authorization" of `_getHeaders`, when a token is held.
- */
-type HeaderKind = 'none' | 'client' | 'bearer';
-
-interface Endpoint extends RequestEndpoint {
-  headers: HeaderKind;
-}
-
-/** Method, path, headers and time limit of each operation; read at call time, so a test can lower a limit. */
+/** Method, path, credentials and time limit of each operation; read at call time, so a test can lower a limit. */
 export const storefrontEndpoints: Record<StorefrontOperation, Endpoint> = {
-  getProducts: { method: 'GET', path: '/get_products.php', headers: 'none', timeoutSeconds: 15 },
-  getProductDetail: { method: 'GET', path: '/get_product_detail.php', headers: 'none', timeoutSeconds: 15 },
-  getAdverts: { method: 'GET', path: '/get-adverts.php', headers: 'none', timeoutSeconds: null },
+  getProducts: { method: 'GET', path: '/get_products.php', credentials: 'none', timeoutSeconds: 15 },
+  getProductDetail: {
+    method: 'GET',
+    path: '/get_product_detail.php',
+    credentials: 'none',
+    timeoutSeconds: 15,
+  },
+  getAdverts: { method: 'GET', path: '/get-adverts.php', credentials: 'none', timeoutSeconds: null },
   // The customer's own data names the customer by id and, since the backend can check it, the token too.
-  getDashboard: { method: 'POST', path: '/get_dashboard.php', headers: 'client', timeoutSeconds: 15 },
-  getOrders: { method: 'GET', path: '/get_orders.php', headers: 'bearer', timeoutSeconds: 15 },
+  getDashboard: { method: 'POST', path: '/get_dashboard.php', credentials: 'client', timeoutSeconds: 15 },
+  getOrders: { method: 'GET', path: '/get_orders.php', credentials: 'client-bare', timeoutSeconds: 15 },
   getPaymentHistory: {
     method: 'GET',
     path: '/get_payment_history.php',
-    headers: 'bearer',
+    credentials: 'client-bare',
     timeoutSeconds: null,
   },
   getMyActiveOrderCount: {
     method: 'GET',
     path: '/get_my_active_orders.php',
-    headers: 'client',
+    credentials: 'client',
     timeoutSeconds: 15,
   },
   getCustomerInstallmentPlans: {
     method: 'GET',
     path: '/get_installment_plans.php',
-    headers: 'client',
+    credentials: 'client',
     timeoutSeconds: 15,
   },
   getNotifications: {
     method: 'GET',
     path: '/agent/get_notifications.php',
-    headers: 'client',
+    credentials: 'client',
     timeoutSeconds: 15,
   },
   markNotificationAsRead: {
     method: 'POST',
     path: '/agent/mark_notification_read.php',
-    headers: 'client',
+    credentials: 'client',
     timeoutSeconds: 15,
   },
   markAllNotificationsAsRead: {
     method: 'POST',
     path: '/agent/mark_all_notifications_read.php',
-    headers: 'client',
+    credentials: 'client',
     timeoutSeconds: 15,
   },
 };
-
-function headersOf(kind: HeaderKind): HeaderMap {
-  switch (kind) {
-    case 'none':
-      return {};
-    case 'client':
-      return buildHeaders();
-    case 'bearer':
-      // A bodiless GET: the "Authorization" of `_getHeaders`, when a token is held, without "Content-Type".
-      return authorizationOnly();
-  }
-}
 
 /** The request of an operation; headers are built now, so a later sign-in or sign-out leaves it unchanged. */
 function request(
   operation: StorefrontOperation,
   parts: { query?: QueryPairs; body?: RequestBody } = {},
 ): RequestSpec {
-  const endpoint = storefrontEndpoints[operation];
-  return endpointRequest(endpoint, { headers: headersOf(endpoint.headers), ...parts });
+  return endpointRequest(storefrontEndpoints[operation], parts);
 }
 
 // ---------------------------------------------------------------- failures told apart
