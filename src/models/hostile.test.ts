@@ -17,7 +17,7 @@ import {
   TrainingSlide,
   TrainingStep,
 } from '../screens/training/TrainingLesson';
-import { isJsonObject, type JsonMap } from '../services/json';
+import { isJsonObject, type JsonMap } from './json';
 import { deeplyNested, hostileJsonValue } from '../test/hostileJson';
 import { Advert } from './Advert';
 import { AgentOrder } from './AgentOrder';

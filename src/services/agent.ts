@@ -30,7 +30,8 @@ import {
   type ResultMap,
 } from './core';
 import { ApiException, toldApart, withoutSecrets, type ToldApartTexts } from './errors';
-import { decimalText, isJsonObject, real, type JsonObjectInput } from './json';
+import { isJsonObject } from '../models/json';
+import { decimalText, real, type JsonObjectInput } from './json';
 import { readSessionValue, readStoredToken } from './session';
 
 // ---------------------------------------------------------------- endpoints

@@ -15,7 +15,8 @@ import {
   type MultipartFile,
 } from '../platform';
 import { ToolkitErrors } from '../toolkit/errors';
-import { encodeJson, isJsonObject, type JsonMap, type JsonObjectInput } from './json';
+import { isJsonObject, type JsonMap } from '../models/json';
+import { encodeJson, type JsonObjectInput } from './json';
 import { getBearerToken } from './session';
 
 /** A decoded reply or failure map: text keys to JSON values. */

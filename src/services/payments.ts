@@ -4,7 +4,7 @@
  * agent's confirm-order step, the installment payment and the seller's new order use them; the screens decide
  * when to call and how often to poll.
  */
-import { textOf } from '../models/jsonReading';
+import { paymentReference } from '../models/paymentReplies';
 import {
   describeError,
   endpointRequest,
@@ -24,7 +24,7 @@ import {
 } from './core';
 import { withoutSecrets, withoutToken } from './errors';
 import type { HttpMethod } from '../platform';
-import { isJsonObject, real } from './json';
+import { real } from './json';
 
 type PaymentOperation =
   | 'initiateDownPaymentMomo'
@@ -78,17 +78,6 @@ function replyError(reply: ResultMap, fallback: string): Error {
 /** The reply's "message" for a failure map: as sent, or `fallback`; a text never carries credentials. */
 function failureMessage(reply: ResultMap, fallback: string): unknown {
   return withoutSecrets(replyValue(reply, 'message', fallback));
-}
-
-/** The payment reference of an initiate reply: its "reference", or the one inside its "data" object. */
-function referenceOf(reply: ResultMap): unknown {
-  const top = replyValue(reply, 'reference');
-  if (top !== null) return top;
-  return isJsonObject(reply.data) ? replyValue(reply.data, 'reference') : null;
-}
-
-function hasReference(value: unknown): boolean {
-  return textOf(value) !== '';
 }
 
 /** The body of a down payment's charge, for the customer's, the agent's and the seller's new order alike. */
@@ -151,7 +140,7 @@ export const paymentOperations = {
     const response = await sendRequest(request('initiateDownPaymentMomo', { body: { json: body } }));
     const reply = safeDecodeMap(response);
     // The reference alone decides; no success flag is consulted.
-    if (hasReference(referenceOf(reply))) return reply;
+    if (paymentReference(reply) !== '') return reply;
     throw replyError(reply, 'Failed to initiate payment');
   },
 
@@ -290,7 +279,7 @@ export const paymentOperations = {
         request('sellerInitiateMomo', { token, body: { json: body } }),
       );
       if (status === 200 && reply.status === true) {
-        if (hasReference(replyValue(reply, 'reference'))) return { ...reply };
+        if (replyText(reply, 'reference', '') !== '') return { ...reply };
         throw new Error('No payment reference returned from server');
       }
       throw replyError(reply, 'Failed to initiate payment');

@@ -38,7 +38,8 @@ import {
   type ResultMap,
 } from './core';
 import { ApiException, withoutSecrets, withoutToken } from './errors';
-import { decimalText, isJsonObject, type JsonMap } from './json';
+import { isJsonObject, type JsonMap } from '../models/json';
+import { decimalText } from './json';
 
 // ---------------------------------------------------------------- files
 

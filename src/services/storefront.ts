@@ -25,8 +25,8 @@ import {
   type RequestSpec,
   type ResultMap,
 } from './core';
+import { isJsonObject } from '../models/json';
 import { toldApart } from './errors';
-import { isJsonObject } from './json';
 
 type StorefrontOperation =
   | 'getProducts'

@@ -13,7 +13,8 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
 import { sellerSnack } from './ProductsScreen';
 import { phoneImageUrl } from './sellerValues';
-import { closed, decimalOf, KeptPhotos, textOf, wholeNumberOf } from './sellerValues';
+import { closed, decimalOf, KeptPhotos, wholeNumberOf } from './sellerValues';
+import { textOf } from '../../models/jsonReading';
 import { cls, LabeledField } from './sellerView';
 import styles from './seller.module.css';
 

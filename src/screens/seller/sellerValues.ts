@@ -40,14 +40,6 @@ export function _toDouble(value: unknown): number {
   return decimalOf(value) ?? 0;
 }
 
-/** A record's value as text: missing or null gives "", a number its digits. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 // ---------------------------------------------------------------- contact links
 
 /**

@@ -33,7 +33,7 @@ import {
   isPending,
   isPlainObject,
   lastSegment,
-  textOf,
+  stringOrEmpty,
   type ChatEntry,
 } from './chatRecords';
 import { _SupportChatScreenState } from './SupportChatState';
@@ -72,7 +72,7 @@ function QuoteLine({ record }: { record: Readonly<Record<string, unknown>> }) {
           {known[1]}
         </>
       ) : (
-        textOf(record.message)
+        stringOrEmpty(record.message)
       )}
     </span>
   );
@@ -169,7 +169,7 @@ function Attachment({ s, entry, own }: { s: _SupportChatScreenState; entry: Chat
 function MessageBubble({ s, entry, own }: { s: _SupportChatScreenState; entry: ChatEntry; own: boolean }) {
   const failed = isFailed(entry);
   const pending = isPending(entry);
-  const text = textOf(entry.message);
+  const text = stringOrEmpty(entry.message);
   const quoted = entry.reply_to;
   const bubbleClass = [styles.bubble, failed ? styles.failed : own ? styles.own : styles.theirs].join(' ');
   const canRetry = s.canRetry(entry);

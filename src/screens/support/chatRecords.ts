@@ -12,7 +12,8 @@ export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp'];
 export const VIDEO_EXTENSIONS = ['mp4', 'mov'];
 export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'm4a', 'aac', 'ogg', 'webm'];
 
-export function textOf(value: unknown): string {
+/** A value that is a text, as it is; the empty text for anything else (a number too). */
+export function stringOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -26,7 +27,7 @@ export function pathExtension(path: string): string {
 export function _resolveMessageType(messageType: unknown, filePath: unknown): string {
   const type = typeof messageType === 'string' ? messageType : null;
   if (type !== null && type !== '' && type !== 'text') return type;
-  const path = textOf(filePath);
+  const path = stringOrEmpty(filePath);
   if (path === '') return type ?? 'text';
   const ext = pathExtension(path);
   if (IMAGE_EXTENSIONS.includes(ext)) return 'image';
@@ -219,7 +220,7 @@ export type AttachmentSource =
  * an http(s) address on the backend's host, and is otherwise shown by its name.
  */
 export function attachmentSource(entry: ChatEntry, ownLocal: boolean): AttachmentSource | null {
-  const path = textOf(entry.file_path);
+  const path = stringOrEmpty(entry.file_path);
   if (path === '') return null;
   if (ownLocal && _isLocalPath(path)) return { kind: 'device', path };
   if (!ownLocal && isBackendAddress(path)) return { kind: 'remote', url: path };
@@ -235,7 +236,7 @@ const FAILED_TRANSPORT = 'Failed to send message: ';
 
 /** The snack bar of a failed send: one "Failed to send: " before the backend's or the transport's text. */
 export function sendFailureText(message: unknown): string {
-  const text = textOf(message);
+  const text = stringOrEmpty(message);
   return `Failed to send: ${text.startsWith(FAILED_TRANSPORT) ? text.slice(FAILED_TRANSPORT.length) : text}`;
 }
 
