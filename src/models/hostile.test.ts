@@ -7,8 +7,8 @@ import {
   customerDetailFromAnswer,
   Payment,
   RecordFormatError,
-} from '../screens/seller/CustomerDetail';
-import { CustomerSummary } from '../screens/seller/CustomerSummary';
+} from './CustomerDetail';
+import { CustomerSummary } from './CustomerSummary';
 import {
   LessonFormatError,
   mergeLessons,

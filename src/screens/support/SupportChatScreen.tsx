@@ -24,18 +24,16 @@ import { Spinner, useNavigator, useScreenState } from '../../toolkit';
 import { useDeviceFileUrl } from '../../widgets/useDeviceFileUrl';
 import { VideoMessageBubble } from '../../widgets/VideoMessageBubble';
 import {
-  _fmtRecTime,
   _formatTime,
   _resolveMessageType,
-  attachmentSource,
   entryType,
   isFailed,
   isPending,
   isPlainObject,
-  lastSegment,
   stringOrEmpty,
   type ChatEntry,
-} from './chatRecords';
+} from '../../models/chatMessages';
+import { _fmtRecTime, attachmentSource, lastSegment } from './chatRecords';
 import { _SupportChatScreenState } from './SupportChatState';
 import { capturePointer, SwipeToReplyItem } from './SwipeToReplyItem';
 import styles from './SupportChatScreen.module.css';

@@ -18,13 +18,13 @@ import {
   isPending,
   mergeEntries,
   replaceLocalEntry,
-  sendFailureText,
   storedRecord,
   stringOrEmpty,
   toInteger,
   updateEntry,
   type ChatEntry,
-} from './chatRecords';
+} from '../../models/chatMessages';
+import { sendFailureText } from './chatRecords';
 
 export const POLL_INTERVAL_MS = 2000;
 export const TYPING_STOP_MS = 2000;

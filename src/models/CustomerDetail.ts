@@ -2,9 +2,9 @@
  * One customer of the shop as the customer detail receives it: the customer with their orders and each order's
  * payments, the figures derived from them, and the repayment health.
  */
-import { parseIsoInstant, roundHalfAwayFromZero } from '../../core/format';
-import { platform } from '../../platform';
-import { decimalOf, wholeNumberOf } from './sellerValues';
+import { parseIsoInstant, roundHalfAwayFromZero } from '../core/format';
+import { platform } from '../platform';
+import { decimalOf, wholeNumberOf } from './sellerNumbers';
 
 export type RepaymentStatus = 'paid_off' | 'on_track' | 'no_orders' | 'high_debt';
 
