@@ -7,8 +7,8 @@ import type { MultipartFile } from '../platform';
 import {
   isSuccess,
   jpegPart,
+  endpoint,
   endpointRequest,
-  type Endpoint,
   postRequest,
   replyText,
   replyValue,
@@ -147,8 +147,7 @@ function answer(operation: AuthOperation, reply: ResultMap): ResultMap {
 }
 
 function postJson(path: string, body: JsonObjectInput): RequestSpec {
-  const endpoint: Endpoint = { method: 'POST', path, credentials: 'json', timeoutSeconds: authTimeouts.json };
-  return endpointRequest(endpoint, { body: { json: body } });
+  return endpointRequest(endpoint('POST', path, 'json', authTimeouts.json), { body: { json: body } });
 }
 
 function postMultipart(
@@ -157,13 +156,9 @@ function postMultipart(
   files: readonly MultipartFile[],
 ): RequestSpec {
   // No headers at all: the multipart encoder sets its own Content-Type, and registration carries no token.
-  const endpoint: Endpoint = {
-    method: 'POST',
-    path,
-    credentials: 'none',
-    timeoutSeconds: authTimeouts.multipart,
-  };
-  return endpointRequest(endpoint, { body: { multipart: { fields, files } } });
+  return endpointRequest(endpoint('POST', path, 'none', authTimeouts.multipart), {
+    body: { multipart: { fields, files } },
+  });
 }
 
 async function run(operation: AuthOperation, spec: RequestSpec): Promise<ResultMap> {

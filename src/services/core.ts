@@ -274,6 +274,16 @@ export interface Endpoint {
   timeoutSeconds: number | null;
 }
 
+/** One row of an area's table of endpoints. */
+export function endpoint(
+  method: HttpMethod,
+  path: string,
+  credentials: Credentials,
+  timeoutSeconds: number | null,
+): Endpoint {
+  return { method, path, credentials, timeoutSeconds };
+}
+
 /**
  * The request of an endpoint with the operation's parts, its headers built now from the row's credentials.
  * Throws when they cannot be (a "token" row without a token, or one that no header may carry).

@@ -7,6 +7,7 @@
 import { paymentReference } from '../models/paymentReplies';
 import {
   describeError,
+  endpoint,
   endpointRequest,
   isSuccess,
   replyText,
@@ -17,13 +18,11 @@ import {
   safeDecodeMap,
   scrubSecrets,
   sendRequest,
-  type Credentials,
   type Endpoint,
   type RequestParts,
   type ResultMap,
 } from './core';
 import { withoutSecrets, withoutToken } from './errors';
-import type { HttpMethod } from '../platform';
 import { real } from './json';
 
 type PaymentOperation =
@@ -38,32 +37,23 @@ type PaymentOperation =
   | 'sellerCheckPaymentStatus'
   | 'sellerVerifyAndCreateOrder';
 
-function row(
-  method: HttpMethod,
-  path: string,
-  credentials: Credentials,
-  timeoutSeconds: number | null,
-): Endpoint {
-  return { method, path, credentials, timeoutSeconds };
-}
-
 /**
  * Method, path, credentials and time limit of each operation. Read at call time, so a test can lower a limit and run a
  * time-out case against a server that never answers.
  */
 export const paymentEndpoints: Record<PaymentOperation, Endpoint> = {
-  initiateDownPaymentMomo: row('POST', '/agent/payments/initiate-momo.php', 'client', 15),
-  submitMomoOtp: row('POST', '/agent/payments/submit-otp.php', 'client', 15),
-  checkAgentPaymentStatus: row('GET', '/agent/payments/check-status.php', 'client', 25),
-  verifyPaymentAndCreateOrder: row('POST', '/agent/payments/verify-and-create-order.php', 'client', 15),
-  initiateInstallmentPayment: row('POST', '/initiate_payment.php', 'client', 15),
-  verifyAndCreateOrder: row('POST', '/verify_payments.php', 'client', null),
+  initiateDownPaymentMomo: endpoint('POST', '/agent/payments/initiate-momo.php', 'client', 15),
+  submitMomoOtp: endpoint('POST', '/agent/payments/submit-otp.php', 'client', 15),
+  checkAgentPaymentStatus: endpoint('GET', '/agent/payments/check-status.php', 'client', 25),
+  verifyPaymentAndCreateOrder: endpoint('POST', '/agent/payments/verify-and-create-order.php', 'client', 15),
+  initiateInstallmentPayment: endpoint('POST', '/initiate_payment.php', 'client', 15),
+  verifyAndCreateOrder: endpoint('POST', '/verify_payments.php', 'client', null),
   // The seller starts its charges on the agent's endpoint, with the seller's token.
-  sellerInitiateMomo: row('POST', '/agent/payments/initiate-momo.php', 'token', null),
+  sellerInitiateMomo: endpoint('POST', '/agent/payments/initiate-momo.php', 'token', null),
   // The code step of a seller's charge, on the agent's endpoint with the seller's token.
-  sellerSubmitMomoOtp: row('POST', '/agent/payments/submit-otp.php', 'token', 15),
-  sellerCheckPaymentStatus: row('GET', '/seller/payments/check-status.php', 'token', null),
-  sellerVerifyAndCreateOrder: row('POST', '/seller/payments/verify-and-create-order.php', 'token', null),
+  sellerSubmitMomoOtp: endpoint('POST', '/agent/payments/submit-otp.php', 'token', 15),
+  sellerCheckPaymentStatus: endpoint('GET', '/seller/payments/check-status.php', 'token', null),
+  sellerVerifyAndCreateOrder: endpoint('POST', '/seller/payments/verify-and-create-order.php', 'token', null),
 };
 
 function request(operation: PaymentOperation, parts: RequestParts) {

@@ -14,10 +14,11 @@
  * - uploads read the picked files through `platform.files`; `addProduct` uploads temporary copies and
  *   always deletes them before it answers.
  */
-import { platform, type HttpMethod, type MultipartFile } from '../platform';
+import { platform, type MultipartFile } from '../platform';
 import {
   baseName,
   deviceFilePart,
+  endpoint,
   endpointRequest,
   HtmlPageError,
   isSuccess,
@@ -29,7 +30,6 @@ import {
   requestWholeObject,
   safeDecodeMap,
   sendRequest,
-  type Credentials,
   type Endpoint,
   type HeaderMap,
   type QueryPairs,
@@ -104,36 +104,26 @@ async function deleteCopies(copies: readonly string[]): Promise<void> {
 
 // ---------------------------------------------------------------- requests
 
-/** One row of the table: method, path, the credentials it sends, and seconds (null: no limit). */
-function route(
-  method: HttpMethod,
-  path: string,
-  credentials: Credentials,
-  timeoutSeconds: number | null,
-): Endpoint {
-  return { method, path, credentials, timeoutSeconds };
-}
-
 // The sign-in and the shop registration send no token; every other request the seller's, in the order given.
 const ENDPOINTS = {
-  sellerLogin: route('POST', '/seller/login.php', 'json', 15),
-  sellerRegister: route('POST', '/seller/register.php', 'json', 30),
-  fetchDashboard: route('GET', '/seller/dashboard.php', 'token', 20),
-  fetchNotifications: route('GET', '/seller/notifications.php', 'token', 15),
-  markNotificationsRead: route('POST', '/seller/mark_notifications_read.php', 'token', 10),
-  fetchSellerProducts: route('GET', '/seller/products.php', 'token', 20),
-  deleteProduct: route('DELETE', '/seller/delete_product.php', 'token', 15),
-  addProduct: route('POST', '/seller/add_product.php', 'token', 120),
-  fetchProduct: route('GET', '/seller/edit_product.php', 'token', 15),
-  updateProduct: route('POST', '/seller/edit_product.php', 'token', 30),
-  getSellerProfile: route('GET', '/seller/profile/get_profile.php', 'token', null),
-  updateSellerProfile: route('POST', '/seller/profile/update_profile.php', 'token', null),
-  getCustomerDetail: route('GET', '/seller/customers/detail.php', 'token-auth-first', null),
-  getCustomerTracking: route('GET', '/seller/customers/tracking_list.php', 'token', null),
-  getSellerCustomers: route('GET', '/seller/customers/list.php', 'token-auth-first', null),
-  getSellerProducts: route('GET', '/seller/products/list.php', 'token-auth-first', null),
-  getSellerInstallmentPlans: route('GET', '/seller/plans/list.php', 'token-auth-first', null),
-  registerCustomer: route('POST', '/seller/register_customer.php', 'token', 30),
+  sellerLogin: endpoint('POST', '/seller/login.php', 'json', 15),
+  sellerRegister: endpoint('POST', '/seller/register.php', 'json', 30),
+  fetchDashboard: endpoint('GET', '/seller/dashboard.php', 'token', 20),
+  fetchNotifications: endpoint('GET', '/seller/notifications.php', 'token', 15),
+  markNotificationsRead: endpoint('POST', '/seller/mark_notifications_read.php', 'token', 10),
+  fetchSellerProducts: endpoint('GET', '/seller/products.php', 'token', 20),
+  deleteProduct: endpoint('DELETE', '/seller/delete_product.php', 'token', 15),
+  addProduct: endpoint('POST', '/seller/add_product.php', 'token', 120),
+  fetchProduct: endpoint('GET', '/seller/edit_product.php', 'token', 15),
+  updateProduct: endpoint('POST', '/seller/edit_product.php', 'token', 30),
+  getSellerProfile: endpoint('GET', '/seller/profile/get_profile.php', 'token', null),
+  updateSellerProfile: endpoint('POST', '/seller/profile/update_profile.php', 'token', null),
+  getCustomerDetail: endpoint('GET', '/seller/customers/detail.php', 'token-auth-first', null),
+  getCustomerTracking: endpoint('GET', '/seller/customers/tracking_list.php', 'token', null),
+  getSellerCustomers: endpoint('GET', '/seller/customers/list.php', 'token-auth-first', null),
+  getSellerProducts: endpoint('GET', '/seller/products/list.php', 'token-auth-first', null),
+  getSellerInstallmentPlans: endpoint('GET', '/seller/plans/list.php', 'token-auth-first', null),
+  registerCustomer: endpoint('POST', '/seller/register_customer.php', 'token', 30),
 };
 
 export type SellerOperation = keyof typeof ENDPOINTS;
