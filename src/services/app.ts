@@ -5,7 +5,7 @@
 import { UpdateInfo } from '../models/UpdateInfo';
 import { isSecureUrl } from '../config';
 import { platform } from '../platform';
-import { endpointRequest, requestWholeObject, type ResultMap } from './core';
+import { endpoint, endpointRequest, requestWholeObject, type ResultMap } from './core';
 
 /** Time limits in seconds; read at call time, so a test can lower one. */
 export const appTimeouts = { checkMaintenance: 8, checkForUpdate: 10 };
@@ -39,15 +39,9 @@ export const appOperations = {
   async checkMaintenance(pageKey: string): Promise<ResultMap> {
     try {
       const { status, value } = await requestWholeObject(
-        endpointRequest(
-          {
-            method: 'GET',
-            path: '/maintenance_check.php',
-            credentials: 'json',
-            timeoutSeconds: appTimeouts.checkMaintenance,
-          },
-          { query: [['page', pageKey]] },
-        ),
+        endpointRequest(endpoint('GET', '/maintenance_check.php', 'json', appTimeouts.checkMaintenance), {
+          query: [['page', pageKey]],
+        }),
         { rejectHtml: true },
       );
       if (status === 200) return value;
@@ -65,21 +59,13 @@ export const appOperations = {
     try {
       const installed = await platform.appInfo.version();
       const { status, value } = await requestWholeObject(
-        endpointRequest(
-          {
-            method: 'GET',
-            path: '/check_update.php',
-            credentials: 'json',
-            timeoutSeconds: appTimeouts.checkForUpdate,
-          },
-          {
-            query: [
-              ['version', installed.version],
-              ['build', installed.buildNumber],
-              ['platform', 'android'],
-            ],
-          },
-        ),
+        endpointRequest(endpoint('GET', '/check_update.php', 'json', appTimeouts.checkForUpdate), {
+          query: [
+            ['version', installed.version],
+            ['build', installed.buildNumber],
+            ['platform', 'android'],
+          ],
+        }),
         { rejectHtml: true },
       );
       if (status === 200) return UpdateInfo.fromJson(value);

@@ -275,12 +275,12 @@ export interface Endpoint {
 }
 
 /** One row of an area's table of endpoints. */
-export function endpoint(
+export function endpoint<T extends number | null>(
   method: HttpMethod,
   path: string,
   credentials: Credentials,
-  timeoutSeconds: number | null,
-): Endpoint {
+  timeoutSeconds: T,
+): Endpoint & { timeoutSeconds: T } {
   return { method, path, credentials, timeoutSeconds };
 }
 

@@ -10,6 +10,7 @@ import { Product } from '../models/Product';
 import { ProductDetail } from '../models/ProductDetail';
 import { HttpError, type HttpResponse } from '../platform';
 import {
+  endpoint,
   endpointRequest,
   isSuccess,
   networkFailure,
@@ -43,53 +44,18 @@ type StorefrontOperation =
 
 /** Method, path, credentials and time limit of each operation; read at call time, so a test can lower a limit. */
 export const storefrontEndpoints: Record<StorefrontOperation, Endpoint> = {
-  getProducts: { method: 'GET', path: '/get_products.php', credentials: 'none', timeoutSeconds: 15 },
-  getProductDetail: {
-    method: 'GET',
-    path: '/get_product_detail.php',
-    credentials: 'none',
-    timeoutSeconds: 15,
-  },
-  getAdverts: { method: 'GET', path: '/get-adverts.php', credentials: 'none', timeoutSeconds: null },
+  getProducts: endpoint('GET', '/get_products.php', 'none', 15),
+  getProductDetail: endpoint('GET', '/get_product_detail.php', 'none', 15),
+  getAdverts: endpoint('GET', '/get-adverts.php', 'none', null),
   // The customer's own data names the customer by id and, since the backend can check it, the token too.
-  getDashboard: { method: 'POST', path: '/get_dashboard.php', credentials: 'client', timeoutSeconds: 15 },
-  getOrders: { method: 'GET', path: '/get_orders.php', credentials: 'client-bare', timeoutSeconds: 15 },
-  getPaymentHistory: {
-    method: 'GET',
-    path: '/get_payment_history.php',
-    credentials: 'client-bare',
-    timeoutSeconds: null,
-  },
-  getMyActiveOrderCount: {
-    method: 'GET',
-    path: '/get_my_active_orders.php',
-    credentials: 'client',
-    timeoutSeconds: 15,
-  },
-  getCustomerInstallmentPlans: {
-    method: 'GET',
-    path: '/get_installment_plans.php',
-    credentials: 'client',
-    timeoutSeconds: 15,
-  },
-  getNotifications: {
-    method: 'GET',
-    path: '/agent/get_notifications.php',
-    credentials: 'client',
-    timeoutSeconds: 15,
-  },
-  markNotificationAsRead: {
-    method: 'POST',
-    path: '/agent/mark_notification_read.php',
-    credentials: 'client',
-    timeoutSeconds: 15,
-  },
-  markAllNotificationsAsRead: {
-    method: 'POST',
-    path: '/agent/mark_all_notifications_read.php',
-    credentials: 'client',
-    timeoutSeconds: 15,
-  },
+  getDashboard: endpoint('POST', '/get_dashboard.php', 'client', 15),
+  getOrders: endpoint('GET', '/get_orders.php', 'client-bare', 15),
+  getPaymentHistory: endpoint('GET', '/get_payment_history.php', 'client-bare', null),
+  getMyActiveOrderCount: endpoint('GET', '/get_my_active_orders.php', 'client', 15),
+  getCustomerInstallmentPlans: endpoint('GET', '/get_installment_plans.php', 'client', 15),
+  getNotifications: endpoint('GET', '/agent/get_notifications.php', 'client', 15),
+  markNotificationAsRead: endpoint('POST', '/agent/mark_notification_read.php', 'client', 15),
+  markAllNotificationsAsRead: endpoint('POST', '/agent/mark_all_notifications_read.php', 'client', 15),
 };
 
 /** The request of an operation; headers are built now, so a later sign-in or sign-out leaves it unchanged. */

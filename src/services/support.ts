@@ -8,6 +8,7 @@ import { platform, type MultipartFile } from '../platform';
 import {
   describeError,
   deviceFilePart,
+  endpoint,
   endpointRequest,
   HtmlPageError,
   networkFailure,
@@ -36,42 +37,12 @@ type SupportOperation =
  */
 export const supportEndpoints: Record<SupportOperation, Endpoint & { timeoutSeconds: number }> = {
   // The token stored in the session, not the client's bearer token.
-  createOrGetConversation: {
-    method: 'POST',
-    path: '/support/create_or_get_conversation.php',
-    credentials: 'token',
-    timeoutSeconds: 15,
-  },
-  getSupportMessages: {
-    method: 'GET',
-    path: '/support/get_messages.php',
-    credentials: 'client',
-    timeoutSeconds: 15,
-  },
-  sendSupportMessage: {
-    method: 'POST',
-    path: '/support/send_message.php',
-    credentials: 'client',
-    timeoutSeconds: 60,
-  },
-  getConversationStatus: {
-    method: 'POST',
-    path: '/support/get_conversation_status.php',
-    credentials: 'client',
-    timeoutSeconds: 15,
-  },
-  setCustomerTyping: {
-    method: 'POST',
-    path: '/support/set_customer_typing.php',
-    credentials: 'client',
-    timeoutSeconds: 10,
-  },
-  getTrainingLessons: {
-    method: 'GET',
-    path: '/training/get_lessons.php',
-    credentials: 'json',
-    timeoutSeconds: 15,
-  },
+  createOrGetConversation: endpoint('POST', '/support/create_or_get_conversation.php', 'token', 15),
+  getSupportMessages: endpoint('GET', '/support/get_messages.php', 'client', 15),
+  sendSupportMessage: endpoint('POST', '/support/send_message.php', 'client', 60),
+  getConversationStatus: endpoint('POST', '/support/get_conversation_status.php', 'client', 15),
+  setCustomerTyping: endpoint('POST', '/support/set_customer_typing.php', 'client', 10),
+  getTrainingLessons: endpoint('GET', '/training/get_lessons.php', 'json', 15),
 };
 
 function request(operation: SupportOperation, parts: RequestParts = {}): RequestSpec {
