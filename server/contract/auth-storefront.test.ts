@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DashboardData } from '../../src/models/DashboardData';
 import { InstallmentPlan } from '../../src/models/InstallmentPlan';
 import { authOperations as auth } from '../../src/services/auth';
-import { setBearerToken } from '../../src/services/core';
+import { setBearerToken } from '../../src/services/session';
 import { storefrontOperations as shop } from '../../src/services/storefront';
 import { RESEND_INTERVAL_MS } from '../routes/auth.ts';
 import { contractServer } from './contractServer.ts';

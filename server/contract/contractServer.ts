@@ -8,7 +8,8 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { config } from '../../src/config';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../src/platform';
 import { createFetchHttpClient } from '../../src/platform/http';
-import { setBearerToken, type ResultMap } from '../../src/services/core';
+import type { ResultMap } from '../../src/services/core';
+import { setBearerToken } from '../../src/services/session';
 import type { Db } from '../db.ts';
 import { dbRow, listen, testServer, type TestServer } from '../routes/testing.ts';
 

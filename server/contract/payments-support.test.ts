@@ -2,7 +2,8 @@
 // The client's MoMo payment, support chat, training and update operations against this server, over real HTTP.
 import { describe, expect, it } from 'vitest';
 import { appOperations as appOps } from '../../src/services/app';
-import { getBearerToken, setBearerToken, type ResultMap } from '../../src/services/core';
+import type { ResultMap } from '../../src/services/core';
+import { getBearerToken, setBearerToken } from '../../src/services/session';
 import { paymentOperations as payments } from '../../src/services/payments';
 import { supportOperations as support } from '../../src/services/support';
 import { createSession } from '../routes/auth.ts';

@@ -2,7 +2,8 @@
 // The client's shop-portal operations, and the shop's new order with its payment, against this server
 // over real HTTP.
 import { describe, expect, it } from 'vitest';
-import { getBearerToken, type ResultMap } from '../../src/services/core';
+import type { ResultMap } from '../../src/services/core';
+import { getBearerToken } from '../../src/services/session';
 import { paymentOperations as payments } from '../../src/services/payments';
 import { sellerOperations as seller } from '../../src/services/seller';
 import { createSession } from '../routes/auth.ts';

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { platform } from '../platform';
-import { isJsonObject } from '../services/json';
+import { isJsonObject } from '../models/json';
 
 /** The text shown for a page under maintenance when the backend sends none. */
 export const DEFAULT_MAINTENANCE_MESSAGE = 'This page is under maintenance. Please check back soon.';

@@ -3,7 +3,7 @@
  * wrong kind anywhere makes `DashboardData.fromJson` throw, and no partial record is built.
  */
 import { recordImageUrl } from '../core/imagePaths';
-import type { JsonMap } from '../services/json';
+import type { JsonMap } from './json';
 import {
   isMissing,
   parseRealNumber,

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../services/json';
+import { isJsonObject } from './json';
 import { lenientReal, requireObject, textOf } from './jsonReading';
 import { imageAddress } from './Product';
 

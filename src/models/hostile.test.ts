@@ -7,8 +7,8 @@ import {
   customerDetailFromAnswer,
   Payment,
   RecordFormatError,
-} from '../screens/seller/CustomerDetail';
-import { CustomerSummary } from '../screens/seller/CustomerSummary';
+} from './CustomerDetail';
+import { CustomerSummary } from './CustomerSummary';
 import {
   LessonFormatError,
   mergeLessons,
@@ -17,7 +17,7 @@ import {
   TrainingSlide,
   TrainingStep,
 } from '../screens/training/TrainingLesson';
-import { isJsonObject, type JsonMap } from '../services/json';
+import { isJsonObject, type JsonMap } from './json';
 import { deeplyNested, hostileJsonValue } from '../test/hostileJson';
 import { Advert } from './Advert';
 import { AgentOrder } from './AgentOrder';

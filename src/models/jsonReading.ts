@@ -2,7 +2,7 @@
  * Reading rules shared by the backend records: how a decoded JSON value becomes text, an integer or a real
  * number, and the error a record raises when a value cannot be read.
  */
-import { isJsonObject, type JsonMap } from '../services/json';
+import { isJsonObject, type JsonMap } from './json';
 
 /** A backend object that a record cannot be built from. */
 export class RecordReadError extends TypeError {

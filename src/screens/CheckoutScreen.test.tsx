@@ -10,7 +10,7 @@ import {
   type NavigatorState,
 } from '../toolkit';
 import { _fmt, CheckoutScreen, planAmounts } from './CheckoutScreen';
-import { ShopProduct, type CartItem } from '../widgets/shop/shopRecords';
+import { ShopProduct, type CartItem } from '../models/shopRecords';
 
 let fake: FakePlatform;
 

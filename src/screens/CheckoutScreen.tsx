@@ -30,7 +30,7 @@ import {
 import { digitsOnly, ErrorBox, PollingBanner } from '../widgets/payment/PaymentWidgets';
 import styles from './CheckoutScreen.module.css';
 import { replaceOwnRouteNamed } from './replaceOwnRoute';
-import type { CartItem, CheckoutResult } from '../widgets/shop/shopRecords';
+import type { CartItem, CheckoutResult } from '../models/shopRecords';
 
 /** "₵" and the amount with two decimals, no thousands separators: the checkout's money text. */
 export function _fmt(amount: number): string {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
-import { getBearerToken, setBearerToken } from '../services/core';
+import { getBearerToken, setBearerToken } from '../services/session';
 import type { FakeHandler } from '../platform/http.fake';
 import { createNavigatorKey, NavigatorView, pageRoute, type NavigatorState } from '../toolkit';
 import { settle } from '../test/screenFixtures';

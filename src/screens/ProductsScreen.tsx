@@ -60,7 +60,7 @@ import {
   updateQuantity,
   type CartItem,
   type CheckoutResult,
-} from '../widgets/shop/shopRecords';
+} from '../models/shopRecords';
 
 const TRUST_BADGES: readonly TrustBadge[] = [
   { icon: VerifiedIcon, title: '100% Authentic', subtitle: 'Quality Guaranteed' },

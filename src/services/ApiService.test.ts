@@ -13,7 +13,9 @@ import {
   requestWholeMap,
   safeDecodeMapWithOutcome,
   sendRequest,
-  tokenHeaders,
+  credentialHeaders,
+  type Credentials,
+  type CredentialParts,
   type QueryPairs,
 } from './core';
 import { real } from './json';
@@ -213,9 +215,10 @@ describe('headers and the bearer token', () => {
     expect(server.last().target).toBe('/api/reset_password.php');
   });
 
-  it.each<[string, Parameters<typeof tokenHeaders>[1], [string, string][]]>([
+  it.each<[string, Credentials, Omit<CredentialParts, 'token'>, [string, string][]]>([
     [
-      'type first by default',
+      'type first',
+      'token',
       {},
       [
         ['Content-Type', 'application/json'],
@@ -224,26 +227,73 @@ describe('headers and the bearer token', () => {
     ],
     [
       'auth first, then the extras',
-      { order: 'auth-first', extra: { Pragma: 'no-cache' } },
+      'token-auth-first',
+      { extra: { Pragma: 'no-cache' } },
       [
         ['Authorization', 'Bearer own-token'],
         ['Content-Type', 'application/json'],
         ['Pragma', 'no-cache'],
       ],
     ],
-    ['multipart without a Content-Type', { multipart: true }, [['Authorization', 'Bearer own-token']]],
-  ])('tokenHeaders: %s, never the client’s token', (_, options, expected) => {
+    [
+      'accepting JSON',
+      'token-accepting-json',
+      {},
+      [
+        ['Content-Type', 'application/json'],
+        ['Accept', 'application/json'],
+        ['Authorization', 'Bearer own-token'],
+      ],
+    ],
+    [
+      'multipart without a Content-Type',
+      'token',
+      { multipart: true },
+      [['Authorization', 'Bearer own-token']],
+    ],
+  ])('a given token: %s, never the client’s token', (_, credentials, parts, expected) => {
     ApiService.setToken('tok-123');
-    expect(Object.entries(tokenHeaders('own-token', options))).toEqual(expected);
+    expect(Object.entries(credentialHeaders(credentials, { ...parts, token: 'own-token' }))).toEqual(
+      expected,
+    );
   });
 
-  it('tokenHeaders refuses a token that no header may carry, without quoting it', () => {
+  it.each<[Credentials, boolean, [string, string][]]>([
+    ['none', false, []],
+    ['json', false, [['Content-Type', 'application/json']]],
+    ['json', true, []],
+    [
+      'client',
+      false,
+      [
+        ['Authorization', 'Bearer tok-123'],
+        ['Content-Type', 'application/json'],
+      ],
+    ],
+    ['client', true, [['Authorization', 'Bearer tok-123']]],
+    ['client-bare', false, [['Authorization', 'Bearer tok-123']]],
+  ])(
+    'credentials "%s" (multipart %s) with the client holding a token',
+    (credentials, multipart, expected) => {
+      ApiService.setToken('tok-123');
+      expect(Object.entries(credentialHeaders(credentials, { multipart, token: 'own-token' }))).toEqual(
+        expected,
+      );
+    },
+  );
+
+  it('refuses a token that no header may carry, without quoting it, and a token row without one', () => {
     for (const token of ['line-one\nline-two', 'tab-ok\u0000', 'caf\u00e9-token']) {
-      expect(() => tokenHeaders(token)).toThrow('The token holds characters that a header may not carry');
+      expect(() => credentialHeaders('token', { token })).toThrow(
+        'The token holds characters that a header may not carry',
+      );
     }
-    expect(tokenHeaders('with\ttab and space')).toMatchObject({
+    expect(credentialHeaders('token', { token: 'with\ttab and space' })).toMatchObject({
       Authorization: 'Bearer with\ttab and space',
     });
+    expect(() => credentialHeaders('token-auth-first')).toThrow(
+      'This request needs a token and was given none',
+    );
   });
 
   it('sends the token built into the headers, and none after clearToken', async () => {

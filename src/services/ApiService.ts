@@ -1,13 +1,6 @@
-import { platform, type HttpResponse } from '../platform';
-import {
-  buildHeaders,
-  getBearerToken,
-  postRequest,
-  safeDecodeMap,
-  setBearerToken,
-  type HeaderMap,
-  type ResultMap,
-} from './core';
+import type { HttpResponse } from '../platform';
+import { buildHeaders, postRequest, safeDecodeMap, type HeaderMap, type ResultMap } from './core';
+import { clearToken, getBearerToken, loadStoredToken, setBearerToken } from './session';
 import type { JsonObjectInput } from './json';
 import { authOperations } from './auth';
 import { storefrontOperations } from './storefront';
@@ -17,12 +10,9 @@ import { agentOperations } from './agent';
 import { sellerOperations } from './seller';
 import { appOperations } from './app';
 
-/** The key of the bearer token in the secure store. */
-const TOKEN_KEY = 'token';
-
 /**
- * The client of the backend: static operations only, never instantiated. It holds the one bearer token of the
- * process (absent until `initToken` finds one or the sign-in sets it); the token is never logged or shown.
+ * The client of the backend: static operations only, never instantiated. Its bearer token is the session's
+ * (`session.ts`: absent until `initToken` finds one or the sign-in sets it); the token is never logged or shown.
  */
 class ApiServiceCore {
   /** The bearer token, or null while absent. */
@@ -39,20 +29,13 @@ class ApiServiceCore {
    * Loads the stored token at start-up: a non-empty stored text becomes the bearer token; an absent or empty
    * one leaves it unchanged. An unreadable secure store counts as no stored token, so start-up goes on.
    */
-  static async initToken(): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = await platform.secureStore.read(TOKEN_KEY);
-    } catch {
-      return;
-    }
-    if (stored !== null && stored !== '') setBearerToken(stored);
+  static initToken(): Promise<void> {
+    return loadStoredToken();
   }
 
   /** Makes the token absent at once, then removes it from the secure store. */
-  static async clearToken(): Promise<void> {
-    setBearerToken(null);
-    await platform.secureStore.delete(TOKEN_KEY);
+  static clearToken(): Promise<void> {
+    return clearToken();
   }
 
   /** "Authorization" with the bearer token when set, then "Content-Type" unless multipart. */

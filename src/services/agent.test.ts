@@ -5,7 +5,7 @@ import { RegistrationData } from '../models/RegistrationData';
 import { setUpClientHarness } from '../test/clientHarness';
 import { ownHeadersWithoutBoundary, parseMultipart, type ScriptedReply } from '../test/recordingServer';
 import { agentEndpoints, agentOperations as ops } from './agent';
-import { setBearerToken } from './core';
+import { setBearerToken } from './session';
 
 const CLIENT_TOKEN = 'client-token-0123456789';
 const STORED_TOKEN = 'stored-token-abcdefghij';

@@ -11,17 +11,14 @@
 import { InstallmentPlan } from '../models/InstallmentPlan';
 import { isMissing, parseDecimalInt } from '../models/jsonReading';
 import { HttpError, type HttpResponse } from '../platform';
-import { AuthHelper } from '../utils/AuthHelper';
 import {
-  bearerAuthorization,
-  buildHeaders,
   decodeWholeObject,
   describeError,
   deviceFilePart,
+  endpoint,
   endpointRequest,
   isSuccess,
   jpegPart,
-  JSON_HEADERS,
   networkFailure,
   replyValue,
   requestWholeMap,
@@ -34,7 +31,9 @@ import {
   type ResultMap,
 } from './core';
 import { ApiException, toldApart, withoutSecrets, type ToldApartTexts } from './errors';
-import { decimalText, isJsonObject, real, type JsonObjectInput } from './json';
+import { isJsonObject } from '../models/json';
+import { decimalText, real, type JsonObjectInput } from './json';
+import { readSessionValue, readStoredToken } from './session';
 
 // ---------------------------------------------------------------- endpoints
 
@@ -67,31 +66,31 @@ type AgentOperation =
  * time-out case against a server that never answers.
  */
 export const agentEndpoints: Record<AgentOperation, Endpoint & { timeoutSeconds: number }> = {
-  getAgentDashboard: { method: 'POST', path: '/agent/dashboard.php', timeoutSeconds: 15 },
-  getAgentProducts: { method: 'GET', path: '/agent/get-products.php', timeoutSeconds: 15 },
-  getInstallmentPlans: { method: 'GET', path: '/agent/installment-plans.php', timeoutSeconds: 15 },
-  getActiveOrderCount: { method: 'GET', path: '/agent/active-order-count.php', timeoutSeconds: 15 },
-  getAgentOrders: { method: 'GET', path: '/agent/get_orders.php', timeoutSeconds: 15 },
-  getAgentOrderStatuses: { method: 'GET', path: '/agent/get_order_statuses.php', timeoutSeconds: 15 },
-  getAgentOrderDetail: { method: 'POST', path: '/agent/get_order_detail.php', timeoutSeconds: 15 },
-  getAgentProfile: { method: 'GET', path: '/agent/profile.php', timeoutSeconds: 15 },
-  updateAgentProfile: { method: 'POST', path: '/agent/profile.php', timeoutSeconds: 15 },
-  uploadAgentProfilePicture: { method: 'POST', path: '/agent/profile_picture.php', timeoutSeconds: 30 },
-  getCashoutData: { method: 'POST', path: '/agent/cashout.php', timeoutSeconds: 15 },
-  submitWithdrawal: { method: 'POST', path: '/agent/withdraw.php', timeoutSeconds: 15 },
-  getMyCustomers: { method: 'GET', path: '/agent/get_my_customer.php', timeoutSeconds: 15 },
-  getVerifiedCustomers: { method: 'POST', path: '/agent/get-verified-customers.php', timeoutSeconds: 15 },
-  getMySales: { method: 'GET', path: '/agent/get-my-sales.php', timeoutSeconds: 15 },
+  getAgentDashboard: endpoint('POST', '/agent/dashboard.php', 'client', 15),
+  getAgentProducts: endpoint('GET', '/agent/get-products.php', 'client', 15),
+  getInstallmentPlans: endpoint('GET', '/agent/installment-plans.php', 'client', 15),
+  getActiveOrderCount: endpoint('GET', '/agent/active-order-count.php', 'client', 15),
+  getAgentOrders: endpoint('GET', '/agent/get_orders.php', 'client', 15),
+  getAgentOrderStatuses: endpoint('GET', '/agent/get_order_statuses.php', 'client', 15),
+  getAgentOrderDetail: endpoint('POST', '/agent/get_order_detail.php', 'client', 15),
+  getAgentProfile: endpoint('GET', '/agent/profile.php', 'client', 15),
+  updateAgentProfile: endpoint('POST', '/agent/profile.php', 'client', 15),
+  uploadAgentProfilePicture: endpoint('POST', '/agent/profile_picture.php', 'client', 30),
+  getCashoutData: endpoint('POST', '/agent/cashout.php', 'client', 15),
+  submitWithdrawal: endpoint('POST', '/agent/withdraw.php', 'client', 15),
+  getMyCustomers: endpoint('GET', '/agent/get_my_customer.php', 'token-accepting-json', 15),
+  getVerifiedCustomers: endpoint('POST', '/agent/get-verified-customers.php', 'client', 15),
+  getMySales: endpoint('GET', '/agent/get-my-sales.php', 'token-accepting-json', 15),
   // Below the API root itself, not below "/agent".
-  getSaleDetails: { method: 'GET', path: '/get-sale-details.php', timeoutSeconds: 15 },
-  checkAgentFields: { method: 'POST', path: '/agent_check_fields.php', timeoutSeconds: 15 },
-  registerAgent: { method: 'POST', path: '/agent_register.php', timeoutSeconds: 30 },
-  validateStep1: { method: 'POST', path: '/agent/validate-step1.php', timeoutSeconds: 15 },
-  uploadDocumentsFromBytes: { method: 'POST', path: '/agent/upload-documents.php', timeoutSeconds: 120 },
-  completeRegistration: { method: 'POST', path: '/agent/complete-registration.php', timeoutSeconds: 15 },
+  getSaleDetails: endpoint('GET', '/get-sale-details.php', 'client', 15),
+  checkAgentFields: endpoint('POST', '/agent_check_fields.php', 'json', 15),
+  registerAgent: endpoint('POST', '/agent_register.php', 'none', 30),
+  validateStep1: endpoint('POST', '/agent/validate-step1.php', 'client', 15),
+  uploadDocumentsFromBytes: endpoint('POST', '/agent/upload-documents.php', 'client', 120),
+  completeRegistration: endpoint('POST', '/agent/complete-registration.php', 'client', 15),
 };
 
-function request(operation: AgentOperation, parts: RequestParts) {
+function request(operation: AgentOperation, parts: RequestParts = {}) {
   return endpointRequest(agentEndpoints[operation], parts);
 }
 
@@ -358,23 +357,18 @@ async function withStoredToken(
   const rule = REPLY_RULES[operation];
   let token: string | null;
   try {
-    token = await AuthHelper.getToken();
+    token = await readStoredToken();
   } catch (error) {
     return answer(rule, { sent: false, error });
   }
   if (token === null || token === '') return missing;
   // A token that no header may carry is refused before anything is sent, as a failure to send.
-  const headers = () => ({
-    ...JSON_HEADERS,
-    Accept: 'application/json',
-    Authorization: bearerAuthorization(token),
-  });
-  return answer(rule, await sendLenient(() => request(operation, { headers: headers() })), token);
+  return answer(rule, await sendLenient(() => request(operation, { token })), token);
 }
 
 /** The session's "agentId" as an integer: a missing key counts as "0", a text that is no integer gives 0. */
 async function sessionAgentId(): Promise<number> {
-  return parseDecimalInt((await AuthHelper.getAgentId()) ?? '0') ?? 0;
+  return parseDecimalInt((await readSessionValue('agentId')) ?? '0') ?? 0;
 }
 
 // ---------------------------------------------------------------- values of requests
@@ -491,14 +485,13 @@ export const agentOperations = {
   /** The agent's dashboard: {"status": true, "data": ...} or a failure with its message. */
   getAgentDashboard(agentId: number): Promise<ResultMap> {
     return ruled('getAgentDashboard', () => ({
-      headers: buildHeaders(),
       body: { json: { user_id: agentId } },
     }));
   },
 
   /** The agent's catalogue under "data" (a list), with "status" and "message". */
   getAgentProducts(): Promise<ResultMap> {
-    return ruled('getAgentProducts', () => ({ headers: buildHeaders() }));
+    return ruled('getAgentProducts', () => ({}));
   },
 
   /**
@@ -508,7 +501,7 @@ export const agentOperations = {
    * plans and answers an empty list.
    */
   async getInstallmentPlans(): Promise<InstallmentPlan[]> {
-    const outcome = await sendLenient(() => request('getInstallmentPlans', { headers: buildHeaders() }));
+    const outcome = await sendLenient(() => request('getInstallmentPlans'));
     try {
       if (!outcome.sent) throw outcome.error;
       const plans = asSent(outcome.reply, ['plans', 'data'], list);
@@ -526,7 +519,7 @@ export const agentOperations = {
    */
   async getActiveOrderCount(customerId: number): Promise<number> {
     const outcome = await sendLenient(() =>
-      request('getActiveOrderCount', { query: [['customer_id', customerId]], headers: buildHeaders() }),
+      request('getActiveOrderCount', { query: [['customer_id', customerId]] }),
     );
     if (!outcome.sent) throw new ApiException('Failed to get active order count');
     const count = outcome.reply.active_order_count;
@@ -547,32 +540,31 @@ export const agentOperations = {
       }
       if (filter.dateFrom) query.push(['date_from', dayText(filter.dateFrom)]);
       if (filter.dateTo) query.push(['date_to', dayText(filter.dateTo)]);
-      return { query, headers: buildHeaders() };
+      return { query };
     });
   },
 
   /** The order states that the orders screen filters by, under "data"; failures as for `getAgentOrders`. */
   getAgentOrderStatuses(): Promise<ResultMap> {
-    return ruled('getAgentOrderStatuses', () => ({ headers: buildHeaders() }));
+    return ruled('getAgentOrderStatuses', () => ({}));
   },
 
   /** One order's details under "order", with "status" and "message". */
   getAgentOrderDetail(orderId: number): Promise<ResultMap> {
     return ruled('getAgentOrderDetail', () => ({
-      headers: buildHeaders(),
       body: { json: { order_id: orderId } },
     }));
   },
 
   /** The agent's profile: the decoded reply, whatever the HTTP status; a failure map when there is none. */
   getAgentProfile(): Promise<ResultMap> {
-    return requestWholeMap(request('getAgentProfile', { headers: buildHeaders() }));
+    return requestWholeMap(request('getAgentProfile'));
   },
 
   /** Saves the agent's name, e-mail and phone: the decoded reply, whatever the HTTP status. */
   updateAgentProfile({ email, fullName, phone }: AgentProfileUpdate): Promise<ResultMap> {
     const body = { action: 'update_profile', full_name: fullName, email, phone };
-    return requestWholeMap(request('updateAgentProfile', { headers: buildHeaders(), body: { json: body } }));
+    return requestWholeMap(request('updateAgentProfile', { body: { json: body } }));
   },
 
   /** Uploads the agent's new profile picture from the file at `path`: the decoded reply, whatever the status. */
@@ -581,7 +573,6 @@ export const agentOperations = {
       const picture = await deviceFilePart('profile_picture', path);
       const { value } = await requestWholeObject(
         request('uploadAgentProfilePicture', {
-          headers: buildHeaders({ isMultipart: true }),
           body: { multipart: { files: [picture] } },
         }),
       );
@@ -600,7 +591,7 @@ export const agentOperations = {
    */
   async getCashoutData(): Promise<ResultMap> {
     const outcome = await sendLenient(() =>
-      request('getCashoutData', { headers: buildHeaders(), body: { json: { action: 'get_data' } } }),
+      request('getCashoutData', { body: { json: { action: 'get_data' } } }),
     );
     if (!outcome.sent) return networkFailure(outcome.error);
     const { reply, httpStatus } = outcome;
@@ -629,7 +620,6 @@ export const agentOperations = {
   async submitWithdrawal(amount: number): Promise<ResultMap> {
     const outcome = await sendLenient(() =>
       request('submitWithdrawal', {
-        headers: buildHeaders(),
         body: { json: { action: 'submit_withdrawal', amount: real(amount) } },
       }),
     );
@@ -662,7 +652,6 @@ export const agentOperations = {
   getVerifiedCustomers(): Promise<ResultMap> {
     return ruled('getVerifiedCustomers', async () => ({
       query: [['agent_id', await sessionAgentId()]],
-      headers: buildHeaders(),
     }));
   },
 
@@ -678,14 +667,14 @@ export const agentOperations = {
 
   /** One sale's details under "data". */
   getSaleDetails(orderId: number): Promise<ResultMap> {
-    return ruled('getSaleDetails', () => ({ query: [['order_id', orderId]], headers: buildHeaders() }));
+    return ruled('getSaleDetails', () => ({ query: [['order_id', orderId]] }));
   },
 
   /** Asks whether the sign-up's personal data is free to use: the decoded reply of an HTTP 200. */
   checkAgentFields({ email, fullName, nationalId, phone }: PersonFields): Promise<ResultMap> {
     const body = { full_name: fullName, email, phone, national_id: nationalId };
     return signUpRequest(
-      () => request('checkAgentFields', { headers: JSON_HEADERS, body: { json: body } }),
+      () => request('checkAgentFields', { body: { json: body } }),
       (status) => `Server error (${status}). Please try again.`,
     );
   },
@@ -723,7 +712,7 @@ export const agentOperations = {
   /** Checks step 1 of a customer registration by an agent. */
   validateStep1({ email, fullName, nationalId, phone }: PersonFields): Promise<ResultMap> {
     const body = { full_name: fullName, email, phone, national_id: nationalId };
-    return ruled('validateStep1', () => ({ headers: buildHeaders(), body: { json: body } }));
+    return ruled('validateStep1', () => ({ body: { json: body } }));
   },
 
   /**
@@ -732,7 +721,6 @@ export const agentOperations = {
    */
   uploadDocumentsFromBytes(documents: RegistrationDocuments): Promise<ResultMap> {
     return ruled('uploadDocumentsFromBytes', () => ({
-      headers: buildHeaders({ isMultipart: true }),
       body: {
         multipart: {
           files: [
@@ -747,6 +735,6 @@ export const agentOperations = {
 
   /** Completes a customer registration with the map it is given, normally `RegistrationData.toJson()`. */
   completeRegistration(registration: JsonObjectInput): Promise<ResultMap> {
-    return ruled('completeRegistration', () => ({ headers: buildHeaders(), body: { json: registration } }));
+    return ruled('completeRegistration', () => ({ body: { json: registration } }));
   },
 };

@@ -5,7 +5,7 @@
 import { UpdateInfo } from '../models/UpdateInfo';
 import { isSecureUrl } from '../config';
 import { platform } from '../platform';
-import { JSON_HEADERS, requestWholeObject, type ResultMap } from './core';
+import { endpoint, endpointRequest, requestWholeObject, type ResultMap } from './core';
 
 /** Time limits in seconds; read at call time, so a test can lower one. */
 export const appTimeouts = { checkMaintenance: 8, checkForUpdate: 10 };
@@ -39,13 +39,9 @@ export const appOperations = {
   async checkMaintenance(pageKey: string): Promise<ResultMap> {
     try {
       const { status, value } = await requestWholeObject(
-        {
-          method: 'GET',
-          path: '/maintenance_check.php',
+        endpointRequest(endpoint('GET', '/maintenance_check.php', 'json', appTimeouts.checkMaintenance), {
           query: [['page', pageKey]],
-          headers: JSON_HEADERS,
-          timeoutSeconds: appTimeouts.checkMaintenance,
-        },
+        }),
         { rejectHtml: true },
       );
       if (status === 200) return value;
@@ -63,17 +59,13 @@ export const appOperations = {
     try {
       const installed = await platform.appInfo.version();
       const { status, value } = await requestWholeObject(
-        {
-          method: 'GET',
-          path: '/check_update.php',
+        endpointRequest(endpoint('GET', '/check_update.php', 'json', appTimeouts.checkForUpdate), {
           query: [
             ['version', installed.version],
             ['build', installed.buildNumber],
             ['platform', 'android'],
           ],
-          headers: JSON_HEADERS,
-          timeoutSeconds: appTimeouts.checkForUpdate,
-        },
+        }),
         { rejectHtml: true },
       );
       if (status === 200) return UpdateInfo.fromJson(value);

@@ -7,7 +7,8 @@ import type { MultipartFile } from '../platform';
 import {
   isSuccess,
   jpegPart,
-  JSON_HEADERS,
+  endpoint,
+  endpointRequest,
   postRequest,
   replyText,
   replyValue,
@@ -146,13 +147,7 @@ function answer(operation: AuthOperation, reply: ResultMap): ResultMap {
 }
 
 function postJson(path: string, body: JsonObjectInput): RequestSpec {
-  return {
-    method: 'POST',
-    path,
-    headers: JSON_HEADERS,
-    body: { json: body },
-    timeoutSeconds: authTimeouts.json,
-  };
+  return endpointRequest(endpoint('POST', path, 'json', authTimeouts.json), { body: { json: body } });
 }
 
 function postMultipart(
@@ -161,12 +156,9 @@ function postMultipart(
   files: readonly MultipartFile[],
 ): RequestSpec {
   // No headers at all: the multipart encoder sets its own Content-Type, and registration carries no token.
-  return {
-    method: 'POST',
-    path,
+  return endpointRequest(endpoint('POST', path, 'none', authTimeouts.multipart), {
     body: { multipart: { fields, files } },
-    timeoutSeconds: authTimeouts.multipart,
-  };
+  });
 }
 
 async function run(operation: AuthOperation, spec: RequestSpec): Promise<ResultMap> {

@@ -1,5 +1,5 @@
 /**
- * What every backend operation shares: the bearer token, addresses, headers, the request runner, reply
+ * What every backend operation shares: the headers that each endpoint row's credentials name, addresses, the request runner, reply
  * decoding, the success test and failure maps. Operations describe their request and pick a decoding; none of
  * them repeats the mechanics.
  */
@@ -15,7 +15,9 @@ import {
   type MultipartFile,
 } from '../platform';
 import { ToolkitErrors } from '../toolkit/errors';
-import { encodeJson, isJsonObject, type JsonMap, type JsonObjectInput } from './json';
+import { isJsonObject, type JsonMap } from '../models/json';
+import { encodeJson, type JsonObjectInput } from './json';
+import { getBearerToken } from './session';
 
 /** A decoded reply or failure map: text keys to JSON values. */
 export type ResultMap = JsonMap;
@@ -29,21 +31,25 @@ export const DEFAULT_TIMEOUT_SECONDS = 15;
 /** The fixed header of JSON requests that carry no bearer token. */
 export const JSON_HEADERS: Readonly<HeaderMap> = { 'Content-Type': 'application/json' };
 
-// ---------------------------------------------------------------- the bearer token
-
-let bearerToken: string | null = null;
-
-/** The process-wide bearer token (ApiService owns it; kept here so every operation file can build headers). */
-export function getBearerToken(): string | null {
-  return bearerToken;
-}
-
-export function setBearerToken(token: string | null): void {
-  bearerToken = token;
-}
+// ---------------------------------------------------------------- credentials
 
 /**
- * "Authorization": "Bearer " + the token, when one is set and not empty, then "Content-Type":
+ * What an endpoint row says its requests carry:
+ * - "none": no header at all;
+ * - "json": only "Content-Type": "application/json", never a token (nothing on a multipart request);
+ * - "client": the client's shared headers (`buildHeaders`): "Authorization" with the session's bearer token
+ *   when one is held, then "Content-Type" unless the request is multipart;
+ * - "client-bare": only the "Authorization" of "client" (a bodiless request that sends no "Content-Type");
+ * - "token": a token that the operation hands in (the stored session's, the seller's): "Content-Type", then
+ *   "Authorization" (only "Authorization" on a multipart request);
+ * - "token-auth-first": the same, "Authorization" first;
+ * - "token-accepting-json": "Content-Type", "Accept": "application/json", then "Authorization".
+ */
+export type Credentials =
+  'none' | 'json' | 'client' | 'client-bare' | 'token' | 'token-auth-first' | 'token-accepting-json';
+
+/**
+ * "Authorization": "Bearer " + the session's bearer token, when one is set and not empty, then "Content-Type":
  * "application/json" unless the request is multipart. The token is read now; the map keeps it.
  */
 export function buildHeaders({ isMultipart = false }: { isMultipart?: boolean } = {}): HeaderMap {
@@ -55,16 +61,15 @@ export function buildHeaders({ isMultipart = false }: { isMultipart?: boolean } 
  * request carries, and a bodiless request that sends no "Content-Type".
  */
 export function authorizationOnly(): HeaderMap {
-  return bearerToken !== null && bearerToken !== '' ? { Authorization: `Bearer ${bearerToken}` } : {};
+  const token = getBearerToken();
+  return token !== null && token !== '' ? { Authorization: `Bearer ${token}` } : {};
 }
-
-// ---------------------------------------------------------------- a token of the caller's own
 
 /** What a header value may carry: visible ASCII, spaces and tabs. */
 const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
 
 /**
- * "Bearer " + a token that the caller holds itself (the seller's, the one stored in the session), not the
+ * "Bearer " + a token that the operation hands in (the seller's, the one stored in the session), not the
  * client's. A token that no header may carry is refused here, before the HTTP client would refuse it with
  * an error that quotes the value.
  */
@@ -73,24 +78,44 @@ export function bearerAuthorization(token: string): string {
   return `Bearer ${token}`;
 }
 
+/** What a request of a row with these credentials carries. */
+export interface CredentialParts {
+  /** The token of the "token" kinds. */
+  token?: string | undefined;
+  multipart?: boolean;
+  /** Headers of the operation's own, after the credentials' ones. */
+  extra?: Readonly<HeaderMap> | undefined;
+}
+
 /**
- * The headers of a request that carries a token of the caller's own: "Content-Type": "application/json"
- * and "Authorization" (`bearerAuthorization`), in the given order, then `extra`. A multipart request gets
- * no "Content-Type" of its own. Throws for a token that no header may carry.
+ * The headers of a request whose row names `credentials`, read now (a later sign-in or sign-out leaves them
+ * unchanged). Throws for a "token" kind without a token, or with one that no header may carry.
  */
-export function tokenHeaders(
-  token: string,
-  {
-    order = 'type-first',
-    multipart = false,
-    extra = {},
-  }: { order?: 'type-first' | 'auth-first'; multipart?: boolean; extra?: Readonly<HeaderMap> } = {},
+export function credentialHeaders(
+  credentials: Credentials,
+  { token, multipart = false, extra = {} }: CredentialParts = {},
 ): HeaderMap {
+  switch (credentials) {
+    case 'none':
+      return { ...extra };
+    case 'json':
+      return multipart ? { ...extra } : { ...JSON_HEADERS, ...extra };
+    case 'client':
+      return { ...buildHeaders({ isMultipart: multipart }), ...extra };
+    case 'client-bare':
+      return { ...authorizationOnly(), ...extra };
+  }
+  if (token === undefined) throw new Error('This request needs a token and was given none');
   const auth: HeaderMap = { Authorization: bearerAuthorization(token) };
   if (multipart) return { ...auth, ...extra };
-  return order === 'auth-first'
-    ? { ...auth, ...JSON_HEADERS, ...extra }
-    : { ...JSON_HEADERS, ...auth, ...extra };
+  switch (credentials) {
+    case 'token':
+      return { ...JSON_HEADERS, ...auth, ...extra };
+    case 'token-auth-first':
+      return { ...auth, ...JSON_HEADERS, ...extra };
+    case 'token-accepting-json':
+      return { ...JSON_HEADERS, Accept: 'application/json', ...auth, ...extra };
+  }
 }
 
 // ---------------------------------------------------------------- texts of failures
@@ -114,7 +139,7 @@ function hideOccurrences(text: string, token: string | null): string {
  * the seller's or the session's stored one), the client's bearer token and any "Bearer ..." value.
  */
 export function scrubSecrets(text: string, token: string | null = null): string {
-  return hideOccurrences(hideOccurrences(text, token), bearerToken).replace(
+  return hideOccurrences(hideOccurrences(text, token), getBearerToken()).replace(
     /\bBearer\s+[A-Za-z0-9\-._~+/=]+/gi,
     'Bearer [hidden]',
   );
@@ -218,7 +243,7 @@ export interface RequestSpec {
   /** Below the base URL, beginning with "/". */
   path: string;
   query?: QueryPairs;
-  /** The map the operation built (`buildHeaders`, `JSON_HEADERS`, the seller's own); none when absent. */
+  /** The headers, as `endpointRequest` built them from the row's credentials; none when absent. */
   headers?: Readonly<HeaderMap>;
   body?: RequestBody;
   /** Seconds; default 15; null waits as long as the platform allows. */
@@ -230,22 +255,45 @@ export interface RequestSpec {
   timeoutScope?: 'whole' | 'headers';
 }
 
-/** What an operation adds to its endpoint: query, headers and body. */
-export type RequestParts = Omit<RequestSpec, 'method' | 'path' | 'timeoutSeconds'>;
+/**
+ * What an operation adds to its endpoint: query and body, the token of a "token" row, and headers of its own
+ * after the credentials' ones.
+ */
+export interface RequestParts extends Omit<RequestSpec, 'method' | 'path' | 'timeoutSeconds' | 'headers'> {
+  token?: string | undefined;
+  extraHeaders?: Readonly<HeaderMap> | undefined;
+}
 
-/** Method, path and time limit of one operation, as an area's table of endpoints holds them. */
+/** Method, path, credentials and time limit of one operation, as an area's table of endpoints holds them. */
 export interface Endpoint {
   method: HttpMethod;
   /** Below the base URL, beginning with "/". */
   path: string;
+  credentials: Credentials;
   /** Seconds; null waits as long as the platform allows. */
   timeoutSeconds: number | null;
 }
 
-/** The request of an endpoint with the operation's parts. */
+/** One row of an area's table of endpoints. */
+export function endpoint<T extends number | null>(
+  method: HttpMethod,
+  path: string,
+  credentials: Credentials,
+  timeoutSeconds: T,
+): Endpoint & { timeoutSeconds: T } {
+  return { method, path, credentials, timeoutSeconds };
+}
+
+/**
+ * The request of an endpoint with the operation's parts, its headers built now from the row's credentials.
+ * Throws when they cannot be (a "token" row without a token, or one that no header may carry).
+ */
 export function endpointRequest(endpoint: Readonly<Endpoint>, parts: RequestParts = {}): RequestSpec {
-  const { method, path, timeoutSeconds } = endpoint;
-  return { method, path, timeoutSeconds, ...parts };
+  const { method, path, timeoutSeconds, credentials } = endpoint;
+  const { token, extraHeaders, ...rest } = parts;
+  const multipart = rest.body !== undefined && 'multipart' in rest.body;
+  const headers = credentialHeaders(credentials, { token, multipart, extra: extraHeaders });
+  return { method, path, timeoutSeconds, ...rest, headers };
 }
 
 /** The text after the last "/" of a path: a file's name. */

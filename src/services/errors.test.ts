@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../platform';
-import { ReplyFormatError, scrubSecrets, setBearerToken } from './core';
+import { ReplyFormatError, scrubSecrets } from './core';
+import { setBearerToken } from './session';
 import { ApiException, toldApart, withoutSecrets, withoutToken } from './errors';
 
 const TOKEN = 'own-token-0123456789';

@@ -1,5 +1,5 @@
 /**
- * JSON for request bodies and decoded replies.
+ * JSON for request bodies.
  *
  * JavaScript has one number type, so a body cannot tell 150 the integer from 150.0 the amount. A value that the
  * backend expects as a real number is wrapped with `real(...)` when the body is built, and `encodeJson` writes
@@ -29,13 +29,8 @@ export type JsonInput =
  */
 export type JsonObjectInput = { readonly [key: string]: JsonInput } | ReadonlyMap<string, JsonInput>;
 
-/** A decoded JSON object. */
-export type JsonMap = Record<string, unknown>;
-
-/** True for a decoded JSON object (not a list, not null). */
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Reading decoded JSON is the models' (`src/models/json.ts`); handed on here for the screens that build bodies too.
+export { isJsonObject, type JsonMap } from '../models/json';
 
 function isPlainObject(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpError } from '../platform';
 import { setUpClientHarness } from '../test/clientHarness';
 import { ownHeaders, type ScriptedReply } from '../test/recordingServer';
-import { setBearerToken } from './core';
+import { setBearerToken } from './session';
 import { paymentEndpoints, paymentOperations as ops } from './payments';
 
 const CLIENT_TOKEN = 'client-token-0123456789';

@@ -4,10 +4,10 @@
  * agent's confirm-order step, the installment payment and the seller's new order use them; the screens decide
  * when to call and how often to poll.
  */
-import { textOf } from '../models/jsonReading';
+import { paymentReference } from '../models/paymentReplies';
 import {
-  buildHeaders,
   describeError,
+  endpoint,
   endpointRequest,
   isSuccess,
   replyText,
@@ -18,13 +18,12 @@ import {
   safeDecodeMap,
   scrubSecrets,
   sendRequest,
-  tokenHeaders,
   type Endpoint,
   type RequestParts,
   type ResultMap,
 } from './core';
 import { withoutSecrets, withoutToken } from './errors';
-import { isJsonObject, real } from './json';
+import { real } from './json';
 
 type PaymentOperation =
   | 'initiateDownPaymentMomo'
@@ -39,34 +38,22 @@ type PaymentOperation =
   | 'sellerVerifyAndCreateOrder';
 
 /**
- * Method, path and time limit of each operation. Read at call time, so a test can lower a limit and run a
+ * Method, path, credentials and time limit of each operation. Read at call time, so a test can lower a limit and run a
  * time-out case against a server that never answers.
  */
 export const paymentEndpoints: Record<PaymentOperation, Endpoint> = {
-  initiateDownPaymentMomo: { method: 'POST', path: '/agent/payments/initiate-momo.php', timeoutSeconds: 15 },
-  submitMomoOtp: { method: 'POST', path: '/agent/payments/submit-otp.php', timeoutSeconds: 15 },
-  checkAgentPaymentStatus: { method: 'GET', path: '/agent/payments/check-status.php', timeoutSeconds: 25 },
-  verifyPaymentAndCreateOrder: {
-    method: 'POST',
-    path: '/agent/payments/verify-and-create-order.php',
-    timeoutSeconds: 15,
-  },
-  initiateInstallmentPayment: { method: 'POST', path: '/initiate_payment.php', timeoutSeconds: 15 },
-  verifyAndCreateOrder: { method: 'POST', path: '/verify_payments.php', timeoutSeconds: null },
-  // The seller starts its charges on the agent's endpoint.
-  sellerInitiateMomo: { method: 'POST', path: '/agent/payments/initiate-momo.php', timeoutSeconds: null },
+  initiateDownPaymentMomo: endpoint('POST', '/agent/payments/initiate-momo.php', 'client', 15),
+  submitMomoOtp: endpoint('POST', '/agent/payments/submit-otp.php', 'client', 15),
+  checkAgentPaymentStatus: endpoint('GET', '/agent/payments/check-status.php', 'client', 25),
+  verifyPaymentAndCreateOrder: endpoint('POST', '/agent/payments/verify-and-create-order.php', 'client', 15),
+  initiateInstallmentPayment: endpoint('POST', '/initiate_payment.php', 'client', 15),
+  verifyAndCreateOrder: endpoint('POST', '/verify_payments.php', 'client', null),
+  // The seller starts its charges on the agent's endpoint, with the seller's token.
+  sellerInitiateMomo: endpoint('POST', '/agent/payments/initiate-momo.php', 'token', null),
   // The code step of a seller's charge, on the agent's endpoint with the seller's token.
-  sellerSubmitMomoOtp: { method: 'POST', path: '/agent/payments/submit-otp.php', timeoutSeconds: 15 },
-  sellerCheckPaymentStatus: {
-    method: 'GET',
-    path: '/seller/payments/check-status.php',
-    timeoutSeconds: null,
-  },
-  sellerVerifyAndCreateOrder: {
-    method: 'POST',
-    path: '/seller/payments/verify-and-create-order.php',
-    timeoutSeconds: null,
-  },
+  sellerSubmitMomoOtp: endpoint('POST', '/agent/payments/submit-otp.php', 'token', 15),
+  sellerCheckPaymentStatus: endpoint('GET', '/seller/payments/check-status.php', 'token', null),
+  sellerVerifyAndCreateOrder: endpoint('POST', '/seller/payments/verify-and-create-order.php', 'token', null),
 };
 
 function request(operation: PaymentOperation, parts: RequestParts) {
@@ -81,17 +68,6 @@ function replyError(reply: ResultMap, fallback: string): Error {
 /** The reply's "message" for a failure map: as sent, or `fallback`; a text never carries credentials. */
 function failureMessage(reply: ResultMap, fallback: string): unknown {
   return withoutSecrets(replyValue(reply, 'message', fallback));
-}
-
-/** The payment reference of an initiate reply: its "reference", or the one inside its "data" object. */
-function referenceOf(reply: ResultMap): unknown {
-  const top = replyValue(reply, 'reference');
-  if (top !== null) return top;
-  return isJsonObject(reply.data) ? replyValue(reply.data, 'reference') : null;
-}
-
-function hasReference(value: unknown): boolean {
-  return textOf(value) !== '';
 }
 
 /** The body of a down payment's charge, for the customer's, the agent's and the seller's new order alike. */
@@ -151,12 +127,10 @@ export const paymentOperations = {
     const body = downPaymentBody(customerId, momoPhone, phoneId, planId, provider, quantity);
     const agentId = options.agentId;
     if (agentId !== undefined && agentId !== null && agentId > 0) body.agent_id = agentId;
-    const response = await sendRequest(
-      request('initiateDownPaymentMomo', { headers: buildHeaders(), body: { json: body } }),
-    );
+    const response = await sendRequest(request('initiateDownPaymentMomo', { body: { json: body } }));
     const reply = safeDecodeMap(response);
     // The reference alone decides; no success flag is consulted.
-    if (hasReference(referenceOf(reply))) return reply;
+    if (paymentReference(reply) !== '') return reply;
     throw replyError(reply, 'Failed to initiate payment');
   },
 
@@ -165,9 +139,7 @@ export const paymentOperations = {
    * raises an Error with the reply's message or "OTP submission failed". Transport failures are raised too.
    */
   async submitMomoOtp(otp: string, reference: string): Promise<void> {
-    const response = await sendRequest(
-      request('submitMomoOtp', { headers: buildHeaders(), body: { json: { reference, otp } } }),
-    );
+    const response = await sendRequest(request('submitMomoOtp', { body: { json: { reference, otp } } }));
     checkCodeTaken(safeDecodeMap(response));
   },
 
@@ -179,7 +151,7 @@ export const paymentOperations = {
     let reply: ResultMap;
     try {
       const response = await sendRequest(
-        request('checkAgentPaymentStatus', { query: [['reference', reference]], headers: buildHeaders() }),
+        request('checkAgentPaymentStatus', { query: [['reference', reference]] }),
       );
       reply = safeDecodeMap(response);
     } catch (error) {
@@ -200,7 +172,7 @@ export const paymentOperations = {
   async verifyPaymentAndCreateOrder(reference: string): Promise<ResultMap> {
     // A transport failure's map ("Network error: ...") fails the test and keeps its message.
     const reply = await requestLenient(
-      request('verifyPaymentAndCreateOrder', { headers: buildHeaders(), body: { json: { reference } } }),
+      request('verifyPaymentAndCreateOrder', { body: { json: { reference } } }),
     );
     if (reply.success === true || isSuccess(reply.status)) {
       return {
@@ -232,10 +204,9 @@ export const paymentOperations = {
       provider: payment.provider,
       momo_phone: payment.momoPhone,
     };
-    const reply = await requestLenient(
-      request('initiateInstallmentPayment', { headers: buildHeaders(), body: { json: body } }),
-      { flagKey: 'success' },
-    );
+    const reply = await requestLenient(request('initiateInstallmentPayment', { body: { json: body } }), {
+      flagKey: 'success',
+    });
     // Only "status" decides here; the reply's own "success" is not consulted. A transport failure's map
     // ("Network error: ...") fails it and keeps its message.
     if (isSuccess(reply.status)) {
@@ -255,10 +226,9 @@ export const paymentOperations = {
    * one is held. Answers a map flagged under "success"; never raises.
    */
   async verifyAndCreateOrder(reference: string): Promise<ResultMap> {
-    const reply = await requestWholeMap(
-      request('verifyAndCreateOrder', { headers: buildHeaders(), body: { json: { reference } } }),
-      { flagKey: 'success' },
-    );
+    const reply = await requestWholeMap(request('verifyAndCreateOrder', { body: { json: { reference } } }), {
+      flagKey: 'success',
+    });
     // Only the boolean true counts; a failure map ("Network error: ...") fails and keeps its message.
     if (reply.status === true) {
       return {
@@ -296,10 +266,10 @@ export const paymentOperations = {
     };
     return withSellerToken(token, async () => {
       const { status, value: reply } = await requestWholeObject(
-        request('sellerInitiateMomo', { headers: tokenHeaders(token), body: { json: body } }),
+        request('sellerInitiateMomo', { token, body: { json: body } }),
       );
       if (status === 200 && reply.status === true) {
-        if (hasReference(replyValue(reply, 'reference'))) return { ...reply };
+        if (replyText(reply, 'reference', '') !== '') return { ...reply };
         throw new Error('No payment reference returned from server');
       }
       throw replyError(reply, 'Failed to initiate payment');
@@ -313,7 +283,7 @@ export const paymentOperations = {
   async sellerSubmitMomoOtp(otp: string, reference: string, token: string): Promise<void> {
     return withSellerToken(token, async () => {
       const response = await sendRequest(
-        request('sellerSubmitMomoOtp', { headers: tokenHeaders(token), body: { json: { reference, otp } } }),
+        request('sellerSubmitMomoOtp', { token, body: { json: { reference, otp } } }),
       );
       checkCodeTaken(safeDecodeMap(response));
     });
@@ -328,7 +298,7 @@ export const paymentOperations = {
       const { value } = await requestWholeObject(
         request('sellerCheckPaymentStatus', {
           query: [['reference', reference]],
-          headers: tokenHeaders(token),
+          token,
         }),
       );
       return value;
@@ -344,7 +314,7 @@ export const paymentOperations = {
     return withSellerToken(token, async () => {
       const { status, value: reply } = await requestWholeObject(
         request('sellerVerifyAndCreateOrder', {
-          headers: tokenHeaders(token),
+          token,
           body: { json: { reference } },
         }),
       );

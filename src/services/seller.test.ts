@@ -23,7 +23,8 @@ import {
   type RecordedRequest,
   type ScriptedReply,
 } from '../test/recordingServer';
-import { getBearerToken, ReplyFormatError, setBearerToken } from './core';
+import { ReplyFormatError } from './core';
+import { getBearerToken, setBearerToken } from './session';
 import { ApiException } from './errors';
 import { _imageMimeType, sellerEndpoints, sellerOperations as ops, type SellerOperation } from './seller';
 

@@ -14,15 +14,15 @@
  * - uploads read the picked files through `platform.files`; `addProduct` uploads temporary copies and
  *   always deletes them before it answers.
  */
-import { platform, type HttpMethod, type MultipartFile } from '../platform';
+import { platform, type MultipartFile } from '../platform';
 import {
   baseName,
   deviceFilePart,
+  endpoint,
   endpointRequest,
   HtmlPageError,
   isSuccess,
   jpegPart,
-  JSON_HEADERS,
   networkFailure,
   ReplyFormatError,
   replyText,
@@ -30,7 +30,6 @@ import {
   requestWholeObject,
   safeDecodeMap,
   sendRequest,
-  tokenHeaders,
   type Endpoint,
   type HeaderMap,
   type QueryPairs,
@@ -39,7 +38,8 @@ import {
   type ResultMap,
 } from './core';
 import { ApiException, withoutSecrets, withoutToken } from './errors';
-import { decimalText, isJsonObject, type JsonMap } from './json';
+import { isJsonObject, type JsonMap } from '../models/json';
+import { decimalText } from './json';
 
 // ---------------------------------------------------------------- files
 
@@ -104,64 +104,35 @@ async function deleteCopies(copies: readonly string[]): Promise<void> {
 
 // ---------------------------------------------------------------- requests
 
-/**
- * How the headers of a request are made: "none" sends only "Content-Type" (or nothing on a multipart
- * request); "type-first" and "auth-first" send "Content-Type" and the seller's "Authorization" in that order;
- * a multipart request with a token sends only "Authorization".
- */
-type HeaderOrder = 'none' | 'type-first' | 'auth-first';
-
-type SellerEndpoint = Endpoint & { headers: HeaderOrder };
-
-/** One row of the table: method, path, how the headers are made, and seconds (null: no limit). */
-function route(
-  method: HttpMethod,
-  path: string,
-  headers: HeaderOrder,
-  timeoutSeconds: number | null,
-): SellerEndpoint {
-  return { method, path, headers, timeoutSeconds };
-}
-
+// The sign-in and the shop registration send no token; every other request the seller's, in the order given.
 const ENDPOINTS = {
-  sellerLogin: route('POST', '/seller/login.php', 'none', 15),
-  sellerRegister: route('POST', '/seller/register.php', 'none', 30),
-  fetchDashboard: route('GET', '/seller/dashboard.php', 'type-first', 20),
-  fetchNotifications: route('GET', '/seller/notifications.php', 'type-first', 15),
-  markNotificationsRead: route('POST', '/seller/mark_notifications_read.php', 'type-first', 10),
-  fetchSellerProducts: route('GET', '/seller/products.php', 'type-first', 20),
-  deleteProduct: route('DELETE', '/seller/delete_product.php', 'type-first', 15),
-  addProduct: route('POST', '/seller/add_product.php', 'type-first', 120),
-  fetchProduct: route('GET', '/seller/edit_product.php', 'type-first', 15),
-  updateProduct: route('POST', '/seller/edit_product.php', 'type-first', 30),
-  getSellerProfile: route('GET', '/seller/profile/get_profile.php', 'type-first', null),
-  updateSellerProfile: route('POST', '/seller/profile/update_profile.php', 'type-first', null),
-  getCustomerDetail: route('GET', '/seller/customers/detail.php', 'auth-first', null),
-  getCustomerTracking: route('GET', '/seller/customers/tracking_list.php', 'type-first', null),
-  getSellerCustomers: route('GET', '/seller/customers/list.php', 'auth-first', null),
-  getSellerProducts: route('GET', '/seller/products/list.php', 'auth-first', null),
-  getSellerInstallmentPlans: route('GET', '/seller/plans/list.php', 'auth-first', null),
-  registerCustomer: route('POST', '/seller/register_customer.php', 'type-first', 30),
+  sellerLogin: endpoint('POST', '/seller/login.php', 'json', 15),
+  sellerRegister: endpoint('POST', '/seller/register.php', 'json', 30),
+  fetchDashboard: endpoint('GET', '/seller/dashboard.php', 'token', 20),
+  fetchNotifications: endpoint('GET', '/seller/notifications.php', 'token', 15),
+  markNotificationsRead: endpoint('POST', '/seller/mark_notifications_read.php', 'token', 10),
+  fetchSellerProducts: endpoint('GET', '/seller/products.php', 'token', 20),
+  deleteProduct: endpoint('DELETE', '/seller/delete_product.php', 'token', 15),
+  addProduct: endpoint('POST', '/seller/add_product.php', 'token', 120),
+  fetchProduct: endpoint('GET', '/seller/edit_product.php', 'token', 15),
+  updateProduct: endpoint('POST', '/seller/edit_product.php', 'token', 30),
+  getSellerProfile: endpoint('GET', '/seller/profile/get_profile.php', 'token', null),
+  updateSellerProfile: endpoint('POST', '/seller/profile/update_profile.php', 'token', null),
+  getCustomerDetail: endpoint('GET', '/seller/customers/detail.php', 'token-auth-first', null),
+  getCustomerTracking: endpoint('GET', '/seller/customers/tracking_list.php', 'token', null),
+  getSellerCustomers: endpoint('GET', '/seller/customers/list.php', 'token-auth-first', null),
+  getSellerProducts: endpoint('GET', '/seller/products/list.php', 'token-auth-first', null),
+  getSellerInstallmentPlans: endpoint('GET', '/seller/plans/list.php', 'token-auth-first', null),
+  registerCustomer: endpoint('POST', '/seller/register_customer.php', 'token', 30),
 };
 
 export type SellerOperation = keyof typeof ENDPOINTS;
 
 /**
- * Method, path, headers and time limit of each operation (seconds; null waits as long as the HTTP client
+ * Method, path, credentials and time limit of each operation (seconds; null waits as long as the HTTP client
  * allows). Read at call time, so a test can lower a limit.
  */
-export const sellerEndpoints: Record<SellerOperation, SellerEndpoint> = ENDPOINTS;
-
-/** The headers of one request; multipart requests carry no "Content-Type" of their own. */
-function sellerHeaders(
-  order: HeaderOrder,
-  token: string,
-  multipart: boolean,
-  extra: HeaderMap = {},
-): HeaderMap {
-  if (order !== 'none') return tokenHeaders(token, { order, multipart, extra });
-  return multipart ? { ...extra } : { ...JSON_HEADERS, ...extra };
-}
+export const sellerEndpoints: Record<SellerOperation, Endpoint> = ENDPOINTS;
 
 interface RequestParts {
   query?: QueryPairs;
@@ -169,17 +140,8 @@ interface RequestParts {
   extraHeaders?: HeaderMap;
 }
 
-function requestOf(
-  operation: SellerOperation,
-  token: string,
-  { extraHeaders, ...parts }: RequestParts = {},
-): RequestSpec {
-  const endpoint = sellerEndpoints[operation];
-  const multipart = parts.body !== undefined && 'multipart' in parts.body;
-  return endpointRequest(endpoint, {
-    ...parts,
-    headers: sellerHeaders(endpoint.headers, token, multipart, extraHeaders),
-  });
+function requestOf(operation: SellerOperation, token: string, parts: RequestParts = {}): RequestSpec {
+  return endpointRequest(sellerEndpoints[operation], { ...parts, token });
 }
 
 // ---------------------------------------------------------------- lenient replies

@@ -6,7 +6,7 @@ import { Product } from '../models/Product';
 import { ProductDetail } from '../models/ProductDetail';
 import { setUpClientHarness } from '../test/clientHarness';
 import { closedPort, ownHeaders, type ScriptedReply } from '../test/recordingServer';
-import { setBearerToken } from './core';
+import { setBearerToken } from './session';
 import { storefrontEndpoints, storefrontOperations as ops } from './storefront';
 
 const TOKEN = 'client-token-0123456789';

@@ -10,8 +10,7 @@ import { Product } from '../models/Product';
 import { ProductDetail } from '../models/ProductDetail';
 import { HttpError, type HttpResponse } from '../platform';
 import {
-  authorizationOnly,
-  buildHeaders,
+  endpoint,
   endpointRequest,
   isSuccess,
   networkFailure,
@@ -21,15 +20,14 @@ import {
   requestWholeObject,
   safeDecodeMap,
   sendRequest,
-  type Endpoint as RequestEndpoint,
-  type HeaderMap,
+  type Endpoint,
   type QueryPairs,
   type RequestBody,
   type RequestSpec,
   type ResultMap,
 } from './core';
+import { isJsonObject } from '../models/json';
 import { toldApart } from './errors';
-import { isJsonObject } from './json';
 
 type StorefrontOperation =
   | 'getProducts'
@@ -44,81 +42,28 @@ type StorefrontOperation =
   | 'markNotificationAsRead'
   | 'markAllNotificationsAsRead';
 
-/**
- * Which headers a request carries: none; the client's `_getHeaders` ("Authorization" when
- * a token is held, then "Content-Type"); or only the "Authorization" of `_getHeaders`, when a token is held.
- */
-type HeaderKind = 'none' | 'client' | 'bearer';
-
-interface Endpoint extends RequestEndpoint {
-  headers: HeaderKind;
-}
-
-/** Method, path, headers and time limit of each operation; read at call time, so a test can lower a limit. */
+/** Method, path, credentials and time limit of each operation; read at call time, so a test can lower a limit. */
 export const storefrontEndpoints: Record<StorefrontOperation, Endpoint> = {
-  getProducts: { method: 'GET', path: '/get_products.php', headers: 'none', timeoutSeconds: 15 },
-  getProductDetail: { method: 'GET', path: '/get_product_detail.php', headers: 'none', timeoutSeconds: 15 },
-  getAdverts: { method: 'GET', path: '/get-adverts.php', headers: 'none', timeoutSeconds: null },
+  getProducts: endpoint('GET', '/get_products.php', 'none', 15),
+  getProductDetail: endpoint('GET', '/get_product_detail.php', 'none', 15),
+  getAdverts: endpoint('GET', '/get-adverts.php', 'none', null),
   // The customer's own data names the customer by id and, since the backend can check it, the token too.
-  getDashboard: { method: 'POST', path: '/get_dashboard.php', headers: 'client', timeoutSeconds: 15 },
-  getOrders: { method: 'GET', path: '/get_orders.php', headers: 'bearer', timeoutSeconds: 15 },
-  getPaymentHistory: {
-    method: 'GET',
-    path: '/get_payment_history.php',
-    headers: 'bearer',
-    timeoutSeconds: null,
-  },
-  getMyActiveOrderCount: {
-    method: 'GET',
-    path: '/get_my_active_orders.php',
-    headers: 'client',
-    timeoutSeconds: 15,
-  },
-  getCustomerInstallmentPlans: {
-    method: 'GET',
-    path: '/get_installment_plans.php',
-    headers: 'client',
-    timeoutSeconds: 15,
-  },
-  getNotifications: {
-    method: 'GET',
-    path: '/agent/get_notifications.php',
-    headers: 'client',
-    timeoutSeconds: 15,
-  },
-  markNotificationAsRead: {
-    method: 'POST',
-    path: '/agent/mark_notification_read.php',
-    headers: 'client',
-    timeoutSeconds: 15,
-  },
-  markAllNotificationsAsRead: {
-    method: 'POST',
-    path: '/agent/mark_all_notifications_read.php',
-    headers: 'client',
-    timeoutSeconds: 15,
-  },
+  getDashboard: endpoint('POST', '/get_dashboard.php', 'client', 15),
+  getOrders: endpoint('GET', '/get_orders.php', 'client-bare', 15),
+  getPaymentHistory: endpoint('GET', '/get_payment_history.php', 'client-bare', null),
+  getMyActiveOrderCount: endpoint('GET', '/get_my_active_orders.php', 'client', 15),
+  getCustomerInstallmentPlans: endpoint('GET', '/get_installment_plans.php', 'client', 15),
+  getNotifications: endpoint('GET', '/agent/get_notifications.php', 'client', 15),
+  markNotificationAsRead: endpoint('POST', '/agent/mark_notification_read.php', 'client', 15),
+  markAllNotificationsAsRead: endpoint('POST', '/agent/mark_all_notifications_read.php', 'client', 15),
 };
-
-function headersOf(kind: HeaderKind): HeaderMap {
-  switch (kind) {
-    case 'none':
-      return {};
-    case 'client':
-      return buildHeaders();
-    case 'bearer':
-      // A bodiless GET: the "Authorization" of `_getHeaders`, when a token is held, without "Content-Type".
-      return authorizationOnly();
-  }
-}
 
 /** The request of an operation; headers are built now, so a later sign-in or sign-out leaves it unchanged. */
 function request(
   operation: StorefrontOperation,
   parts: { query?: QueryPairs; body?: RequestBody } = {},
 ): RequestSpec {
-  const endpoint = storefrontEndpoints[operation];
-  return endpointRequest(endpoint, { headers: headersOf(endpoint.headers), ...parts });
+  return endpointRequest(storefrontEndpoints[operation], parts);
 }
 
 // ---------------------------------------------------------------- failures told apart

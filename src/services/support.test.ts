@@ -7,7 +7,7 @@ import {
   type RecordedRequest,
   type ScriptedReply,
 } from '../test/recordingServer';
-import { setBearerToken } from './core';
+import { setBearerToken } from './session';
 import { supportEndpoints, supportOperations as ops } from './support';
 
 const CLIENT_TOKEN = 'client-token-0123456789';

@@ -5,25 +5,23 @@
  * over unchanged, so the keys of the answer are the backend's own.
  */
 import { platform, type MultipartFile } from '../platform';
-import { AuthHelper } from '../utils/AuthHelper';
 import {
-  buildHeaders,
   describeError,
   deviceFilePart,
+  endpoint,
   endpointRequest,
   HtmlPageError,
-  JSON_HEADERS,
   networkFailure,
   requestLenient,
   requestWholeObject,
   safeDecodeMap,
   sendRequest,
-  tokenHeaders,
   type Endpoint,
-  type HeaderMap,
   type RequestParts,
+  type RequestSpec,
   type ResultMap,
 } from './core';
+import { readStoredToken } from './session';
 
 type SupportOperation =
   | 'createOrGetConversation'
@@ -38,19 +36,16 @@ type SupportOperation =
  * arrives) of each operation. Read at call time, so a test can lower a limit.
  */
 export const supportEndpoints: Record<SupportOperation, Endpoint & { timeoutSeconds: number }> = {
-  createOrGetConversation: {
-    method: 'POST',
-    path: '/support/create_or_get_conversation.php',
-    timeoutSeconds: 15,
-  },
-  getSupportMessages: { method: 'GET', path: '/support/get_messages.php', timeoutSeconds: 15 },
-  sendSupportMessage: { method: 'POST', path: '/support/send_message.php', timeoutSeconds: 60 },
-  getConversationStatus: { method: 'POST', path: '/support/get_conversation_status.php', timeoutSeconds: 15 },
-  setCustomerTyping: { method: 'POST', path: '/support/set_customer_typing.php', timeoutSeconds: 10 },
-  getTrainingLessons: { method: 'GET', path: '/training/get_lessons.php', timeoutSeconds: 15 },
+  // The token stored in the session, not the client's bearer token.
+  createOrGetConversation: endpoint('POST', '/support/create_or_get_conversation.php', 'token', 15),
+  getSupportMessages: endpoint('GET', '/support/get_messages.php', 'client', 15),
+  sendSupportMessage: endpoint('POST', '/support/send_message.php', 'client', 60),
+  getConversationStatus: endpoint('POST', '/support/get_conversation_status.php', 'client', 15),
+  setCustomerTyping: endpoint('POST', '/support/set_customer_typing.php', 'client', 10),
+  getTrainingLessons: endpoint('GET', '/training/get_lessons.php', 'json', 15),
 };
 
-function request(operation: SupportOperation, parts: RequestParts) {
+function request(operation: SupportOperation, parts: RequestParts = {}): RequestSpec {
   return endpointRequest(supportEndpoints[operation], parts);
 }
 
@@ -69,18 +64,18 @@ export const supportOperations = {
   async createOrGetConversation(): Promise<ResultMap> {
     let token: string | null;
     try {
-      token = await AuthHelper.getToken();
+      token = await readStoredToken();
     } catch {
       token = null; // an unreadable store holds no token that could be sent
     }
     if (token === null || token === '') return { status: false, message: 'Missing authentication token' };
-    let headers: HeaderMap;
+    let spec: RequestSpec;
     try {
-      headers = tokenHeaders(token);
+      spec = request('createOrGetConversation', { token, body: { json: {} } });
     } catch (error) {
       return networkFailure(error); // a token that no header may carry cannot be sent
     }
-    return requestLenient(request('createOrGetConversation', { headers, body: { json: {} } }));
+    return requestLenient(spec);
   },
 
   /**
@@ -94,7 +89,6 @@ export const supportOperations = {
           ['conversation_id', conversationId],
           ['_t', platform.clock.now().getTime()],
         ],
-        headers: buildHeaders(),
       }),
       { extras: { messages: [] } },
     );
@@ -129,7 +123,6 @@ export const supportOperations = {
         parts.push(await deviceFilePart('file', recordingPath));
       const response = await sendRequest(
         request('sendSupportMessage', {
-          headers: buildHeaders({ isMultipart: true }),
           body: { multipart: { fields, files: parts } },
         }),
       );
@@ -143,7 +136,6 @@ export const supportOperations = {
   getConversationStatus(conversationId: number): Promise<ResultMap> {
     return requestLenient(
       request('getConversationStatus', {
-        headers: buildHeaders(),
         body: { json: { conversation_id: conversationId } },
       }),
     );
@@ -153,7 +145,6 @@ export const supportOperations = {
   setCustomerTyping(conversationId: number, isTyping: boolean): Promise<ResultMap> {
     return requestLenient(
       request('setCustomerTyping', {
-        headers: buildHeaders(),
         body: { json: { conversation_id: conversationId, is_typing: isTyping } },
       }),
     );
@@ -165,7 +156,7 @@ export const supportOperations = {
    */
   async getTrainingLessons(): Promise<ResultMap> {
     try {
-      const { value } = await requestWholeObject(request('getTrainingLessons', { headers: JSON_HEADERS }), {
+      const { value } = await requestWholeObject(request('getTrainingLessons'), {
         rejectHtml: true,
       });
       return value;

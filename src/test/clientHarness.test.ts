@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { platform } from '../platform';
-import { getBearerToken, setBearerToken } from '../services/core';
+import { getBearerToken, setBearerToken } from '../services/session';
 import { setUpClientHarness } from './clientHarness';
 
 const bytes = (text: string) => new TextEncoder().encode(text);

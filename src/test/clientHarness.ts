@@ -5,7 +5,7 @@ import { config } from '../config';
 import { installFakePlatform, restorePlatform, type Platform } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { createFetchHttpClient } from '../platform/http';
-import { setBearerToken } from '../services/core';
+import { setBearerToken } from '../services/session';
 import { startRecordingServer, type RecordingServer } from './recordingServer';
 
 /** A table of time limits: seconds by name, or endpoints by name that each carry their limit. */

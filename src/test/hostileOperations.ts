@@ -8,7 +8,7 @@ import { RecordReadError } from '../models/jsonReading';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import { hostileReply, type HostileReply } from './hostileJson';
 import { ApiService } from '../services/ApiService';
-import { setBearerToken } from '../services/core';
+import { setBearerToken } from '../services/session';
 
 /**
  * Every operation of the client, called with arguments that build a valid request. An operation that a later

@@ -1,8 +1,9 @@
-import { platform } from '../platform';
-import { ApiService } from '../services/ApiService';
-
-/** The keys that `logout` removes, in this order ("token" lives in the secure store). */
-const SESSION_KEYS = ['token', 'role', 'userId', 'agentId', 'sellerId', 'sellerName', 'sellerShop'] as const;
+import {
+  endSession,
+  readSessionValue,
+  readStoredToken,
+  saveSellerSession as storeSellerSession,
+} from '../services/session';
 
 /** Whether a stored session value is missing or empty. */
 export function isBlank(value: string | null): value is null | '' {
@@ -10,38 +11,39 @@ export function isBlank(value: string | null): value is null | '' {
 }
 
 /**
- * The stored session: the bearer token in the secure store under "token", every other key in the key-value
- * store. Holds no state; failures of the stores reach the caller.
+ * The stored session as screens read it: the bearer token in the secure store under "token", every other key
+ * in the key-value store (`src/services/session.ts` owns both). Holds no state; failures of the stores reach
+ * the caller.
  */
 export class AuthHelper {
   static getToken(): Promise<string | null> {
-    return platform.secureStore.read('token');
+    return readStoredToken();
   }
 
   /** The role in lower case ("customer", "agent", "seller", "admin"). */
   static async getRole(): Promise<string | null> {
-    const role = await platform.keyValue.getString('role');
+    const role = await readSessionValue('role');
     return role === null ? null : role.toLowerCase();
   }
 
   static getUserId(): Promise<string | null> {
-    return platform.keyValue.getString('userId');
+    return readSessionValue('userId');
   }
 
   static getAgentId(): Promise<string | null> {
-    return platform.keyValue.getString('agentId');
+    return readSessionValue('agentId');
   }
 
   static getSellerId(): Promise<string | null> {
-    return platform.keyValue.getString('sellerId');
+    return readSessionValue('sellerId');
   }
 
   static getSellerName(): Promise<string | null> {
-    return platform.keyValue.getString('sellerName');
+    return readSessionValue('sellerName');
   }
 
   static getSellerShop(): Promise<string | null> {
-    return platform.keyValue.getString('sellerShop');
+    return readSessionValue('sellerShop');
   }
 
   /** True when "token", "role" and "userId" are all present and not empty; the role's value is not checked. */
@@ -53,32 +55,21 @@ export class AuthHelper {
   }
 
   /** Stores a seller's session, each write awaited in turn; an empty name or shop removes the old one. */
-  static async saveSellerSession(
+  static saveSellerSession(
     sellerId: string,
     sellerName: string,
     shopName: string,
     token: string,
   ): Promise<void> {
-    const store = platform.keyValue;
-    await store.setString('role', 'seller');
-    await store.setString('userId', sellerId);
-    await store.setString('sellerId', sellerId);
-    await platform.secureStore.write('token', token);
-    if (sellerName !== '') await store.setString('sellerName', sellerName);
-    else await store.remove('sellerName');
-    if (shopName !== '') await store.setString('sellerShop', shopName);
-    else await store.remove('sellerShop');
+    return storeSellerSession(sellerId, sellerName, shopName, token);
   }
 
   /**
    * Removes the seven session keys one after another, the token first. The backend client's copy of the token
-   * goes before any store is touched (`clearToken` drops it, then removes "token"), so a store that fails
-   * leaves no request carrying the ended session's token.
+   * goes before any store is touched, so a store that fails leaves no request carrying the ended session's
+   * token.
    */
-  static async logout(): Promise<void> {
-    await ApiService.clearToken();
-    for (const key of SESSION_KEYS) {
-      if (key !== 'token') await platform.keyValue.remove(key);
-    }
+  static logout(): Promise<void> {
+    return endSession();
   }
 }

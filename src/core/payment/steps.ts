@@ -3,15 +3,11 @@
  * new order (the checkout, the agent's confirm-order step) and the installment on an existing order.
  */
 import { textOf } from '../../models/jsonReading';
-import type { ResultMap } from '../../services/core';
+import { paymentReference } from '../../models/paymentReplies';
 import { ApiService } from '../../services/ApiService';
 import type { MomoPaymentSettings } from './MomoPaymentController';
 
 type Steps = Pick<MomoPaymentSettings, 'initiate' | 'submitOtp' | 'checkStatus' | 'verify'>;
-
-function isObject(value: unknown): value is ResultMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export interface DownPaymentRequest {
   readonly customerId: number;
@@ -37,9 +33,7 @@ export function downPaymentSteps(request: () => DownPaymentRequest): Steps {
         r.quantity,
         { agentId: r.agentId ?? null },
       );
-      const top = textOf(reply.reference);
-      const reference = top !== '' ? top : isObject(reply.data) ? textOf(reply.data.reference) : '';
-      return { reference, gatewayState: textOf(reply.paystack_status) };
+      return { reference: paymentReference(reply), gatewayState: textOf(reply.paystack_status) };
     },
     submitOtp: (code, reference) => ApiService.submitMomoOtp(code, reference),
     checkStatus: (reference) => ApiService.checkAgentPaymentStatus(reference),

@@ -17,7 +17,9 @@ import { ApiService } from '../../services/ApiService';
 import { showDialog, Spinner, State, useScreenState } from '../../toolkit';
 import { _ImageSourceSheet, DeviceImage, pickPhotoFile, pickPhotoFiles } from './productPhotos';
 import { sellerSnack } from './ProductsScreen';
-import { closed, decimalOf, KeptPhotos, releasePickedPhotos, textOf, wholeNumberOf } from './sellerValues';
+import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
+import { closed, KeptPhotos, releasePickedPhotos } from './sellerValues';
+import { textOf } from '../../models/jsonReading';
 import { Banner, LabeledField } from './sellerView';
 import styles from './seller.module.css';
 

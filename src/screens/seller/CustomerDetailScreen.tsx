@@ -31,8 +31,8 @@ import {
   type CustomerOrder,
   type Payment,
   type RepaymentStatus,
-} from './CustomerDetail';
-import { statusLook } from './CustomerSummary';
+} from '../../models/CustomerDetail';
+import { statusLook } from './statusLook';
 import { closed, contactLinks, failureText } from './sellerValues';
 import { cls, type Icon } from './sellerView';
 import styles from './seller.module.css';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform';
-import { CustomerSummary } from './CustomerSummary';
+import { CustomerSummary } from '../../models/CustomerSummary';
 import {
   CustomerTrackingScreen,
   readTracking,

@@ -21,9 +21,11 @@ import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { pageRoute, showSnackBar, State, useScreenState } from '../../toolkit';
 import { CustomerDetailScreen } from '../lazyScreens';
-import { CustomerSummary, statusLook } from './CustomerSummary';
-import { RecordFormatError } from './CustomerDetail';
-import { closed, contactLinks, failureText, wholeNumberOf } from './sellerValues';
+import { RecordFormatError } from '../../models/CustomerDetail';
+import { CustomerSummary } from '../../models/CustomerSummary';
+import { wholeNumberOf } from '../../models/sellerNumbers';
+import { closed, contactLinks, failureText } from './sellerValues';
+import { statusLook } from './statusLook';
 import type { Icon } from './sellerView';
 import styles from './seller.module.css';
 

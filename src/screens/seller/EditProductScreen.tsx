@@ -13,7 +13,9 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
 import { sellerSnack } from './ProductsScreen';
 import { phoneImageUrl } from './sellerValues';
-import { closed, decimalOf, KeptPhotos, textOf, wholeNumberOf } from './sellerValues';
+import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
+import { closed, KeptPhotos } from './sellerValues';
+import { textOf } from '../../models/jsonReading';
 import { cls, LabeledField } from './sellerView';
 import styles from './seller.module.css';
 

@@ -21,7 +21,8 @@ import {
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { AddProductScreen, EditProductScreen } from '../lazyScreens';
-import { _toDouble, _toInt, closed, phoneImageUrl, textOf } from './sellerValues';
+import { _toDouble, _toInt, closed, phoneImageUrl } from './sellerValues';
+import { textOf } from '../../models/jsonReading';
 import { cls } from './sellerView';
 import styles from './seller.module.css';
 

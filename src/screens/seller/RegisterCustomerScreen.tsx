@@ -20,7 +20,8 @@ import {
   PersonalDetailsCard,
   RegistrationSummary,
 } from '../../widgets/registration/WizardSteps';
-import { closed, textOf } from './sellerValues';
+import { closed } from './sellerValues';
+import { textOf } from '../../models/jsonReading';
 import styles from './seller.module.css';
 
 export interface RegisterCustomerScreenProps {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
 import type { FakeHandler } from '../../platform/http.fake';
-import { getBearerToken, setBearerToken } from '../../services/core';
+import { getBearerToken, setBearerToken } from '../../services/session';
 import {
   createNavigatorKey,
   ManualBackSource,

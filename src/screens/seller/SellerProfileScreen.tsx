@@ -18,7 +18,8 @@ import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import type { PhotoSettings } from '../../widgets/registration/deviceInput';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
-import { closed, failureText, KeptPhotos, textOf } from './sellerValues';
+import { closed, failureText, KeptPhotos } from './sellerValues';
+import { textOf } from '../../models/jsonReading';
 import { Banner, cls, LabeledField, type Icon } from './sellerView';
 import styles from './seller.module.css';
 

@@ -1,34 +1,11 @@
 /**
- * How the shop portal reads the values of its records, and the contact links and photo files its screens share.
- * Backend numbers arrive as numbers or as text; a whole number sent with a fraction of zeros ("5.0", 12.0)
- * reads as that whole number everywhere in the portal.
+ * The shop portal's lenient number defaults (its number readers are `src/models/sellerNumbers.ts`), and the
+ * contact links and photo files its screens share.
  */
 import { config } from '../../config';
 import { safeRemoteImageUrl } from '../../core/imagePaths';
+import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { platform } from '../../platform';
-
-const WHOLE = /^[+-]?\d+(?:\.0*)?$/;
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The whole number a value's text names ("5", 5, "5.0", 5.0), or null (5.5, "abc", missing). */
-export function wholeNumberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value !== 'string' && typeof value !== 'bigint') return null;
-  const text = String(value).trim();
-  if (!WHOLE.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** The decimal number a value's text names, or null. */
-export function decimalOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!DECIMAL.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
 
 /** A whole number, leniently: 0 when the value is missing or names none. */
 export function _toInt(value: unknown): number {
@@ -38,14 +15,6 @@ export function _toInt(value: unknown): number {
 /** A decimal number, leniently: 0 when the value is missing or names none. */
 export function _toDouble(value: unknown): number {
   return decimalOf(value) ?? 0;
-}
-
-/** A record's value as text: missing or null gives "", a number its digits. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 // ---------------------------------------------------------------- contact links

@@ -24,18 +24,16 @@ import { Spinner, useNavigator, useScreenState } from '../../toolkit';
 import { useDeviceFileUrl } from '../../widgets/useDeviceFileUrl';
 import { VideoMessageBubble } from '../../widgets/VideoMessageBubble';
 import {
-  _fmtRecTime,
   _formatTime,
   _resolveMessageType,
-  attachmentSource,
   entryType,
   isFailed,
   isPending,
   isPlainObject,
-  lastSegment,
-  textOf,
+  stringOrEmpty,
   type ChatEntry,
-} from './chatRecords';
+} from '../../models/chatMessages';
+import { _fmtRecTime, attachmentSource, lastSegment } from './chatRecords';
 import { _SupportChatScreenState } from './SupportChatState';
 import { capturePointer, SwipeToReplyItem } from './SwipeToReplyItem';
 import styles from './SupportChatScreen.module.css';
@@ -72,7 +70,7 @@ function QuoteLine({ record }: { record: Readonly<Record<string, unknown>> }) {
           {known[1]}
         </>
       ) : (
-        textOf(record.message)
+        stringOrEmpty(record.message)
       )}
     </span>
   );
@@ -169,7 +167,7 @@ function Attachment({ s, entry, own }: { s: _SupportChatScreenState; entry: Chat
 function MessageBubble({ s, entry, own }: { s: _SupportChatScreenState; entry: ChatEntry; own: boolean }) {
   const failed = isFailed(entry);
   const pending = isPending(entry);
-  const text = textOf(entry.message);
+  const text = stringOrEmpty(entry.message);
   const quoted = entry.reply_to;
   const bubbleClass = [styles.bubble, failed ? styles.failed : own ? styles.own : styles.theirs].join(' ');
   const canRetry = s.canRetry(entry);

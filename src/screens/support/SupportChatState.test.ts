@@ -3,7 +3,7 @@ import { config } from '../../config';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
 import type { RecordedRequest } from '../../platform/http.fake';
 import { showSnackBar } from '../../toolkit';
-import type { ChatEntry } from './chatRecords';
+import type { ChatEntry } from '../../models/chatMessages';
 import { _SupportChatScreenState, RECORDING_SETTINGS } from './SupportChatState';
 
 vi.mock('../../toolkit', async (importOriginal) => ({

@@ -18,13 +18,13 @@ import {
   isPending,
   mergeEntries,
   replaceLocalEntry,
-  sendFailureText,
   storedRecord,
-  textOf,
+  stringOrEmpty,
   toInteger,
   updateEntry,
   type ChatEntry,
-} from './chatRecords';
+} from '../../models/chatMessages';
+import { sendFailureText } from './chatRecords';
 
 export const POLL_INTERVAL_MS = 2000;
 export const TYPING_STOP_MS = 2000;
@@ -283,14 +283,14 @@ export class _SupportChatScreenState extends State {
     this.setState(() => {
       this.chatEntries = updateEntry(this.chatEntries, id, (e) => ({ ...e, _pending: true, _failed: false }));
     });
-    const path = textOf(entry.file_path);
+    const path = stringOrEmpty(entry.file_path);
     const isVoice = entry.message_type === 'audio';
     const local = path !== '' && _isLocalPath(path);
     const replyId = entry.reply_to_message_id;
     const res = await ApiService.sendSupportMessage(
       conversationId,
       local && !isVoice ? { path } : null,
-      textOf(entry.message),
+      stringOrEmpty(entry.message),
       isVoice && local ? path : null,
       typeof replyId === 'number' && Number.isInteger(replyId) ? replyId : null,
       toInteger(this.userId),

@@ -10,7 +10,7 @@ import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
 import type { RefObject } from 'react';
 import { monthlyEstimate } from '../../core/format';
-import type { CartItem, ShopProduct } from './shopRecords';
+import type { CartItem, ShopProduct } from '../../models/shopRecords';
 import { Spinner } from '../../toolkit';
 import { NetworkImage } from '../NetworkImage';
 import { useScrollSettled, WindowedGrid } from '../WindowedGrid';

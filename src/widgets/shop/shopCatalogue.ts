@@ -2,7 +2,7 @@
  * The shop's list rules: the brand list, the filter and the local sort.
  */
 import { matchesSearch } from '../storefront/storefrontRules';
-import type { ShopProduct } from './shopRecords';
+import type { ShopProduct } from '../../models/shopRecords';
 
 export type SortKey = 'price_asc' | 'price_desc' | 'brand_asc' | 'brand_desc';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cedisGrouped, formatDayMonYear, parseIsoInstant } from '../../core/format';
+import { cedisGrouped, formatDayMonYear, parseIsoInstant } from '../core/format';
 import { CustomerDetail, CustomerOrder, customerDetailFromAnswer, RecordFormatError } from './CustomerDetail';
-import { contactLinks } from './sellerValues';
+import { contactLinks } from '../screens/seller/sellerValues';
 
 const NOW = new Date(2026, 0, 31, 12, 0, 0); // local time, as dates without a zone are read
 

@@ -2,9 +2,10 @@
  * One customer of the shop as the customer detail receives it: the customer with their orders and each order's
  * payments, the figures derived from them, and the repayment health.
  */
-import { parseIsoInstant, roundHalfAwayFromZero } from '../../core/format';
-import { platform } from '../../platform';
-import { decimalOf, wholeNumberOf } from './sellerValues';
+import { parseIsoInstant, roundHalfAwayFromZero } from '../core/format';
+import { platform } from '../platform';
+import { isJsonObject } from './json';
+import { decimalOf, wholeNumberOf } from './sellerNumbers';
 
 export type RepaymentStatus = 'paid_off' | 'on_track' | 'no_orders' | 'high_debt';
 
@@ -12,10 +13,6 @@ type Json = Readonly<Record<string, unknown>>;
 
 /** Raised when a record's value has a type the record cannot take. */
 export class RecordFormatError extends Error {}
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalText(json: Json, key: string): string | null {
   const value = json[key];
@@ -37,7 +34,7 @@ function records<T>(json: Json, key: string, decode: (item: Json) => T): T[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" is not a list`);
   return value.map((item: unknown) => {
-    if (!isMap(item)) throw new RecordFormatError(`an element of "${key}" is not an object`);
+    if (!isJsonObject(item)) throw new RecordFormatError(`an element of "${key}" is not an object`);
     return decode(item);
   });
 }
@@ -216,8 +213,8 @@ export class CustomerDetail {
 /** The customer detail from the answer's "data": its "customer" with the data's "orders" put in its place. */
 export function customerDetailFromAnswer(answer: Json): CustomerDetail {
   const data = answer.data;
-  if (!isMap(data)) throw new RecordFormatError('The answer has no "data" object');
+  if (!isJsonObject(data)) throw new RecordFormatError('The answer has no "data" object');
   const customer = data.customer ?? {};
-  if (!isMap(customer)) throw new RecordFormatError('"customer" is not an object');
+  if (!isJsonObject(customer)) throw new RecordFormatError('"customer" is not an object');
   return CustomerDetail.fromJson({ ...customer, orders: data.orders ?? [] });
 }

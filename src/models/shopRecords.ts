@@ -1,8 +1,8 @@
 /**
  * The shop's own records: a product as the shop shows and sells it, and a line of its cart.
  */
-import { cedisTwoDecimals } from '../../core/format';
-import type { Product } from '../../models/Product';
+import { cedisTwoDecimals } from '../core/format';
+import type { Product } from './Product';
 
 /** A product of the shop, taken from a storefront product with its full image address. */
 export class ShopProduct {
