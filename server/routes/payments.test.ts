@@ -329,9 +329,9 @@ describe('a charge still running', () => {
     expect((await submit(kwame.token, first, secondCode)).code).toBe(200);
   });
 
-  it.each([
+  it.each<[string, { quantity?: number; plan?: string }, string]>([
     ['fewer units', { quantity: 1 }, 'GHS 774.00'],
-    ['another plan', { plan_id: 'Ready Cash' }, 'GHS 774.00'],
+    ['another plan', { plan: 'Ready Cash' }, 'GHS 774.00'],
   ])(
     'refuses %s while the charge waits, naming its amount, and keeps one live charge',
     async (_, change, waiting) => {
@@ -343,8 +343,11 @@ describe('a charge still running', () => {
       expect(first.body).toMatchObject({ status: true, amount: 774 });
       vi.setSystemTime(Date.now() + 5 * 60_000);
 
-      const changed = { ...body, ...change };
-      if (typeof changed.plan_id === 'string') changed.plan_id = planId(changed.plan_id);
+      const changed = {
+        ...body,
+        quantity: change.quantity ?? body.quantity,
+        plan_id: change.plan === undefined ? body.plan_id : planId(change.plan),
+      };
       const refused = await initiate(kwame.token, changed);
       expect(refused.code).toBe(409);
       expect(refused.body).toMatchObject({
@@ -449,7 +452,7 @@ describe('a confirmed charge the application never verifies', () => {
       status(kwame.token, reference),
       verify(kwame.token, reference),
     ]);
-    const orderIds = answers.map((a) => (a.body.order_id ?? (a.body.data as Json).order_id) as unknown);
+    const orderIds = answers.map((a) => a.body.order_id ?? (a.body.data as Json).order_id);
     const orderId = one<{ order_id: number }>(
       'SELECT order_id FROM orders WHERE user_id = ?',
       kwame.id,
