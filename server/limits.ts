@@ -1,7 +1,9 @@
 /**
  * Limits on how often something may happen per key (an account, a source address) within a sliding
  * window: sign-in failures, code sends, registrations, error reports. They live in memory, as a
- * server restart is rare next to the windows they count, and the test reset clears them.
+ * server restart is rare next to the windows they count, and the test reset clears them. A sweep every
+ * minute drops the keys whose events have all left their window, so the tables hold only the keys active
+ * within a window, however many distinct keys come and go.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
@@ -47,6 +49,28 @@ export class RateLimit {
     return wait;
   }
 
+  /** Takes back one event of the key counted at `atMs` (an attempt that turned out to be allowed). */
+  release(key: string, atMs: number): void {
+    const times = this.events.get(key);
+    if (!times) return;
+    const i = times.lastIndexOf(atMs);
+    if (i >= 0) times.splice(i, 1);
+    if (times.length === 0) this.events.delete(key);
+  }
+
+  /** Drops every key whose events have all left the window. */
+  sweep(nowMs = Date.now()): void {
+    const from = nowMs - this.windowMs;
+    for (const [key, times] of this.events) {
+      if ((times[times.length - 1] ?? from) <= from) this.events.delete(key);
+    }
+  }
+
+  /** How many keys are held. */
+  get size(): number {
+    return this.events.size;
+  }
+
   /** Forgets a key's events (a successful sign-in clears its account's failures). */
   forget(key: string): void {
     this.events.delete(key);
@@ -89,6 +113,52 @@ export type Limits = ReturnType<typeof createLimits>;
 
 export function clearLimits(limits: Limits): void {
   for (const limit of Object.values(limits)) limit.clear();
+}
+
+/** How often the limits drop their expired keys. */
+export const LIMIT_SWEEP_MS = MINUTE;
+
+export function sweepLimits(limits: Limits, nowMs = Date.now()): void {
+  for (const limit of Object.values(limits)) limit.sweep(nowMs);
+}
+
+/** Sweeps the server's limits every LIMIT_SWEEP_MS while it runs; the timer keeps no process alive. */
+export function startLimitSweeps(app: FastifyInstance): void {
+  const timer = setInterval(() => {
+    sweepLimits(app.limits);
+  }, LIMIT_SWEEP_MS);
+  timer.unref();
+  app.addHook('onClose', () => {
+    clearInterval(timer);
+  });
+}
+
+/** The longest e-mail address there is (RFC 5321's path limit less its brackets). */
+export const MAX_EMAIL_LENGTH = 254;
+
+/**
+ * Counts one password attempt against its account and its source address before the password is checked,
+ * so that attempts arriving while others are being checked count them. Answers the wait when either is at
+ * its limit (counting nothing then), else a release that takes the attempt back when the password was right.
+ */
+export function takePasswordAttempt(
+  limits: Limits,
+  account: string,
+  source: string,
+  nowMs = Date.now(),
+): { wait: number; release: () => void } {
+  const { passwordFailuresPerAccount: perAccount, passwordFailuresPerAddress: perAddress } = limits;
+  const wait = Math.max(perAccount.waitMs(account, nowMs), perAddress.waitMs(source, nowMs));
+  if (wait > 0) return { wait, release: () => undefined };
+  perAccount.record(account, nowMs);
+  perAddress.record(source, nowMs);
+  return {
+    wait: 0,
+    release: () => {
+      perAccount.release(account, nowMs);
+      perAddress.release(source, nowMs);
+    },
+  };
 }
 
 /** The source address a limit is kept for. */
