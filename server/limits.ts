@@ -9,20 +9,40 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
 
 export class RateLimit {
-  private readonly events = new Map<string, number[]>();
+  /**
+   * A key's event times, oldest first, as milliseconds since `base`: small whole numbers, which the engine
+   * keeps without a box of their own. A key with one event (most of them) holds the bare number.
+   */
+  private readonly events = new Map<string, number | number[]>();
+  private readonly base = Date.now();
 
   constructor(
     readonly limit: number,
     readonly windowMs: number,
   ) {}
 
+  private timesOf(key: string): number[] {
+    const held = this.events.get(key);
+    if (held === undefined) return [];
+    return typeof held === 'number' ? [held + this.base] : held.map((at) => at + this.base);
+  }
+
+  private store(key: string, times: number[]): void {
+    if (times.length === 0) this.events.delete(key);
+    else if (times.length === 1) this.events.set(key, (times[0] as number) - this.base);
+    else
+      this.events.set(
+        key,
+        times.map((at) => at - this.base),
+      );
+  }
+
   /** The events of a key still inside the window, oldest first; drops the ones that have left it. */
   private recent(key: string, nowMs: number): number[] {
-    const times = this.events.get(key);
-    if (!times) return [];
+    if (!this.events.has(key)) return [];
     const from = nowMs - this.windowMs;
-    while (times.length > 0 && (times[0] as number) <= from) times.shift();
-    if (times.length === 0) this.events.delete(key);
+    const times = this.timesOf(key).filter((at) => at > from);
+    this.store(key, times);
     return times;
   }
 
@@ -36,10 +56,10 @@ export class RateLimit {
   /** Counts one event of the key. */
   record(key: string, nowMs = Date.now()): void {
     const times = this.recent(key, nowMs);
-    if (times.length === 0) this.events.set(key, times);
     times.push(nowMs);
     // A key hammered far past its limit keeps no more than it needs to answer `waitMs`.
     if (times.length > this.limit * 2) times.splice(0, times.length - this.limit * 2);
+    this.store(key, times);
   }
 
   /** Counts one event when the key is within its limit; answers the wait otherwise (and counts nothing). */
@@ -51,18 +71,19 @@ export class RateLimit {
 
   /** Takes back one event of the key counted at `atMs` (an attempt that turned out to be allowed). */
   release(key: string, atMs: number): void {
-    const times = this.events.get(key);
-    if (!times) return;
+    if (!this.events.has(key)) return;
+    const times = this.timesOf(key);
     const i = times.lastIndexOf(atMs);
     if (i >= 0) times.splice(i, 1);
-    if (times.length === 0) this.events.delete(key);
+    this.store(key, times);
   }
 
   /** Drops every key whose events have all left the window. */
   sweep(nowMs = Date.now()): void {
-    const from = nowMs - this.windowMs;
-    for (const [key, times] of this.events) {
-      if ((times[times.length - 1] ?? from) <= from) this.events.delete(key);
+    const from = nowMs - this.windowMs - this.base;
+    for (const [key, held] of this.events) {
+      const last = typeof held === 'number' ? held : (held[held.length - 1] ?? from);
+      if (last <= from) this.events.delete(key);
     }
   }
 
