@@ -500,6 +500,37 @@ describe('a confirmed charge the application never verifies', () => {
   });
 });
 
+describe('a booking that fails for another reason than stock', () => {
+  it('is never marked for refund: the charge stays paid, and is booked once the fault is gone', async () => {
+    const kwame = freshCustomer();
+    await gatewayWill('prompt', 'success', 1);
+    const reference = (
+      await initiate(kwame.token, downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months')))
+    ).body.reference as string;
+    // A fault of the backend's own between the charge and its order (here: the charge's plan is gone).
+    app.db.pragma('foreign_keys = OFF');
+    app.db.prepare('UPDATE momo_charges SET plan_id = 9999 WHERE reference = ?').run(reference);
+    expect((await status(kwame.token, reference)).body.status).toBe('success');
+    const failed = await verify(kwame.token, reference);
+    expect(failed.code).toBe(500);
+    expect(failed.body).toMatchObject({ status: false, success: false });
+    expect(one('SELECT state, failure, payment_id FROM momo_charges WHERE reference = ?', reference)).toEqual(
+      {
+        state: 'success',
+        failure: null,
+        payment_id: null,
+      },
+    );
+    app.db
+      .prepare('UPDATE momo_charges SET plan_id = ? WHERE reference = ?')
+      .run(planId('6 Months'), reference);
+    app.db.pragma('foreign_keys = ON');
+    const done = await verify(kwame.token, reference);
+    expect(done.body).toMatchObject({ status: true, success: true, message: 'Order created successfully' });
+    expect(count('orders WHERE user_id = ?', kwame.id)).toBe(1);
+  });
+});
+
 describe('refusals', () => {
   it.each([
     [{ phone_id: undefined }, 400, 'product id is missing'],
@@ -631,6 +662,27 @@ describe('installments', () => {
     );
     expect(after.remaining_balance).toBe(remaining);
     expect(after.next_due_date > due).toBe(true);
+  });
+
+  it.each([
+    ['below the monthly amount leaves the due date and the late state', -0.01, 'Overdue', '2026-02-15'],
+    ['of the monthly amount clears a late order and moves the due date one month', 0, 'Active', '2026-03-15'],
+  ])('an installment %s', async (_, offset, state, due) => {
+    const ama = tokenOf('ama@tavoli.test');
+    const order = amaOrder();
+    app.db
+      .prepare("UPDATE orders SET status = 'Overdue', next_due_date = '2026-02-15' WHERE order_id = ?")
+      .run(order.id);
+    await gatewayWill('prompt', 'success', 0);
+    const amount = Math.round((order.monthly + offset) * 100) / 100;
+    const reference = (await pay(ama, installment(order.id, amount))).body.reference as string;
+    await status(ama, reference);
+    const done = await call('POST', '/verify_payments.php', ama, { reference });
+    expect(done.body).toMatchObject({ status: true, success: true, order_status: state });
+    expect(one('SELECT status, next_due_date FROM orders WHERE order_id = ?', order.id)).toEqual({
+      status: state,
+      next_due_date: due,
+    });
   });
 
   it('closes the order when the whole balance is paid', async () => {
@@ -849,6 +901,36 @@ describe('sales by an agent and by a shop', () => {
   });
 });
 
+describe('the deposit', () => {
+  it('is the backend’s for a customer or an agent who sends an "amount", doubled on a second order', async () => {
+    const kwame = freshCustomer();
+    const ama = { id: userId('ama@tavoli.test'), token: tokenOf('ama@tavoli.test') }; // one active order
+    assignToAgent(app.db, kwame.id);
+    const kofi = tokenOf('kofi@tavoli.test');
+    await gatewayWill('prompt', 'pending', 0);
+    const a14 = productId('Zuriva', 'A14');
+    const go = productId('Zuriva', 'Go');
+    const goPrice = one<{ price: number }>('SELECT price FROM products WHERE phone_id = ?', go).price;
+    const six = planId('6 Months');
+    // 30 % of 1290 is 387; a second running order pays twice its share, the agent's sale for Kwame too.
+    const cases: [string, number, number, number][] = [
+      [kwame.token, kwame.id, a14, 387],
+      [ama.token, ama.id, a14, 774],
+      [kofi, kwame.id, go, Math.round(goPrice * 60) / 100],
+    ];
+    for (const [token, id, phone, deposit] of cases) {
+      for (const amount of [1, 5000]) {
+        const res = await initiate(token, downPayment(id, phone, six, { amount }));
+        expect(res.code, `${id} sent ${amount}`).toBe(200);
+        expect(res.body.amount).toBe(deposit);
+      }
+    }
+    // One charge each, at the backend's figure.
+    const charged = app.db.prepare('SELECT amount FROM momo_charges ORDER BY charge_id').pluck().all();
+    expect(charged).toEqual(cases.map(([, , , deposit]) => deposit));
+  });
+});
+
 describe('a shop sends the down payment its seller entered', () => {
   /** A fresh customer of the seeded shop, one of the shop's products with its price, and the shop's token. */
   function shopSale() {
@@ -915,6 +997,24 @@ describe('a shop sends the down payment its seller entered', () => {
       (await call('POST', '/seller/payments/verify-and-create-order.php', shop, { reference })).code,
     ).toBe(200);
     expect(count('orders WHERE user_id = ?', kwame.id)).toBe(1);
+  });
+
+  it('holds a sale of 3 units to the minimum of 3 units', async () => {
+    const { kwame, shop, product, plan, minimum } = shopSale();
+    const threeUnits = Math.round(minimum * 300) / 100;
+    const short = await initiate(
+      shop,
+      downPayment(kwame.id, product.phone_id, plan.plan_id, { quantity: 3, amount: minimum * 2 }),
+    );
+    expect(short.code).toBe(400);
+    expect(short.body.message).toBe(
+      `The down payment must be at least GHS ${threeUnits.toLocaleString('en-US', { minimumFractionDigits: 2 })} on this plan.`,
+    );
+    const enough = await initiate(
+      shop,
+      downPayment(kwame.id, product.phone_id, plan.plan_id, { quantity: 3, amount: threeUnits }),
+    );
+    expect(enough.body).toMatchObject({ status: true, amount: threeUnits });
   });
 
   it('the minimum itself, and a pesewa below it, are charged', async () => {
