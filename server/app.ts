@@ -14,7 +14,7 @@ import fastifyStatic from '@fastify/static';
 import { openDatabase, type Db } from './db.ts';
 import { errorHandler } from './errors.ts';
 import { installFaults, type Fault, type FaultInjector } from './faults.ts';
-import { createLimits, type Limits } from './limits.ts';
+import { createLimits, startLimitSweeps, type Limits } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
 import opsRoutes from './routes/ops.ts';
 import authRoutes from './routes/auth.ts';
@@ -172,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('db', db);
     app.decorate('settings', settings);
     app.decorate('limits', createLimits());
+    startLimitSweeps(app);
     app.decorate('faults', installFaults(app, options.faults ?? []));
     app.addHook('onClose', () => {
       db.close();

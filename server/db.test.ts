@@ -26,6 +26,8 @@ describe('openDatabase', () => {
     const first = openDatabase(file);
     expect(schemaVersion(first)).toBe(migrations.length);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    // Every commit reaches the disk before it is answered: a power loss keeps the last orders.
+    expect(first.pragma('synchronous', { simple: true })).toBe(2);
     expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(seedIfEmpty(first)).toBe(true);
     first.prepare("UPDATE maintenance SET maintenance = 1 WHERE page_key = 'home'").run();

@@ -5,12 +5,17 @@ export type Db = Database.Database;
 
 /**
  * Opens the database, sets the connection pragmas and brings the schema up to date.
- * A file database runs in WAL mode; ':memory:' stays in memory.
+ * A file database runs in WAL mode with every commit synced to the disk before it returns (synchronous
+ * FULL): at NORMAL, a power loss can take the last committed orders and payments with it. ':memory:' stays
+ * in memory.
  */
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   try {
-    if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL');
+    if (path !== ':memory:' && path !== '') {
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);

@@ -8,7 +8,9 @@
  * Its state lives in SQLite (momo_gateway, momo_charges; codes only as salted hashes), so a reset of
  * the database resets it; the SMS with a code goes through the accounts' simulated SMS outbox.
  * What a charge pays for (the order to create or the installment to book) is the payment routes'
- * business; the gateway only keeps those columns for them.
+ * business; the gateway only keeps those columns for them, and tells them when it confirms a charge, as a
+ * real gateway's confirmation callback would, so that the payment is booked whether or not the application
+ * ever asks to verify it.
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -172,9 +174,18 @@ export interface MomoGateway {
   refund(charge: ChargeRow, reason: string): void;
   /** Marks a successful charge as settled by the payment (and order) just booked. */
   settle(charge: ChargeRow, paymentId: number, orderId: number): void;
+  /** The charges confirmed but not booked yet, oldest first. */
+  unbooked(): ChargeRow[];
 }
 
-export function createMomoGateway(app: FastifyInstance): MomoGateway {
+/**
+ * `confirmed` is told of each charge the moment the gateway confirms it (its state is "success" then), within
+ * the status query that saw it confirmed; what it throws is the caller's to log, the query answers all the same.
+ */
+export function createMomoGateway(
+  app: FastifyInstance,
+  confirmed: (charge: ChargeRow) => void = () => undefined,
+): MomoGateway {
   const db: Db = app.db;
   const getBehaviour = db.prepare<[], { path: GatewayPath; outcome: GatewayOutcome; after_polls: number }>(
     'SELECT path, outcome, after_polls FROM momo_gateway WHERE id = 1',
@@ -231,6 +242,9 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
   const markRefund = db.prepare<[string, string, number]>(
     `UPDATE momo_charges SET state = 'failed', failure = ?, updated_at = ?
       WHERE charge_id = ? AND payment_id IS NULL AND state = 'success'`,
+  );
+  const unbookedCharges = db.prepare<[], ChargeRow>(
+    "SELECT * FROM momo_charges WHERE state = 'success' AND payment_id IS NULL ORDER BY charge_id",
   );
   const markSettled = db.prepare<[number, number, string, string, number]>(
     `UPDATE momo_charges SET payment_id = ?, order_id = ?, settled_at = ?, updated_at = ?
@@ -382,6 +396,13 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
       if (current.state !== 'pending') return current;
       const next = stateAfter(current, current.polls + 1);
       countPoll.run(next, next === 'failed' ? DECLINED : null, sqlTime(nowMs), current.charge_id);
+      if (next === 'success') {
+        try {
+          confirmed(reload(current));
+        } catch (err) {
+          app.log.error({ err, reference: current.reference }, 'booking a confirmed payment failed');
+        }
+      }
       return reload(current);
     },
 
@@ -399,6 +420,10 @@ export function createMomoGateway(app: FastifyInstance): MomoGateway {
       if (markSettled.run(paymentId, orderId, now, now, charge.charge_id).changes !== 1) {
         throw new Error(`charge ${charge.reference} cannot be settled`);
       }
+    },
+
+    unbooked() {
+      return unbookedCharges.all();
     },
   };
   return gateway;

@@ -19,6 +19,7 @@ import { lighthouseRuns } from './bench/lighthouse.ts';
 import { maintenanceGates } from './bench/maintenanceGates.ts';
 import type { Figure, Measure } from './bench/measure.ts';
 import { shopRefresh, shopScroll } from './bench/shop.ts';
+import { signInMemory } from './bench/signInMemory.ts';
 import { startupSize } from './bench/startupSize.ts';
 import { storefrontShifts } from './bench/storefrontShifts.ts';
 
@@ -33,6 +34,7 @@ const MEASURES: readonly Measure[] = [
   maintenanceGates,
   chatPolling,
   backendLoad,
+  signInMemory,
 ];
 
 // ---------------------------------------------------------------- runner

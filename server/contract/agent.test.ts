@@ -203,8 +203,8 @@ describe('customers and a sale', () => {
         agentId,
       });
       refs.push(started.reference as string);
-      await payments.checkAgentPaymentStatus(started.reference as string);
     }
+    for (const reference of refs) await payments.checkAgentPaymentStatus(reference);
     const first = await payments.verifyPaymentAndCreateOrder(refs[0] as string);
     expect(first.status).toBe(true);
     expect(await payments.verifyPaymentAndCreateOrder(refs[1] as string)).toMatchObject({

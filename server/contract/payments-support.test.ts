@@ -295,6 +295,53 @@ describe('a shop’s new order', () => {
   });
 });
 
+describe('a charge still waiting, asked for on other terms', () => {
+  // Every payment screen shows the text its initiate raises or answers; each road carries the backend's.
+  const waiting =
+    /^A payment of GHS [\d,.]+ for this purchase is still waiting on 0241234567\. Approve or decline it on the phone, or wait until it expires/;
+
+  it('reaches the checkout, the installment and the shop with the amount waiting and what to do', async () => {
+    await gatewayWill('prompt', 'pending', 0);
+    const kwame = newCustomer();
+    signIn(kwame);
+    const phone = productId('Zuriva', 'A14');
+    const plan = planId('6 Months');
+    await payments.initiateDownPaymentMomo(kwame, WALLET, phone, plan, 'mtn', 2);
+    await expect(payments.initiateDownPaymentMomo(kwame, WALLET, phone, plan, 'mtn', 1)).rejects.toThrow(
+      waiting,
+    );
+
+    const ama = userId('ama@tavoli.test');
+    signIn(ama);
+    const order = row<{ id: number }>(
+      "SELECT order_id AS id FROM orders WHERE user_id = ? AND status = 'Active'",
+      ama,
+    ).id;
+    const installment = { amount: 50, momoPhone: WALLET, orderId: order, provider: 'mtn', userId: ama };
+    expect((await payments.initiateInstallmentPayment(installment)).success).toBe(true);
+    const refused = await payments.initiateInstallmentPayment({ ...installment, amount: 80 });
+    expect(refused.success).toBe(false);
+    expect(refused.message).toMatch(waiting);
+
+    const shopUser = userId('shop@tavoli.test');
+    const sellerId = row<{ seller_id: number }>(
+      'SELECT seller_id FROM sellers WHERE user_id = ?',
+      shopUser,
+    ).seller_id;
+    const buyer = userId('efua@tavoli.test'); // one of the shop's own customers
+    const own = row<{ phone_id: number }>(
+      'SELECT phone_id FROM products WHERE seller_id = ? LIMIT 1',
+      sellerId,
+    ).phone_id;
+    const token = createSession(server.db, shopUser);
+    const minimum = shopMinimum(own, plan);
+    await payments.sellerInitiateMomo(buyer, WALLET, own, plan, 'mtn', 1, minimum + 10, token);
+    await expect(
+      payments.sellerInitiateMomo(buyer, WALLET, own, plan, 'mtn', 1, minimum, token),
+    ).rejects.toThrow(waiting);
+  });
+});
+
 // ---------------------------------------------------------------- support and training
 
 describe('the support chat', () => {

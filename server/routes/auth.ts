@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { ApiError, errorHandler } from '../errors.ts';
 import { jsonBody, positiveId, type JsonObject } from '../input.ts';
-import { limitRegistration, sourceOf, waitText } from '../limits.ts';
+import { limitRegistration, MAX_EMAIL_LENGTH, sourceOf, takePasswordAttempt, waitText } from '../limits.ts';
 
 // ---------------------------------------------------------------- rules
 
@@ -661,26 +661,27 @@ export default function authRoutes(app: FastifyInstance): void {
     if (email === '' || password === '') {
       return refuse(reply, 400, 'Please enter your e-mail address and password.');
     }
-    // Failures count per account (known or not, so the answer tells nothing) and per source address.
+    // No address is longer; refused before it is counted, so no key is longer either.
+    if (email.length > MAX_EMAIL_LENGTH) return refuse(reply, 400, 'Please enter a valid e-mail address.');
+    // Attempts count per account (known or not, so the answer tells nothing) and per source address, before
+    // the password is checked: attempts that arrive while others are being checked count them. A right
+    // password takes its attempt back.
     const source = sourceOf(req);
-    const account = accountKey(email);
-    const locked = Math.max(
-      limits.passwordFailuresPerAccount.waitMs(account),
-      limits.passwordFailuresPerAddress.waitMs(source),
-    );
-    if (locked > 0) {
-      return refuse(reply, 429, `Too many failed sign-in attempts. Please try again in ${waitText(locked)}.`);
+    const attempt = takePasswordAttempt(limits, accountKey(email), source);
+    if (attempt.wait > 0) {
+      return refuse(
+        reply,
+        429,
+        `Too many failed sign-in attempts. Please try again in ${waitText(attempt.wait)}.`,
+      );
     }
-    const user = email.length <= 254 ? userByEmail.get(email) : undefined;
+    const user = userByEmail.get(email);
     dummyHash ??= hashPasswordSync(newToken());
     const passwordOk =
       password.length <= MAX_PASSWORD_LENGTH &&
       (await verifyPassword(password, user?.password_hash ?? dummyHash));
-    if (!user || !passwordOk) {
-      limits.passwordFailuresPerAccount.record(account);
-      limits.passwordFailuresPerAddress.record(source);
-      return refuse(reply, 401, 'Incorrect e-mail address or password.');
-    }
+    if (!user || !passwordOk) return refuse(reply, 401, 'Incorrect e-mail address or password.');
+    attempt.release();
     if (user.account_status === 'suspended') {
       return refuse(reply, 403, 'This account is suspended. Please contact support.');
     }

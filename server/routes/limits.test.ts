@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loggedUrl } from '../app.ts';
-import { RateLimit } from '../limits.ts';
+import { LIMIT_SWEEP_MS, RateLimit } from '../limits.ts';
 import { MAX_CODE_ATTEMPTS, TOO_MANY_CODES } from '../momo.ts';
 import { createSession, lastSms } from './auth.ts';
 import {
@@ -68,6 +68,45 @@ describe('RateLimit', () => {
     expect(limit.take('k', 1000)).toBe(0);
     limit.forget('k');
     expect(limit.waitMs('k', 1001)).toBe(0);
+  });
+});
+
+describe('the limit tables', () => {
+  it('hold no key once its window has passed, however many distinct keys came', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    // The server's own sweep timer, on the faked clock.
+    return (async () => {
+      const own = await testServer();
+      try {
+        const { passwordFailuresPerAccount, momoCodeSpacing, momoCodesPerCharge } = own.app.limits;
+        const start = Date.now();
+        for (let i = 0; i < 100_000; i++) {
+          passwordFailuresPerAccount.record(`someone${i}@example.test`, start);
+          momoCodeSpacing.record(`TVL-${i}`, start);
+          momoCodesPerCharge.record(`TVL-${i}`, start);
+        }
+        expect(passwordFailuresPerAccount.size).toBe(100_000);
+        // Within its window a key stays (the short code spacing goes after its 30 s).
+        vi.advanceTimersByTime(LIMIT_SWEEP_MS);
+        expect(passwordFailuresPerAccount.size).toBe(100_000);
+        expect(momoCodeSpacing.size).toBe(0);
+        vi.advanceTimersByTime(15 * 60_000);
+        for (const [name, limit] of Object.entries(own.app.limits)) expect(limit.size, name).toBe(0);
+      } finally {
+        await own.close();
+      }
+    })();
+  });
+
+  it('keep an event that is still inside the window, and a released one is gone', () => {
+    const limit = new RateLimit(2, 1000);
+    limit.record('a', 0);
+    limit.record('a', 900);
+    limit.sweep(1500);
+    expect(limit.size).toBe(1);
+    expect(limit.waitMs('a', 1500)).toBe(0);
+    limit.release('a', 900);
+    expect(limit.size).toBe(0);
   });
 });
 
@@ -144,6 +183,58 @@ describe('sign-in', () => {
     vi.setSystemTime(Date.now() + 15 * 60_000 + 1);
     expect((await call('/login.php', { email: AMA.email, password: AMA.password })).code).toBe(200);
   });
+
+  it.each([
+    ['/login.php', AMA.email],
+    ['/seller/login.php', 'shop@tavoli.test'],
+  ])(
+    '%s checks at most five of 200 concurrent wrong passwords for one account; the rest wait',
+    async (url, email) => {
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          call(url, { email, password: `wrong-${i}` }, { from: `10.1.${i >> 8}.${i & 255}` }),
+        ),
+      );
+      const codes = answers.map((a) => a.code);
+      expect(codes.filter((c) => c === 401)).toHaveLength(5);
+      expect(codes.filter((c) => c === 429)).toHaveLength(195);
+    },
+  );
+
+  it('checks at most twenty of a burst of 60 from one address over many accounts', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        call('/login.php', { email: `guess${i}@tavoli.test`, password: 'guess' }, { from: '10.0.0.7' }),
+      ),
+    );
+    expect(answers.filter((a) => a.code === 401)).toHaveLength(20);
+    expect(answers.filter((a) => a.code === 429)).toHaveLength(40);
+  });
+
+  it('takes back the attempt of a right password, so it uses up none of the allowance', async () => {
+    for (let i = 0; i < 4; i++) await call('/login.php', { email: AMA.email, password: 'wrong-guess' });
+    expect((await call('/login.php', AMA)).code).toBe(200);
+    expect((await call('/login.php', { email: AMA.email, password: 'wrong-guess' })).code).toBe(401);
+    expect((await call('/login.php', AMA)).code).toBe(429);
+  });
+
+  it.each(['/login.php', '/seller/login.php'])(
+    '%s refuses an e-mail longer than 254 characters before counting it',
+    async (url) => {
+      const long = `${'a'.repeat(243)}@tavoli.test`;
+      expect(long.length).toBe(255);
+      for (let i = 0; i < 30; i++) {
+        const res = await call(url, { email: `${i}${long}`, password: 'guess' });
+        expect(res.code).toBe(400);
+        expect(res.body).toMatchObject({ status: false, message: 'Please enter a valid e-mail address.' });
+      }
+      expect(app.limits.passwordFailuresPerAccount.size).toBe(0);
+      expect(app.limits.passwordFailuresPerAddress.size).toBe(0);
+      expect((await call(url, { email: `${'a'.repeat(242)}@tavoli.test`, password: 'guess' })).code).toBe(
+        401,
+      );
+    },
+  );
 
   it('holds back one source address guessing across many accounts', async () => {
     for (let i = 0; i < 20; i++) {

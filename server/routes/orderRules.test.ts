@@ -88,18 +88,20 @@ describe('stock', () => {
     const second = (await startDownPayment(b, device, 'Ready Cash', 2)).body.reference as string;
 
     expect((await payAndVerify(a.token, first)).body.status).toBe(true);
-    const refused = await payAndVerify(b.token, second);
-    expect(refused.code).toBe(409);
-    expect(refused.body.message).toMatch(/sold out.*no order was created.*refunded/);
+    // The second charge is confirmed after the units went: it is marked for refund as it is confirmed.
+    const status = await call('GET', `/agent/payments/check-status.php?reference=${second}`, b.token);
+    expect(status.body.status).toBe('failed');
+    expect(status.body.message).toMatch(/sold out.*no order was created.*refunded/);
     expect(stockOf(device)).toBe(0);
 
     // The charge is settled as refunded: no order for it, now or on another try.
-    const status = await call('GET', `/agent/payments/check-status.php?reference=${second}`, b.token);
-    expect(status.body).toMatchObject({ status: 'failed', message: refused.body.message });
-    expect(
-      (await call('POST', '/agent/payments/verify-and-create-order.php', b.token, { reference: second }))
-        .code,
-    ).toBe(402);
+    for (let i = 0; i < 2; i++) {
+      const refused = await call('POST', '/agent/payments/verify-and-create-order.php', b.token, {
+        reference: second,
+      });
+      expect(refused.code).toBe(402);
+      expect(refused.body).toMatchObject({ status: false, success: false, message: status.body.message });
+    }
     expect(dbRow<{ n: number }>(app.db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', b.id).n).toBe(
       0,
     );

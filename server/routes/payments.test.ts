@@ -315,13 +315,13 @@ describe('the code path', () => {
 });
 
 describe('a charge still running', () => {
-  it('answers its reference to a new initiate for the same device, with a fresh code', async () => {
+  it('answers its reference to a new initiate for the same device and terms, with a fresh code', async () => {
     const kwame = freshCustomer();
     await gatewayWill('otp', 'success', 1);
     const body = downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months'));
     const first = (await initiate(kwame.token, body)).body.reference as string;
     const firstCode = await smsCode(WALLET);
-    const second = await initiate(kwame.token, { ...body, provider: 'vod', plan_id: planId('3 Months') });
+    const second = await initiate(kwame.token, { ...body, provider: 'vod' });
     expect(second.body).toMatchObject({ status: true, reference: first, paystack_status: 'send_otp' });
     expect(count('momo_charges WHERE user_id = ?', kwame.id)).toBe(1);
     const secondCode = await smsCode(WALLET);
@@ -329,17 +329,44 @@ describe('a charge still running', () => {
     expect((await submit(kwame.token, first, secondCode)).code).toBe(200);
   });
 
-  it('answers a paid but unsettled charge again, so that its order still gets made', async () => {
-    const kwame = freshCustomer();
-    await gatewayWill('prompt', 'success', 0);
-    const body = downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months'));
-    const reference = (await initiate(kwame.token, body)).body.reference as string;
-    await status(kwame.token, reference);
-    expect((await initiate(kwame.token, body)).body).toMatchObject({ reference, paystack_status: 'success' });
-    await verify(kwame.token, reference);
-    // Settled: a new initiate is a new purchase.
-    expect((await initiate(kwame.token, body)).body.reference).not.toBe(reference);
-  });
+  it.each<[string, { quantity?: number; plan?: string }, string]>([
+    ['fewer units', { quantity: 1 }, 'GHS 774.00'],
+    ['another plan', { plan: 'Ready Cash' }, 'GHS 774.00'],
+  ])(
+    'refuses %s while the charge waits, naming its amount, and keeps one live charge',
+    async (_, change, waiting) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const kwame = freshCustomer();
+      await gatewayWill('prompt', 'pending', 0);
+      const body = downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months'), { quantity: 2 });
+      const first = await initiate(kwame.token, body);
+      expect(first.body).toMatchObject({ status: true, amount: 774 });
+      vi.setSystemTime(Date.now() + 5 * 60_000);
+
+      const changed = {
+        ...body,
+        quantity: change.quantity ?? body.quantity,
+        plan_id: change.plan === undefined ? body.plan_id : planId(change.plan),
+      };
+      const refused = await initiate(kwame.token, changed);
+      expect(refused.code).toBe(409);
+      expect(refused.body).toMatchObject({
+        status: false,
+        success: false,
+        message:
+          `A payment of ${waiting} for this purchase is still waiting on ${WALLET}. Approve or decline it on ` +
+          'the phone, or wait until it expires (within 10 minutes), then try again.',
+      });
+      expect(count('momo_charges WHERE user_id = ?', kwame.id)).toBe(1);
+
+      // Once the waiting charge is over, the new terms get a charge of their own, at their own amount.
+      vi.setSystemTime(Date.now() + CHARGE_TTL_MS);
+      const fresh = await initiate(kwame.token, changed);
+      expect(fresh.code).toBe(200);
+      expect(fresh.body.reference).not.toBe(first.body.reference);
+      expect(fresh.body.amount).not.toBe(774);
+    },
+  );
 
   it('counts toward the limit of two active orders', async () => {
     const ama = tokenOf('ama@tavoli.test'); // one active order already
@@ -356,6 +383,151 @@ describe('a charge still running', () => {
     expect(
       (await initiate(ama, downPayment(amaId, productId('Zuriva', 'Go'), planId('Ready Cash')))).code,
     ).toBe(200);
+  });
+});
+
+describe('a confirmed charge the application never verifies', () => {
+  const stockOf = (phone: number) =>
+    one<{ stock: number }>('SELECT stock FROM products WHERE phone_id = ?', phone).stock;
+
+  it('is booked as the gateway confirms it; a later verify answers that order and books nothing twice', async () => {
+    const efua = { id: userId('efua@tavoli.test'), token: tokenOf('efua@tavoli.test') }; // one active order
+    const phone = productId('Zuriva', 'A14');
+    const stockBefore = stockOf(phone);
+    const ordersBefore = count('orders WHERE user_id = ?', efua.id);
+    await gatewayWill('prompt', 'success', 1);
+    const started = await initiate(
+      efua.token,
+      downPayment(efua.id, phone, planId('3 Months'), { quantity: 2 }),
+    );
+    const reference = started.body.reference as string;
+
+    // The application polls to the confirmation and is then gone (closed, crashed, offline).
+    const confirmed = await status(efua.token, reference);
+    expect(confirmed.body.status).toBe('success');
+    const charge = one<{ payment_id: number | null; order_id: number | null }>(
+      'SELECT payment_id, order_id FROM momo_charges WHERE reference = ?',
+      reference,
+    );
+    expect(charge.payment_id).not.toBeNull();
+    expect(confirmed.body.data).toMatchObject({ order_id: charge.order_id });
+    expect(one('SELECT * FROM orders WHERE order_id = ?', charge.order_id)).toMatchObject({
+      user_id: efua.id,
+      phone_id: phone,
+      quantity: 2,
+      status: 'Active',
+    });
+    expect(count('orders WHERE user_id = ?', efua.id)).toBe(ordersBefore + 1);
+    expect(stockOf(phone)).toBe(stockBefore - 2);
+    expect(count('payments WHERE reference = ?', reference)).toBe(1);
+
+    // Verify, whenever it comes, answers the order already made.
+    for (let i = 0; i < 2; i++) {
+      const late = await verify(efua.token, reference);
+      expect(late.code).toBe(200);
+      expect(late.body).toMatchObject({
+        status: true,
+        success: true,
+        order_id: charge.order_id,
+        message: 'The order for this payment was already created.',
+      });
+    }
+    expect(count('orders WHERE user_id = ?', efua.id)).toBe(ordersBefore + 1);
+    expect(count('payments WHERE reference = ?', reference)).toBe(1);
+    expect(stockOf(phone)).toBe(stockBefore - 2);
+  });
+
+  it('gives one order, one payment and one stock taking when verifies race the confirmation', async () => {
+    const kwame = freshCustomer();
+    const phone = productId('Zuriva', 'A14');
+    const stockBefore = stockOf(phone);
+    await gatewayWill('prompt', 'success', 0);
+    const reference = (
+      await initiate(kwame.token, downPayment(kwame.id, phone, planId('6 Months'), { quantity: 3 }))
+    ).body.reference as string;
+    const answers = await Promise.all([
+      verify(kwame.token, reference),
+      status(kwame.token, reference),
+      verify(kwame.token, reference),
+      status(kwame.token, reference),
+      verify(kwame.token, reference),
+    ]);
+    const orderIds = answers.map((a) => a.body.order_id ?? (a.body.data as Json).order_id);
+    const orderId = one<{ order_id: number }>(
+      'SELECT order_id FROM orders WHERE user_id = ?',
+      kwame.id,
+    ).order_id;
+    // A verify handled before the first status query finds the charge unconfirmed (409); every other
+    // answer names the one order.
+    answers.forEach((answer, i) => {
+      if (answer.code === 409) expect(i % 2, 'a status query is never refused').toBe(0);
+      else expect(orderIds[i]).toBe(orderId);
+    });
+    expect(answers.filter((a) => a.code === 200).length).toBeGreaterThanOrEqual(3);
+    expect(count('orders WHERE user_id = ?', kwame.id)).toBe(1);
+    expect(count('payments WHERE reference = ?', reference)).toBe(1);
+    expect(stockOf(phone)).toBe(stockBefore - 3);
+  });
+
+  it('books a confirmed installment on its order', async () => {
+    const ama = { id: userId('ama@tavoli.test'), token: tokenOf('ama@tavoli.test') };
+    const order = one<{ id: number; remaining: number }>(
+      `SELECT order_id AS id, remaining_balance AS remaining FROM orders WHERE user_id = ? AND status = 'Active'`,
+      ama.id,
+    );
+    await gatewayWill('prompt', 'success', 0);
+    const started = await call('POST', '/initiate_payment.php', ama.token, {
+      order_id: order.id,
+      user_id: ama.id,
+      amount: 40,
+      provider: 'mtn',
+      momo_phone: WALLET,
+    });
+    const reference = started.body.reference as string;
+    expect((await status(ama.token, reference)).body.status).toBe('success');
+    const remaining = Math.round((order.remaining - 40) * 100) / 100;
+    expect(one('SELECT remaining_balance FROM orders WHERE order_id = ?', order.id)).toEqual({
+      remaining_balance: remaining,
+    });
+    const late = await call('POST', '/verify_payments.php', ama.token, { reference });
+    expect(late.body).toMatchObject({
+      status: true,
+      success: true,
+      remaining_balance: remaining,
+      message: 'This payment was already booked.',
+    });
+    expect(count('payments WHERE reference = ?', reference)).toBe(1);
+  });
+});
+
+describe('a booking that fails for another reason than stock', () => {
+  it('is never marked for refund: the charge stays paid, and is booked once the fault is gone', async () => {
+    const kwame = freshCustomer();
+    await gatewayWill('prompt', 'success', 1);
+    const reference = (
+      await initiate(kwame.token, downPayment(kwame.id, productId('Zuriva', 'A14'), planId('6 Months')))
+    ).body.reference as string;
+    // A fault of the backend's own between the charge and its order (here: the charge's plan is gone).
+    app.db.pragma('foreign_keys = OFF');
+    app.db.prepare('UPDATE momo_charges SET plan_id = 9999 WHERE reference = ?').run(reference);
+    expect((await status(kwame.token, reference)).body.status).toBe('success');
+    const failed = await verify(kwame.token, reference);
+    expect(failed.code).toBe(500);
+    expect(failed.body).toMatchObject({ status: false, success: false });
+    expect(one('SELECT state, failure, payment_id FROM momo_charges WHERE reference = ?', reference)).toEqual(
+      {
+        state: 'success',
+        failure: null,
+        payment_id: null,
+      },
+    );
+    app.db
+      .prepare('UPDATE momo_charges SET plan_id = ? WHERE reference = ?')
+      .run(planId('6 Months'), reference);
+    app.db.pragma('foreign_keys = ON');
+    const done = await verify(kwame.token, reference);
+    expect(done.body).toMatchObject({ status: true, success: true, message: 'Order created successfully' });
+    expect(count('orders WHERE user_id = ?', kwame.id)).toBe(1);
   });
 });
 
@@ -492,6 +664,27 @@ describe('installments', () => {
     expect(after.next_due_date > due).toBe(true);
   });
 
+  it.each([
+    ['below the monthly amount leaves the due date and the late state', -0.01, 'Overdue', '2026-02-15'],
+    ['of the monthly amount clears a late order and moves the due date one month', 0, 'Active', '2026-03-15'],
+  ])('an installment %s', async (_, offset, state, due) => {
+    const ama = tokenOf('ama@tavoli.test');
+    const order = amaOrder();
+    app.db
+      .prepare("UPDATE orders SET status = 'Overdue', next_due_date = '2026-02-15' WHERE order_id = ?")
+      .run(order.id);
+    await gatewayWill('prompt', 'success', 0);
+    const amount = Math.round((order.monthly + offset) * 100) / 100;
+    const reference = (await pay(ama, installment(order.id, amount))).body.reference as string;
+    await status(ama, reference);
+    const done = await call('POST', '/verify_payments.php', ama, { reference });
+    expect(done.body).toMatchObject({ status: true, success: true, order_status: state });
+    expect(one('SELECT status, next_due_date FROM orders WHERE order_id = ?', order.id)).toEqual({
+      status: state,
+      next_due_date: due,
+    });
+  });
+
   it('closes the order when the whole balance is paid', async () => {
     const ama = tokenOf('ama@tavoli.test');
     const order = amaOrder();
@@ -504,12 +697,18 @@ describe('installments', () => {
     expect((await pay(ama, installment(order.id, 10))).body.message).toBe('This order is already paid off.');
   });
 
-  it('answers the running charge of the same order', async () => {
+  it('answers the running charge of the same order for the same amount, and refuses another amount', async () => {
     const ama = tokenOf('ama@tavoli.test');
     const order = amaOrder();
     await gatewayWill('prompt', 'pending', 0);
     const first = (await pay(ama, installment(order.id, 50))).body.reference;
-    expect((await pay(ama, installment(order.id, 80))).body).toMatchObject({ reference: first, amount: 50 });
+    expect((await pay(ama, installment(order.id, 50))).body).toMatchObject({ reference: first, amount: 50 });
+    const other = await pay(ama, installment(order.id, 80));
+    expect(other.code).toBe(409);
+    expect(other.body).toMatchObject({ status: false, success: false });
+    expect(other.body.message).toMatch(/^A payment of GHS 50\.00 for this purchase is still waiting on /);
+    expect(other.body.message).toContain('Approve or decline it on the phone, or wait until it expires');
+    expect(count('momo_charges WHERE order_id = ?', order.id)).toBe(1);
   });
 
   it('refuses bad amounts, other people’s orders and finished orders', async () => {
@@ -552,27 +751,28 @@ describe('the last unit in stock', () => {
     app.db.prepare('UPDATE products SET stock = 1 WHERE phone_id = ?').run(phone);
     await gatewayWill('prompt', 'success', 0);
     // Both charges start while the unit is still there, and both are paid.
+    const ordersBefore = count('orders');
     const refs: string[] = [];
     for (const buyer of [kwame, ama]) {
       const started = await initiate(buyer.token, downPayment(buyer.id, phone, planId('6 Months')));
       expect(started.code).toBe(200);
       refs.push(started.body.reference as string);
-      await status(buyer.token, refs.at(-1) as string);
     }
-    const ordersBefore = count('orders');
-
-    expect((await verify(kwame.token, refs[0] as string)).code).toBe(200);
-    const second = await verify(ama.token, refs[1] as string);
-    expect(second.code).toBe(409);
+    expect((await status(kwame.token, refs[0] as string)).body.status).toBe('success');
+    const second = await status(ama.token, refs[1] as string);
+    expect(second.body.status).toBe('failed');
     expect(second.body.message).toMatch(/sold out .* no order was created/);
 
+    expect((await verify(kwame.token, refs[0] as string)).code).toBe(200);
     expect(one('SELECT stock FROM products WHERE phone_id = ?', phone)).toEqual({ stock: 0 });
     expect(count('orders')).toBe(ordersBefore + 1);
     expect(count('payments WHERE reference = ?', refs[1])).toBe(0);
-    // The second payment is marked for refund: asking again does not slip through either.
-    const again = await verify(ama.token, refs[1] as string);
-    expect(again.code).toBe(402);
-    expect(again.body.message).toBe(second.body.message);
+    // The second payment is marked for refund: asking does not slip through, now or later.
+    for (let i = 0; i < 2; i++) {
+      const again = await verify(ama.token, refs[1] as string);
+      expect(again.code).toBe(402);
+      expect(again.body).toMatchObject({ status: false, success: false, message: second.body.message });
+    }
   });
 });
 
@@ -701,6 +901,36 @@ describe('sales by an agent and by a shop', () => {
   });
 });
 
+describe('the deposit', () => {
+  it('is the backend’s for a customer or an agent who sends an "amount", doubled on a second order', async () => {
+    const kwame = freshCustomer();
+    const ama = { id: userId('ama@tavoli.test'), token: tokenOf('ama@tavoli.test') }; // one active order
+    assignToAgent(app.db, kwame.id);
+    const kofi = tokenOf('kofi@tavoli.test');
+    await gatewayWill('prompt', 'pending', 0);
+    const a14 = productId('Zuriva', 'A14');
+    const go = productId('Zuriva', 'Go');
+    const goPrice = one<{ price: number }>('SELECT price FROM products WHERE phone_id = ?', go).price;
+    const six = planId('6 Months');
+    // 30 % of 1290 is 387; a second running order pays twice its share, the agent's sale for Kwame too.
+    const cases: [string, number, number, number][] = [
+      [kwame.token, kwame.id, a14, 387],
+      [ama.token, ama.id, a14, 774],
+      [kofi, kwame.id, go, Math.round(goPrice * 60) / 100],
+    ];
+    for (const [token, id, phone, deposit] of cases) {
+      for (const amount of [1, 5000]) {
+        const res = await initiate(token, downPayment(id, phone, six, { amount }));
+        expect(res.code, `${id} sent ${amount}`).toBe(200);
+        expect(res.body.amount).toBe(deposit);
+      }
+    }
+    // One charge each, at the backend's figure.
+    const charged = app.db.prepare('SELECT amount FROM momo_charges ORDER BY charge_id').pluck().all();
+    expect(charged).toEqual(cases.map(([, , , deposit]) => deposit));
+  });
+});
+
 describe('a shop sends the down payment its seller entered', () => {
   /** A fresh customer of the seeded shop, one of the shop's products with its price, and the shop's token. */
   function shopSale() {
@@ -767,6 +997,24 @@ describe('a shop sends the down payment its seller entered', () => {
       (await call('POST', '/seller/payments/verify-and-create-order.php', shop, { reference })).code,
     ).toBe(200);
     expect(count('orders WHERE user_id = ?', kwame.id)).toBe(1);
+  });
+
+  it('holds a sale of 3 units to the minimum of 3 units', async () => {
+    const { kwame, shop, product, plan, minimum } = shopSale();
+    const threeUnits = Math.round(minimum * 300) / 100;
+    const short = await initiate(
+      shop,
+      downPayment(kwame.id, product.phone_id, plan.plan_id, { quantity: 3, amount: minimum * 2 }),
+    );
+    expect(short.code).toBe(400);
+    expect(short.body.message).toBe(
+      `The down payment must be at least GHS ${threeUnits.toLocaleString('en-US', { minimumFractionDigits: 2 })} on this plan.`,
+    );
+    const enough = await initiate(
+      shop,
+      downPayment(kwame.id, product.phone_id, plan.plan_id, { quantity: 3, amount: threeUnits }),
+    );
+    expect(enough.body).toMatchObject({ status: true, amount: threeUnits });
   });
 
   it('the minimum itself, and a pesewa below it, are charged', async () => {

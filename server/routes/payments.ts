@@ -36,7 +36,10 @@ import {
   SoldOutError,
 } from '../orders.ts';
 import { createCommissionBooker } from './agent.ts';
-import { requireUser, sqlTime, type AuthUser } from './auth.ts';
+import { msOf, requireUser, sqlTime, type AuthUser } from './auth.ts';
+
+/** How often charges confirmed but not booked yet (their booking failed or was cut short) are booked again. */
+export const BOOKING_SWEEP_MS = 30_000;
 
 /** Active orders a customer may hold; the ready-cash plan is not limited. */
 export const MAX_ACTIVE_ORDERS = 2;
@@ -172,10 +175,52 @@ export function addMonths(date: string, months: number): string {
 
 // ---------------------------------------------------------------- the routes
 
+/** The refusal of a purchase whose charge is still running on other terms: which amount waits, and what to do. */
+export function chargeWaitingMessage(charge: ChargeRow, nowMs = Date.now()): string {
+  if (charge.state === 'success') {
+    return `A payment of ${cedis(charge.amount)} for this purchase was confirmed and is being booked. Please check the orders in a minute.`;
+  }
+  const minutes = Math.max(1, Math.ceil((msOf(charge.expires_at) - nowMs) / 60_000));
+  return (
+    `A payment of ${cedis(charge.amount)} for this purchase is still waiting on ${charge.momo_phone}. ` +
+    `Approve or decline it on the phone, or wait until it expires (within ${minutes} minute${minutes === 1 ? '' : 's'}), ` +
+    'then try again.'
+  );
+}
+
 export default function paymentRoutes(app: FastifyInstance): void {
   const db = app.db;
-  const gateway = createMomoGateway(app);
   const book = createBooking(db);
+  /**
+   * Books a charge the gateway confirmed, with the terms stored on it, as verify would: the order of a down
+   * payment, or the installment on its order. A sold-out device marks the charge for refund (inside the
+   * booking); any other failure leaves it unbooked for the next sweep and for the application's verify.
+   */
+  const bookConfirmed = (charge: ChargeRow): void => {
+    try {
+      if (charge.purpose === 'down_payment') book.downPayment(charge, gateway);
+      else book.installment(charge, gateway);
+    } catch (err) {
+      if (err instanceof SoldOutError) return;
+      throw err;
+    }
+  };
+  const gateway = createMomoGateway(app, bookConfirmed);
+  // The gateway's confirmation is booked at once; a charge left unbooked (the server stopped between the two,
+  // or the booking failed) is booked by this sweep within a minute.
+  const sweep = setInterval(() => {
+    for (const charge of gateway.unbooked()) {
+      try {
+        bookConfirmed(charge);
+      } catch (err) {
+        app.log.error({ err, reference: charge.reference }, 'booking a confirmed payment failed');
+      }
+    }
+  }, BOOKING_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', () => {
+    clearInterval(sweep);
+  });
   const checkAgentSale = createAgentSaleCheck(db);
   // Every refusal (bad input, sign-in, ownership, the gateway's answer) in the form each payment step reads.
   app.setErrorHandler(errorHandler({ successFlag: true }));
@@ -296,11 +341,29 @@ export default function paymentRoutes(app: FastifyInstance): void {
     const plan = planById.get(planId);
     if (!plan) throw new ApiError(404, 'This installment plan is not available.');
 
-    // A charge for the same device still running: answer it rather than charge the wallet twice.
+    // One live charge per purchase: a charge for the same device still running is answered again when it
+    // is for the same terms, and a purchase on other terms waits until it is approved, declined or expired.
     const open = gateway.openCharge('down_payment', customerId, phoneId);
+    if (open && open.initiated_by !== user.userId) {
+      throw new ApiError(409, 'A payment for this device is already in progress for this customer.');
+    }
+    const readyCash = plan.is_ready_cash === 1;
+    const active = activeOrders.get(customerId)?.n ?? 0;
+    // Down payments still in progress count as the orders they will become; a ready-cash one never
+    // becomes a running order, so it counts for neither the limit nor the doubled deposit.
+    const running = gateway
+      .openDownPayments(customerId)
+      .filter((other) => other.charge_id !== open?.charge_id)
+      .filter((other) => other.plan_id === null || planById.get(other.plan_id)?.is_ready_cash !== 1).length;
+    // A shop charges the down payment its seller entered (within the plan's terms); the others pay the
+    // backend's figure.
+    const amount =
+      sellerId !== null && body.amount !== undefined && body.amount !== null
+        ? shopDownPayment(amountOf(body), product.price, quantity, plan)
+        : orderPrice(product.price, quantity, plan, active + running === 1).down;
     if (open) {
-      if (open.initiated_by !== user.userId) {
-        throw new ApiError(409, 'A payment for this device is already in progress for this customer.');
+      if (open.plan_id !== planId || open.quantity !== quantity || open.amount !== amount) {
+        throw new ApiError(409, chargeWaitingMessage(open));
       }
       const resent = open.state === 'send_otp' ? gateway.resendCode(open) : open;
       return initiateReply(resent, 'A payment for this device is already in progress.');
@@ -312,13 +375,6 @@ export default function paymentRoutes(app: FastifyInstance): void {
         product.stock === 0 ? 'This product is out of stock.' : `Only ${product.stock} left in stock.`,
       );
     }
-    const readyCash = plan.is_ready_cash === 1;
-    const active = activeOrders.get(customerId)?.n ?? 0;
-    // Down payments still in progress count as the orders they will become; a ready-cash one never
-    // becomes a running order, so it counts for neither the limit nor the doubled deposit.
-    const running = gateway
-      .openDownPayments(customerId)
-      .filter((open) => open.plan_id === null || planById.get(open.plan_id)?.is_ready_cash !== 1).length;
     if (!readyCash) {
       if (active + running >= MAX_ACTIVE_ORDERS) {
         throw new ApiError(
@@ -329,12 +385,6 @@ export default function paymentRoutes(app: FastifyInstance): void {
         );
       }
     }
-    // A shop charges the down payment its seller entered (within the plan's terms); the others pay the
-    // backend's figure.
-    const amount =
-      sellerId !== null && body.amount !== undefined && body.amount !== null
-        ? shopDownPayment(amountOf(body), product.price, quantity, plan)
-        : orderPrice(product.price, quantity, plan, active + running === 1).down;
     if (amount <= 0) throw new ApiError(409, 'This product has no price yet.');
 
     const charge = gateway.start({
@@ -441,8 +491,10 @@ export default function paymentRoutes(app: FastifyInstance): void {
     const order = orderById.get(orderId);
     if (order?.user_id !== user.userId) throw new ApiError(404, 'Order not found.');
 
+    // One live charge per order: the same amount answers the running charge again, another one waits for it.
     const open = gateway.openCharge('installment', user.userId, orderId);
     if (open) {
+      if (open.amount !== amount) throw new ApiError(409, chargeWaitingMessage(open));
       const resent = open.state === 'send_otp' ? gateway.resendCode(open) : open;
       return initiateReply(resent, 'A payment for this order is already in progress.');
     }

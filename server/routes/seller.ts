@@ -11,7 +11,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { readImageForm, type ImageFormRules } from '../forms.ts';
-import { sourceOf, waitText } from '../limits.ts';
+import { MAX_EMAIL_LENGTH, sourceOf, takePasswordAttempt, waitText } from '../limits.ts';
 import { checkNewPassword, isJsonObject, jsonBody, positiveId, type JsonObject } from '../input.ts';
 import { addMonths } from './payments.ts';
 import { money } from '../orders.ts';
@@ -524,25 +524,23 @@ export default function sellerRoutes(app: FastifyInstance): void {
     const password = typeof body.password === 'string' ? body.password : '';
     if (email === '' || password === '')
       throw new ApiError(400, 'Please enter your e-mail address and password.');
-    // Wrong passwords count as on the main sign-in: per account (known or not) and per address.
-    const source = sourceOf(req);
+    if (email.length > MAX_EMAIL_LENGTH) throw new ApiError(400, 'Please enter a valid e-mail address.');
+    // Attempts count as on the main sign-in: per account (known or not) and per address, before the
+    // password is checked; a right password takes its attempt back and clears the account's failures.
     const account = email.toLowerCase();
-    const locked = Math.max(
-      limits.passwordFailuresPerAccount.waitMs(account),
-      limits.passwordFailuresPerAddress.waitMs(source),
-    );
-    if (locked > 0) {
-      throw new ApiError(429, `Too many failed sign-in attempts. Please try again in ${waitText(locked)}.`);
+    const attempt = takePasswordAttempt(limits, account, sourceOf(req));
+    if (attempt.wait > 0) {
+      throw new ApiError(
+        429,
+        `Too many failed sign-in attempts. Please try again in ${waitText(attempt.wait)}.`,
+      );
     }
-    const shop = email.length <= 254 ? shopByEmail.get(email) : undefined;
+    const shop = shopByEmail.get(email);
     dummyHash ??= hashPasswordSync(newToken());
     const passwordOk =
       password.length <= 128 && (await verifyPassword(password, shop?.password_hash ?? dummyHash));
-    if (!shop || !passwordOk) {
-      limits.passwordFailuresPerAccount.record(account);
-      limits.passwordFailuresPerAddress.record(source);
-      throw new ApiError(401, 'Incorrect e-mail address or password.');
-    }
+    if (!shop || !passwordOk) throw new ApiError(401, 'Incorrect e-mail address or password.');
+    attempt.release();
     limits.passwordFailuresPerAccount.forget(account);
     if (shop.account_status === 'suspended') {
       throw new ApiError(403, 'This shop account is suspended. Please contact support.');

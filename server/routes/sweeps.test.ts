@@ -113,3 +113,73 @@ describe('the sweep of unfinished registrations', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('the sweep of confirmed charges', () => {
+  async function confirmedUnbooked(soldOut: boolean): Promise<{ reference: string; customer: number }> {
+    const customer = userIdOf(t.app.db, 'efua@tavoli.test');
+    const phone = (
+      t.app.db.prepare("SELECT phone_id FROM products WHERE brand = 'Zuriva' AND model = 'A14'").get() as {
+        phone_id: number;
+      }
+    ).phone_id;
+    const plan = (
+      t.app.db.prepare("SELECT plan_id FROM installment_plans WHERE plan_name = '3 Months'").get() as {
+        plan_id: number;
+      }
+    ).plan_id;
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/agent/payments/initiate-momo.php',
+      headers: bearer(createSession(t.app.db, customer)),
+      payload: {
+        phone_id: phone,
+        plan_id: plan,
+        customer_id: customer,
+        quantity: 1,
+        provider: 'mtn',
+        momo_phone: '0241234567',
+      },
+    });
+    const reference = res.json<{ reference: string }>().reference;
+    // Confirmed by the gateway while the server was not there to book it (stopped, or its booking failed).
+    t.app.db.prepare("UPDATE momo_charges SET state = 'success' WHERE reference = ?").run(reference);
+    if (soldOut) t.app.db.prepare('UPDATE products SET stock = 0 WHERE phone_id = ?').run(phone);
+    return { reference, customer };
+  }
+  const chargeOf = (reference: string) =>
+    t.app.db
+      .prepare('SELECT state, failure, payment_id, order_id FROM momo_charges WHERE reference = ?')
+      .get(reference) as {
+      state: string;
+      failure: string | null;
+      payment_id: number | null;
+      order_id: number;
+    };
+
+  it('books a charge left confirmed but unbooked within a minute, with no request', async () => {
+    const { reference, customer } = await confirmedUnbooked(false);
+    const before = count('orders');
+    vi.advanceTimersByTime(60_000);
+    const charge = chargeOf(reference);
+    expect(charge.payment_id).not.toBeNull();
+    expect(count('orders')).toBe(before + 1);
+    expect(t.app.db.prepare('SELECT user_id FROM orders WHERE order_id = ?').get(charge.order_id)).toEqual({
+      user_id: customer,
+    });
+    // Later sweeps book nothing twice.
+    vi.advanceTimersByTime(120_000);
+    expect(count('orders')).toBe(before + 1);
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE reference = ?').get(reference)).toEqual(
+      { n: 1 },
+    );
+  });
+
+  it('marks a charge whose device sold out for refund, with its message, and creates nothing', async () => {
+    const { reference } = await confirmedUnbooked(true);
+    const before = count('orders');
+    vi.advanceTimersByTime(60_000);
+    expect(chargeOf(reference)).toMatchObject({ state: 'failed', payment_id: null });
+    expect(chargeOf(reference).failure).toMatch(/sold out while the payment was being made.*refunded/);
+    expect(count('orders')).toBe(before);
+  });
+});

@@ -1,8 +1,12 @@
 // The substitute backend under load: 200 clients on 127.0.0.1, each sending its next request as soon as the
 // last one is answered, for a bounded time per endpoint. Counts answers per second, the 99th percentile of
 // the latency and every failure (a status other than 200, a connection error, a time-out). Answers are
-// compressed, as the application asks for them.
+// compressed, as the application asks for them. The backend runs on a database file of its own, in WAL mode
+// as `npm start` runs it, so that the figures include what durable commits cost.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startBackend, signInToken } from './backendProcess.ts';
 import type { Figure, Measure } from './measure.ts';
 
@@ -131,7 +135,8 @@ async function chargeReference(base: string, token: string, userId: string): Pro
 export const backendLoad: Measure = {
   name: 'backend under load',
   async run() {
-    const backend = await startBackend(PORT, { TAVOLI_TEST_HOOKS: '1' });
+    const dir = mkdtempSync(join(tmpdir(), 'tavoli-load-'));
+    const backend = await startBackend(PORT, { TAVOLI_TEST_HOOKS: '1', TAVOLI_DB: join(dir, 'tavoli.db') });
     try {
       const { token, userId } = await signInToken(backend.base, 'ama@tavoli.test', '0241234567');
       const auth = { authorization: `Bearer ${token}` };
@@ -170,6 +175,7 @@ export const backendLoad: Measure = {
       return figures;
     } finally {
       await backend.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
   },
 };

@@ -115,6 +115,12 @@ describe('classifyStatus', () => {
     [{ message: 'Enter the OTP' }, 'code'],
     [{ message: 'shotput' }, 'failed'],
     [{ status: 'pay_offline' }, 'pending'],
+    [{ status: 'processing' }, 'pending'],
+    [{ status: 'ongoing', message: 'Payment confirmed' }, 'pending'],
+    [{ message: 'Payment success' }, 'confirmed'],
+    [{ message: 'Paid successfully' }, 'confirmed'],
+    [{ message: 'Charge CONFIRMED.' }, 'confirmed'],
+    [{ message: 'Transaction ongoing' }, 'pending'],
     [{ status: 'weird', message: 'still processing' }, 'pending'],
     [{ status: 'weird', message: 'nothing to say' }, 'failed'],
     [{ status: 'error', message: 'Failed to check agent payment status: timeout' }, 'failed'],
@@ -502,6 +508,37 @@ describe('an unresolved charge is not charged twice', () => {
     expect(r.verified).toHaveLength(1);
   });
 
+  it('a confirmed charge whose verification raised stays unresolved: "Pay" and the retry verify it again', async () => {
+    const initiate = vi.fn(() => Promise.resolve({ reference: 'REF-A', gatewayState: '' }));
+    let raise = true;
+    const verify = vi.fn((reference: string) =>
+      raise
+        ? Promise.reject(new Error('Network error: connection reset'))
+        : Promise.resolve<VerifyOutcome>({ ok: true, answer: { order_id: 5, reference } }),
+    );
+    const c = rig([{ status: 'success' }], { initiate, settings: { verify } }).controller;
+    await c.pay();
+    await settle();
+    expect(c).toMatchObject({
+      error: 'Network error: connection reset',
+      unresolvedReference: 'REF-A',
+      confirmedReference: 'REF-A',
+      processing: false,
+      polling: false,
+    });
+    // "Retry order creation" verifies the same charge, raising again changes nothing...
+    await c.retryVerification();
+    expect(verify).toHaveBeenCalledTimes(2);
+    expect(c.confirmedReference).toBe('REF-A');
+    // ...and "Pay" asks about it and verifies it, never charging again.
+    raise = false;
+    await c.pay();
+    await settle();
+    expect(initiate).toHaveBeenCalledTimes(1);
+    expect(verify.mock.calls.map(([ref]) => ref)).toEqual(['REF-A', 'REF-A', 'REF-A']);
+    expect(c).toMatchObject({ unresolvedReference: null, confirmedReference: null });
+  });
+
   it.each<{
     name: string;
     verifyOutcomes: VerifyOutcome[];
@@ -545,6 +582,26 @@ describe('an unresolved charge is not charged twice', () => {
     expect(r.controller.confirmedReference).toBe(c.held);
   });
 
+  it('"Pay" after a polling time-out follows the charge to its confirmation and verifies it', async () => {
+    const initiate = vi.fn(() => Promise.resolve({ reference: 'REF-A', gatewayState: '' }));
+    const r = rig([pending], { initiate, settings: { verifyOnTenthPoll: false } });
+    await r.controller.pay();
+    await settle();
+    expect(r.snacks.at(-1)).toBe(`red: ${TIMED_OUT}`);
+    const timedOutAt = r.statusCalls.length;
+    // The wallet owner approved meanwhile: the question on "Pay" still sees it pending, the next poll paid.
+    let asked = 0;
+    r.setStatus(() => Promise.resolve(++asked === 1 ? pending : { status: 'success' }));
+    await r.controller.pay();
+    expect(r.controller.polling).toBe(true);
+    await settle();
+    expect(asked).toBe(2);
+    expect(r.statusCalls).toHaveLength(timedOutAt);
+    expect(r.verified).toEqual([{ answer: { order_id: 7 }, reference: 'REF-A' }]);
+    expect(r.controller).toMatchObject({ polling: false, processing: false, busy: false });
+    expect(initiate).toHaveBeenCalledTimes(1);
+  });
+
   it('a charge still pending when polling timed out is polled again on "Pay"', async () => {
     const initiate = vi.fn(() => Promise.resolve({ reference: 'REF-A', gatewayState: '' }));
     const r = rig([pending], { initiate, settings: { verifyOnTenthPoll: false } });
@@ -586,6 +643,54 @@ describe('an unresolved charge is not charged twice', () => {
     await settle();
     expect(initiate).toHaveBeenCalledTimes(1);
     expect(r.verified.map((v) => v.reference)).toEqual(['REF-A']);
+  });
+});
+
+describe('a second tap', () => {
+  function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+    let resolve: (value: T) => void = () => undefined;
+    const promise = new Promise<T>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  }
+
+  it('while the charge starts starts no second charge', async () => {
+    const started = deferred<{ reference: string; gatewayState: string }>();
+    const initiate = vi.fn(() => started.promise);
+    const r = rig([{ status: 'success' }], { initiate });
+    const first = r.controller.pay();
+    expect(r.controller.busy).toBe(true);
+    await r.controller.pay();
+    await r.controller.submitOtp();
+    started.resolve({ reference: 'REF-A', gatewayState: '' });
+    await first;
+    await settle();
+    expect(initiate).toHaveBeenCalledTimes(1);
+    expect(r.verifyCalls).toEqual(['REF-A']);
+  });
+
+  it('while the order is being created starts no charge and asks nothing', async () => {
+    const created = deferred<VerifyOutcome>();
+    const initiate = vi.fn(() => Promise.resolve({ reference: 'REF-A', gatewayState: '' }));
+    const verify = vi.fn(() => created.promise);
+    const r = rig([{ status: 'success' }], { initiate, settings: { verify } });
+    const c = r.controller;
+    await c.pay();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(c).toMatchObject({ processing: true, polling: false, busy: true });
+    const asked = r.statusCalls.length;
+    await c.pay();
+    await c.retryVerification();
+    c.resumePolling();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(initiate).toHaveBeenCalledTimes(1);
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(r.statusCalls).toHaveLength(asked);
+    created.resolve({ ok: true, answer: { order_id: 3 } });
+    await settle();
+    expect(c.busy).toBe(false);
   });
 });
 
