@@ -421,17 +421,19 @@ describe('a confirmed charge the application never verifies', () => {
     expect(stockOf(phone)).toBe(stockBefore - 2);
     expect(count('payments WHERE reference = ?', reference)).toBe(1);
 
-    // Verify, whenever it comes, answers the order already made.
+    // Verify, whenever it comes, answers the order already made: the first one is the application's news of it,
+    // told as a creation; any later one says it was already made.
+    const messages: unknown[] = [];
     for (let i = 0; i < 2; i++) {
       const late = await verify(efua.token, reference);
       expect(late.code).toBe(200);
-      expect(late.body).toMatchObject({
-        status: true,
-        success: true,
-        order_id: charge.order_id,
-        message: 'The order for this payment was already created.',
-      });
+      expect(late.body).toMatchObject({ status: true, success: true, order_id: charge.order_id });
+      messages.push(late.body.message);
     }
+    expect(messages).toEqual([
+      'Order created successfully',
+      'The order for this payment was already created.',
+    ]);
     expect(count('orders WHERE user_id = ?', efua.id)).toBe(ordersBefore + 1);
     expect(count('payments WHERE reference = ?', reference)).toBe(1);
     expect(stockOf(phone)).toBe(stockBefore - 2);
@@ -489,13 +491,13 @@ describe('a confirmed charge the application never verifies', () => {
     expect(one('SELECT remaining_balance FROM orders WHERE order_id = ?', order.id)).toEqual({
       remaining_balance: remaining,
     });
-    const late = await call('POST', '/verify_payments.php', ama.token, { reference });
-    expect(late.body).toMatchObject({
-      status: true,
-      success: true,
-      remaining_balance: remaining,
-      message: 'This payment was already booked.',
-    });
+    const messages: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      const late = await call('POST', '/verify_payments.php', ama.token, { reference });
+      expect(late.body).toMatchObject({ status: true, success: true, remaining_balance: remaining });
+      messages.push(late.body.message);
+    }
+    expect(messages).toEqual(['Payment verified', 'This payment was already booked.']);
     expect(count('payments WHERE reference = ?', reference)).toBe(1);
   });
 });

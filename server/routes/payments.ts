@@ -40,6 +40,8 @@ import { msOf, requireUser, sqlTime, type AuthUser } from './auth.ts';
 
 /** How often charges confirmed but not booked yet (their booking failed or was cut short) are booked again. */
 export const BOOKING_SWEEP_MS = 30_000;
+/** How long a booking the application has not verified is remembered as news for it (a charge's whole life). */
+const UNANNOUNCED_KEEP_MS = 60 * 60_000;
 
 /** Active orders a customer may hold; the ready-cash plan is not limited. */
 export const MAX_ACTIVE_ORDERS = 2;
@@ -192,14 +194,26 @@ export default function paymentRoutes(app: FastifyInstance): void {
   const db = app.db;
   const book = createBooking(db);
   /**
+   * Charges the backend booked on the gateway's confirmation that the application has not verified yet, with
+   * when they were booked. The application's first verify of such a charge is the moment it learns of the order,
+   * so it hears what a verify that created it would have said; a later one hears that it was already made.
+   */
+  const unannounced = new Map<number, number>();
+  /** Whether this verify is the first the application hears of a booking it did not make itself. */
+  const firstNews = (charge: ChargeRow, created: boolean): boolean =>
+    unannounced.delete(charge.charge_id) || created;
+  /**
    * Books a charge the gateway confirmed, with the terms stored on it, as verify would: the order of a down
    * payment, or the installment on its order. A sold-out device marks the charge for refund (inside the
    * booking); any other failure leaves it unbooked for the next sweep and for the application's verify.
    */
   const bookConfirmed = (charge: ChargeRow): void => {
     try {
-      if (charge.purpose === 'down_payment') book.downPayment(charge, gateway);
-      else book.installment(charge, gateway);
+      const { created } =
+        charge.purpose === 'down_payment'
+          ? book.downPayment(charge, gateway)
+          : book.installment(charge, gateway);
+      if (created) unannounced.set(charge.charge_id, Date.now());
     } catch (err) {
       if (err instanceof SoldOutError) return;
       throw err;
@@ -209,6 +223,10 @@ export default function paymentRoutes(app: FastifyInstance): void {
   // The gateway's confirmation is booked at once; a charge left unbooked (the server stopped between the two,
   // or the booking failed) is booked by this sweep within a minute.
   const sweep = setInterval(() => {
+    const forgetBefore = Date.now() - UNANNOUNCED_KEEP_MS;
+    for (const [chargeId, bookedAt] of unannounced) {
+      if (bookedAt < forgetBefore) unannounced.delete(chargeId);
+    }
     for (const charge of gateway.unbooked()) {
       try {
         bookConfirmed(charge);
@@ -459,15 +477,16 @@ export default function paymentRoutes(app: FastifyInstance): void {
     const charge = ownCharge(user, paymentBody(req).reference);
     if (charge.purpose !== 'down_payment') throw new ApiError(400, 'This reference is not a down payment.');
     const { order, created } = book.downPayment(charge, gateway);
+    const news = firstNews(charge, created);
     return {
       status: true,
       success: true,
-      message: created ? 'Order created successfully' : 'The order for this payment was already created.',
+      message: news ? 'Order created successfully' : 'The order for this payment was already created.',
       order_id: order.order_id,
       amount: charge.amount,
       reference: charge.reference,
       product_name: order.product,
-      data: order,
+      data: news && !created ? { ...order, message: 'Order created successfully' } : order,
     };
   }
 
@@ -537,7 +556,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
     return {
       status: true,
       success: true,
-      message: created ? 'Payment verified' : 'This payment was already booked.',
+      message: firstNews(charge, created) ? 'Payment verified' : 'This payment was already booked.',
       order_id: order.order_id,
       amount_paid: charge.amount,
       remaining_balance: order.remaining_balance,
