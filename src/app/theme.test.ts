@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const COLOUR =
-  /#[0-9a-fA-F]{8}\b|#[0-9a-fA-F]{6}\b|#[0-9a-fA-F]{3,4}\b|rgba?\(\s*[\d.]+\s*,\s*[\d.]+\s*,\s*[\d.]+\s*(?:,\s*[\d.]+\s*)?\)/g;
+  /#[0-9a-fA-F]{8}\b|#[0-9a-fA-F]{6}\b|#[0-9a-fA-F]{3,4}\b|(?:rgba?|hsla?)\(\s*[\d.]+(?:deg)?%?\s*(?:,\s*|\s+)[\d.]+%?\s*(?:,\s*|\s+)[\d.]+%?\s*(?:[,/]\s*[\d.]+%?\s*)?\)/g;
 
 /** Every colour written out by value, with its line. */
 function rawColours(text: string): { line: number; colour: string }[] {
@@ -70,6 +70,12 @@ describe('rawColours', () => {
     ['a short hex in a string', "const c = '#fff';", ['1: #fff']],
     ['an eight-digit hex', 'background: #0d6efd1a;', ['1: #0d6efd1a']],
     ['rgb and rgba', 'a: rgb(1, 2, 3);\nb: rgba(0,0,0,0.5);', ['1: rgb(1, 2, 3)', '2: rgba(0,0,0,0.5)']],
+    ['the space syntax', 'a: rgb(52 211 153 / 60%);', ['1: rgb(52 211 153 / 60%)']],
+    [
+      'hsl',
+      'a: hsl(210deg 50% 40%);\nb: hsla(0, 0%, 0%, 0.5);',
+      ['1: hsl(210deg 50% 40%)', '2: hsla(0, 0%, 0%, 0.5)'],
+    ],
   ])('finds %s', (_, text, found) => {
     expect(rawColours(text).map((c) => `${String(c.line)}: ${c.colour}`)).toEqual(found);
   });
