@@ -1,5 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { CANVAS_WHITE } from '../app/palette';
 import type { ImagePickOptions, ImagePicker, ImageSource } from './types';
 
 /**
@@ -55,7 +56,7 @@ export async function reencodeAsJpeg(
     bitmap.close();
     throw new Error('The image could not be drawn');
   }
-  context.fillStyle = '#ffffff';
+  context.fillStyle = CANVAS_WHITE;
   context.fillRect(0, 0, width, height);
   context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();

@@ -236,7 +236,7 @@ export class _AgentConfirmOrderScreenState extends State {
     if (!this.mounted) return;
     showSnackBar({
       content: text,
-      backgroundColor: isError ? '#EF4444' : '#22C55E',
+      backgroundColor: isError ? 'var(--notice-error)' : 'var(--notice-success)',
       behavior: 'floating',
     });
   }
@@ -339,7 +339,7 @@ function PaymentForm({ s }: { s: _AgentConfirmOrderScreenState }) {
           s._primaryAction();
         }}
         primaryClassName={p.awaitingOtp ? `${styles.primary} ${styles.primaryCode}` : (styles.primary ?? '')}
-        spinnerColor="#ffffff"
+        spinnerColor="var(--color-white)"
       />
     </section>
   );
@@ -411,25 +411,25 @@ function Body({ s }: { s: _AgentConfirmOrderScreenState }) {
             testId="breakdown"
             rows={[
               { label: 'Total Price:', value: _fmt(a.totalPrice) },
-              { label: 'Down Payment:', value: _fmt(a.downPayment), color: '#16A34A' },
+              { label: 'Down Payment:', value: _fmt(a.downPayment), color: 'var(--color-green-36)' },
               { label: 'Financed Amount:', value: _fmt(a.principal) },
               {
                 label: `Interest (${plan === null ? '0' : wholePercent(plan.interestRate)}%):`,
                 value: _fmt(a.interestAmount),
-                color: '#D97706',
+                color: 'var(--color-orange-44)',
               },
               { label: 'Remaining Balance:', value: _fmt(a.remainingBalance) },
               'divider',
               {
                 label: 'Monthly Installment:',
                 value: _fmt(a.monthlyInstallment),
-                color: '#2563EB',
+                color: 'var(--color-primary-auth)',
                 bold: true,
               },
               {
                 label: 'Total Contract Value:',
                 value: _fmt(a.totalContractValue),
-                color: '#DC2626',
+                color: 'var(--color-red-51)',
                 bold: true,
               },
             ]}

@@ -282,7 +282,7 @@ function DashboardContent({ s }: { s: _AgentDashboardScreenState }) {
       <div className={styles.stats}>
         <StatCard
           icon={BagIcon}
-          color="#0d6efd"
+          color="var(--color-primary-dashboard)"
           title="Total Sales"
           value={f.totalSales}
           buttonText="View Customers"
@@ -292,7 +292,7 @@ function DashboardContent({ s }: { s: _AgentDashboardScreenState }) {
         />
         <StatCard
           icon={PercentIcon}
-          color="#198754"
+          color="var(--color-success-dashboard)"
           title="Commission Rate"
           value={`${f.commissionRate.toFixed(1)}%`}
           subtitle={f.levelName}
@@ -302,7 +302,7 @@ function DashboardContent({ s }: { s: _AgentDashboardScreenState }) {
       <h2 className={styles.heading}>QUICK ACTIONS</h2>
       <div className={styles.grid}>
         <QuickAction
-          color="#0d6efd"
+          color="var(--color-primary-dashboard)"
           icon={PersonAddIcon}
           label="Register Customer"
           onTap={() => {
@@ -310,7 +310,7 @@ function DashboardContent({ s }: { s: _AgentDashboardScreenState }) {
           }}
         />
         <QuickAction
-          color="#198754"
+          color="var(--color-success-dashboard)"
           icon={BagIcon}
           label="New Sale"
           onTap={() => {
@@ -318,7 +318,7 @@ function DashboardContent({ s }: { s: _AgentDashboardScreenState }) {
           }}
         />
         <QuickAction
-          color="#6f42c1"
+          color="var(--agent-violet-51)"
           icon={ShippingIcon}
           label="Track Orders"
           onTap={() => {
@@ -326,7 +326,7 @@ function DashboardContent({ s }: { s: _AgentDashboardScreenState }) {
           }}
         />
         <QuickAction
-          color="#fd7e14"
+          color="var(--agent-orange-54)"
           icon={BellIcon}
           label="Notifications"
           onTap={() => void s._openNotifications(false)}

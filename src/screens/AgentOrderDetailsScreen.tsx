@@ -103,10 +103,10 @@ function Details({ order }: { order: JsonMap }) {
         <Row label="Model" value={rowText(order.model)} />
       </Card>
       <Card title="Payment">
-        <Row label="Total" value={money(order.total_price)} color="#4CAF50" />
-        <Row label="Down Payment" value={money(order.down_payment)} color="#2196F3" />
-        <Row label="Monthly" value={money(order.monthly_installment)} color="#3F51B5" />
-        <Row label="Balance" value={money(order.remaining_balance)} color="#F44336" />
+        <Row label="Total" value={money(order.total_price)} color="var(--color-green-49)" />
+        <Row label="Down Payment" value={money(order.down_payment)} color="var(--color-primary)" />
+        <Row label="Monthly" value={money(order.monthly_installment)} color="var(--color-blue-48)" />
+        <Row label="Balance" value={money(order.remaining_balance)} color="var(--color-red-58)" />
       </Card>
       <Card title="Dates">
         <Row label="Start Date" value={formatDate(order.start_date)} />
@@ -126,7 +126,7 @@ export function AgentOrderDetailsScreen({ orderId }: AgentOrderDetailsScreenProp
   const s = useScreenState(() => new _AgentOrderDetailsScreenState(orderId));
   return (
     <div className={portal.page}>
-      <header className={portal.appBar} style={{ background: '#0D6EFD' }}>
+      <header className={portal.appBar} style={{ background: 'var(--color-primary-dashboard)' }}>
         <button
           type="button"
           className={portal.iconButton}

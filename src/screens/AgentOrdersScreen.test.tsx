@@ -80,11 +80,11 @@ describe('order records and texts', () => {
   });
 
   it.each([
-    ['Pending Down Payment', 'Pending Down Payment', '#FFC107'],
-    ['PENDING_DOWN_PAYMENT', 'PENDING DOWN PAYMENT', '#FFC107'],
-    ['active', 'Active', '#198754'],
-    ['overdue', 'Overdue', '#DC3545'],
-    ['refunded', 'Refunded', '#E9ECEF'],
+    ['Pending Down Payment', 'Pending Down Payment', 'var(--color-amber-51)'],
+    ['PENDING_DOWN_PAYMENT', 'PENDING DOWN PAYMENT', 'var(--color-amber-51)'],
+    ['active', 'Active', 'var(--color-success-dashboard)'],
+    ['overdue', 'Overdue', 'var(--color-error-dashboard)'],
+    ['refunded', 'Refunded', 'var(--agent-sky-92)'],
   ])('status %j: %j on %s', (status, label, background) => {
     expect(statusLabel(status)).toBe(label);
     expect(statusColors(status).background).toBe(background);

@@ -261,9 +261,9 @@ function OrderCard({ order, onTap }: { order: AgentOrder; onTap: () => void }) {
         <StatusBadge status={order.status} />
       </div>
       <div className={styles.amounts}>
-        <AmountTile label="Total Price" value={order.totalPrice} color="rgba(0, 0, 0, 0.87)" />
-        <AmountTile label="Down Payment" value={order.downPayment} color="#198754" />
-        <AmountTile label="Monthly" value={order.monthlyInstallment} color="#0D6EFD" />
+        <AmountTile label="Total Price" value={order.totalPrice} color="var(--color-black-a87)" />
+        <AmountTile label="Down Payment" value={order.downPayment} color="var(--color-success-dashboard)" />
+        <AmountTile label="Monthly" value={order.monthlyInstallment} color="var(--color-primary-dashboard)" />
       </div>
       <div className={styles.cardBottom}>
         <div>

@@ -100,12 +100,19 @@ function Checkmark() {
     .join(' ');
   return (
     <svg width="120" height="120" viewBox="0 0 120 120" aria-hidden data-testid="checkmark">
-      <circle cx="60" cy="60" r="58.5" fill="rgba(25, 135, 84, 0.2)" stroke="#198754" strokeWidth="3" />
+      <circle
+        cx="60"
+        cy="60"
+        r="58.5"
+        fill="var(--agent-teal-31-a20)"
+        stroke="var(--color-success-dashboard)"
+        strokeWidth="3"
+      />
       {points !== '' && (
         <polyline
           points={points}
           fill="none"
-          stroke="#ffffff"
+          stroke="var(--color-white)"
           strokeWidth="5"
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -151,14 +158,25 @@ export function AgentPaymentSuccessScreen({ orderId, status, amount }: AgentPaym
           <h1 className={styles.title}>Payment Successful!</h1>
           <p className={styles.subtitle}>{`Order #${orderId} created`}</p>
           <section className={styles.card} aria-label="Order details">
-            <DetailRow icon={ReceiptIcon} label="Order ID" value={`#${orderId}`} color="#198754" bold />
-            <DetailRow icon={CheckCircleIcon} label="Status" value={status.toUpperCase()} color="#198754" />
+            <DetailRow
+              icon={ReceiptIcon}
+              label="Order ID"
+              value={`#${orderId}`}
+              color="var(--color-success-dashboard)"
+              bold
+            />
+            <DetailRow
+              icon={CheckCircleIcon}
+              label="Status"
+              value={status.toUpperCase()}
+              color="var(--color-success-dashboard)"
+            />
             {amount !== null && (
               <DetailRow
                 icon={PaymentsIcon}
                 label="Amount Paid"
                 value={cedisText(amount)}
-                color="#0D6EFD"
+                color="var(--color-primary-dashboard)"
                 bold
               />
             )}
@@ -166,7 +184,7 @@ export function AgentPaymentSuccessScreen({ orderId, status, amount }: AgentPaym
               icon={EventIcon}
               label="Timestamp"
               value={currentTimeText(new Date())}
-              color="#6C757D"
+              color="var(--agent-grey-46)"
             />
           </section>
           <section className={styles.next} aria-label="Next Steps">

@@ -367,7 +367,7 @@ export class _AgentProductsScreenState extends State {
     if (!this.mounted) return;
     showSnackBar({
       content: text,
-      backgroundColor: isError ? '#EF4444' : '#22C55E',
+      backgroundColor: isError ? 'var(--notice-error)' : 'var(--notice-success)',
       behavior: 'floating',
     });
   }
@@ -388,7 +388,7 @@ function Thumb({ path, size }: { path: string | null; size: 'small' | 'card' }) 
       src={agentImageUrl(path)}
       alt=""
       className={(size === 'small' ? styles.thumb : styles.cardImageBox) ?? ''}
-      placeholder={<Spinner size={16} strokeWidth={2} color="#94a3b8" />}
+      placeholder={<Spinner size={16} strokeWidth={2} color="var(--color-blue-65)" />}
       error={icon}
     />
   );
@@ -522,7 +522,7 @@ function ProductCard({ s, product, quantityText, inCart }: ProductCardProps) {
           <Thumb path={product.imagePath} size="card" />
         ) : (
           <span className={`${styles.cardImageBox} ${styles.waiting}`}>
-            <Spinner size={16} strokeWidth={2} color="#94a3b8" />
+            <Spinner size={16} strokeWidth={2} color="var(--color-blue-65)" />
           </span>
         )}
         <span className={styles.installment}>Installment</span>

@@ -164,7 +164,8 @@ export class _AgentProfileScreenState extends State {
         <span className={styles.handle} aria-hidden="true" />
         <h2 className={styles.sheetTitle}>Update Profile Photo</h2>
         <SheetOption
-          color="#0d6efd"
+          color="var(--color-primary-dashboard)"
+          tint="var(--color-primary-dashboard-t1a)"
           icon={GalleryIcon}
           label="Choose from Gallery"
           onPress={() => {
@@ -172,7 +173,8 @@ export class _AgentProfileScreenState extends State {
           }}
         />
         <SheetOption
-          color="#198754"
+          color="var(--color-success-dashboard)"
+          tint="var(--color-success-dashboard-t1a)"
           icon={CameraIcon}
           label="Take Photo"
           onPress={() => {
@@ -231,7 +233,7 @@ export class _AgentProfileScreenState extends State {
           {message}
         </span>
       ),
-      backgroundColor: isError ? '#dc3545' : '#198754',
+      backgroundColor: isError ? 'var(--color-error-dashboard)' : 'var(--color-success-dashboard)',
       behavior: 'floating',
     });
   }
@@ -248,18 +250,21 @@ export class _AgentProfileScreenState extends State {
 
 function SheetOption({
   color,
+  tint,
   icon: IconView,
   label,
   onPress,
 }: {
   color: string;
+  /** The colour at a tenth of its opacity, for the tile behind the icon. */
+  tint: string;
   icon: Icon;
   label: string;
   onPress: () => void;
 }) {
   return (
     <button type="button" className={styles.option} style={{ color }} onClick={onPress}>
-      <span className={styles.optionTile} style={{ background: `${color}1a` }}>
+      <span className={styles.optionTile} style={{ background: tint }}>
         <IconView aria-hidden="true" />
       </span>
       <span className={styles.optionLabel}>{label}</span>
@@ -279,7 +284,7 @@ function Picture({ s }: { s: _AgentProfileScreenState }) {
   if (s._uploadingPhoto) {
     shown = (
       <span className={styles.uploading}>
-        <Spinner size={36} strokeWidth={3} color="#0d6efd" label="Uploading photo" />
+        <Spinner size={36} strokeWidth={3} color="var(--color-primary-dashboard)" label="Uploading photo" />
       </span>
     );
   } else if (url !== null) {
@@ -408,7 +413,7 @@ function Content({ s }: { s: _AgentProfileScreenState }) {
           />
           <button type="submit" className={styles.save} disabled={s._saving}>
             {s._saving ? (
-              <Spinner size={20} strokeWidth={2.5} color="#ffffff" label="Saving" />
+              <Spinner size={20} strokeWidth={2.5} color="var(--color-white)" label="Saving" />
             ) : (
               'Update Profile'
             )}
@@ -426,7 +431,7 @@ export function AgentProfileScreen() {
   if (s._loading) {
     body = (
       <div className={styles.centre}>
-        <Spinner size={40} strokeWidth={4} color="#0d6efd" label="Loading profile" />
+        <Spinner size={40} strokeWidth={4} color="var(--color-primary-dashboard)" label="Loading profile" />
       </div>
     );
   } else if (s._error !== null) {

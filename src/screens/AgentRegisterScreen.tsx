@@ -348,7 +348,7 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
 // ---------------------------------------------------------------- view
 
 function DetectingIcon() {
-  return <Spinner size={16} strokeWidth={2} color="#ffffff" label="Detecting" />;
+  return <Spinner size={16} strokeWidth={2} color="var(--color-white)" label="Detecting" />;
 }
 
 function Step1({ s }: { s: _AgentRegisterScreenState }) {

@@ -82,7 +82,7 @@ export function CameraScreen({ camera }: { camera: CameraDescription }) {
     <div className={styles.page}>
       {!s._initialized ? (
         <div className={styles.centre}>
-          <Spinner size={40} strokeWidth={4} color="#2196f3" label="Opening the camera" />
+          <Spinner size={40} strokeWidth={4} color="var(--color-primary)" label="Opening the camera" />
         </div>
       ) : (
         <>

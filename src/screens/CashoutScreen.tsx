@@ -156,17 +156,17 @@ function Content({ s }: { s: _CashoutScreenState }) {
       </section>
       <div className={styles.stats}>
         <StatBox
-          amountColor="#dc3545"
+          amountColor="var(--color-error-dashboard)"
           icon={CheckCircleIcon}
-          iconColor="#198754"
+          iconColor="var(--color-success-dashboard)"
           title="Approved & Paid"
           amount={s._totalApproved}
         />
         {s._totalPending > 0 && (
           <StatBox
-            amountColor="#fd7e14"
+            amountColor="var(--agent-orange-54)"
             icon={HourglassIcon}
-            iconColor="#fd7e14"
+            iconColor="var(--agent-orange-54)"
             title="Pending Approval"
             amount={s._totalPending}
           />
@@ -204,7 +204,7 @@ function Content({ s }: { s: _CashoutScreenState }) {
         <button type="submit" className={styles.submit} disabled={s._submitting}>
           {s._submitting ? (
             <>
-              <Spinner size={18} strokeWidth={2.5} color="#ffffff" label="Submitting" />
+              <Spinner size={18} strokeWidth={2.5} color="var(--color-white)" label="Submitting" />
               Submitting...
             </>
           ) : (
@@ -253,7 +253,7 @@ export function CashoutScreen() {
         </header>
         {s._loading ? (
           <div className={styles.centre}>
-            <Spinner size={40} strokeWidth={4} color="#0d6efd" label="Loading" />
+            <Spinner size={40} strokeWidth={4} color="var(--color-primary-dashboard)" label="Loading" />
           </div>
         ) : (
           <Content s={s} />

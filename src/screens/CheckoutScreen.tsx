@@ -279,7 +279,7 @@ export class _CheckoutScreenState extends State {
     if (!this.mounted) return;
     showSnackBar({
       content: text,
-      backgroundColor: isError ? '#EF4444' : '#22C55E',
+      backgroundColor: isError ? 'var(--notice-error)' : 'var(--notice-success)',
       behavior: 'floating',
     });
   }
@@ -484,25 +484,25 @@ function Body({ s }: { s: _CheckoutScreenState }) {
             {
               label: `Interest (${plan === null ? '0' : wholeRate(plan.interestRate)}%):`,
               value: _fmt(a.interestAmount),
-              color: '#FBBF24',
+              color: 'var(--color-amber-56)',
             },
             {
               label: 'Total Contract Value:',
               value: _fmt(a.totalContractValue),
-              color: '#EF4444',
+              color: 'var(--notice-error)',
               bold: true,
             },
-            { label: 'Down Payment Today:', value: _fmt(a.downPayment), color: '#22C55E' },
-            { label: 'Remaining Balance:', value: _fmt(a.remainingBalance), color: '#60A5FA' },
+            { label: 'Down Payment Today:', value: _fmt(a.downPayment), color: 'var(--notice-success)' },
+            { label: 'Remaining Balance:', value: _fmt(a.remainingBalance), color: 'var(--color-sky-68)' },
             'divider',
             {
               label: 'Monthly Installment:',
               value: _fmt(a.monthlyInstallment),
-              color: '#60A5FA',
+              color: 'var(--color-sky-68)',
               bold: true,
             },
             ...(plan !== null && plan.description !== ''
-              ? [{ label: 'Plan Note:', value: plan.description, color: '#64748B' }]
+              ? [{ label: 'Plan Note:', value: plan.description, color: 'var(--color-blue-47)' }]
               : []),
           ]}
         />

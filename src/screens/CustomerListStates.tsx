@@ -32,7 +32,7 @@ export function CustomerListStates(props: CustomerListStatesProps) {
   if (props.loading) {
     return (
       <div className={styles.centred}>
-        <Spinner color="#0d6efd" label={props.loadingLabel} />
+        <Spinner color="var(--color-primary-dashboard)" label={props.loadingLabel} />
       </div>
     );
   }
@@ -71,7 +71,7 @@ export function CustomerListStates(props: CustomerListStatesProps) {
     );
   }
   return (
-    <RefreshIndicator onRefresh={onReload} color="#0d6efd">
+    <RefreshIndicator onRefresh={onReload} color="var(--color-primary-dashboard)">
       <div className={styles.list}>{props.list()}</div>
     </RefreshIndicator>
   );

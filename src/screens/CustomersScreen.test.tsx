@@ -69,9 +69,13 @@ describe('CustomersScreen', () => {
     const [yaw, adjoa, nameless] = screen.getAllByRole('listitem');
     expect(yaw).toHaveTextContent('Y');
     expect(within(yaw as HTMLElement).getByText('₵1250.50')).toBeInTheDocument();
-    expect(within(yaw as HTMLElement).getByText('VERIFIED')).toHaveStyle({ background: '#16a34a' });
+    expect(within(yaw as HTMLElement).getByText('VERIFIED')).toHaveStyle({
+      background: 'var(--color-green-36)',
+    });
     expect(within(adjoa as HTMLElement).getByText('₵300.50')).toBeInTheDocument();
-    expect(within(adjoa as HTMLElement).getByText('Pending')).toHaveStyle({ background: '#f59e0b' });
+    expect(within(adjoa as HTMLElement).getByText('Pending')).toHaveStyle({
+      background: 'var(--color-orange-50)',
+    });
     expect(within(nameless as HTMLElement).getByText('?')).toBeInTheDocument();
     expect(within(nameless as HTMLElement).getByText('₵0.00')).toBeInTheDocument();
     expect(within(nameless as HTMLElement).getByText('Pending')).toBeInTheDocument();

@@ -35,11 +35,11 @@ export function statusLabel(status: string): string {
 }
 
 export function _statusColor(status: string): string {
-  return status.toLowerCase() === 'verified' ? '#16a34a' : '#f59e0b';
+  return status.toLowerCase() === 'verified' ? 'var(--color-green-36)' : 'var(--color-orange-50)';
 }
 
 export function _statusTextColor(status: string): string {
-  return status.toLowerCase() === 'verified' ? '#ffffff' : '#111827';
+  return status.toLowerCase() === 'verified' ? 'var(--color-white)' : 'var(--color-blue-11-2)';
 }
 
 /** The name's first character in upper case, or "?" for an empty name. */
@@ -62,7 +62,7 @@ export function assignedLine(count: number): string {
 }
 
 function showError(message: string): void {
-  showSnackBar({ content: message, backgroundColor: '#d32f2f', behavior: 'floating' });
+  showSnackBar({ content: message, backgroundColor: 'var(--color-error)', behavior: 'floating' });
 }
 
 export class _CustomersScreenState extends State {
@@ -222,7 +222,12 @@ export function CustomersScreen() {
       <main className={styles.body}>
         {s._loading ? (
           <div className={styles.centre}>
-            <Spinner size={40} strokeWidth={4} color="#0d6efd" label="Loading customers" />
+            <Spinner
+              size={40}
+              strokeWidth={4}
+              color="var(--color-primary-dashboard)"
+              label="Loading customers"
+            />
           </div>
         ) : s._customers.length === 0 ? (
           <EmptyState s={s} />

@@ -96,7 +96,10 @@ describe('DashboardScreen figures', () => {
     const row = screen.getByTestId('recent-order');
     expect(within(row).getByText('GH₵ 2400.00')).toBeInTheDocument();
     expect(within(row).getByText('ID: ORD-1001')).toBeInTheDocument();
-    expect(within(row).getByText('Active')).toHaveAttribute('data-status-color', '#198754');
+    expect(within(row).getByText('Active')).toHaveAttribute(
+      'data-status-color',
+      'var(--color-success-dashboard)',
+    );
     expect(screen.queryByText('Upgrade time?')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
     await flush();
@@ -127,7 +130,7 @@ describe('DashboardScreen figures', () => {
     await open();
     expect(within(screen.getByTestId('recent-order')).getByText('active')).toHaveAttribute(
       'data-status-color',
-      '#9e9e9e',
+      'var(--color-grey-62)',
     );
   });
 

@@ -254,15 +254,15 @@ function IconPill(props: {
       aria-label={props.label}
       aria-busy={props.isLoading === true}
       style={{
-        background: props.backgroundColor ?? 'rgba(255, 255, 255, 0.15)',
-        borderColor: props.borderColor ?? 'rgba(255, 255, 255, 0.25)',
+        background: props.backgroundColor ?? 'var(--color-white-a15)',
+        borderColor: props.borderColor ?? 'var(--color-white-a25)',
       }}
       onClick={() => {
         if (props.isLoading !== true) props.onTap?.();
       }}
     >
       {props.isLoading === true ? (
-        <Spinner size={16} strokeWidth={2} color="#ffffff" label="Logging out" />
+        <Spinner size={16} strokeWidth={2} color="var(--color-white)" label="Logging out" />
       ) : (
         <PillIcon aria-hidden="true" />
       )}
@@ -304,8 +304,8 @@ function TopBar({ s }: { s: _DashboardScreenState }) {
       <IconPill
         icon={LogoutIcon}
         label="Logout"
-        backgroundColor="rgba(220, 38, 38, 0.85)"
-        borderColor="rgba(254, 202, 202, 0.4)"
+        backgroundColor="var(--color-red-51-a85)"
+        borderColor="var(--color-red-89-a40)"
         isLoading={s._loggingOut}
         onTap={() => {
           void s._handleLogout();
@@ -333,8 +333,8 @@ function PlanStatusCard({ s, data }: { s: _DashboardScreenState; data: Dashboard
       <div className={styles.ring}>
         <Ring
           progress={ring.progress}
-          color="#198754"
-          trackColor="rgba(255, 255, 255, 0.15)"
+          color="var(--color-success-dashboard)"
+          trackColor="var(--color-white-a15)"
           strokeWidth={8}
         />
         <span className={styles.ringLabel}>
@@ -370,18 +370,22 @@ interface _QuickAction {
 }
 
 const QUICK_ACTIONS: readonly _QuickAction[] = [
-  { icon: ShoppingBagIcon, label: 'Shop', color: '#0d6efd', route: '/products' },
-  { icon: InventoryIcon, label: 'Orders', color: '#6610f2', route: '/orders' },
-  { icon: PaymentsIcon, label: 'Pay', color: '#198754', route: '/payments' },
-  { icon: SupportAgentIcon, label: 'Support', color: '#f59e0b', route: '/support-chat' },
+  { icon: ShoppingBagIcon, label: 'Shop', color: 'var(--color-primary-dashboard)', route: '/products' },
+  { icon: InventoryIcon, label: 'Orders', color: 'var(--color-violet-51)', route: '/orders' },
+  { icon: PaymentsIcon, label: 'Pay', color: 'var(--color-success-dashboard)', route: '/payments' },
+  { icon: SupportAgentIcon, label: 'Support', color: 'var(--color-orange-50)', route: '/support-chat' },
 ];
 
 function StatusBadge({ status }: { status: string }) {
-  const color = status === 'Active' ? '#198754' : '#9e9e9e';
+  const active = status === 'Active';
+  const color = active ? 'var(--color-success-dashboard)' : 'var(--color-grey-62)';
+  // The badge's fill and edge: its colour at 12% and 20% opacity.
+  const fill = active ? 'var(--color-success-dashboard-t1f)' : 'var(--color-grey-62-t1f)';
+  const edge = active ? 'var(--color-success-dashboard-t33)' : 'var(--color-grey-62-t33)';
   return (
     <span
       className={styles.badge}
-      style={{ color, background: `${color}1f`, borderColor: `${color}33` }}
+      style={{ color, background: fill, borderColor: edge }}
       data-status-color={color}
     >
       {status}
@@ -465,9 +469,9 @@ function RecentOrders({ s, data }: { s: _DashboardScreenState; data: DashboardDa
 function Content({ s, data }: { s: _DashboardScreenState; data: DashboardData }) {
   const stats = data.orderStats;
   const counters: readonly [Icon, string, number, string][] = [
-    [InventoryIcon, 'Total Orders', stats.totalOrders, '#0d6efd'],
-    [CheckCircleIcon, 'Active', stats.activeOrders, '#198754'],
-    [TaskIcon, 'Completed', stats.completedOrders, '#6610f2'],
+    [InventoryIcon, 'Total Orders', stats.totalOrders, 'var(--color-primary-dashboard)'],
+    [CheckCircleIcon, 'Active', stats.activeOrders, 'var(--color-success-dashboard)'],
+    [TaskIcon, 'Completed', stats.completedOrders, 'var(--color-violet-51)'],
   ];
   return (
     <div className={styles.content} key={s._fadeRun}>
@@ -553,7 +557,7 @@ function Body({ s }: { s: _DashboardScreenState }): ReactNode {
   if (s._loading) {
     return (
       <div className={styles.centred}>
-        <Spinner color="#0d6efd" label="Loading dashboard" />
+        <Spinner color="var(--color-primary-dashboard)" label="Loading dashboard" />
       </div>
     );
   }
@@ -561,7 +565,7 @@ function Body({ s }: { s: _DashboardScreenState }): ReactNode {
   const data = s._data;
   if (data === null) return <ErrorState s={s} msg={NO_DATA} />;
   return (
-    <RefreshIndicator onRefresh={() => s._loadDashboard()} color="#0d6efd">
+    <RefreshIndicator onRefresh={() => s._loadDashboard()} color="var(--color-primary-dashboard)">
       <Content s={s} data={data} />
     </RefreshIndicator>
   );

@@ -139,7 +139,11 @@ export function ForgotPasswordScreen() {
             </p>
           )}
           <button type="submit" className={styles.primary} disabled={s.loading}>
-            {s.loading ? <Spinner size={20} strokeWidth={2.5} color="#ffffff" label="Sending" /> : 'Send OTP'}
+            {s.loading ? (
+              <Spinner size={20} strokeWidth={2.5} color="var(--color-white)" label="Sending" />
+            ) : (
+              'Send OTP'
+            )}
           </button>
         </form>
         <SecuredFooter />

@@ -242,10 +242,10 @@ describe('HomeScreen with products', () => {
     expect(screen.getByText('2 offers')).toBeInTheDocument();
     const [sale, launch] = screen.getAllByTestId('advert-card');
     if (sale === undefined || launch === undefined) throw new Error('adverts');
-    expect(within(sale).getByText('NEW')).toHaveStyle({ color: 'rgba(0, 0, 0, 0.87)' });
+    expect(within(sale).getByText('NEW')).toHaveStyle({ color: 'var(--color-black-a87)' });
     expect(within(sale).getByText('15% OFF')).toBeInTheDocument();
     expect(within(sale).queryByRole('button')).toBeNull();
-    expect(within(launch).getByText('LAUNCH')).toHaveStyle({ color: '#ffffff' });
+    expect(within(launch).getByText('LAUNCH')).toHaveStyle({ color: 'var(--color-white)' });
     fireEvent.click(within(launch).getByRole('button', { name: 'Grab it' }));
     await flush();
     expect(screen.getByText('route /login')).toBeInTheDocument();

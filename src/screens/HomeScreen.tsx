@@ -325,33 +325,49 @@ export class _HomeScreenState extends State {
     return [
       {
         icon: PersonIcon,
-        color: '#22c55e',
+        color: 'var(--notice-success)',
+        tint: 'var(--notice-success-t26)',
         title: 'Become an Agent',
         action: push(() => <AgentRegisterScreen />),
       },
       {
         icon: StorefrontIcon,
-        color: '#3b82f6',
+        color: 'var(--color-primary-storefront)',
+        tint: 'var(--color-primary-storefront-t26)',
         title: 'Register Store',
         action: push(() => <SellerLoginScreen />),
       },
       {
         icon: CallIcon,
-        color: '#a855f7',
+        color: 'var(--storefront-violet-65)',
+        tint: 'var(--storefront-violet-65-t26)',
         title: 'Contact Us',
         action: () => this._contactUs(),
         dividerBefore: true,
       },
       {
         icon: DescriptionIcon,
-        color: '#f97316',
+        color: 'var(--color-orange-53)',
+        tint: 'var(--color-orange-53-t26)',
         title: 'Terms & Conditions',
         action: () => {
           void this.navigator.pushNamed('/terms');
         },
       },
-      { icon: UpdateIcon, color: '#10b981', title: 'Update', action: push(() => <UpdateScreen />) },
-      { icon: SchoolIcon, color: '#06b6d4', title: 'Self Training', action: push(() => <TrainingScreen />) },
+      {
+        icon: UpdateIcon,
+        color: 'var(--color-teal-39)',
+        tint: 'var(--color-teal-39-t26)',
+        title: 'Update',
+        action: push(() => <UpdateScreen />),
+      },
+      {
+        icon: SchoolIcon,
+        color: 'var(--color-cyan-43)',
+        tint: 'var(--color-cyan-43-t26)',
+        title: 'Self Training',
+        action: push(() => <TrainingScreen />),
+      },
     ];
   }
 }
@@ -359,6 +375,8 @@ export class _HomeScreenState extends State {
 interface DrawerEntry {
   icon: ComponentType<SVGProps<SVGSVGElement>>;
   color: string;
+  /** The colour at 15% opacity, behind the icon. */
+  tint: string;
   title: string;
   action: () => void | Promise<void>;
   dividerBefore?: boolean;
@@ -454,7 +472,7 @@ function Drawer({ s }: { s: _HomeScreenState }) {
                 s._drawerAction(entry.action);
               }}
             >
-              <span className={styles.drawerIcon} style={{ background: `${entry.color}26` }}>
+              <span className={styles.drawerIcon} style={{ background: entry.tint }}>
                 <entry.icon aria-hidden="true" style={{ fill: entry.color }} />
               </span>
               <span className={styles.drawerTitle}>{entry.title}</span>
@@ -483,7 +501,7 @@ function ProductCard({ s, product }: { s: _HomeScreenState; product: Product }) 
         <NetworkImage
           src={product.imageUrl}
           alt={`${product.brand} ${product.model}`}
-          placeholder={<Spinner size={18} strokeWidth={2} color="#64748b" />}
+          placeholder={<Spinner size={18} strokeWidth={2} color="var(--color-blue-47)" />}
           error={phone}
         />
         <span className={styles.installment}>Installment</span>
@@ -515,7 +533,7 @@ function ProductArea({ s }: { s: _HomeScreenState }) {
   if (s._isLoading) {
     return (
       <div className={styles.fill}>
-        <Spinner color="#3b82f6" label="Loading products" />
+        <Spinner color="var(--color-primary-storefront)" label="Loading products" />
       </div>
     );
   }
@@ -598,7 +616,7 @@ function PageParts({ s }: { s: _HomeScreenState }) {
             }}
             whileEmpty={
               <div className={styles.stripSpinner}>
-                <Spinner size={28} color="#3b82f6" label="Loading brands" />
+                <Spinner size={28} color="var(--color-primary-storefront)" label="Loading brands" />
               </div>
             }
           />

@@ -252,7 +252,11 @@ export class _LoginScreenState extends State {
       await this.#writeSession(token, role, userId, agentId);
       ApiService.setToken(token);
       if (this.#closed()) return;
-      showSnackBar({ content: LOGIN_TEXTS.success, backgroundColor: '#16a34a', durationMs: 4000 });
+      showSnackBar({
+        content: LOGIN_TEXTS.success,
+        backgroundColor: 'var(--color-green-36)',
+        durationMs: 4000,
+      });
       await stateDelay(this, 400);
       if (this.#closed()) return;
       const page =
@@ -387,7 +391,11 @@ function PrimaryButton({
 }) {
   return (
     <button type={type} className={styles.primary} disabled={disabled} onClick={onClick}>
-      {busy ? <Spinner size={20} strokeWidth={2.5} color="#ffffff" label="Please wait" /> : children}
+      {busy ? (
+        <Spinner size={20} strokeWidth={2.5} color="var(--color-white)" label="Please wait" />
+      ) : (
+        children
+      )}
     </button>
   );
 }

@@ -76,7 +76,7 @@ export class _NewSaleScreenState extends State {
       }
     });
     if (failure !== null) {
-      showSnackBar({ content: failure, backgroundColor: '#F44336', behavior: 'floating' });
+      showSnackBar({ content: failure, backgroundColor: 'var(--color-red-58)', behavior: 'floating' });
     }
   }
 

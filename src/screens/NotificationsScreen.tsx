@@ -36,9 +36,9 @@ export function _getNotificationId(notification: JsonMap): number | null {
 export function _kind(message: string): { icon: Icon; color: string; name: string } {
   const m = message.toLowerCase();
   if (m.includes('payment') || m.includes('down'))
-    return { icon: PaymentsIcon, color: '#4caf50', name: 'payment' };
-  if (m.includes('order')) return { icon: CartCheckoutIcon, color: '#2196f3', name: 'order' };
-  return { icon: NotificationsIcon, color: '#3f51b5', name: 'other' };
+    return { icon: PaymentsIcon, color: 'var(--color-green-49)', name: 'payment' };
+  if (m.includes('order')) return { icon: CartCheckoutIcon, color: 'var(--color-primary)', name: 'order' };
+  return { icon: NotificationsIcon, color: 'var(--color-blue-48)', name: 'other' };
 }
 
 function messageOf(reply: JsonMap, fallback: string): string {
@@ -151,14 +151,14 @@ export class _NotificationsScreenState extends State {
 
   _showError(message: string): void {
     if (!this.mounted) return;
-    showSnackBar({ content: message, backgroundColor: '#f44336', behavior: 'floating' });
+    showSnackBar({ content: message, backgroundColor: 'var(--color-red-58)', behavior: 'floating' });
   }
 
   _showSuccess(): void {
     if (!this.mounted) return;
     showSnackBar({
       content: 'All notifications marked as read',
-      backgroundColor: '#4caf50',
+      backgroundColor: 'var(--color-green-49)',
       behavior: 'floating',
     });
   }
@@ -200,7 +200,7 @@ function Card({ s, notification }: { s: _NotificationsScreenState; notification:
       {unread && <span className={styles.dot} aria-label="Unread" />}
       {marking && (
         <span className={styles.veil}>
-          <Spinner size={20} strokeWidth={2} color="#2196f3" label="Marking as read" />
+          <Spinner size={20} strokeWidth={2} color="var(--color-primary)" label="Marking as read" />
         </span>
       )}
     </button>
@@ -209,7 +209,7 @@ function Card({ s, notification }: { s: _NotificationsScreenState; notification:
 
 function Empty({ s }: { s: _NotificationsScreenState }) {
   return (
-    <RefreshIndicator onRefresh={() => s._loadNotifications()} color="#2196f3">
+    <RefreshIndicator onRefresh={() => s._loadNotifications()} color="var(--color-primary)">
       <div className={styles.empty}>
         <NotificationsOffIcon aria-hidden="true" />
         <h2>No Notifications Yet</h2>
@@ -233,7 +233,7 @@ function List({ s, unread }: { s: _NotificationsScreenState; unread: number }) {
         </span>
         {unread > 0 && <span className={styles.unreadPill}>{unread} unread</span>}
       </div>
-      <RefreshIndicator onRefresh={() => s._loadNotifications()} color="#2196f3">
+      <RefreshIndicator onRefresh={() => s._loadNotifications()} color="var(--color-primary)">
         <div className={styles.cards}>
           {s._notifications.map((notification, i) => (
             <Card key={i} s={s} notification={notification} />
@@ -252,7 +252,7 @@ export function NotificationsScreen() {
   if (s._isLoading) {
     body = (
       <div className={styles.centred}>
-        <Spinner color="#2196f3" label="Loading notifications" />
+        <Spinner color="var(--color-primary)" label="Loading notifications" />
       </div>
     );
   } else if (s._notifications.length === 0) {
@@ -287,7 +287,7 @@ export function NotificationsScreen() {
             }}
           >
             {s._isMarkingAll ? (
-              <Spinner size={18} strokeWidth={2} color="#ffffff" label="Marking all as read" />
+              <Spinner size={18} strokeWidth={2} color="var(--color-white)" label="Marking all as read" />
             ) : (
               <DoneAllIcon aria-hidden="true" />
             )}

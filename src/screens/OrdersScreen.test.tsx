@@ -63,10 +63,10 @@ describe('order rules', () => {
   });
 
   it.each([
-    ['Active', '#198754'],
-    ['Completed', '#0d6efd'],
-    ['active', '#ff9800'],
-    ['Pending', '#ff9800'],
+    ['Active', 'var(--color-success-dashboard)'],
+    ['Completed', 'var(--color-primary-dashboard)'],
+    ['active', 'var(--color-orange-50-2)'],
+    ['Pending', 'var(--color-orange-50-2)'],
   ])('the status %s is %s', (status, color) => {
     expect(statusColor(status)).toBe(color);
   });
@@ -100,8 +100,8 @@ describe('OrdersScreen', () => {
     expect(within(first).getByText('25%')).toBeInTheDocument();
     expect(within(first).getByText('6 Months • 6 months')).toBeInTheDocument();
     expect(within(first).getByText('₵125.00')).toBeInTheDocument();
-    expect(within(second).getByText('Completed')).toHaveStyle({ color: '#0d6efd' });
-    expect(within(third).getByText('Active')).toHaveStyle({ color: '#198754' });
+    expect(within(second).getByText('Completed')).toHaveStyle({ color: 'var(--color-primary-dashboard)' });
+    expect(within(third).getByText('Active')).toHaveStyle({ color: 'var(--color-success-dashboard)' });
     expect(within(third).getByText('soon')).toBeInTheDocument();
 
     // A relative path below the site root with one "/", an "http" address over https, no request for none.

@@ -32,9 +32,9 @@ export function orderProgress(order: JsonMap): { percent: string; bar: number } 
 
 /** The status pill's colour: green for "Active", blue for "Completed", orange for anything else. */
 export function statusColor(status: string): string {
-  if (status === 'Active') return '#198754';
-  if (status === 'Completed') return '#0d6efd';
-  return '#ff9800';
+  if (status === 'Active') return 'var(--color-success-dashboard)';
+  if (status === 'Completed') return 'var(--color-primary-dashboard)';
+  return 'var(--color-orange-50-2)';
 }
 
 function text(order: JsonMap, key: string, fallback = ''): string {
@@ -138,7 +138,7 @@ function OrderCard({ order }: { order: JsonMap }) {
               <NetworkImage
                 src={recordImageUrl(imagePath)}
                 alt={`${text(order, 'brand')} ${text(order, 'model')}`}
-                placeholder={<Spinner size={18} strokeWidth={2} color="#0d6efd" />}
+                placeholder={<Spinner size={18} strokeWidth={2} color="var(--color-primary-dashboard)" />}
                 error={phoneTile}
               />
             )}
@@ -167,11 +167,13 @@ function OrderCard({ order }: { order: JsonMap }) {
         <div className={styles.tiles}>
           <span className={styles.tile}>
             Paid
-            <strong style={{ color: '#198754' }}>{cedisTwoDecimals(_safeDouble(order.amount_paid))}</strong>
+            <strong style={{ color: 'var(--color-success-dashboard)' }}>
+              {cedisTwoDecimals(_safeDouble(order.amount_paid))}
+            </strong>
           </span>
           <span className={styles.tile}>
             Remaining
-            <strong style={{ color: '#ff5252' }}>
+            <strong style={{ color: 'var(--color-red-66)' }}>
               {cedisTwoDecimals(_safeDouble(order.remaining_balance))}
             </strong>
           </span>
@@ -187,9 +189,9 @@ function OrderCard({ order }: { order: JsonMap }) {
 
 function OrderList({ s }: { s: _OrdersScreenState }) {
   const stats: readonly [typeof InventoryIcon, string, string, string][] = [
-    [InventoryIcon, 'Total\nOrders', String(s._orders.length), '#0d6efd'],
-    [PaymentsIcon, 'Total\nValue', cedisTwoDecimals(s._totalPrice), '#198754'],
-    [WalletIcon, 'Remaining', cedisTwoDecimals(s._totalRemaining), '#ff5252'],
+    [InventoryIcon, 'Total\nOrders', String(s._orders.length), 'var(--color-primary-dashboard)'],
+    [PaymentsIcon, 'Total\nValue', cedisTwoDecimals(s._totalPrice), 'var(--color-success-dashboard)'],
+    [WalletIcon, 'Remaining', cedisTwoDecimals(s._totalRemaining), 'var(--color-red-66)'],
   ];
   return (
     <>

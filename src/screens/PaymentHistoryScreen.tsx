@@ -61,14 +61,16 @@ function PaymentList({ s }: { s: _PaymentHistoryScreenState }) {
     <>
       <section className={styles.chips} aria-label="Summary">
         <div className={styles.chip} aria-label="Total Payments">
-          <ReceiptIcon aria-hidden="true" style={{ fill: '#0d6efd' }} />
+          <ReceiptIcon aria-hidden="true" style={{ fill: 'var(--color-primary-dashboard)' }} />
           <span>Total Payments</span>
-          <strong style={{ color: '#0d6efd' }}>{s._payments.length}</strong>
+          <strong style={{ color: 'var(--color-primary-dashboard)' }}>{s._payments.length}</strong>
         </div>
         <div className={styles.chip} aria-label="Total Paid">
-          <PaymentsIcon aria-hidden="true" style={{ fill: '#198754' }} />
+          <PaymentsIcon aria-hidden="true" style={{ fill: 'var(--color-success-dashboard)' }} />
           <span>Total Paid</span>
-          <strong style={{ color: '#198754' }}>{cedisTwoDecimals(s._totalPaid)}</strong>
+          <strong style={{ color: 'var(--color-success-dashboard)' }}>
+            {cedisTwoDecimals(s._totalPaid)}
+          </strong>
         </div>
       </section>
       {s._payments.map((payment, i) => (

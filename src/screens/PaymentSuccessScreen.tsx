@@ -124,7 +124,8 @@ function Drawing() {
           cx={cx}
           cy={cy}
           r={ring.radius}
-          fill={`rgba(34, 197, 94, ${ring.alpha / 255})`}
+          fill="var(--notice-success)"
+          fillOpacity={ring.alpha / 255}
         />
       ))}
       {frame.glow > 0 && (
@@ -132,20 +133,20 @@ function Drawing() {
           cx={cx}
           cy={cy}
           r={r + 12}
-          fill="#22c55e"
+          fill="var(--notice-success)"
           opacity={frame.glow * 0.45}
           filter="url(#success-glow)"
         />
       )}
-      <circle cx={cx} cy={cy} r={r} fill="#16a34a" />
-      <circle cx={cx - 0.15 * r} cy={cy - 0.2 * r} r={0.55 * r} fill="rgba(255, 255, 255, 0.08)" />
+      <circle cx={cx} cy={cy} r={r} fill="var(--color-green-36)" />
+      <circle cx={cx - 0.15 * r} cy={cy - 0.2 * r} r={0.55 * r} fill="var(--color-white-a8)" />
       {frame.ring > 0 && (
         <circle
           cx={cx}
           cy={cy}
           r={r}
           fill="none"
-          stroke="rgba(255, 255, 255, 0.6)"
+          stroke="var(--color-white-a60)"
           strokeWidth="2.5"
           strokeLinecap="round"
           strokeDasharray={`${arc} ${2 * Math.PI * r}`}
@@ -157,7 +158,7 @@ function Drawing() {
           data-testid="tick"
           points={points.join(' ')}
           fill="none"
-          stroke="#ffffff"
+          stroke="var(--color-white)"
           strokeWidth="5.5"
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -212,7 +213,10 @@ function DetailRow(props: {
       <span className={styles.rowLabel}>{props.label}</span>
       <span
         className={styles.rowValue}
-        style={{ color: props.valueColor ?? '#1c1c1e', fontWeight: props.valueBold === true ? 800 : 500 }}
+        style={{
+          color: props.valueColor ?? 'var(--color-grey-11)',
+          fontWeight: props.valueBold === true ? 800 : 500,
+        }}
       >
         {props.value}
       </span>
@@ -220,10 +224,16 @@ function DetailRow(props: {
   );
 }
 
-const STEPS: readonly [Icon, string, string][] = [
-  [SyncIcon, '#3b82f6', 'Your phone order is now processing'],
-  [BarChartIcon, '#8b5cf6', 'Track payments from your account'],
-  [SupportAgentIcon, '#06b6d4', 'Contact support if you need help'],
+/** Each step: its icon, colour, text and the colour at 12% opacity behind the icon. */
+const STEPS: readonly [Icon, string, string, string][] = [
+  [
+    SyncIcon,
+    'var(--color-primary-storefront)',
+    'Your phone order is now processing',
+    'var(--color-primary-storefront-t1f)',
+  ],
+  [BarChartIcon, 'var(--color-violet-66)', 'Track payments from your account', 'var(--color-violet-66-t1f)'],
+  [SupportAgentIcon, 'var(--color-cyan-43)', 'Contact support if you need help', 'var(--color-cyan-43-t1f)'],
 ];
 
 export interface PaymentSuccessScreenProps {
@@ -262,11 +272,16 @@ export function PaymentSuccessScreen({ orderId, amount, reference }: PaymentSucc
               icon={PaymentsIcon}
               label="Amount Paid"
               value={cedisText(amount)}
-              valueColor="#16a34a"
+              valueColor="var(--color-green-36)"
               valueBold
             />
             <hr className={styles.divider} />
-            <DetailRow icon={ReceiptIcon} label="Reference" value={reference} valueColor="#0d6efd" />
+            <DetailRow
+              icon={ReceiptIcon}
+              label="Reference"
+              value={reference}
+              valueColor="var(--color-primary-dashboard)"
+            />
             <hr className={styles.divider} />
             <DetailRow icon={CalendarIcon} label="Date & Time" value={shownAt} />
           </section>
@@ -274,9 +289,9 @@ export function PaymentSuccessScreen({ orderId, amount, reference }: PaymentSucc
         <Animated>
           <section className={styles.next} aria-label="What happens next?">
             <h2 className={styles.cardTitle}>What happens next?</h2>
-            {STEPS.map(([StepIcon, color, text]) => (
+            {STEPS.map(([StepIcon, color, text, tint]) => (
               <div key={text} className={styles.step}>
-                <span className={styles.stepIcon} style={{ background: `${color}1f` }}>
+                <span className={styles.stepIcon} style={{ background: tint }}>
                   <StepIcon aria-hidden="true" style={{ fill: color }} />
                 </span>
                 {text}

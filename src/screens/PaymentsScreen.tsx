@@ -237,7 +237,11 @@ export class _PaymentsScreenState extends State {
 
   _showSnack(text: string, isError = false): void {
     if (!this.mounted) return;
-    showSnackBar({ content: text, backgroundColor: isError ? '#D32F2F' : '#198754', behavior: 'floating' });
+    showSnackBar({
+      content: text,
+      backgroundColor: isError ? 'var(--color-error)' : 'var(--color-success-dashboard)',
+      behavior: 'floating',
+    });
   }
 }
 

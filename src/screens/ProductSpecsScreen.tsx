@@ -297,7 +297,7 @@ export function ProductSpecsScreen({ phoneId }: { phoneId: number }) {
     <div className={styles.page}>
       {load.kind === 'pending' && (
         <div className={styles.centred}>
-          <Spinner size={44} color="#2563eb" label="Loading details" />
+          <Spinner size={44} color="var(--color-primary-auth)" label="Loading details" />
           <p className={styles.muted}>Loading details…</p>
         </div>
       )}

@@ -349,7 +349,11 @@ export class _ProductsScreenState extends State {
 
   _showSnack(text: string, isError = false): void {
     if (!this.mounted) return;
-    showSnackBar({ content: text, backgroundColor: isError ? '#EF4444' : '#22C55E', behavior: 'floating' });
+    showSnackBar({
+      content: text,
+      backgroundColor: isError ? 'var(--notice-error)' : 'var(--notice-success)',
+      behavior: 'floating',
+    });
   }
 }
 

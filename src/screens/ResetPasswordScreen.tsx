@@ -116,7 +116,7 @@ export class _ResetPasswordScreenState extends State {
               {message}
             </span>
           ),
-          backgroundColor: '#16a34a',
+          backgroundColor: 'var(--color-green-36)',
           behavior: 'floating',
         });
         return;
@@ -160,7 +160,7 @@ function ProcessingDialog() {
   useWillPop(() => Promise.resolve(false));
   return (
     <div className={styles.dialog} role="dialog" aria-label="Processing">
-      <Spinner size={24} strokeWidth={3} color="#60a5fa" label="Processing" />
+      <Spinner size={24} strokeWidth={3} color="var(--color-sky-68)" label="Processing" />
       <span>Processing…</span>
     </div>
   );

@@ -113,8 +113,16 @@ function Details({ d }: { d: JsonMap }) {
       </InfoCard>
       <InfoCard title="Payment Information">
         <InfoRow label="Total Price" value={formatCurrency(d.total_price)} />
-        <InfoRow label="Down Payment" value={formatCurrency(d.down_payment)} valueColor="#4CAF50" />
-        <InfoRow label="Remaining Balance" value={formatCurrency(d.remaining_balance)} valueColor="#F44336" />
+        <InfoRow
+          label="Down Payment"
+          value={formatCurrency(d.down_payment)}
+          valueColor="var(--color-green-49)"
+        />
+        <InfoRow
+          label="Remaining Balance"
+          value={formatCurrency(d.remaining_balance)}
+          valueColor="var(--color-red-58)"
+        />
         <InfoRow label="Monthly Installment" value={formatCurrency(d.monthly_installment)} />
         <InfoRow
           label="Duration"

@@ -106,7 +106,7 @@ export function SplashScreen() {
             value={progress / 100}
             height={6}
             color="var(--color-primary)"
-            trackColor="rgba(255, 255, 255, 0.2)"
+            trackColor="var(--color-white-a20)"
             label="Getting ready"
           />
         </div>

@@ -34,22 +34,30 @@ interface Category {
 
 export const CATEGORIES: Readonly<Record<Exclude<TrainingTab, 'All'>, Category>> = {
   Auth: {
-    color: '#2563EB',
+    color: 'var(--color-primary-auth)',
     Icon: LockRounded,
     description: 'Account creation, login and password management',
   },
   General: {
-    color: '#0F172A',
+    color: 'var(--color-blue-11)',
     Icon: PublicRounded,
     description: 'Public screens — browsing products before login',
   },
   Customer: {
-    color: '#0D6EFD',
+    color: 'var(--color-primary-dashboard)',
     Icon: PersonRounded,
     description: 'Screens for customers managing orders and payments',
   },
-  Agent: { color: '#7C3AED', Icon: BadgeOutlined, description: 'Screens for Kwento GH agents making sales' },
-  Seller: { color: '#7B2FFF', Icon: StoreOutlined, description: 'Screens for registered store owners' },
+  Agent: {
+    color: 'var(--color-violet-58)',
+    Icon: BadgeOutlined,
+    description: 'Screens for Kwento GH agents making sales',
+  },
+  Seller: {
+    color: 'var(--color-violet-59)',
+    Icon: StoreOutlined,
+    description: 'Screens for registered store owners',
+  },
 };
 
 const CATEGORY_TABS = TRAINING_TABS.filter((tab): tab is Exclude<TrainingTab, 'All'> => tab !== 'All');
@@ -268,7 +276,7 @@ export function _LessonCard({ lesson, completed, onTap }: LessonCardProps) {
 function TabPage({ s, tab }: { s: _TrainingScreenState; tab: TrainingTab }) {
   const lessons = s._lessonsFor(tab);
   return (
-    <RefreshIndicator onRefresh={() => s._refresh()} color="#2563EB">
+    <RefreshIndicator onRefresh={() => s._refresh()} color="var(--color-primary-auth)">
       {lessons.length === 0 ? (
         <div className={styles.empty}>
           <SchoolRounded aria-hidden="true" />
@@ -297,7 +305,7 @@ function _buildBody({ s }: { s: _TrainingScreenState }) {
   if (s.loadingLessons || s.loadingProgress) {
     return (
       <div className={styles.loading} role="status">
-        <Spinner color="#2563EB" label="Loading training content" />
+        <Spinner color="var(--color-primary-auth)" label="Loading training content" />
         <p>Loading training content…</p>
       </div>
     );

@@ -49,11 +49,11 @@ afterEach(() => {
 
 describe('sale texts', () => {
   it.each([
-    ['SUCCESS', '#4CAF50', '#FFFFFF'],
-    ['warning', '#FF9800', 'rgba(0, 0, 0, 0.87)'],
-    ['light', '#E0E0E0', 'rgba(0, 0, 0, 0.87)'],
-    ['purple', '#E0E0E0', '#FFFFFF'],
-    ['secondary', '#9E9E9E', '#FFFFFF'],
+    ['SUCCESS', 'var(--color-green-49)', 'var(--color-white)'],
+    ['warning', 'var(--color-orange-50-2)', 'var(--color-black-a87)'],
+    ['light', 'var(--color-divider)', 'var(--color-black-a87)'],
+    ['purple', 'var(--color-divider)', 'var(--color-white)'],
+    ['secondary', 'var(--color-grey-62)', 'var(--color-white)'],
   ])('the colour word %s', (word, background, color) => {
     expect(saleStatusColors(word)).toEqual({ background, color });
   });

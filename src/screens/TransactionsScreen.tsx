@@ -227,7 +227,7 @@ function Body({ s }: { s: _TransactionsScreenState }) {
       <button
         type="button"
         className={`${portal.primaryButton} ${portal.fullWidth}`}
-        style={{ background: '#2196F3' }}
+        style={{ background: 'var(--color-primary)' }}
         onClick={() => void s.navigator.pushNamed('/new-sale')}
       >
         <AddIcon aria-hidden />

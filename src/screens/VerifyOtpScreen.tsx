@@ -120,7 +120,7 @@ export class _VerifyOtpScreenState extends State {
         if (this.#closed()) return;
         showSnackBar({
           content: VERIFY_TEXTS.resent,
-          backgroundColor: '#16a34a',
+          backgroundColor: 'var(--color-green-36)',
           behavior: 'floating',
           durationMs: 4000,
         });
@@ -180,7 +180,7 @@ export function VerifyOtpScreen({ userId, phone }: VerifyOtpScreenProps) {
             }}
           >
             {s.otp.verifying ? (
-              <Spinner size={20} strokeWidth={2.5} color="#ffffff" label="Verifying" />
+              <Spinner size={20} strokeWidth={2.5} color="var(--color-white)" label="Verifying" />
             ) : (
               'Verify Code'
             )}
@@ -196,7 +196,7 @@ export function VerifyOtpScreen({ userId, phone }: VerifyOtpScreenProps) {
               }}
             >
               {s.resending ? (
-                <Spinner size={16} strokeWidth={3} color="#60a5fa" label="Resending" />
+                <Spinner size={16} strokeWidth={3} color="var(--color-sky-68)" label="Resending" />
               ) : (
                 'Resend code'
               )}

@@ -170,7 +170,7 @@ export function FullScreenVideoPlayer({ path }: { path: string }) {
                 )}
               </div>
             )}
-            {!s.playerReady && <Spinner color="#ffffff" />}
+            {!s.playerReady && <Spinner color="var(--color-white)" />}
           </>
         )}
       </div>

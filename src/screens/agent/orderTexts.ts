@@ -41,17 +41,17 @@ export function statusColors(status: string): { background: string; color: strin
   switch (status.toLowerCase().replaceAll(' ', '_')) {
     case 'pending':
     case 'pending_down_payment':
-      return { background: '#FFC107', color: 'rgba(0, 0, 0, 0.87)' };
+      return { background: 'var(--color-amber-51)', color: 'var(--color-black-a87)' };
     case 'active':
-      return { background: '#198754', color: '#FFFFFF' };
+      return { background: 'var(--color-success-dashboard)', color: 'var(--color-white)' };
     case 'completed':
-      return { background: '#0DCAF0', color: '#FFFFFF' };
+      return { background: 'var(--agent-cyan-50)', color: 'var(--color-white)' };
     case 'defaulted':
     case 'overdue':
-      return { background: '#DC3545', color: '#FFFFFF' };
+      return { background: 'var(--color-error-dashboard)', color: 'var(--color-white)' };
     case 'cancelled':
-      return { background: '#9E9E9E', color: '#FFFFFF' };
+      return { background: 'var(--color-grey-62)', color: 'var(--color-white)' };
     default:
-      return { background: '#E9ECEF', color: 'rgba(0, 0, 0, 0.54)' };
+      return { background: 'var(--agent-sky-92)', color: 'var(--color-black-a54)' };
   }
 }

@@ -4,7 +4,7 @@ import { showSnackBar } from '../../toolkit';
 
 /** A failure of the sales screens, in a red floating snack bar. */
 export function showError(message: string): void {
-  showSnackBar({ content: message, backgroundColor: '#F44336', behavior: 'floating' });
+  showSnackBar({ content: message, backgroundColor: 'var(--color-red-58)', behavior: 'floating' });
 }
 
 /** "₵" and exactly two decimals, no thousands separators: 1500 reads "₵1500.00". */
@@ -24,24 +24,24 @@ export function saleStatusLabel(status: string): string {
   return status.replaceAll('_', ' ').toUpperCase();
 }
 
-const DARK = 'rgba(0, 0, 0, 0.87)';
+const DARK = 'var(--color-black-a87)';
 
 /** The chip's colours, by the sale's colour word alone. */
 export function saleStatusColors(colorWord: string): { background: string; color: string } {
   switch (colorWord.toLowerCase()) {
     case 'success':
-      return { background: '#4CAF50', color: '#FFFFFF' };
+      return { background: 'var(--color-green-49)', color: 'var(--color-white)' };
     case 'warning':
-      return { background: '#FF9800', color: DARK };
+      return { background: 'var(--color-orange-50-2)', color: DARK };
     case 'danger':
-      return { background: '#F44336', color: '#FFFFFF' };
+      return { background: 'var(--color-red-58)', color: 'var(--color-white)' };
     case 'info':
-      return { background: '#2196F3', color: '#FFFFFF' };
+      return { background: 'var(--color-primary)', color: 'var(--color-white)' };
     case 'secondary':
-      return { background: '#9E9E9E', color: '#FFFFFF' };
+      return { background: 'var(--color-grey-62)', color: 'var(--color-white)' };
     case 'light':
-      return { background: '#E0E0E0', color: DARK };
+      return { background: 'var(--color-divider)', color: DARK };
     default:
-      return { background: '#E0E0E0', color: '#FFFFFF' };
+      return { background: 'var(--color-divider)', color: 'var(--color-white)' };
   }
 }

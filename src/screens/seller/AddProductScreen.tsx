@@ -330,7 +330,10 @@ function MainImage({ s }: { s: _AddProductScreenState }) {
         ) : (
           <>
             <DeviceImage path={main} alt="Main product image" />
-            <span className={styles.badge} style={{ right: 8, bottom: 8, background: '#2563eb' }}>
+            <span
+              className={styles.badge}
+              style={{ right: 8, bottom: 8, background: 'var(--color-primary-auth)' }}
+            >
               Change
             </span>
           </>
@@ -494,7 +497,7 @@ export function AddProductScreen({ sellerId, token }: AddProductScreenProps) {
             }}
           >
             {s.isSubmitting ? (
-              <Spinner size={20} strokeWidth={2.5} color="#ffffff" label="Adding" />
+              <Spinner size={20} strokeWidth={2.5} color="var(--color-white)" label="Adding" />
             ) : (
               'Add Product'
             )}

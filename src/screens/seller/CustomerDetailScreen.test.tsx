@@ -63,10 +63,10 @@ const DETAIL = {
 
 describe('customer detail pieces', () => {
   it.each([
-    [29, '#F87171'],
-    [30, '#60A5FA'],
-    [60, '#34D399'],
-    [100, '#F5C842'],
+    [29, 'var(--color-red-71)'],
+    [30, 'var(--color-sky-68)'],
+    [60, 'var(--seller-teal-52)'],
+    [100, 'var(--seller-amber-61)'],
   ])('a progress of %d%% is drawn in %s', (pct, color) => {
     expect(detailBarColor(pct)).toBe(color);
   });

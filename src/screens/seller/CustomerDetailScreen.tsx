@@ -43,10 +43,24 @@ export interface CustomerDetailScreenProps {
   readonly userId: number;
 }
 
-const GREEN = '#34D399';
-const RED = '#F87171';
-const GOLD = '#F5C842';
-const BLUE = '#60A5FA';
+const GREEN = 'var(--seller-teal-52)';
+const RED = 'var(--color-red-71)';
+const GOLD = 'var(--seller-amber-61)';
+const BLUE = 'var(--color-sky-68)';
+const VIOLET = 'var(--seller-indigo-76)';
+
+/** Each colour above at alpha 31 of 255: the chips' and buttons' backgrounds. */
+const TINT: Readonly<Record<string, string>> = {
+  [GREEN]: 'var(--seller-teal-52-t1f)',
+  [RED]: 'var(--color-red-71-t1f)',
+  [GOLD]: 'var(--seller-amber-61-t1f)',
+  [BLUE]: 'var(--color-sky-68-t1f)',
+  [VIOLET]: 'var(--seller-indigo-76-t1f)',
+};
+
+function tint(color: string): string {
+  return TINT[color] ?? 'transparent';
+}
 
 /** The text with its first character in upper case, the rest unchanged. */
 export function capitalised(text: string): string {
@@ -232,7 +246,7 @@ function ContactBtn({
     <button
       type="button"
       className={styles.contactBtn}
-      style={{ color, background: `${color}1F` }}
+      style={{ color, background: tint(color) }}
       onClick={onPress}
     >
       <IconView aria-hidden="true" />
@@ -253,7 +267,7 @@ function ContactBtns({ s, phone }: { s: _CustomerDetailScreenState; phone: strin
         color={GREEN}
         onPress={() => void s._launch(links.whatsApp)}
       />
-      <ContactBtn icon={SmsIcon} label="SMS" color="#A78BFA" onPress={() => void s._launch(links.sms)} />
+      <ContactBtn icon={SmsIcon} label="SMS" color={VIOLET} onPress={() => void s._launch(links.sms)} />
     </div>
   );
 }
@@ -297,7 +311,7 @@ function PaymentRow({ p }: { p: Payment }) {
   const color = _payStatusColor(p.paymentStatus);
   return (
     <div className={styles.payRow} role="listitem">
-      <span className={styles.payIcon} style={{ color, background: `${color}1F` }}>
+      <span className={styles.payIcon} style={{ color, background: tint(color) }}>
         <PayIcon status={p.paymentStatus} />
       </span>
       <div className={styles.headerText}>
@@ -310,7 +324,7 @@ function PaymentRow({ p }: { p: Payment }) {
           <span className={`${styles.meta} ${styles.oneLine}`}>TXN: {p.transactionId}</span>
         )}
       </div>
-      <span className={styles.chip} style={{ color, background: `${color}1F` }}>
+      <span className={styles.chip} style={{ color, background: tint(color) }}>
         {capitalised(p.paymentStatus.toLowerCase())}
       </span>
     </div>
@@ -346,7 +360,7 @@ function OrderCard({ s, o }: { s: _CustomerDetailScreenState; o: CustomerOrder }
             #{o.orderId5} · {formatDayMonYear(o.createdAt)}
           </span>
         </div>
-        <span className={styles.chip} style={{ color, background: `${color}1F` }}>
+        <span className={styles.chip} style={{ color, background: tint(color) }}>
           {capitalised(o.status)}
         </span>
       </div>
@@ -417,7 +431,7 @@ function InfoCard({ d }: { d: CustomerDetail }) {
         {d.nationalId === null || d.nationalId.trim() === '' ? 'Not provided' : d.nationalId}
       </InfoRow>
       <InfoRow icon={VerifiedIcon} label="Verification">
-        <span className={styles.chip} style={{ color: vColor, background: `${vColor}1F` }}>
+        <span className={styles.chip} style={{ color: vColor, background: tint(vColor) }}>
           {verification === '' ? 'Unknown' : capitalised(verification)}
         </span>
       </InfoRow>
@@ -447,7 +461,7 @@ function Content({ s, d }: { s: _CustomerDetailScreenState; d: CustomerDetail })
       <Hero s={s} d={d} />
       <ContactBtns s={s} phone={d.phone} />
       <div className={styles.finRow}>
-        <StatMini label="Total Value" value={cedisGrouped(d.totalValue)} color="#E7E9F0" />
+        <StatMini label="Total Value" value={cedisGrouped(d.totalValue)} color="var(--seller-blue-92)" />
         <StatMini label="Total Paid" value={cedisGrouped(d.totalPaid)} color={GREEN} />
         <StatMini
           label="Balance Due"

@@ -68,11 +68,11 @@ describe('filter and search', () => {
   });
 
   it.each([
-    [19, '#F87171'],
-    [20, '#FB923C'],
-    [50, '#60A5FA'],
-    [100, '#F5C842'],
-    [120, '#F5C842'],
+    [19, 'var(--color-red-71)'],
+    [20, 'var(--seller-orange-61)'],
+    [50, 'var(--color-sky-68)'],
+    [100, 'var(--seller-amber-61)'],
+    [120, 'var(--seller-amber-61)'],
   ])('a progress of %d%% is drawn in %s', (pct, color) => {
     expect(trackingBarColor(pct)).toBe(color);
   });

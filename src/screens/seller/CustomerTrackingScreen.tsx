@@ -43,11 +43,47 @@ const SECTION_TITLES: Readonly<Record<string, string>> = {
   paid_off: 'Fully Paid Customers',
 };
 
-const SUM_CARDS: readonly { label: string; key: TrackingFilter; color: string; icon: Icon }[] = [
-  { label: 'All Customers', key: 'all', color: '#60A5FA', icon: PeopleIcon },
-  { label: 'High Debt', key: 'high_debt', color: '#F87171', icon: WarningIcon },
-  { label: 'On Track', key: 'on_track', color: '#34D399', icon: CheckCircleIcon },
-  { label: 'Paid Off', key: 'paid_off', color: '#F5C842', icon: StarIcon },
+/** Each card's colour, with its icon's background (alpha 31 of 255) and its selected border (alpha 89). */
+const SUM_CARDS: readonly {
+  label: string;
+  key: TrackingFilter;
+  color: string;
+  tint: string;
+  edge: string;
+  icon: Icon;
+}[] = [
+  {
+    label: 'All Customers',
+    key: 'all',
+    color: 'var(--color-sky-68)',
+    tint: 'var(--color-sky-68-t1f)',
+    edge: 'var(--color-sky-68-t59)',
+    icon: PeopleIcon,
+  },
+  {
+    label: 'High Debt',
+    key: 'high_debt',
+    color: 'var(--color-red-71)',
+    tint: 'var(--color-red-71-t1f)',
+    edge: 'var(--color-red-71-t59)',
+    icon: WarningIcon,
+  },
+  {
+    label: 'On Track',
+    key: 'on_track',
+    color: 'var(--seller-teal-52)',
+    tint: 'var(--seller-teal-52-t1f)',
+    edge: 'var(--seller-teal-52-t59)',
+    icon: CheckCircleIcon,
+  },
+  {
+    label: 'Paid Off',
+    key: 'paid_off',
+    color: 'var(--seller-amber-61)',
+    tint: 'var(--seller-amber-61-t1f)',
+    edge: 'var(--seller-amber-61-t59)',
+    icon: StarIcon,
+  },
 ];
 
 /** The rows that pass the filter (exactly the status, or all) and the search (name in any case, or phone). */
@@ -79,10 +115,10 @@ export function statusCounts(rows: readonly CustomerSummary[]): Record<string, n
 
 /** The colour of a payment progress bar. */
 export function trackingBarColor(pctPaid: number): string {
-  if (pctPaid >= 100) return '#F5C842';
-  if (pctPaid >= 50) return '#60A5FA';
-  if (pctPaid >= 20) return '#FB923C';
-  return '#F87171';
+  if (pctPaid >= 100) return 'var(--seller-amber-61)';
+  if (pctPaid >= 50) return 'var(--color-sky-68)';
+  if (pctPaid >= 20) return 'var(--seller-orange-61)';
+  return 'var(--color-red-71)';
 }
 
 /** The rows of a tracking answer, in order; any row or value that does not read fails the whole load. */
@@ -218,7 +254,7 @@ function SumCard({
     <button
       type="button"
       className={`${styles.sumCard} ${selected ? styles.sumCardSelected : ''}`}
-      style={selected ? { borderColor: `${card.color}59` } : undefined}
+      style={selected ? { borderColor: card.edge } : undefined}
       aria-pressed={selected}
       aria-label={`${card.label}: ${String(count)}`}
       onClick={() => {
@@ -228,7 +264,7 @@ function SumCard({
       {selected && <span className={styles.sumStripe} style={{ background: card.color }} />}
       <span className={styles.sumTop}>
         <span className={styles.sumLabel}>{card.label}</span>
-        <span className={styles.sumIcon} style={{ color: card.color, background: `${card.color}1F` }}>
+        <span className={styles.sumIcon} style={{ color: card.color, background: card.tint }}>
           <IconView aria-hidden="true" />
         </span>
       </span>
@@ -257,14 +293,21 @@ function CustomerCard({ s, row }: { s: _CustomerTrackingScreenState; row: Custom
   const barColor = trackingBarColor(row.pctPaid);
   return (
     <article className={styles.customerCard} aria-label={row.fullName === '' ? 'Customer' : row.fullName}>
-      <span className={styles.leftStripe} style={{ background: known ? look.color : '#555C72' }} />
+      <span
+        className={styles.leftStripe}
+        style={{ background: known ? look.color : 'var(--seller-blue-39)' }}
+      />
       <div className={styles.cardHeader}>
         <span
           className={styles.avatar}
           style={
             known
-              ? { color: look.color, background: look.soft, borderColor: `${look.color}33` }
-              : { color: '#8B91A7', background: '#1B1F2C', borderColor: 'rgba(255,255,255,0.08)' }
+              ? { color: look.color, background: look.soft, borderColor: look.edge }
+              : {
+                  color: 'var(--seller-blue-60)',
+                  background: 'var(--seller-blue-14)',
+                  borderColor: 'var(--color-white-a8)',
+                }
           }
           aria-hidden="true"
         >
@@ -284,12 +327,12 @@ function CustomerCard({ s, row }: { s: _CustomerTrackingScreenState; row: Custom
       {row.totalOrders >= 1 && (
         <>
           <div className={styles.finRow}>
-            <FinItem label="Total Value" value={cedisGrouped(row.totalValue)} color="#E7E9F0" />
-            <FinItem label="Total Paid" value={cedisGrouped(row.totalPaid)} color="#34D399" />
+            <FinItem label="Total Value" value={cedisGrouped(row.totalValue)} color="var(--seller-blue-92)" />
+            <FinItem label="Total Paid" value={cedisGrouped(row.totalPaid)} color="var(--seller-teal-52)" />
             <FinItem
               label="Balance Due"
               value={cedisGrouped(row.totalRemaining)}
-              color={row.totalRemaining > 0 ? '#F87171' : '#34D399'}
+              color={row.totalRemaining > 0 ? 'var(--color-red-71)' : 'var(--seller-teal-52)'}
             />
           </div>
           <div className={styles.progressLine}>
@@ -469,7 +512,7 @@ export function CustomerTrackingScreen({ sellerId, token }: CustomerTrackingScre
           <span
             key={label}
             className={styles.navItem}
-            style={{ color: label === 'Customers' ? '#F5C842' : '#555C72' }}
+            style={{ color: label === 'Customers' ? 'var(--seller-amber-61)' : 'var(--seller-blue-39)' }}
             aria-current={label === 'Customers' ? 'page' : undefined}
           >
             <IconView aria-hidden="true" />

@@ -190,7 +190,7 @@ function CurrentImage({ s }: { s: _EditProductScreenState }) {
     return (
       <div className={styles.imageArea} style={{ height: 220, cursor: 'default' }}>
         <DeviceImage path={s.newImage} alt="New product image" />
-        <span className={styles.badge} style={{ top: 8, left: 8, background: '#10B981' }}>
+        <span className={styles.badge} style={{ top: 8, left: 8, background: 'var(--color-teal-39)' }}>
           New Image
         </span>
       </div>
@@ -300,7 +300,7 @@ function Form({ s }: { s: _EditProductScreenState }) {
       >
         {s.isSaving ? (
           <>
-            <Spinner size={18} strokeWidth={2.5} color="#ffffff" label="Saving" />
+            <Spinner size={18} strokeWidth={2.5} color="var(--color-white)" label="Saving" />
             Saving...
           </>
         ) : (

@@ -488,7 +488,7 @@ export class _NewOrderScreenState extends State {
     if (!this.mounted) return;
     showSnackBar({
       content: text,
-      backgroundColor: error ? '#EF4444' : '#22C55E',
+      backgroundColor: error ? 'var(--notice-error)' : 'var(--notice-success)',
       behavior: 'floating',
     });
   }
@@ -688,17 +688,27 @@ function BreakdownCard({ s }: { s: _NewOrderScreenState }) {
       className={styles.breakdown}
       rows={[
         { label: 'Total Price', value: _fmt(s.totalPrice) },
-        { label: 'Down Payment (today)', value: _fmt(s.downPayment), color: '#34D399' },
-        { label: `Interest (${rate}%)`, value: _fmt(s.interestAmount), color: '#F5C842' },
+        { label: 'Down Payment (today)', value: _fmt(s.downPayment), color: 'var(--seller-teal-52)' },
+        { label: `Interest (${rate}%)`, value: _fmt(s.interestAmount), color: 'var(--seller-amber-61)' },
         { label: 'Remaining Balance', value: _fmt(s.remainingBalance) },
         'divider',
         isFullPayment(plan)
-          ? { label: 'Full Payment Due', value: _fmt(s.downPayment), color: '#34D399', bold: true }
-          : { label: 'Monthly Installment', value: _fmt(s.monthlyInstallment), color: '#34D399', bold: true },
+          ? {
+              label: 'Full Payment Due',
+              value: _fmt(s.downPayment),
+              color: 'var(--seller-teal-52)',
+              bold: true,
+            }
+          : {
+              label: 'Monthly Installment',
+              value: _fmt(s.monthlyInstallment),
+              color: 'var(--seller-teal-52)',
+              bold: true,
+            },
         {
           label: 'Total Contract Value',
           value: _fmt(Number((s.totalPrice + s.interestAmount).toFixed(2))),
-          color: '#F87171',
+          color: 'var(--color-red-71)',
           bold: true,
         },
       ]}
@@ -873,7 +883,11 @@ function SuccessCard({ s }: { s: _NewOrderScreenState }) {
       <DetailRow label="Customer" value={customerText} />
       <DetailRow label="Quantity" value={textOrDash(r.quantity)} />
       <DetailRow label="Total Price" value={_fmt(lenientReal(r.total_price, 0))} />
-      <DetailRow label="Down Payment" value={_fmt(lenientReal(r.down_payment, 0))} color="#34D399" />
+      <DetailRow
+        label="Down Payment"
+        value={_fmt(lenientReal(r.down_payment, 0))}
+        color="var(--seller-teal-52)"
+      />
       <DetailRow
         label="Plan"
         value={`${textOrDash(r.plan_name)}  (${months < 1 ? 'Full payment' : `${months} months`})`}
@@ -885,7 +899,7 @@ function SuccessCard({ s }: { s: _NewOrderScreenState }) {
       <DetailRow label="Start Date" value={formatMonthDayYear(textOf(r.start_date))} />
       <DetailRow label="End Date" value={formatMonthDayYear(textOf(r.end_date))} />
       <DetailRow label="Transaction" value={textOrDash(r.transaction_id)} mono />
-      <DetailRow label="Status" value="Active" color="#34D399" />
+      <DetailRow label="Status" value="Active" color="var(--seller-teal-52)" />
       <button
         type="button"
         className={portal.primary}

@@ -25,17 +25,17 @@ const product = (over: Record<string, unknown>) => ({
 
 describe('stock, price and image rules', () => {
   it.each([
-    [6, '6 in stock', '#10B981'],
-    [5, '5 left', '#F59E0B'],
-    [1, '1 left', '#F59E0B'],
-    [0, 'Out of stock', '#EF4444'],
-    [-2, 'Out of stock', '#EF4444'],
+    [6, '6 in stock', 'var(--seller-notice-success)'],
+    [5, '5 left', 'var(--color-orange-50)'],
+    [1, '1 left', 'var(--color-orange-50)'],
+    [0, 'Out of stock', 'var(--seller-notice-error)'],
+    [-2, 'Out of stock', 'var(--seller-notice-error)'],
     // A whole number sent with a fraction is that number.
-    [5.0, '5 left', '#F59E0B'],
-    ['5.0', '5 left', '#F59E0B'],
-    ['12.00', '12 in stock', '#10B981'],
-    ['2.5', 'Out of stock', '#EF4444'],
-    [undefined, 'Out of stock', '#EF4444'],
+    [5.0, '5 left', 'var(--color-orange-50)'],
+    ['5.0', '5 left', 'var(--color-orange-50)'],
+    ['12.00', '12 in stock', 'var(--seller-notice-success)'],
+    ['2.5', 'Out of stock', 'var(--seller-notice-error)'],
+    [undefined, 'Out of stock', 'var(--seller-notice-error)'],
   ])('a stock of %j reads %s', (stock, text, color) => {
     const n = _toInt(stock);
     expect(_stockText(n)).toBe(text);

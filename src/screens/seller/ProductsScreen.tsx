@@ -34,9 +34,16 @@ export interface ProductsScreenProps {
 /** A product of the shop exactly as the backend sent it, read by key. */
 export type SellerProduct = Readonly<Record<string, unknown>>;
 
-export const RED = '#EF4444';
-export const GREEN = '#10B981';
-const AMBER = '#F59E0B';
+export const RED = 'var(--seller-notice-error)';
+export const GREEN = 'var(--seller-notice-success)';
+const AMBER = 'var(--color-orange-50)';
+
+/** The stock chip's background: its colour at alpha 51 of 255. */
+const CHIP_TINT: Readonly<Record<string, string>> = {
+  [RED]: 'var(--seller-notice-error-t33)',
+  [GREEN]: 'var(--seller-notice-success-t33)',
+  [AMBER]: 'var(--color-orange-50-t33)',
+};
 
 /** A floating snack bar: red for an error, green otherwise. */
 export function sellerSnack(message: string, isError: boolean, durationMs?: number): void {
@@ -231,7 +238,7 @@ function ProductCard({
       <div className={styles.productBody}>
         <h3 className={styles.productName}>{name}</h3>
         <span className={styles.price}>{cedisTwoDecimals(_toDouble(product.price))}</span>
-        <span className={styles.chip} style={{ color, background: `${color}33` }}>
+        <span className={styles.chip} style={{ color, background: CHIP_TINT[color] ?? 'transparent' }}>
           {_stockText(stock)}
         </span>
         <span className={styles.added}>Added: {addedDate(product.created_at)}</span>
@@ -239,7 +246,7 @@ function ProductCard({
           <button
             type="button"
             className={styles.pill}
-            style={{ color: '#60A5FA' }}
+            style={{ color: 'var(--color-sky-68)' }}
             onClick={() => {
               onEdit(id);
             }}

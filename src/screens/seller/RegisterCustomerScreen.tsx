@@ -126,7 +126,7 @@ export class _RegisterCustomerScreenState extends State {
   _showSnack(message: string, isSuccess = false): void {
     showSnackBar({
       content: message,
-      backgroundColor: isSuccess ? '#16A34A' : '#DC2626',
+      backgroundColor: isSuccess ? 'var(--color-green-36)' : 'var(--color-red-51)',
       behavior: 'floating',
     });
   }

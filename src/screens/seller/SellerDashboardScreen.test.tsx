@@ -128,12 +128,12 @@ describe('dashboard rules', () => {
   });
 
   it.each([
-    [9, 0.09, '#F87171'],
-    [10, 0.1, '#F5C842'],
-    [29, 0.29, '#F5C842'],
-    [30, 0.3, '#34D399'],
-    [150, 1, '#34D399'],
-    [-5, 0, '#F87171'],
+    [9, 0.09, 'var(--color-red-71)'],
+    [10, 0.1, 'var(--seller-amber-61)'],
+    [29, 0.29, 'var(--seller-amber-61)'],
+    [30, 0.3, 'var(--seller-teal-52)'],
+    [150, 1, 'var(--seller-teal-52)'],
+    [-5, 0, 'var(--color-red-71)'],
   ])('stock %d fills %d in %s', (stock, fill, color) => {
     expect(stockBar(stock)).toEqual({ fill, color });
   });
@@ -158,8 +158,8 @@ describe('SellerDashboardScreen', () => {
     const orders = within(screen.getByRole('list', { name: 'Recent orders' }));
     expect(orders.getByText('#00042 · 2025-01-31')).toBeInTheDocument();
     expect(orders.getByText('₵1,234.50')).toBeInTheDocument();
-    expect(orders.getByText('COMPLETED')).toHaveStyle({ color: '#34D399' });
-    expect(orders.getByText('REFUNDED')).toHaveStyle({ color: '#8B91A8' });
+    expect(orders.getByText('COMPLETED')).toHaveStyle({ color: 'var(--seller-teal-52)' });
+    expect(orders.getByText('REFUNDED')).toHaveStyle({ color: 'var(--seller-blue-60-2)' });
     expect(orders.getByText('Customer')).toBeInTheDocument();
     const products = within(screen.getByRole('list', { name: 'Top products' }));
     expect(products.getByText('Tecno Spark 20')).toBeInTheDocument();

@@ -69,19 +69,26 @@ export function averageOrderText(revenue: number, sales: number): string {
 }
 
 const STATUS_COLORS: Readonly<Record<string, string>> = {
-  completed: '#34D399',
-  pending: '#F5C842',
-  processing: '#60A5FA',
-  cancelled: '#F87171',
+  completed: 'var(--seller-teal-52)',
+  pending: 'var(--seller-amber-61)',
+  processing: 'var(--color-sky-68)',
+  cancelled: 'var(--color-red-71)',
+};
+
+const STATUS_BGS: Readonly<Record<string, string>> = {
+  completed: 'var(--seller-teal-52-t1f)',
+  pending: 'var(--seller-amber-61-t1f)',
+  processing: 'var(--color-sky-68-t1f)',
+  cancelled: 'var(--color-red-71-t1f)',
 };
 
 export function _statusColor(status: string): string {
-  return STATUS_COLORS[status.toLowerCase()] ?? '#8B91A8';
+  return STATUS_COLORS[status.toLowerCase()] ?? 'var(--seller-blue-60-2)';
 }
 
 /** The chip's background: the status colour at alpha 31 of 255. */
 export function _statusBg(status: string): string {
-  return `${_statusColor(status)}1F`;
+  return STATUS_BGS[status.toLowerCase()] ?? 'var(--seller-blue-60-2-t1f)';
 }
 
 /** A recent order's second line: "#" and the id padded to five digits, " · " and the date part. */
@@ -95,7 +102,8 @@ export function orderLine(order: JsonMap): string {
 /** The stock bar: filled to stock / 100 (clamped to 0..1), red below 10, amber to 29, green from 30. */
 export function stockBar(stock: number): { fill: number; color: string } {
   const fill = Math.min(1, Math.max(0, stock / 100));
-  const color = stock < 10 ? '#F87171' : stock < 30 ? '#F5C842' : '#34D399';
+  const color =
+    stock < 10 ? 'var(--color-red-71)' : stock < 30 ? 'var(--seller-amber-61)' : 'var(--seller-teal-52)';
   return { fill, color };
 }
 
@@ -254,7 +262,7 @@ export class _SellerDashboardScreenState extends State {
 
   _showSnack(text: string): void {
     if (!this.mounted) return;
-    showSnackBar({ content: text, backgroundColor: '#EF4444', behavior: 'floating' });
+    showSnackBar({ content: text, backgroundColor: 'var(--notice-error)', behavior: 'floating' });
   }
 }
 

@@ -31,7 +31,7 @@ export interface SellerProfileScreenProps {
 /** The profile photo: JPEG at quality 85, at most 800 pixels wide, 5 MB at most. */
 export const PROFILE_PHOTO: PhotoSettings = { quality: 85, maxWidth: 800 };
 
-const CYAN = '#00F5FF';
+const CYAN = 'var(--seller-cyan-50)';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 type Record_ = Readonly<Record<string, unknown>>;
@@ -52,11 +52,11 @@ export function profileInitial(fullName: string): string {
 export function verificationLook(status: string): { text: string; icon: Icon; color: string } {
   switch (status.trim().toLowerCase()) {
     case 'verified':
-      return { text: 'Verified Seller', icon: VerifiedIcon, color: '#22C55E' };
+      return { text: 'Verified Seller', icon: VerifiedIcon, color: 'var(--notice-success)' };
     case 'suspended':
-      return { text: 'Suspended', icon: BlockIcon, color: '#EF4444' };
+      return { text: 'Suspended', icon: BlockIcon, color: 'var(--notice-error)' };
     default:
-      return { text: 'Pending Verification', icon: HourglassIcon, color: '#F59E0B' };
+      return { text: 'Pending Verification', icon: HourglassIcon, color: 'var(--color-orange-50)' };
   }
 }
 

@@ -70,7 +70,11 @@ export function shopFormErrors(form: ShopForm): Partial<Record<ShopField, string
   return errors;
 }
 
-const SNACK = { red: '#EF4444', green: '#22C55E', amber: '#F59E0B' } as const;
+const SNACK = {
+  red: 'var(--notice-error)',
+  green: 'var(--notice-success)',
+  amber: 'var(--color-orange-50)',
+} as const;
 
 // ---------------------------------------------------------------- state
 

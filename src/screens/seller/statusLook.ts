@@ -5,15 +5,37 @@ export interface StatusLook {
   readonly label: string;
   readonly color: string;
   readonly soft: string;
+  /** The colour at alpha 51 of 255, for the chip's border. */
+  readonly edge: string;
 }
 
 const LOOKS: Readonly<Record<Exclude<RepaymentStatus, 'no_orders'>, StatusLook>> = {
-  high_debt: { label: 'High Debt', color: '#F87171', soft: 'rgba(248, 113, 113, 0.12)' },
-  on_track: { label: 'On Track', color: '#34D399', soft: 'rgba(52, 211, 153, 0.12)' },
-  paid_off: { label: 'Paid Off', color: '#F5C842', soft: 'rgba(245, 200, 66, 0.12)' },
+  high_debt: {
+    label: 'High Debt',
+    color: 'var(--color-red-71)',
+    soft: 'var(--color-red-71-a12)',
+    edge: 'var(--color-red-71-t33)',
+  },
+  on_track: {
+    label: 'On Track',
+    color: 'var(--seller-teal-52)',
+    soft: 'var(--seller-teal-52-a12)',
+    edge: 'var(--seller-teal-52-t33)',
+  },
+  paid_off: {
+    label: 'Paid Off',
+    color: 'var(--seller-amber-61)',
+    soft: 'var(--seller-amber-61-a12)',
+    edge: 'var(--seller-amber-61-t33)',
+  },
 };
 
-export const NO_ORDERS_LOOK: StatusLook = { label: 'No Orders', color: '#555C72', soft: '#212537' };
+export const NO_ORDERS_LOOK: StatusLook = {
+  label: 'No Orders',
+  color: 'var(--seller-blue-39)',
+  soft: 'var(--seller-blue-17)',
+  edge: 'var(--seller-blue-39-t33)',
+};
 
 /** The label and colours of a repayment status; any word but the three named ones looks like "No Orders". */
 export function statusLook(status: string): StatusLook {

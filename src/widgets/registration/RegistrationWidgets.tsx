@@ -28,13 +28,13 @@ import styles from './Registration.module.css';
 export type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
 /** The accent blue of actions and progress. */
-export const ACCENT = '#2563eb';
+export const ACCENT = 'var(--color-primary-auth)';
 
 /** A wizard's failure or refusal: a floating red snack bar for 4 seconds. */
 export function showRegistrationError(message: string): number | null {
   return showSnackBar({
     content: message,
-    backgroundColor: '#d32f2f',
+    backgroundColor: 'var(--color-error)',
     behavior: 'floating',
     durationMs: 4000,
   });
@@ -640,7 +640,7 @@ export function PrimaryButton({
     <button type="button" className={styles.primary} disabled={off} onClick={off ? undefined : onPress}>
       {busy ? (
         <>
-          <Spinner size={18} strokeWidth={2.5} color="#ffffff" label="Please wait" />
+          <Spinner size={18} strokeWidth={2.5} color="var(--color-white)" label="Please wait" />
           {busyLabel !== undefined && <span className={styles.primaryBusyLabel}>{busyLabel}</span>}
         </>
       ) : (

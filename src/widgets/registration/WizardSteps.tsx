@@ -222,7 +222,12 @@ export const CARD_SIDE_INSTRUCTIONS: Readonly<Record<CardSide, string>> = {
 
 const CARD_SIDES = {
   front: { label: 'Ghana Card front', accent: ACCENT, badge: 'FRONT', sketch: <IdFrontSketch /> },
-  back: { label: 'Ghana Card back', accent: '#16a34a', badge: 'BACK', sketch: <IdBackSketch /> },
+  back: {
+    label: 'Ghana Card back',
+    accent: 'var(--color-green-36)',
+    badge: 'BACK',
+    sketch: <IdBackSketch />,
+  },
 } as const;
 
 /** What a screen gives for one side of the card: the picture, the source actions and the instruction. */

@@ -74,9 +74,9 @@ export function passwordStrength(password: string): PasswordStrength {
     /\d/.test(password),
     /[\W_]/.test(password),
   ].filter(Boolean).length;
-  if (score === 4) return { score, label: 'Strong password', color: '#4ade80' };
-  if (score === 3) return { score, label: 'Good criteria', color: '#ffc107' };
-  return { score, label: 'Too weak', color: '#f44336' };
+  if (score === 4) return { score, label: 'Strong password', color: 'var(--color-green-58)' };
+  if (score === 3) return { score, label: 'Good criteria', color: 'var(--color-amber-51)' };
+  return { score, label: 'Too weak', color: 'var(--color-red-58)' };
 }
 
 /** The registration's password rule: 8 characters or more with an ASCII letter, a digit and any other character. */

@@ -70,7 +70,7 @@ export function HeroCarousel<T extends StorefrontItem>(props: HeroCarouselProps<
               </button>
             </div>
             <div className={styles.heroImage}>
-              <Spinner size={28} color="#ffffff" />
+              <Spinner size={28} color="var(--color-white)" />
             </div>
           </div>
         ) : (
@@ -114,7 +114,9 @@ export function HeroCarousel<T extends StorefrontItem>(props: HeroCarouselProps<
                   <NetworkImage
                     src={item.imageUrl}
                     alt={`${item.brand} ${item.model}`}
-                    placeholder={props.imageSpinner === true ? <Spinner size={20} color="#ffffff" /> : null}
+                    placeholder={
+                      props.imageSpinner === true ? <Spinner size={20} color="var(--color-white)" /> : null
+                    }
                     error={phoneIcon('large')}
                   />
                 </button>
@@ -222,7 +224,7 @@ export function AdvertStrip({ adverts, onOpen, onAction }: AdvertStripProps) {
               className={styles.advert}
               data-testid="advert-card"
               style={{
-                background: `linear-gradient(135deg, ${cssColor(color, 0.85)}, #0f172a)`,
+                background: `linear-gradient(135deg, ${cssColor(color, 0.85)}, var(--color-blue-11))`,
                 borderColor: cssColor(color, 0.4),
               }}
               onClick={() => {
@@ -238,7 +240,7 @@ export function AdvertStrip({ adverts, onOpen, onAction }: AdvertStripProps) {
                 className={styles.advertTag}
                 style={{
                   background: cssColor(color, 0.3),
-                  color: wantsDarkText(color) ? 'rgba(0, 0, 0, 0.87)' : '#ffffff',
+                  color: wantsDarkText(color) ? 'var(--color-black-a87)' : 'var(--color-white)',
                 }}
               >
                 {advert.tag.toUpperCase()}
@@ -359,7 +361,7 @@ export function HotDealsRow<T extends StorefrontItem>(props: HotDealsRowProps<T>
               <NetworkImage
                 src={item.imageUrl}
                 alt={`${item.brand} ${item.model}`}
-                placeholder={<Spinner size={16} strokeWidth={2} color="#94a3b8" />}
+                placeholder={<Spinner size={16} strokeWidth={2} color="var(--color-blue-65)" />}
                 error={phoneIcon()}
               />
               <span className={styles.hotPill}>HOT</span>
@@ -461,7 +463,7 @@ export function ProductPopup(props: ProductPopupProps) {
           <NetworkImage
             src={props.imageUrl}
             alt={props.title}
-            placeholder={<Spinner size={24} color="#94a3b8" />}
+            placeholder={<Spinner size={24} color="var(--color-blue-65)" />}
             error={phoneIcon('large')}
           />
         </button>
