@@ -20,7 +20,7 @@ import {
 } from '../../toolkit';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
-import { AddProductScreen, EditProductScreen } from '../lazyScreens';
+import { AddProductScreen, EditProductScreen } from '../shell/lazyScreens';
 import { _toDouble, _toInt, closed, phoneImageUrl } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
 import { cls } from './sellerView';
