@@ -13,7 +13,6 @@ import {
   pageRoute,
   RefreshIndicator,
   showDialog,
-  showSnackBar,
   Spinner,
   State,
   useScreenState,
@@ -22,6 +21,7 @@ import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { AddProductScreen, EditProductScreen } from '../shell/lazyScreens';
 import { _toDouble, _toInt, closed, phoneImageUrl } from './sellerValues';
+import { GREEN, RED, sellerSnack } from './sellerSnack';
 import { textOf } from '../../models/jsonReading';
 import { cls } from './sellerView';
 import styles from './seller.module.css';
@@ -34,19 +34,7 @@ export interface ProductsScreenProps {
 /** A product of the shop exactly as the backend sent it, read by key. */
 export type SellerProduct = Readonly<Record<string, unknown>>;
 
-export const RED = '#EF4444';
-export const GREEN = '#10B981';
 const AMBER = '#F59E0B';
-
-/** A floating snack bar: red for an error, green otherwise. */
-export function sellerSnack(message: string, isError: boolean, durationMs?: number): void {
-  showSnackBar({
-    content: message,
-    backgroundColor: isError ? RED : GREEN,
-    behavior: 'floating',
-    ...(durationMs !== undefined ? { durationMs } : {}),
-  });
-}
 
 /**
  * The address of a shop product's image: its "image_url", else the site root's phone images folder with its

@@ -77,6 +77,9 @@ export const TermsScreen = lazyScreen(() => import('../terms/TermsScreen').then(
 export const TrainingScreen = lazyScreen(() =>
   import('../training/TrainingScreen').then((m) => m.TrainingScreen),
 );
+export const LessonDetailScreen = lazyScreen(() =>
+  import('../training/LessonDetailScreen').then((m) => m.LessonDetailScreen),
+);
 export const TransactionsScreen = lazyScreen(() =>
   import('../agent/TransactionsScreen').then((m) => m.TransactionsScreen),
 );

@@ -12,7 +12,7 @@ import SchoolRounded from '@material-symbols/svg-400/rounded/school.svg?react';
 import WifiOffRounded from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
 import type { CSSProperties } from 'react';
 import { pageRoute, PageView, RefreshIndicator, showDialog, Spinner, useScreenState } from '../../toolkit';
-import { LessonDetailScreen } from './LessonDetailScreen';
+import { LessonDetailScreen } from '../shell/lazyScreens';
 import { cssColor, type TrainingLesson } from './TrainingLesson';
 import type { SvgIcon } from './trainingIcons';
 import {
@@ -88,6 +88,8 @@ async function _resetProgress(s: _TrainingScreenState): Promise<void> {
 /** Opens one lesson; the progress is read again when it closes, however it closes. */
 async function openLesson(s: _TrainingScreenState, lesson: TrainingLesson): Promise<void> {
   const key = lesson.lessonKey;
+  // Loaded before the push, so that the lesson opens ready; a failed load is left to the lesson's page.
+  await LessonDetailScreen.preload().catch(() => undefined);
   await s.navigator.push(
     pageRoute(() => (
       <LessonDetailScreen
