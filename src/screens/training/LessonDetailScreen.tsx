@@ -11,7 +11,7 @@ import styles from './LessonDetailScreen.module.css';
 export const FADE_MS = 280;
 export const SECTION_NAMES = ['Overview', 'Step-by-Step', 'Tap Guide'] as const;
 
-interface LessonDetailProps {
+export interface LessonDetailProps {
   lesson: TrainingLesson;
   /** The lesson was complete when opened. */
   completed: boolean;
