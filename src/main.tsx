@@ -1,5 +1,6 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerScreenLoaders } from './app/screenLoaders';
 import { TavoliApp } from './app/TavoliApp';
 import { assertSecureBaseUrl, config } from './config';
 import { ConnectivityService } from './core/ConnectivityService';
@@ -8,8 +9,12 @@ import { platform } from './platform';
 import { ApiService } from './services/ApiService';
 import { rootErrorOptions, ToolkitErrors } from './toolkit';
 
-/** Start-up: error hooks, the stored token, the connectivity watch, then the application. No backend call. */
+/**
+ * Start-up: the screens' loaders, error hooks, the stored token, the connectivity watch, then the application.
+ * No backend call.
+ */
 export async function main(): Promise<void> {
+  registerScreenLoaders();
   // Errors the toolkit catches (building, rendering, callbacks) go to the error log instead of the console.
   ToolkitErrors.setHandler(({ message, stack }) => {
     void ErrorReporter.report(TOOLKIT_ERROR, message, stack);

@@ -7,6 +7,13 @@ import { afterEach, vi } from 'vitest';
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
 
+// The screens of the lazy table load as they do at start-up; only where screens render (not in the Node
+// environment of the backend's and the client's tests, which would load the toolkit for nothing).
+if (typeof document !== 'undefined') {
+  const { registerScreenLoaders } = await import('./app/screenLoaders');
+  registerScreenLoaders();
+}
+
 afterEach(() => {
   cleanup();
 });

@@ -5,8 +5,8 @@ import { MaintenanceWrapper } from '../core/widgets/MaintenanceWrapper';
 import { AgentCartItem } from '../models/AgentProduct';
 import { Customer } from '../models/Customer';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
-import { AppRootWrapper } from '../screens/AppRootWrapper';
-import { SplashScreen } from '../screens/SplashScreen';
+import { AppRootWrapper } from '../screens/shell/AppRootWrapper';
+import { SplashScreen } from '../screens/shell/SplashScreen';
 import {
   AgentConfirmOrderScreen,
   AgentDashboardScreen,
@@ -25,7 +25,7 @@ import {
   SellerDashboardScreen,
   SupportChatScreen,
   VerifyOtpScreen,
-} from '../screens/lazyScreens';
+} from '../screens/shell/lazyScreens';
 import {
   createNavigatorKey,
   ManualBackSource,
@@ -38,7 +38,7 @@ import { generatedRoutes, onGenerateRoute, RouteArgumentError, routes } from './
 
 // The sign-in screen's code cannot be loaded (a stale deployment, the connection gone): taking the screen out
 // of its module fails as the import itself would.
-vi.mock('../screens/LoginScreen', () => ({
+vi.mock('../screens/shell/LoginScreen', () => ({
   get LoginScreen(): never {
     throw new TypeError('Failed to fetch dynamically imported module: /assets/LoginScreen-x1.js');
   },

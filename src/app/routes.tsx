@@ -4,8 +4,8 @@ import { AgentCartItem } from '../models/AgentProduct';
 import { Customer } from '../models/Customer';
 import { parseDecimalInt, textOf } from '../models/jsonReading';
 import type { RouteGenerator, RouteTable } from '../toolkit';
-import { AppRootWrapper } from '../screens/AppRootWrapper';
-import { SplashScreen } from '../screens/SplashScreen';
+import { AppRootWrapper } from '../screens/shell/AppRootWrapper';
+import { SplashScreen } from '../screens/shell/SplashScreen';
 import {
   AddProductScreen,
   AgentConfirmOrderScreen,
@@ -47,8 +47,8 @@ import {
   TermsScreen,
   TransactionsScreen,
   VerifyOtpScreen,
-} from '../screens/lazyScreens';
-import { startLoading } from '../screens/lazyScreen';
+} from '../screens/shell/lazyScreens';
+import { startLoading } from '../screens/shell/lazyScreen';
 
 /**
  * A named page behind the route-level maintenance gate with the route's page key. The screen's code starts

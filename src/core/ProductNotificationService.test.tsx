@@ -5,11 +5,11 @@ import { config } from '../config';
 import { Product } from '../models/Product';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import type { FakeReply } from '../platform/http.fake';
-import { ProductSpecsScreen } from '../screens/lazyScreens';
+import { ProductSpecsScreen } from '../screens/shell/lazyScreens';
 import { ManualBackSource, NavigatorView } from '../toolkit';
 import { ProductNotificationService, promotionFor, PROMO_CHANNEL } from './ProductNotificationService';
 
-vi.mock('../screens/ProductSpecsScreen', () => ({
+vi.mock('../screens/shell/ProductSpecsScreen', () => ({
   ProductSpecsScreen: ({ phoneId }: { phoneId: number }) => <p>Specifications of product {phoneId}</p>,
 }));
 

@@ -8,7 +8,7 @@ import {
   type NotificationChannel,
   type NotificationTap,
 } from '../platform';
-import { ProductSpecsScreen } from '../screens/lazyScreens';
+import { ProductSpecsScreen } from '../screens/shell/lazyScreens';
 import { ApiService } from '../services/ApiService';
 import { pageRoute } from '../toolkit';
 

@@ -2,7 +2,7 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { createFetchHttpClient, decodeBody } from './http';
-import { setUpClientHarness } from '../test/clientHarness';
+import { setUpClientHarness } from '../test/clientKit';
 import { closedPort } from '../test/recordingServer';
 import { HttpError, type DownloadProgress } from './types';
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InstallmentPlan } from '../models/InstallmentPlan';
 import { RegistrationData } from '../models/RegistrationData';
-import { setUpClientHarness } from '../test/clientHarness';
+import { setUpClientHarness } from '../test/clientKit';
 import { ownHeadersWithoutBoundary, parseMultipart, type ScriptedReply } from '../test/recordingServer';
 import { agentEndpoints, agentOperations as ops } from './agent';
 import { setBearerToken } from './session';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UpdateInfo } from '../models/UpdateInfo';
 import { HttpError } from '../platform';
-import { setUpClientHarness } from '../test/clientHarness';
+import { setUpClientHarness } from '../test/clientKit';
 import { ownHeaders, type ScriptedReply } from '../test/recordingServer';
 import { appOperations as ops, appTimeouts } from './app';
 

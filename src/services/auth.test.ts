@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { setUpClientHarness } from '../test/clientHarness';
+import { setUpClientHarness } from '../test/clientKit';
 import { ownHeaders, parseMultipart, type ScriptedReply } from '../test/recordingServer';
 import { authOperations as ops, authTimeouts } from './auth';
 import type { ResultMap } from './core';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../platform';
-import { setUpClientHarness } from '../test/clientHarness';
+import { setUpClientHarness } from '../test/clientKit';
 import { ownHeaders, type ScriptedReply } from '../test/recordingServer';
 import { setBearerToken } from './session';
 import { paymentEndpoints, paymentOperations as ops } from './payments';

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError, installFakePlatform, platform, type FileSystem } from '../platform';
-import { setUpClientHarness } from '../test/clientHarness';
+import { setUpClientHarness } from '../test/clientKit';
 import {
   ownHeadersWithoutBoundary,
   parseMultipart,

@@ -4,7 +4,7 @@ import { config } from '../config';
 import { Advert } from '../models/Advert';
 import { Product } from '../models/Product';
 import { ProductDetail } from '../models/ProductDetail';
-import { setUpClientHarness } from '../test/clientHarness';
+import { setUpClientHarness } from '../test/clientKit';
 import { closedPort, ownHeaders, type ScriptedReply } from '../test/recordingServer';
 import { setBearerToken } from './session';
 import { storefrontEndpoints, storefrontOperations as ops } from './storefront';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpClientHarness } from '../test/clientHarness';
+import { setUpClientHarness } from '../test/clientKit';
 import {
   ownHeaders,
   parseMultipart,

@@ -11,6 +11,7 @@ export {
   popupRoute,
   withName,
   isFirstRoute,
+  type CloseModal,
   type PopupSettings,
   type RouteBuilder,
   type RouteOptions,
@@ -37,7 +38,6 @@ export { usePartsDrawn } from './state/usePartsDrawn';
 export {
   OverlayController,
   DEFAULT_SNACK_BAR_MS,
-  type CloseModal,
   type SnackBarAction,
   type SnackBarOptions,
 } from './overlay/OverlayController';

@@ -5,7 +5,7 @@ import { DEFAULT_MAINTENANCE_MESSAGE } from '../core/MaintenanceService';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import type { FakeAnswer } from '../platform/http.fake';
 import { ManualBackSource, NavigatorView } from '../toolkit';
-import { Counter, settle } from '../test/screenFixtures';
+import { Counter, settle } from '../test/pageKit';
 import { MaintenanceWrapper } from './MaintenanceWrapper';
 
 const PATH = '/maintenance_check.php';

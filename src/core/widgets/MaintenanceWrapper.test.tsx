@@ -6,7 +6,7 @@ import { installFakePlatform, restorePlatform, type FakePlatform } from '../../p
 import { FakeHttpClient } from '../../platform/http.fake';
 import { createNavigatorKey, ManualBackSource, NavigatorView, pageRoute } from '../../toolkit';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '../MaintenanceService';
-import { Counter, settle } from '../../test/screenFixtures';
+import { Counter, settle } from '../../test/pageKit';
 import { MaintenanceWrapper } from './MaintenanceWrapper';
 
 const PATH = '/maintenance_check.php';

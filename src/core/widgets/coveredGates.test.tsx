@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
 import type { FakeAnswer } from '../../platform/http.fake';
-import { Counter, settle } from '../../test/screenFixtures';
+import { Counter, settle } from '../../test/pageKit';
 import { createNavigatorKey, ManualBackSource, NavigatorView, pageRoute } from '../../toolkit';
 import { MaintenanceWrapper as ScreenGate, SCREEN_GATE_POLL_MS } from '../../widgets/MaintenanceWrapper';
 import { MaintenanceWrapper as RouteGate, ROUTE_GATE_POLL_MS } from './MaintenanceWrapper';

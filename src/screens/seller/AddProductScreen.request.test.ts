@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The add form's upload as it reaches a real HTTP server: the text parts, the photos' file names and types.
 import { describe, expect, it } from 'vitest';
-import { setUpClientHarness } from '../../test/clientHarness';
+import { setUpClientHarness } from '../../test/clientKit';
 import { parseMultipart } from '../../test/recordingServer';
 import { _AddProductScreenState, PRODUCT_PHOTO } from './AddProductScreen';
 

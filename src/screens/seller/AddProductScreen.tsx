@@ -16,7 +16,7 @@ import type { ImageSource } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { showDialog, Spinner, State, useScreenState } from '../../toolkit';
 import { _ImageSourceSheet, DeviceImage, pickPhotoFile, pickPhotoFiles } from './productPhotos';
-import { sellerSnack } from './ProductsScreen';
+import { sellerSnack } from './sellerSnack';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos, releasePickedPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';

@@ -20,7 +20,7 @@ import { LIGHT_STATUS_BAR, requestStatusBarStyle } from '../../core/statusBarSty
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { pageRoute, showSnackBar, State, useScreenState } from '../../toolkit';
-import { CustomerDetailScreen } from '../lazyScreens';
+import { CustomerDetailScreen } from '../shell/lazyScreens';
 import { RecordFormatError } from '../../models/CustomerDetail';
 import { CustomerSummary } from '../../models/CustomerSummary';
 import { wholeNumberOf } from '../../models/sellerNumbers';

@@ -11,7 +11,7 @@ import { ApiService } from '../../services/ApiService';
 import { Spinner, State, useScreenState } from '../../toolkit';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
-import { sellerSnack } from './ProductsScreen';
+import { sellerSnack } from './sellerSnack';
 import { phoneImageUrl } from './sellerValues';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos } from './sellerValues';

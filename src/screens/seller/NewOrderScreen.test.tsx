@@ -9,7 +9,7 @@ import {
   pageRoute,
   type NavigatorState,
 } from '../../toolkit';
-import { settle } from '../../test/screenFixtures';
+import { settle } from '../../test/pageKit';
 import { NewOrderScreen } from './NewOrderScreen';
 
 let fake: FakePlatform;

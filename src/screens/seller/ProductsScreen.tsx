@@ -13,15 +13,15 @@ import {
   pageRoute,
   RefreshIndicator,
   showDialog,
-  showSnackBar,
   Spinner,
   State,
   useScreenState,
 } from '../../toolkit';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
-import { AddProductScreen, EditProductScreen } from '../lazyScreens';
+import { AddProductScreen, EditProductScreen } from '../shell/lazyScreens';
 import { _toDouble, _toInt, closed, phoneImageUrl } from './sellerValues';
+import { GREEN, RED, sellerSnack } from './sellerSnack';
 import { textOf } from '../../models/jsonReading';
 import { cls } from './sellerView';
 import styles from './seller.module.css';
@@ -34,8 +34,6 @@ export interface ProductsScreenProps {
 /** A product of the shop exactly as the backend sent it, read by key. */
 export type SellerProduct = Readonly<Record<string, unknown>>;
 
-export const RED = 'var(--seller-notice-error)';
-export const GREEN = 'var(--seller-notice-success)';
 const AMBER = 'var(--color-orange-50)';
 
 /** The stock chip's background: its colour at alpha 51 of 255. */
@@ -44,16 +42,6 @@ const CHIP_TINT: Readonly<Record<string, string>> = {
   [GREEN]: 'var(--seller-notice-success-t33)',
   [AMBER]: 'var(--color-orange-50-t33)',
 };
-
-/** A floating snack bar: red for an error, green otherwise. */
-export function sellerSnack(message: string, isError: boolean, durationMs?: number): void {
-  showSnackBar({
-    content: message,
-    backgroundColor: isError ? RED : GREEN,
-    behavior: 'floating',
-    ...(durationMs !== undefined ? { durationMs } : {}),
-  });
-}
 
 /**
  * The address of a shop product's image: its "image_url", else the site root's phone images folder with its

@@ -9,8 +9,8 @@ import {
   pageRoute,
   type NavigatorState,
 } from '../../toolkit';
-import { settle } from '../../test/screenFixtures';
-import { HomeScreen, NewOrderScreen } from '../lazyScreens';
+import { settle } from '../../test/pageKit';
+import { HomeScreen, NewOrderScreen } from '../shell/lazyScreens';
 import {
   _greeting,
   _initials,

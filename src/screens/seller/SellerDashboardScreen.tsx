@@ -30,7 +30,7 @@ import {
   SellerProductsScreen,
   SellerProfileScreen,
   SellerRegisterCustomerScreen,
-} from '../lazyScreens';
+} from '../shell/lazyScreens';
 import portal from './SellerPortal.module.css';
 import styles from './SellerDashboardScreen.module.css';
 

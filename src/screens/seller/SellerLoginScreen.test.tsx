@@ -10,7 +10,7 @@ import {
   pageRoute,
   type NavigatorState,
 } from '../../toolkit';
-import { settle } from '../../test/screenFixtures';
+import { settle } from '../../test/pageKit';
 import { SellerLoginScreen, validateSellerEmail, validateSellerPassword } from './SellerLoginScreen';
 
 let fake: FakePlatform;

@@ -12,7 +12,7 @@ import { ApiService } from '../../services/ApiService';
 import { Spinner, State, useScreenState } from '../../toolkit';
 import { AuthHelper } from '../../utils/AuthHelper';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
-import { replaceOwnRouteNamed } from '../replaceOwnRoute';
+import { replaceOwnRouteNamed } from '../shell/replaceOwnRoute';
 import styles from './SellerPortal.module.css';
 
 export const LOGIN_FAILED = 'Login failed.';

@@ -8,8 +8,8 @@ import {
   pageRoute,
   type NavigatorState,
 } from '../../toolkit';
-import { settle } from '../../test/screenFixtures';
-import { SellerLoginScreen } from '../lazyScreens';
+import { settle } from '../../test/pageKit';
+import { SellerLoginScreen } from '../shell/lazyScreens';
 import {
   _PhonePrefixFormatter,
   SellerRegisterScreen,

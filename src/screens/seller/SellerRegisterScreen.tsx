@@ -18,8 +18,8 @@ import {
   LocationField,
   PasswordField,
 } from '../../widgets/registration/RegistrationWidgets';
-import { SellerLoginScreen } from '../lazyScreens';
-import { replaceOwnRoute } from '../replaceOwnRoute';
+import { SellerLoginScreen } from '../shell/lazyScreens';
+import { replaceOwnRoute } from '../shell/replaceOwnRoute';
 import { pickPhotoFile } from './productPhotos';
 import { closed, KeptPhotos } from './sellerValues';
 import portal from './SellerPortal.module.css';

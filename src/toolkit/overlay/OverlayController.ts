@@ -26,8 +26,6 @@ export interface SnackBarEntry {
   readonly behavior: 'fixed' | 'floating';
 }
 
-export type { CloseModal } from '../navigator/Route';
-
 export interface OverlaySnapshot {
   readonly snackBar: SnackBarEntry | null;
 }

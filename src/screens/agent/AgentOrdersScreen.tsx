@@ -1,0 +1,414 @@
+import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
+import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?react';
+import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
+import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
+import FilterIcon from '@material-symbols/svg-400/rounded/filter_list.svg?react';
+import InboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?react';
+import SearchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?react';
+import EyeIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
+import { useState } from 'react';
+import { AgentOrder } from '../../models/AgentOrder';
+import { textOf } from '../../models/jsonReading';
+import { ApiService } from '../../services/ApiService';
+import {
+  pageRoute,
+  showDatePicker,
+  showModalBottomSheet,
+  Spinner,
+  State,
+  useScreenState,
+  type CloseModal,
+} from '../../toolkit';
+import portal from './AgentPortal.module.css';
+import styles from './AgentOrders.module.css';
+import { dayText, ddMmmYyyy, groupedCedis, statusColors, statusLabel } from './orderTexts';
+import { AgentOrderDetailsScreen } from '../shell/lazyScreens';
+
+/** The orders filter: a status (empty: all) and a range of days. */
+export interface FilterState {
+  status: string;
+  dateFrom: Date | null;
+  dateTo: Date | null;
+}
+
+export const NO_FILTER: FilterState = { status: '', dateFrom: null, dateTo: null };
+
+export function hasFilters(filter: FilterState): boolean {
+  return filter.status !== '' || filter.dateFrom !== null || filter.dateTo !== null;
+}
+
+const FIRST_DATE = new Date(2020, 0, 1);
+const LAST_DATE = new Date(2030, 0, 1);
+
+/** The picker's first day: the tile's date, else today, kept within the picker's range. */
+export function initialPickerDate(current: Date | null, now: Date): Date {
+  const day = current ?? now;
+  if (day < FIRST_DATE) return FIRST_DATE;
+  if (day > LAST_DATE) return LAST_DATE;
+  return day;
+}
+
+/** The orders and status names of two answers; throws for a list or an order that cannot be read. */
+export function readOrders(orders: unknown, statuses: unknown): { orders: AgentOrder[]; statuses: string[] } {
+  const rows = orders ?? [];
+  if (!Array.isArray(rows)) throw new TypeError('The orders are not a list');
+  const names = statuses ?? [];
+  if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) {
+    throw new TypeError('The order statuses are not a list of texts');
+  }
+  return { orders: (rows as unknown[]).map((row) => AgentOrder.fromJson(row)), statuses: names };
+}
+
+type SheetChoice = { readonly kind: 'apply'; readonly filter: FilterState } | { readonly kind: 'clear' };
+
+export class _AgentOrdersScreenState extends State {
+  _orders: AgentOrder[] = [];
+  _statuses: string[] = [];
+  _loading = true;
+  _error: string | null = null;
+  _filter: FilterState = { ...NO_FILTER };
+  /** Bumped by each load, so that the cards fade in again. */
+  _fadeKey = 0;
+  /** Each load's number: an answer of an older load is dropped. */
+  #loadSeq = 0;
+
+  override initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    const seq = ++this.#loadSeq;
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+    const filter = this._filter;
+    let error: string | null = null;
+    let read: { orders: AgentOrder[]; statuses: string[] } | null = null;
+    try {
+      const [orders, statuses] = await Promise.all([
+        ApiService.getAgentOrders({
+          status: filter.status === '' ? null : filter.status,
+          dateFrom: filter.dateFrom,
+          dateTo: filter.dateTo,
+        }),
+        ApiService.getAgentOrderStatuses(),
+      ]);
+      if (orders.status !== true) {
+        const message = textOf(orders.message);
+        error = message === '' ? 'Failed to load orders' : message;
+      } else {
+        read = readOrders(orders.data, statuses.status === true ? statuses.data : []);
+      }
+    } catch (e) {
+      error = e instanceof Error ? e.message : String(e);
+    }
+    if (!this.mounted || seq !== this.#loadSeq) return;
+    this.setState(() => {
+      if (read !== null) {
+        this._orders = read.orders;
+        this._statuses = read.statuses;
+        this._fadeKey++;
+      }
+      this._error = error;
+      this._loading = false;
+    });
+  }
+
+  async _openFilterSheet(): Promise<void> {
+    const working: FilterState = { ...this._filter };
+    const statuses = this._statuses;
+    const choice = await showModalBottomSheet<SheetChoice>((close) => (
+      <FilterSheet statuses={statuses} filter={working} close={close} />
+    ));
+    if (!this.mounted || choice === undefined) return;
+    this.setState(() => {
+      this._filter = choice.kind === 'apply' ? { ...choice.filter } : { ...NO_FILTER };
+    });
+    void this._load();
+  }
+
+  _clearFilters(): void {
+    this.setState(() => {
+      this._filter = { ...NO_FILTER };
+    });
+    void this._load();
+  }
+
+  _openDetail(orderId: number): void {
+    void this.navigator.push(pageRoute(() => <AgentOrderDetailsScreen orderId={orderId} />));
+  }
+
+  _newSale(): void {
+    void this.navigator.pushNamed('/new-sale');
+  }
+}
+
+function FilterSheet({
+  statuses,
+  filter,
+  close,
+}: {
+  statuses: readonly string[];
+  filter: FilterState;
+  close: CloseModal<SheetChoice>;
+}) {
+  const [status, setStatus] = useState(filter.status);
+  const [from, setFrom] = useState(filter.dateFrom);
+  const [to, setTo] = useState(filter.dateTo);
+  const pick = async (isFrom: boolean) => {
+    const picked = await showDatePicker({
+      initialDate: initialPickerDate(isFrom ? from : to, new Date()),
+      firstDate: FIRST_DATE,
+      lastDate: LAST_DATE,
+    });
+    if (picked === null) return;
+    if (isFrom) setFrom(picked);
+    else setTo(picked);
+  };
+  const tile = (label: string, value: Date | null, isFrom: boolean) => (
+    <label className={styles.dateField}>
+      <span className={styles.sheetLabel}>{label}</span>
+      <button type="button" className={styles.dateTile} aria-label={label} onClick={() => void pick(isFrom)}>
+        <CalendarIcon aria-hidden />
+        <span className={value === null ? styles.unset : undefined}>
+          {value === null ? 'Select' : dayText(value)}
+        </span>
+      </button>
+    </label>
+  );
+  return (
+    <div className={styles.sheet} role="dialog" aria-label="Filter Orders">
+      <span className={styles.handle} aria-hidden />
+      <h2 className={styles.sheetTitle}>Filter Orders</h2>
+      <label className={styles.dateField}>
+        <span className={styles.sheetLabel}>Status</span>
+        <select
+          className={styles.select}
+          aria-label="Status"
+          value={status}
+          onChange={(e) => {
+            setStatus(e.target.value);
+          }}
+        >
+          <option value="">All Statuses</option>
+          {statuses.map((name) => (
+            <option key={name} value={name}>
+              {statusLabel(name)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div className={styles.dates}>
+        {tile('From Date', from, true)}
+        {tile('To Date', to, false)}
+      </div>
+      <div className={styles.sheetButtons}>
+        <button
+          type="button"
+          className={portal.outlinedButton}
+          onClick={() => {
+            close({ kind: 'clear' });
+          }}
+        >
+          Clear All
+        </button>
+        <button
+          type="button"
+          className={portal.primaryButton}
+          onClick={() => {
+            close({ kind: 'apply', filter: { status, dateFrom: from, dateTo: to } });
+          }}
+        >
+          <FilterIcon aria-hidden />
+          Apply Filters
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function StatusBadge({ status }: { status: string }) {
+  const colors = statusColors(status);
+  return (
+    <span className={portal.pill} style={{ background: colors.background, color: colors.color }}>
+      {statusLabel(status)}
+    </span>
+  );
+}
+
+function AmountTile({ label, value, color }: { label: string; value: number; color: string }) {
+  return (
+    <div className={styles.amount}>
+      <span className={styles.amountLabel}>{label}</span>
+      <strong className={styles.amountValue} style={{ color }}>
+        {groupedCedis(value)}
+      </strong>
+    </div>
+  );
+}
+
+function OrderCard({ order, onTap }: { order: AgentOrder; onTap: () => void }) {
+  return (
+    <article className={styles.card} aria-label={`Order ${order.formattedId}`} onClick={onTap}>
+      <div className={styles.cardTop}>
+        <div className={styles.cardWho}>
+          <span className={styles.orderId}>{order.formattedId}</span>
+          <strong className={styles.customer}>{order.customerName}</strong>
+          <span className={styles.sub}>{`${order.customerPhone} · ${order.phoneModel}`}</span>
+        </div>
+        <StatusBadge status={order.status} />
+      </div>
+      <div className={styles.amounts}>
+        <AmountTile label="Total Price" value={order.totalPrice} color="var(--color-black-a87)" />
+        <AmountTile label="Down Payment" value={order.downPayment} color="var(--color-success-dashboard)" />
+        <AmountTile label="Monthly" value={order.monthlyInstallment} color="var(--color-primary-dashboard)" />
+      </div>
+      <div className={styles.cardBottom}>
+        <div>
+          <span className={styles.periodLabel}>Period</span>
+          <span
+            className={styles.period}
+          >{`${ddMmmYyyy(order.startDate)} → ${ddMmmYyyy(order.endDate)}`}</span>
+        </div>
+        <button
+          type="button"
+          className={styles.view}
+          onClick={(e) => {
+            e.stopPropagation();
+            onTap();
+          }}
+        >
+          <EyeIcon aria-hidden />
+          View Details
+        </button>
+      </div>
+    </article>
+  );
+}
+
+function Body({ s }: { s: _AgentOrdersScreenState }) {
+  if (s._loading) {
+    return (
+      <div className={portal.centre}>
+        <Spinner />
+      </div>
+    );
+  }
+  if (s._error !== null) {
+    return (
+      <div className={portal.centre}>
+        <ErrorIcon className={portal.errorIcon} aria-hidden />
+        <h2>Something went wrong</h2>
+        <p>{s._error}</p>
+        <button type="button" className={portal.primaryButton} onClick={() => void s._load()}>
+          Retry
+        </button>
+      </div>
+    );
+  }
+  if (s._orders.length > 0) {
+    return (
+      <div key={s._fadeKey} className={styles.list}>
+        {s._orders.map((order) => (
+          <OrderCard
+            key={order.orderId}
+            order={order}
+            onTap={() => {
+              s._openDetail(order.orderId);
+            }}
+          />
+        ))}
+        <p className={portal.footer}>{`Showing ${s._orders.length} order(s)`}</p>
+      </div>
+    );
+  }
+  const filtered = hasFilters(s._filter);
+  return (
+    <div className={portal.centre}>
+      {filtered ? (
+        <SearchOffIcon className={portal.bigIcon} aria-hidden />
+      ) : (
+        <InboxIcon className={portal.bigIcon} aria-hidden />
+      )}
+      <h2>{filtered ? 'No Matching Orders' : 'No Orders Yet'}</h2>
+      <p>
+        {filtered
+          ? 'No orders match your current filters.'
+          : "You haven't created any installment orders yet."}
+      </p>
+      <button
+        type="button"
+        className={`${portal.primaryButton} ${styles.rounded}`}
+        onClick={() => {
+          s._newSale();
+        }}
+      >
+        <AddIcon aria-hidden />
+        Create New Order
+      </button>
+    </div>
+  );
+}
+
+/** The agent's installment orders, filtered by status and dates. */
+export function AgentOrdersScreen() {
+  const s = useScreenState(() => new _AgentOrdersScreenState());
+  const filtered = hasFilters(s._filter);
+  return (
+    <div className={portal.page}>
+      <header className={`${portal.gradientBar} ${styles.appBar}`}>
+        <button
+          type="button"
+          className={portal.iconButton}
+          aria-label="Back"
+          onClick={() => void s.navigator.maybePop()}
+        >
+          <BackIcon aria-hidden />
+        </button>
+        <h1 className={portal.appBarTitle}>My Orders</h1>
+        <button
+          type="button"
+          className={portal.iconButton}
+          aria-label="Filter"
+          title="Filter"
+          onClick={() => void s._openFilterSheet()}
+        >
+          <FilterIcon aria-hidden />
+          {filtered && <span className={portal.dot} data-testid="filter-dot" />}
+        </button>
+      </header>
+      <div className={styles.header}>
+        <h2 className={styles.headerTitle}>My Installment Orders</h2>
+        <p className={portal.muted}>Track all your customer orders</p>
+        {filtered && (
+          <span className={styles.activePill}>
+            <FilterIcon aria-hidden />
+            Filters active
+            <button
+              type="button"
+              aria-label="Clear filters"
+              onClick={() => {
+                s._clearFilters();
+              }}
+            >
+              <CloseIcon aria-hidden />
+            </button>
+          </span>
+        )}
+      </div>
+      <Body s={s} />
+      <button
+        type="button"
+        className={portal.fab}
+        onClick={() => {
+          s._newSale();
+        }}
+      >
+        <AddIcon aria-hidden />
+        New Order
+      </button>
+    </div>
+  );
+}

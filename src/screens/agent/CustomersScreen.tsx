@@ -1,0 +1,240 @@
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import PhoneIcon from '@material-symbols/svg-400/rounded/call.svg?react';
+import PeopleIcon from '@material-symbols/svg-400/rounded/group.svg?react';
+import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
+import PersonAddIcon from '@material-symbols/svg-400/rounded/person_add.svg?react';
+import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
+import { cedisTwoDecimals } from '../../core/format';
+import { isJsonObject } from '../../services/json';
+import { lenientReal, lenientText } from '../../models/jsonReading';
+import { ApiService } from '../../services/ApiService';
+import { showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import styles from './CustomersScreen.module.css';
+
+export type CustomerMap = Readonly<Record<string, unknown>>;
+
+/** A customer's text field; a missing one reads as empty. */
+export function customerText(customer: CustomerMap, key: string): string {
+  return lenientText(customer[key], '');
+}
+
+/** The customer's balance: "balance" read as a decimal number, 0 when missing or not a number. */
+export function customerBalance(customer: CustomerMap): number {
+  return lenientReal(customer.balance, 0);
+}
+
+/** The verification status; a missing one reads as "pending". */
+export function customerStatus(customer: CustomerMap): string {
+  return lenientText(customer.verification_status, 'pending');
+}
+
+/** The chip's label: the status with its first character in upper case ("—" for an empty status). */
+export function statusLabel(status: string): string {
+  if (status === '') return '—';
+  return status.charAt(0).toUpperCase() + status.slice(1);
+}
+
+export function _statusColor(status: string): string {
+  return status.toLowerCase() === 'verified' ? 'var(--color-green-36)' : 'var(--color-orange-50)';
+}
+
+export function _statusTextColor(status: string): string {
+  return status.toLowerCase() === 'verified' ? 'var(--color-white)' : 'var(--color-blue-11-2)';
+}
+
+/** The name's first character in upper case, or "?" for an empty name. */
+export function _avatarLetter(name: string): string {
+  return name === '' ? '?' : (Array.from(name)[0]?.toUpperCase() ?? '?');
+}
+
+/** The customers whose name, phone or e-mail holds the query, in any letter case (not trimmed). */
+export function filterCustomers(customers: readonly CustomerMap[], query: string): CustomerMap[] {
+  const q = query.toLowerCase();
+  if (q === '') return [...customers];
+  return customers.filter((c) =>
+    ['full_name', 'phone', 'email'].some((key) => customerText(c, key).toLowerCase().includes(q)),
+  );
+}
+
+/** "You have N assigned customer(s)", counting every customer loaded. */
+export function assignedLine(count: number): string {
+  return `You have ${count} assigned customer${count === 1 ? '' : 's'}`;
+}
+
+function showError(message: string): void {
+  showSnackBar({ content: message, backgroundColor: 'var(--color-error)', behavior: 'floating' });
+}
+
+export class _CustomersScreenState extends State {
+  _customers: CustomerMap[] = [];
+  _filtered: CustomerMap[] = [];
+  _loading = true;
+  _search = '';
+
+  override initState(): void {
+    void this._loadCustomers();
+  }
+
+  async _loadCustomers(): Promise<void> {
+    this.setState(() => (this._loading = true));
+    const res = await ApiService.getMyCustomers();
+    if (!this.mounted) return;
+    if (res.status === true && !(res.data === undefined || res.data === null)) {
+      const list = Array.isArray(res.data) ? (res.data as unknown[]).filter(isJsonObject) : [];
+      this.setState(() => {
+        this._customers = list;
+        this._filtered = list;
+        this._loading = false;
+      });
+      return;
+    }
+    this.setState(() => (this._loading = false));
+    const message = typeof res.message === 'string' && res.message !== '' ? res.message : null;
+    showError(message ?? 'Failed to load customers');
+  }
+
+  _filterCustomers(query: string): void {
+    this.setState(() => {
+      this._search = query;
+      this._filtered = filterCustomers(this._customers, query);
+    });
+  }
+
+  _registerNewCustomer(): void {
+    void this.navigator.pushNamed('/register-customer');
+  }
+
+  _back(): void {
+    void this.navigator.maybePop();
+  }
+}
+
+function CustomerCard({ customer }: { customer: CustomerMap }) {
+  const name = customerText(customer, 'full_name');
+  const status = customerStatus(customer);
+  return (
+    <li className={styles.card}>
+      <span className={styles.avatar} aria-hidden="true">
+        {_avatarLetter(name)}
+      </span>
+      <div className={styles.details}>
+        <p className={styles.name}>{name}</p>
+        <p className={styles.line}>
+          <MailIcon aria-label="E-mail" />
+          <span>{customerText(customer, 'email')}</span>
+        </p>
+        <p className={styles.line}>
+          <PhoneIcon aria-label="Phone" />
+          <span>{customerText(customer, 'phone')}</span>
+        </p>
+      </div>
+      <div className={styles.side}>
+        <span className={styles.balance}>{cedisTwoDecimals(customerBalance(customer))}</span>
+        <span
+          className={styles.chip}
+          style={{ background: _statusColor(status), color: _statusTextColor(status) }}
+        >
+          {statusLabel(status)}
+        </span>
+      </div>
+    </li>
+  );
+}
+
+function CustomerList({ s }: { s: _CustomersScreenState }) {
+  return (
+    <>
+      <div className={styles.headerBand}>
+        <h2>My Customers</h2>
+        <p>{assignedLine(s._customers.length)}</p>
+      </div>
+      <input
+        className={styles.search}
+        type="search"
+        aria-label="Search customers"
+        placeholder="🔍 Search customers by name or phone..."
+        value={s._search}
+        onChange={(e) => {
+          s._filterCustomers(e.target.value);
+        }}
+      />
+      {s._filtered.length === 0 ? (
+        <p className={styles.noMatch}>No customers found</p>
+      ) : (
+        <ul className={styles.list} aria-label="Customers">
+          {s._filtered.map((c, i) => (
+            <CustomerCard key={i} customer={c} />
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+function EmptyState({ s }: { s: _CustomersScreenState }) {
+  return (
+    <div className={styles.centre}>
+      <PeopleIcon className={styles.emptyIcon} aria-hidden="true" />
+      <p className={styles.emptyTitle}>No customers assigned yet</p>
+      <p className={styles.emptyText}>Customers you register will appear here.</p>
+      <button
+        type="button"
+        className={styles.registerButton}
+        onClick={() => {
+          s._registerNewCustomer();
+        }}
+      >
+        <PersonAddIcon aria-hidden="true" />
+        Register New Customer
+      </button>
+    </div>
+  );
+}
+
+/** The customers assigned to the signed-in agent, with a search over name, phone and e-mail. */
+export function CustomersScreen() {
+  const s = useScreenState(() => new _CustomersScreenState());
+  return (
+    <div className={styles.page}>
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Back"
+          onClick={() => {
+            s._back();
+          }}
+        >
+          <ArrowBackIcon aria-hidden="true" />
+        </button>
+        <h1>My Customers</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Refresh"
+          onClick={() => {
+            void s._loadCustomers();
+          }}
+        >
+          <RefreshIcon aria-hidden="true" />
+        </button>
+      </header>
+      <main className={styles.body}>
+        {s._loading ? (
+          <div className={styles.centre}>
+            <Spinner
+              size={40}
+              strokeWidth={4}
+              color="var(--color-primary-dashboard)"
+              label="Loading customers"
+            />
+          </div>
+        ) : s._customers.length === 0 ? (
+          <EmptyState s={s} />
+        ) : (
+          <CustomerList s={s} />
+        )}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,285 @@
+import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
+import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
+import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
+import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
+import type { SyntheticEvent } from 'react';
+import { ApiService } from '../../services/ApiService';
+import { showDialog, showSnackBar, Spinner, State, useScreenState, useWillPop } from '../../toolkit';
+import { ErrorBanner, SecuredFooter } from '../../widgets/auth/ErrorBanner';
+import styles from '../../widgets/auth/AuthPage.module.css';
+
+export const RESET_TEXTS = {
+  enterPassword: 'Please enter a password',
+  tooShort: 'Password must be at least 8 characters',
+  noUpper: 'Password must contain at least one uppercase letter',
+  noLower: 'Password must contain at least one lowercase letter',
+  noDigit: 'Password must contain at least one number',
+  confirm: 'Please confirm your password',
+  mismatch: 'Passwords do not match',
+  failed: 'Failed to reset password',
+  networkError: 'Network error. Please try again.',
+  done: 'Password reset successfully.',
+} as const;
+
+/** The new password, as typed: the first rule it breaks, or null. */
+export function validateNewPassword(value: string): string | null {
+  if (value === '') return RESET_TEXTS.enterPassword;
+  if (value.length < 8) return RESET_TEXTS.tooShort;
+  if (!/[A-Z]/.test(value)) return RESET_TEXTS.noUpper;
+  if (!/[a-z]/.test(value)) return RESET_TEXTS.noLower;
+  if (!/[0-9]/.test(value)) return RESET_TEXTS.noDigit;
+  return null;
+}
+
+/** The confirmation, as typed, against the password as typed. */
+export function validateConfirmPassword(value: string, password: string): string | null {
+  if (value === '') return RESET_TEXTS.confirm;
+  return value === password ? null : RESET_TEXTS.mismatch;
+}
+
+export interface ResetPasswordScreenProps {
+  readonly userId: string;
+  readonly resetToken: string;
+}
+
+/** The answer's message when it is a text with something in it, else the fallback. */
+function shownMessage(message: unknown, fallback: string): string {
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+export class _ResetPasswordScreenState extends State {
+  password = '';
+  confirmPassword = '';
+  obscurePassword = true;
+  obscureConfirm = true;
+  errorMessage: string | null = null;
+  /** The validators' messages; set only by "Reset Password", kept until the next press. */
+  passwordError: string | null = null;
+  confirmError: string | null = null;
+  #closeProcessing: (() => void) | null = null;
+  #processing = false;
+
+  constructor(
+    readonly userId: string,
+    readonly resetToken: string,
+  ) {
+    super();
+  }
+
+  setPassword(value: string): void {
+    this.setState(() => (this.password = value));
+  }
+
+  setConfirmPassword(value: string): void {
+    this.setState(() => (this.confirmPassword = value));
+  }
+
+  toggleObscurePassword(): void {
+    this.setState(() => (this.obscurePassword = !this.obscurePassword));
+  }
+
+  toggleObscureConfirm(): void {
+    this.setState(() => (this.obscureConfirm = !this.obscureConfirm));
+  }
+
+  clearError(): void {
+    this.setState(() => (this.errorMessage = null));
+  }
+
+  /**
+   * Checks both fields, then sends the password exactly as checked (blanks included, as the sign-in sends it)
+   * behind the processing dialog. Success opens the sign-in alone on the stack.
+   */
+  async _resetPassword(): Promise<void> {
+    if (this.#processing) return;
+    const passwordError = validateNewPassword(this.password);
+    const confirmError = validateConfirmPassword(this.confirmPassword, this.password);
+    this.setState(() => {
+      this.passwordError = passwordError;
+      this.confirmError = confirmError;
+    });
+    if (passwordError !== null || confirmError !== null) return;
+    this.setState(() => (this.errorMessage = null));
+    this.#processing = true;
+    this._showProcessingDialog();
+    try {
+      const res = await ApiService.resetPassword(this.userId, this.password, this.resetToken);
+      if (!this.mounted) return;
+      this.#hideProcessingDialog();
+      if (res.status === true) {
+        const message = shownMessage(res.message, RESET_TEXTS.done);
+        void this.navigator.pushNamedAndRemoveUntil('/login', () => false);
+        showSnackBar({
+          content: (
+            <span className={styles.snack}>
+              <CheckCircleIcon aria-hidden="true" />
+              {message}
+            </span>
+          ),
+          backgroundColor: 'var(--color-green-36)',
+          behavior: 'floating',
+        });
+        return;
+      }
+      const message = shownMessage(res.message, RESET_TEXTS.failed);
+      this.setState(() => (this.errorMessage = message));
+    } catch {
+      if (this.#closed()) return;
+      this.#hideProcessingDialog();
+      this.setState(() => (this.errorMessage = RESET_TEXTS.networkError));
+    }
+  }
+
+  /** A modal "Processing…" that neither a tap outside nor the back button closes: only the reset does. */
+  _showProcessingDialog(): void {
+    void showDialog<true>(
+      (close) => {
+        this.#closeProcessing = () => {
+          close();
+        };
+        return <ProcessingDialog />;
+      },
+      { barrierDismissible: false },
+    );
+  }
+
+  #hideProcessingDialog(): void {
+    this.#processing = false;
+    const close = this.#closeProcessing;
+    this.#closeProcessing = null;
+    close?.();
+  }
+
+  #closed(): boolean {
+    return !this.mounted;
+  }
+}
+
+/** The processing dialog refuses the back button: the reset it stands for is running. */
+function ProcessingDialog() {
+  useWillPop(() => Promise.resolve(false));
+  return (
+    <div className={styles.dialog} role="dialog" aria-label="Processing">
+      <Spinner size={24} strokeWidth={3} color="var(--color-sky-68)" label="Processing" />
+      <span>Processing…</span>
+    </div>
+  );
+}
+
+function PasswordField({
+  id,
+  hint,
+  value,
+  hidden,
+  error,
+  onChange,
+  onToggle,
+}: {
+  id: string;
+  hint: string;
+  value: string;
+  hidden: boolean;
+  error: string | null;
+  onChange: (value: string) => void;
+  onToggle: () => void;
+}) {
+  return (
+    <>
+      <div className={`${styles.field} ${error !== null ? styles.fieldInvalid : ''}`}>
+        <LockIcon className={styles.fieldIcon} aria-hidden="true" />
+        <input
+          id={id}
+          className={styles.input}
+          type={hidden ? 'password' : 'text'}
+          autoComplete="new-password"
+          placeholder={hint}
+          value={value}
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? `${id}-error` : undefined}
+          onChange={(e) => {
+            onChange(e.target.value);
+          }}
+        />
+        <button
+          type="button"
+          className={styles.eye}
+          aria-label={hidden ? 'Show password' : 'Hide password'}
+          onClick={onToggle}
+        >
+          {hidden ? <VisibilityOffIcon aria-hidden="true" /> : <VisibilityIcon aria-hidden="true" />}
+        </button>
+      </div>
+      {error !== null && (
+        <p id={`${id}-error`} className={styles.fieldError}>
+          {error}
+        </p>
+      )}
+    </>
+  );
+}
+
+/** The last screen of the password reset: the new password, twice. */
+export function ResetPasswordScreen({ userId, resetToken }: ResetPasswordScreenProps) {
+  const s = useScreenState(() => new _ResetPasswordScreenState(userId, resetToken));
+  const submit = (e: SyntheticEvent) => {
+    e.preventDefault();
+    void s._resetPassword();
+  };
+  return (
+    <div className={styles.page}>
+      <main className={styles.content}>
+        <LockIcon className={styles.heroIcon} aria-hidden="true" />
+        <h1 className={styles.title}>New password</h1>
+        <p className={styles.text}>
+          {'Create a strong password for your account.\nMust include uppercase, lowercase, and a number.'}
+        </p>
+        {s.errorMessage !== null && (
+          <ErrorBanner
+            message={s.errorMessage}
+            onDismiss={() => {
+              s.clearError();
+            }}
+          />
+        )}
+        <form className={styles.card} onSubmit={submit} noValidate>
+          <label className={styles.caption} htmlFor="reset-password">
+            NEW PASSWORD
+          </label>
+          <PasswordField
+            id="reset-password"
+            hint="Enter new password"
+            value={s.password}
+            hidden={s.obscurePassword}
+            error={s.passwordError}
+            onChange={(v) => {
+              s.setPassword(v);
+            }}
+            onToggle={() => {
+              s.toggleObscurePassword();
+            }}
+          />
+          <label className={styles.caption} htmlFor="reset-confirm">
+            CONFIRM PASSWORD
+          </label>
+          <PasswordField
+            id="reset-confirm"
+            hint="Re-enter password"
+            value={s.confirmPassword}
+            hidden={s.obscureConfirm}
+            error={s.confirmError}
+            onChange={(v) => {
+              s.setConfirmPassword(v);
+            }}
+            onToggle={() => {
+              s.toggleObscureConfirm();
+            }}
+          />
+          <button type="submit" className={styles.primary}>
+            Reset Password
+          </button>
+        </form>
+        <SecuredFooter />
+      </main>
+    </div>
+  );
+}
