@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import PhoneIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import PeopleIcon from '@material-symbols/svg-400/rounded/group.svg?react';
 import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
@@ -9,6 +8,7 @@ import { isJsonObject } from '../../services/json';
 import { lenientReal, lenientText } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
 import { showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import { AppBar } from '../../widgets/appBar/AppBar';
 import styles from './CustomersScreen.module.css';
 
 export type CustomerMap = Readonly<Record<string, unknown>>;
@@ -196,29 +196,21 @@ export function CustomersScreen() {
   const s = useScreenState(() => new _CustomersScreenState());
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => {
-            s._back();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1>My Customers</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Refresh"
-          onClick={() => {
-            void s._loadCustomers();
-          }}
-        >
-          <RefreshIcon aria-hidden="true" />
-        </button>
-      </header>
+      <AppBar
+        title="My Customers"
+        onBack={() => {
+          s._back();
+        }}
+        actions={[
+          {
+            icon: RefreshIcon,
+            label: 'Refresh',
+            onPress: () => {
+              void s._loadCustomers();
+            },
+          },
+        ]}
+      />
       <main className={styles.body}>
         {s._loading ? (
           <div className={styles.centre}>
