@@ -21,7 +21,12 @@ import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos, releasePickedPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
 import { Banner, LabeledField } from './sellerView';
-import styles from './seller.module.css';
+import baseStyles from './seller.module.css';
+import formStyles from './sellerForms.module.css';
+import productStyles from './sellerProducts.module.css';
+import sheetStyles from './sellerSheets.module.css';
+
+const styles = { ...baseStyles, ...formStyles, ...productStyles, ...sheetStyles };
 
 export interface AddProductScreenProps {
   readonly sellerId: string;

@@ -35,7 +35,11 @@ import {
 import { statusLook } from './statusLook';
 import { closed, contactLinks, failureText } from './sellerValues';
 import { cls, type Icon } from './sellerView';
-import styles from './seller.module.css';
+import baseStyles from './seller.module.css';
+import productStyles from './sellerProducts.module.css';
+import trackingStyles from './sellerTracking.module.css';
+
+const styles = { ...baseStyles, ...productStyles, ...trackingStyles };
 
 export interface CustomerDetailScreenProps {
   readonly sellerId: string;

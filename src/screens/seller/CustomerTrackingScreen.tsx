@@ -27,7 +27,12 @@ import { wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, contactLinks, failureText } from './sellerValues';
 import { statusLook } from './statusLook';
 import type { Icon } from './sellerView';
-import styles from './seller.module.css';
+import baseStyles from './seller.module.css';
+import formStyles from './sellerForms.module.css';
+import productStyles from './sellerProducts.module.css';
+import trackingStyles from './sellerTracking.module.css';
+
+const styles = { ...baseStyles, ...formStyles, ...productStyles, ...trackingStyles };
 
 export interface CustomerTrackingScreenProps {
   readonly sellerId: string;

@@ -17,7 +17,11 @@ import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
 import { cls, LabeledField } from './sellerView';
-import styles from './seller.module.css';
+import baseStyles from './seller.module.css';
+import formStyles from './sellerForms.module.css';
+import productStyles from './sellerProducts.module.css';
+
+const styles = { ...baseStyles, ...formStyles, ...productStyles };
 
 export interface EditProductScreenProps {
   readonly productId: number;

@@ -24,7 +24,11 @@ import { _toDouble, _toInt, closed, phoneImageUrl } from './sellerValues';
 import { GREEN, RED, sellerSnack } from './sellerSnack';
 import { textOf } from '../../models/jsonReading';
 import { cls } from './sellerView';
-import styles from './seller.module.css';
+import baseStyles from './seller.module.css';
+import productStyles from './sellerProducts.module.css';
+import sheetStyles from './sellerSheets.module.css';
+
+const styles = { ...baseStyles, ...productStyles, ...sheetStyles };
 
 export interface ProductsScreenProps {
   readonly sellerId: string;

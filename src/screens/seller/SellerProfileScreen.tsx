@@ -21,7 +21,12 @@ import { DeviceImage, pickPhotoFile } from './productPhotos';
 import { closed, failureText, KeptPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
 import { Banner, cls, LabeledField, type Icon } from './sellerView';
-import styles from './seller.module.css';
+import baseStyles from './seller.module.css';
+import formStyles from './sellerForms.module.css';
+import sheetStyles from './sellerSheets.module.css';
+import profileStyles from './sellerProfile.module.css';
+
+const styles = { ...baseStyles, ...formStyles, ...sheetStyles, ...profileStyles };
 
 export interface SellerProfileScreenProps {
   readonly sellerId: string;

@@ -15,7 +15,10 @@ import {
 import { useDeviceFileUrl } from '../../widgets/useDeviceFileUrl';
 import { keepPickedPhoto } from './sellerValues';
 import { SourceTile } from './sellerView';
-import styles from './seller.module.css';
+import baseStyles from './seller.module.css';
+import sheetStyles from './sellerSheets.module.css';
+
+const styles = { ...baseStyles, ...sheetStyles };
 
 /** A photo kept as a file, or why there is none (null: cancelled). */
 export type KeptPhoto = { kind: 'photo'; path: string } | { kind: 'error'; message: string } | null;

@@ -2,7 +2,11 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
 import type { ComponentType, ReactNode, SVGProps } from 'react';
-import styles from './seller.module.css';
+import baseStyles from './seller.module.css';
+import formStyles from './sellerForms.module.css';
+import sheetStyles from './sellerSheets.module.css';
+
+const styles = { ...baseStyles, ...formStyles, ...sheetStyles };
 
 export type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
