@@ -6,6 +6,7 @@ import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
 import { roundHalfAwayFromZero } from '../../core/format';
+import { DownPaymentState } from '../../core/payment/DownPaymentState';
 import {
   MAX_POLLS,
   MomoPaymentController,
@@ -19,7 +20,7 @@ import type { Customer } from '../../models/Customer';
 import type { InstallmentPlan } from '../../models/InstallmentPlan';
 import { textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import { showSnackBar, Spinner, useScreenState } from '../../toolkit';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import {
   BreakdownBox,
@@ -91,7 +92,7 @@ function exceptionText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-export class _AgentConfirmOrderScreenState extends State {
+export class _AgentConfirmOrderScreenState extends DownPaymentState {
   _plans: InstallmentPlan[] = [];
   _selectedPlan: InstallmentPlan | null = null;
   _selectedProvider: MomoProvider | null = null;
@@ -220,20 +221,6 @@ export class _AgentConfirmOrderScreenState extends State {
       return;
     }
     await this.payment.pay();
-  }
-
-  _primaryAction(): void {
-    if (this.payment.awaitingOtp) void this.payment.submitOtp();
-    else void this._initiatePayment();
-  }
-
-  _secondaryAction(): void {
-    if (this.payment.awaitingOtp) this.payment.back();
-    else this._close();
-  }
-
-  _close(): void {
-    void this.context.navigator?.maybePop();
   }
 
   _showSnack(text: string, isError = false): void {

@@ -4,6 +4,7 @@ import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?r
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
+import { DownPaymentState } from '../../core/payment/DownPaymentState';
 import {
   CUSTOMER_PAYMENT_TEXTS,
   MAX_POLLS,
@@ -17,7 +18,7 @@ import { InstallmentPlan } from '../../models/InstallmentPlan';
 import { parseDecimalInt, textOf } from '../../models/jsonReading';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import { showSnackBar, Spinner, useScreenState } from '../../toolkit';
 import {
   BreakdownBox,
   CartLines,
@@ -95,7 +96,7 @@ function wholeRate(rate: number): string {
   return String(roundHalfAwayFromZero(rate));
 }
 
-export class _CheckoutScreenState extends State {
+export class _CheckoutScreenState extends DownPaymentState {
   plans: InstallmentPlan[] = [];
   selectedPlan: InstallmentPlan | null = null;
   loading = true;
@@ -259,20 +260,6 @@ export class _CheckoutScreenState extends State {
       return;
     }
     await this.payment.pay();
-  }
-
-  _primaryAction(): void {
-    if (this.payment.awaitingOtp) void this.payment.submitOtp();
-    else void this._initiatePayment();
-  }
-
-  _secondaryAction(): void {
-    if (this.payment.awaitingOtp) this.payment.back();
-    else this._close();
-  }
-
-  _close(): void {
-    void this.context.navigator?.maybePop();
   }
 
   _showSnack(text: string, isError = false): void {
