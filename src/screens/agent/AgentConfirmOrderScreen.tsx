@@ -6,11 +6,11 @@ import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
 import { roundHalfAwayFromZero } from '../../core/format';
-import { DownPaymentState } from '../../core/payment/DownPaymentState';
 import {
   MAX_POLLS,
   MomoPaymentController,
   type PaymentTexts,
+  DownPaymentState,
 } from '../../core/payment/MomoPaymentController';
 import { downPaymentFormProblem, SAMPLE_WALLET, type MomoProvider } from '../../core/payment/providers';
 import { maskWallet } from '../../core/payment/statusAnswer';

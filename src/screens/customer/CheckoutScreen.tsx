@@ -4,11 +4,11 @@ import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?r
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
-import { DownPaymentState } from '../../core/payment/DownPaymentState';
 import {
   CUSTOMER_PAYMENT_TEXTS,
   MAX_POLLS,
   MomoPaymentController,
+  DownPaymentState,
 } from '../../core/payment/MomoPaymentController';
 import { downPaymentFormProblem, SAMPLE_WALLET, type MomoProvider } from '../../core/payment/providers';
 import { downPaymentSteps } from '../../core/payment/steps';

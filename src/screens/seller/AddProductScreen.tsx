@@ -20,13 +20,7 @@ import { sellerSnack } from './sellerSnack';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos, releasePickedPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { Banner, LabeledField } from './sellerView';
-import baseStyles from './seller.module.css';
-import formStyles from './sellerForms.module.css';
-import productStyles from './sellerProducts.module.css';
-import sheetStyles from './sellerSheets.module.css';
-
-const styles = { ...baseStyles, ...formStyles, ...productStyles, ...sheetStyles };
+import { Banner, LabeledField, sellerStyles as styles } from './sellerView';
 
 export interface AddProductScreenProps {
   readonly sellerId: string;

@@ -34,12 +34,7 @@ import {
 } from '../../models/CustomerDetail';
 import { statusLook } from './statusLook';
 import { closed, contactLinks, failureText } from './sellerValues';
-import { cls, type Icon } from './sellerView';
-import baseStyles from './seller.module.css';
-import productStyles from './sellerProducts.module.css';
-import trackingStyles from './sellerTracking.module.css';
-
-const styles = { ...baseStyles, ...productStyles, ...trackingStyles };
+import { cls, type Icon, sellerStyles as styles } from './sellerView';
 
 export interface CustomerDetailScreenProps {
   readonly sellerId: string;

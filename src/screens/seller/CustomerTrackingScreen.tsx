@@ -26,13 +26,7 @@ import { CustomerSummary } from '../../models/CustomerSummary';
 import { wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, contactLinks, failureText } from './sellerValues';
 import { statusLook } from './statusLook';
-import type { Icon } from './sellerView';
-import baseStyles from './seller.module.css';
-import formStyles from './sellerForms.module.css';
-import productStyles from './sellerProducts.module.css';
-import trackingStyles from './sellerTracking.module.css';
-
-const styles = { ...baseStyles, ...formStyles, ...productStyles, ...trackingStyles };
+import { type Icon, sellerStyles as styles } from './sellerView';
 
 export interface CustomerTrackingScreenProps {
   readonly sellerId: string;

@@ -16,12 +16,7 @@ import { phoneImageUrl } from './sellerValues';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { cls, LabeledField } from './sellerView';
-import baseStyles from './seller.module.css';
-import formStyles from './sellerForms.module.css';
-import productStyles from './sellerProducts.module.css';
-
-const styles = { ...baseStyles, ...formStyles, ...productStyles };
+import { cls, LabeledField, sellerStyles as styles } from './sellerView';
 
 export interface EditProductScreenProps {
   readonly productId: number;

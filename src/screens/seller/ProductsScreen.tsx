@@ -23,12 +23,7 @@ import { AddProductScreen, EditProductScreen } from '../shell/lazyScreens';
 import { _toDouble, _toInt, closed, phoneImageUrl } from './sellerValues';
 import { GREEN, RED, sellerSnack } from './sellerSnack';
 import { textOf } from '../../models/jsonReading';
-import { cls } from './sellerView';
-import baseStyles from './seller.module.css';
-import productStyles from './sellerProducts.module.css';
-import sheetStyles from './sellerSheets.module.css';
-
-const styles = { ...baseStyles, ...productStyles, ...sheetStyles };
+import { cls, sellerStyles as styles } from './sellerView';
 
 export interface ProductsScreenProps {
   readonly sellerId: string;

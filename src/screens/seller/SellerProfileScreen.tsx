@@ -20,13 +20,7 @@ import type { PhotoSettings } from '../../widgets/registration/deviceInput';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
 import { closed, failureText, KeptPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { Banner, cls, LabeledField, type Icon } from './sellerView';
-import baseStyles from './seller.module.css';
-import formStyles from './sellerForms.module.css';
-import sheetStyles from './sellerSheets.module.css';
-import profileStyles from './sellerProfile.module.css';
-
-const styles = { ...baseStyles, ...formStyles, ...sheetStyles, ...profileStyles };
+import { Banner, cls, LabeledField, type Icon, sellerStyles as styles } from './sellerView';
 
 export interface SellerProfileScreenProps {
   readonly sellerId: string;

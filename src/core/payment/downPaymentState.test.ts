@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '../../toolkit/navigator/NavigatorState';
-import { DownPaymentState } from './DownPaymentState';
+import { DownPaymentState } from './MomoPaymentController';
 
 class Screen extends DownPaymentState {
   readonly payment = { awaitingOtp: false, submitOtp: vi.fn(() => Promise.resolve()), back: vi.fn() };
