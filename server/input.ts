@@ -45,7 +45,7 @@ export const PASSWORD_TOO_LONG = `The password may have at most ${MAX_NEW_PASSWO
  * The password rule of the agents' sign-up, the shops' registration and the customers an agent or a shop
  * registers, whatever the application checked before: a text of at least 8 characters (counted as the
  * user sees them) that is not made of blanks only. (A customer's own registration and the password reset
- * keep the rules of their screens, in `routes/auth.ts`.) Answers the password unchanged; refuses anything
+ * keep the rules of their screens, in `routes/auth/index.ts`.) Answers the password unchanged; refuses anything
  * else with HTTP 400 and a message for the user.
  */
 export function checkNewPassword(value: unknown): string {

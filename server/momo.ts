@@ -15,7 +15,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
-import { codeMatches, hashCode, msOf, newCode, sendSms, sqlTime } from './routes/auth.ts';
+import { codeMatches, hashCode, msOf, newCode, sendSms, sqlTime } from './routes/auth/index.ts';
 
 export const GATEWAY_PATHS = ['otp', 'prompt'] as const;
 export const GATEWAY_OUTCOMES = ['success', 'failed', 'pending'] as const;

@@ -9,12 +9,12 @@
  * The shop's charges and order creation are in ./payments.ts.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../errors.ts';
-import { readImageForm, type ImageFormRules } from '../forms.ts';
-import { MAX_EMAIL_LENGTH, sourceOf, takePasswordAttempt, waitText } from '../limits.ts';
-import { checkNewPassword, isJsonObject, jsonBody, positiveId, type JsonObject } from '../input.ts';
-import { addMonths } from './payments.ts';
-import { money } from '../orders.ts';
+import { ApiError } from '../../errors.ts';
+import { readImageForm, type ImageFormRules } from '../../forms.ts';
+import { MAX_EMAIL_LENGTH, sourceOf, takePasswordAttempt, waitText } from '../../limits.ts';
+import { checkNewPassword, isJsonObject, jsonBody, positiveId, type JsonObject } from '../../input.ts';
+import { addMonths } from '../payments/index.ts';
+import { money } from '../../orders.ts';
 import {
   createSession,
   hashPassword,
@@ -26,7 +26,7 @@ import {
   storeUpload,
   verifyPassword,
   type AuthUser,
-} from './auth.ts';
+} from '../auth/index.ts';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const MAX_GALLERY_IMAGES = 8;

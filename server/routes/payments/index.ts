@@ -8,9 +8,9 @@
  * read "success", the others "status".
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db.ts';
-import { ApiError, errorHandler } from '../errors.ts';
-import { jsonBody, positiveId, type JsonObject } from '../input.ts';
+import type { Db } from '../../db.ts';
+import { ApiError, errorHandler } from '../../errors.ts';
+import { jsonBody, positiveId, type JsonObject } from '../../input.ts';
 import {
   cedis,
   createMomoGateway,
@@ -25,7 +25,7 @@ import {
   type GatewayPath,
   type MomoGateway,
   type Provider,
-} from '../momo.ts';
+} from '../../momo.ts';
 import {
   ACTIVE_ORDER_SQL,
   createStockTaker,
@@ -34,9 +34,9 @@ import {
   orderPrice,
   type PlanTerms,
   SoldOutError,
-} from '../orders.ts';
-import { createCommissionBooker } from './agent.ts';
-import { msOf, requireUser, sqlTime, type AuthUser } from './auth.ts';
+} from '../../orders.ts';
+import { createCommissionBooker } from '../agent/index.ts';
+import { msOf, requireUser, sqlTime, type AuthUser } from '../auth/index.ts';
 
 /** How often charges confirmed but not booked yet (their booking failed or was cut short) are booked again. */
 export const BOOKING_SWEEP_MS = 30_000;

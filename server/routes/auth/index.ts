@@ -10,10 +10,16 @@ import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db.ts';
-import { ApiError, errorHandler } from '../errors.ts';
-import { jsonBody, positiveId, type JsonObject } from '../input.ts';
-import { limitRegistration, MAX_EMAIL_LENGTH, sourceOf, takePasswordAttempt, waitText } from '../limits.ts';
+import type { Db } from '../../db.ts';
+import { ApiError, errorHandler } from '../../errors.ts';
+import { jsonBody, positiveId, type JsonObject } from '../../input.ts';
+import {
+  limitRegistration,
+  MAX_EMAIL_LENGTH,
+  sourceOf,
+  takePasswordAttempt,
+  waitText,
+} from '../../limits.ts';
 
 // ---------------------------------------------------------------- rules
 

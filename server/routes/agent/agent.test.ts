@@ -2,8 +2,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession, sqlTime } from './auth.ts';
-import { dayMonthYear, levelOf } from './agent.ts';
+import { createSession, sqlTime } from '../auth/index.ts';
+import { dayMonthYear, levelOf } from './index.ts';
 import {
   assignToAgent,
   bearer,
@@ -20,7 +20,7 @@ import {
   userIdOf,
   type FilePart,
   type TestServer,
-} from './testing.ts';
+} from '../testing.ts';
 
 type Json = Record<string, unknown>;
 

@@ -11,13 +11,13 @@
  * status.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db.ts';
-import { ApiError, toErrorReply } from '../errors.ts';
-import { readImageForm, requiredImages, type ImageFormRules } from '../forms.ts';
-import { checkNewPassword, isJsonObject, jsonBody, positiveId, type JsonObject } from '../input.ts';
-import { cedis, PROVIDER_NAMES, type Provider } from '../momo.ts';
-import { limitRegistration } from '../limits.ts';
-import { ACTIVE_ORDER_SQL, money } from '../orders.ts';
+import type { Db } from '../../db.ts';
+import { ApiError, toErrorReply } from '../../errors.ts';
+import { readImageForm, requiredImages, type ImageFormRules } from '../../forms.ts';
+import { checkNewPassword, isJsonObject, jsonBody, positiveId, type JsonObject } from '../../input.ts';
+import { cedis, PROVIDER_NAMES, type Provider } from '../../momo.ts';
+import { limitRegistration } from '../../limits.ts';
+import { ACTIVE_ORDER_SQL, money } from '../../orders.ts';
 import {
   hashPassword,
   MAX_PHOTO_BYTES,
@@ -27,7 +27,7 @@ import {
   sqlTime,
   storeUpload,
   sweepExpiredRegistrations,
-} from './auth.ts';
+} from '../auth/index.ts';
 
 // ---------------------------------------------------------------- rules
 

@@ -9,8 +9,8 @@ import {
   MAX_CODE_ATTEMPTS,
   STATE_MESSAGES,
   TOO_MANY_CODES,
-} from '../momo.ts';
-import { createSession, lastSms } from './auth.ts';
+} from '../../momo.ts';
+import { createSession, lastSms } from '../auth/index.ts';
 import {
   assignToAgent,
   dbRow,
@@ -20,7 +20,7 @@ import {
   testServer,
   userIdOf,
   type TestServer,
-} from './testing.ts';
+} from '../testing.ts';
 
 type Json = Record<string, unknown>;
 

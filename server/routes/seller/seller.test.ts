@@ -3,11 +3,11 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate } from '../db.ts';
-import { migrations } from '../migrations.ts';
-import { sellerMigration } from '../migrations/005-seller.ts';
-import { createSession, sqlTime } from './auth.ts';
-import { modelFromName, repaymentStatus } from './seller.ts';
+import { migrate } from '../../db.ts';
+import { migrations } from '../../migrations.ts';
+import { sellerMigration } from '../../migrations/005-seller.ts';
+import { createSession, sqlTime } from '../auth/index.ts';
+import { modelFromName, repaymentStatus } from './index.ts';
 import {
   bearer,
   dbRow,
@@ -20,7 +20,7 @@ import {
   type FilePart,
   type Reply,
   type TestServer,
-} from './testing.ts';
+} from '../testing.ts';
 
 type Json = Record<string, unknown>;
 
