@@ -5,7 +5,7 @@
  */
 import type { Db } from '../db.ts';
 import { installments, money, orderPrice } from '../orders.ts';
-import { sqlTime } from '../routes/auth/index.ts';
+import { sqlTime } from '../time.ts';
 import { commissionOn } from '../routes/agent/index.ts';
 import { DEMO_ACCOUNTS, demoPassword, passwordHashFor } from './accounts.ts';
 

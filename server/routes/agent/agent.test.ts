@@ -2,7 +2,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession, sqlTime } from '../auth/index.ts';
+import { createSession } from '../../accounts.ts';
+import { sqlTime } from '../../time.ts';
 import { dayMonthYear, levelOf } from './index.ts';
 import {
   assignToAgent,

@@ -14,20 +14,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../../db.ts';
 import { ApiError, toErrorReply } from '../../errors.ts';
 import { readImageForm, requiredImages, type ImageFormRules } from '../../forms.ts';
-import { checkNewPassword, isJsonObject, jsonBody, positiveId, type JsonObject } from '../../input.ts';
+import { checkNewPassword } from '../../validate.ts';
+import { isJsonObject, jsonBody, positiveId, type JsonObject } from '../../input.ts';
 import { cedis, PROVIDER_NAMES, type Provider } from '../../momo.ts';
 import { limitRegistration } from '../../limits.ts';
 import { ACTIVE_ORDER_SQL, money } from '../../orders.ts';
-import {
-  hashPassword,
-  MAX_PHOTO_BYTES,
-  REGISTRATION_TTL_MS,
-  removeUploads,
-  requireUser,
-  sqlTime,
-  storeUpload,
-  sweepExpiredRegistrations,
-} from '../auth/index.ts';
+import { hashPassword, requireUser } from '../../accounts.ts';
+import { MAX_PHOTO_BYTES, REGISTRATION_TTL_MS } from '../auth/rules.ts';
+import { removeUploads, storeUpload } from '../../uploads.ts';
+import { sqlTime } from '../../time.ts';
+import { sweepExpiredRegistrations } from '../auth/registration.ts';
 
 // ---------------------------------------------------------------- rules
 

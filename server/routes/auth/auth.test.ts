@@ -2,7 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAX_CODE_ATTEMPTS, MAX_PHOTO_BYTES, RESEND_INTERVAL_MS, SIGN_IN_CODE_TTL_MS } from './index.ts';
+import { MAX_CODE_ATTEMPTS, MAX_PHOTO_BYTES, RESEND_INTERVAL_MS, SIGN_IN_CODE_TTL_MS } from './rules.ts';
 import {
   bearer,
   get,

@@ -36,7 +36,8 @@ import {
   SoldOutError,
 } from '../../orders.ts';
 import { createCommissionBooker } from '../agent/index.ts';
-import { msOf, requireUser, sqlTime, type AuthUser } from '../auth/index.ts';
+import { msOf, sqlTime } from '../../time.ts';
+import { requireUser, type AuthUser } from '../../accounts.ts';
 
 /** How often charges confirmed but not booked yet (their booking failed or was cut short) are booked again. */
 export const BOOKING_SWEEP_MS = 30_000;

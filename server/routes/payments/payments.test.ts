@@ -10,7 +10,7 @@ import {
   STATE_MESSAGES,
   TOO_MANY_CODES,
 } from '../../momo.ts';
-import { createSession, lastSms } from '../auth/index.ts';
+import { createSession, lastSms } from '../../accounts.ts';
 import {
   assignToAgent,
   dbRow,

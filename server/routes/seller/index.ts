@@ -11,8 +11,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../errors.ts';
 import { readImageForm, type ImageFormRules } from '../../forms.ts';
-import { MAX_EMAIL_LENGTH, sourceOf, takePasswordAttempt, waitText } from '../../limits.ts';
-import { checkNewPassword, isJsonObject, jsonBody, positiveId, type JsonObject } from '../../input.ts';
+import { MAX_EMAIL_LENGTH } from '../../validate.ts';
+import { sourceOf, takePasswordAttempt, waitText } from '../../limits.ts';
+import { checkNewPassword } from '../../validate.ts';
+import { isJsonObject, jsonBody, positiveId, type JsonObject } from '../../input.ts';
 import { addMonths } from '../payments/index.ts';
 import { money } from '../../orders.ts';
 import {
@@ -20,13 +22,12 @@ import {
   hashPassword,
   hashPasswordSync,
   newToken,
-  removeUploads,
   requireUser,
-  sqlTime,
-  storeUpload,
   verifyPassword,
   type AuthUser,
-} from '../auth/index.ts';
+} from '../../accounts.ts';
+import { removeUploads, storeUpload } from '../../uploads.ts';
+import { sqlTime } from '../../time.ts';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const MAX_GALLERY_IMAGES = 8;

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../../db.ts';
 import { migrations } from '../../migrations.ts';
 import { sellerMigration } from '../../migrations/005-seller.ts';
-import { createSession, sqlTime } from '../auth/index.ts';
+import { createSession } from '../../accounts.ts';
+import { sqlTime } from '../../time.ts';
 import { modelFromName, repaymentStatus } from './index.ts';
 import {
   bearer,

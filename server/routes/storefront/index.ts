@@ -8,7 +8,8 @@ import { isJsonObject, positiveId } from '../../input.ts';
 import { ACTIVE_ORDER_SQL, isActiveOrder, money } from '../../orders.ts';
 import { BANNERS, DEVICES } from '../../seed/storefront.ts';
 import { writeDemoImages } from '../../seed/images.ts';
-import { optionalUser, requireUser, sqlTime, type AuthUser } from '../auth/index.ts';
+import { optionalUser, requireUser, type AuthUser } from '../../accounts.ts';
+import { sqlTime } from '../../time.ts';
 
 const RECENT_ORDERS = 5;
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from '../auth/index.ts';
+import { createSession } from '../../accounts.ts';
 import { bearer, get, post, testServer, userIdOf, type TestServer } from '../testing.ts';
 
 let t: TestServer;

@@ -10,7 +10,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../errors.ts';
 import { jsonBody, positiveId } from '../../input.ts';
 import { siteOrigin } from '../../origin.ts';
-import { msOf, removeUploads, requireUser, sqlTime, storeUpload, type AuthUser } from '../auth/index.ts';
+import { msOf, sqlTime } from '../../time.ts';
+import { removeUploads, storeUpload } from '../../uploads.ts';
+import { requireUser, type AuthUser } from '../../accounts.ts';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
