@@ -47,3 +47,63 @@ export interface RegistrationRow {
   id_back: string | null;
   expires_at: string;
 }
+
+// ---------------------------------------------------------------- agents
+
+export interface AgentRow {
+  agent_id: number;
+  user_id: number;
+  full_name: string;
+  email: string;
+  phone: string;
+  national_id: string | null;
+  location: string | null;
+  account_status: string;
+  commission_rate: number;
+  profile_picture: string | null;
+  created_at: string;
+}
+
+export interface AgentCustomerRow {
+  user_id: number;
+  full_name: string;
+  email: string;
+  phone: string;
+  national_id: string | null;
+  profile_image: string | null;
+  account_status: string;
+  created_at: string;
+  balance: number;
+  active_orders: number;
+}
+
+export interface AgentOrderRow {
+  order_id: number;
+  user_id: number;
+  customer_name: string;
+  customer_phone: string;
+  customer_email: string;
+  brand: string;
+  model: string;
+  image_path: string;
+  plan_name: string;
+  quantity: number;
+  unit_price: number;
+  total_price: number;
+  down_payment: number;
+  monthly_installment: number;
+  duration_months: number;
+  amount_paid: number;
+  remaining_balance: number;
+  status: string;
+  next_due_date: string | null;
+  created_at: string;
+  commission: number | null;
+}
+
+export interface Balances {
+  total_commission: number;
+  total_approved: number;
+  total_pending: number;
+  available_balance: number;
+}

@@ -6,7 +6,7 @@
 import type { Db } from '../db.ts';
 import { installments, money, orderPrice } from '../orders.ts';
 import { sqlTime } from '../time.ts';
-import { commissionOn } from '../routes/agent/index.ts';
+import { commissionOn } from '../routes/agent/rules.ts';
 import { DEMO_ACCOUNTS, demoPassword, passwordHashFor } from './accounts.ts';
 
 const DAY = 86_400_000;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../../accounts.ts';
 import { sqlTime } from '../../time.ts';
-import { dayMonthYear, levelOf } from './index.ts';
+import { dayMonthYear, levelOf } from './rules.ts';
 import {
   assignToAgent,
   bearer,

@@ -35,7 +35,7 @@ import {
   type PlanTerms,
   SoldOutError,
 } from '../../orders.ts';
-import { createCommissionBooker } from '../agent/index.ts';
+import { createCommissionBooker } from '../agent/commissions.ts';
 import { msOf, sqlTime } from '../../time.ts';
 import { requireUser, type AuthUser } from '../../accounts.ts';
 
