@@ -107,3 +107,78 @@ export interface Balances {
   total_pending: number;
   available_balance: number;
 }
+
+// ---------------------------------------------------------------- shops
+
+export interface ShopRow {
+  seller_id: number;
+  user_id: number;
+  shop_name: string;
+  full_name: string;
+  email: string;
+  phone: string;
+  location: string | null;
+  national_id: string | null;
+  account_status: string;
+  profile_image: string | null;
+  created_at: string;
+}
+
+export interface ShopProductRow {
+  phone_id: number;
+  product_name: string | null;
+  brand: string;
+  model: string;
+  description: string;
+  price: number;
+  stock: number;
+  image_path: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ShopCustomerRow {
+  user_id: number;
+  full_name: string;
+  email: string;
+  phone: string;
+  national_id: string | null;
+  account_status: string;
+  profile_image: string | null;
+  created_at: string;
+  joined_at: string;
+}
+
+export interface ShopOrderRow {
+  order_id: number;
+  user_id: number;
+  customer_name: string;
+  phone_id: number;
+  quantity: number;
+  unit_price: number;
+  total_price: number;
+  down_payment: number;
+  monthly_installment: number;
+  duration_months: number;
+  amount_paid: number;
+  remaining_balance: number;
+  status: string;
+  next_due_date: string | null;
+  created_at: string;
+  brand: string;
+  model: string;
+  product_name: string | null;
+  image_path: string;
+  plan_name: string;
+}
+
+export interface ShopPaymentRow {
+  payment_id: number;
+  order_id: number;
+  amount_paid: number;
+  payment_type: string;
+  provider: string | null;
+  reference: string | null;
+  status: string;
+  payment_date: string;
+}

@@ -8,7 +8,7 @@ import { migrations } from '../../migrations.ts';
 import { sellerMigration } from '../../migrations/005-seller.ts';
 import { createSession } from '../../accounts.ts';
 import { sqlTime } from '../../time.ts';
-import { modelFromName, repaymentStatus } from './index.ts';
+import { modelFromName, repaymentStatus } from './rules.ts';
 import {
   bearer,
   dbRow,
