@@ -1,5 +1,6 @@
 /** The shapes of the database rows the routes read, shared by the areas that read them. */
 import type { Role } from './accounts.ts';
+import type { PlanTerms } from './orders.ts';
 
 // ---------------------------------------------------------------- accounts
 
@@ -181,4 +182,43 @@ export interface ShopPaymentRow {
   reference: string | null;
   status: string;
   payment_date: string;
+}
+
+// ---------------------------------------------------------------- payments
+
+export interface PaymentProductRow {
+  phone_id: number;
+  brand: string;
+  model: string;
+  price: number;
+  stock: number;
+  seller_id: number | null;
+}
+
+export interface PlanRow extends PlanTerms {
+  plan_id: number;
+  plan_name: string;
+}
+
+export interface PaymentCustomerRow {
+  user_id: number;
+  full_name: string;
+  role: string;
+}
+
+export interface OrderRow {
+  order_id: number;
+  user_id: number;
+  phone_id: number;
+  plan_id: number;
+  quantity: number;
+  total_price: number;
+  down_payment: number;
+  monthly_installment: number;
+  duration_months: number;
+  amount_paid: number;
+  remaining_balance: number;
+  status: string;
+  next_due_date: string | null;
+  created_at: string;
 }

@@ -6,7 +6,7 @@ import { positiveId } from '../../input.ts';
 import { money } from '../../orders.ts';
 import { sqlTime } from '../../time.ts';
 import { removeUploads, storeUpload } from '../../uploads.ts';
-import { addMonths } from '../payments/index.ts';
+import { addMonths } from '../payments/input.ts';
 import { checkUnique, customerBooks, query, type SellerContext, shopForm, shopOf } from './context.ts';
 import {
   CUSTOMER_PHOTOS,
