@@ -222,3 +222,22 @@ export interface OrderRow {
   next_due_date: string | null;
   created_at: string;
 }
+
+/** The order record that verify answers (a shop's screen shows it as it is). */
+export interface OrderSummary {
+  order_id: number;
+  product: string;
+  customer: string;
+  quantity: number;
+  total_price: number;
+  down_payment: number;
+  monthly_installment: number;
+  remaining_balance: number;
+  start_date: string;
+  end_date: string;
+  plan_name: string;
+  duration_months: number;
+  order_status: string;
+  transaction_id: string;
+  message: string;
+}

@@ -6,26 +6,8 @@ import { createStockTaker, installments, money, orderPrice, SoldOutError } from 
 import { sqlTime } from '../../time.ts';
 import { createCommissionBooker } from '../agent/commissions.ts';
 import { addMonths, dateOf } from './input.ts';
+import type { OrderSummary } from '../../rows.ts';
 import { bookingQueries, type BookingQueries } from './queries.ts';
-
-/** The order record that verify answers (a shop's screen shows it as it is). */
-export interface OrderSummary {
-  order_id: number;
-  product: string;
-  customer: string;
-  quantity: number;
-  total_price: number;
-  down_payment: number;
-  monthly_installment: number;
-  remaining_balance: number;
-  start_date: string;
-  end_date: string;
-  plan_name: string;
-  duration_months: number;
-  order_status: string;
-  transaction_id: string;
-  message: string;
-}
 
 export interface Booking {
   /** Creates the order of a paid down payment, once: a settled reference answers its order again. */

@@ -2,8 +2,7 @@
 import { prepare, type Db } from '../../db.ts';
 import type { ChargeRow } from '../../momo.ts';
 import { ACTIVE_ORDER_SQL } from '../../orders.ts';
-import type { PaymentCustomerRow, OrderRow, PlanRow, PaymentProductRow } from '../../rows.ts';
-import type { OrderSummary } from './booking.ts';
+import type { PaymentCustomerRow, OrderRow, PlanRow, PaymentProductRow, OrderSummary } from '../../rows.ts';
 
 /** The products, plans, customers and orders a payment is for, and the shops that sell. */
 export function paymentQueries(db: Db) {
