@@ -15,7 +15,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
-import { codeMatches, hashCode, msOf, newCode, sendSms, sqlTime } from './routes/auth.ts';
+import { codeMatches, hashCode, newCode, sendSms } from './accounts.ts';
+import { msOf, sqlTime } from './time.ts';
 
 export const GATEWAY_PATHS = ['otp', 'prompt'] as const;
 export const GATEWAY_OUTCOMES = ['success', 'failed', 'pending'] as const;

@@ -7,10 +7,12 @@
  * both sides working.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../errors.ts';
-import { jsonBody, positiveId } from '../input.ts';
-import { siteOrigin } from '../origin.ts';
-import { msOf, removeUploads, requireUser, sqlTime, storeUpload, type AuthUser } from './auth.ts';
+import { ApiError } from '../../errors.ts';
+import { jsonBody, positiveId } from '../../input.ts';
+import { siteOrigin } from '../../origin.ts';
+import { msOf, sqlTime } from '../../time.ts';
+import { removeUploads, storeUpload } from '../../uploads.ts';
+import { requireUser, type AuthUser } from '../../accounts.ts';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;

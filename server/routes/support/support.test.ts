@@ -3,10 +3,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LESSONS } from '../seed/support.ts';
-import { createSession } from './auth.ts';
-import { DESK_DELAY_MS, DESK_NAME, DESK_NOTE, MAX_MESSAGE_LENGTH } from './support.ts';
-import { testServer, userIdOf, type TestServer } from './testing.ts';
+import { LESSONS } from '../../seed/support.ts';
+import { createSession } from '../../accounts.ts';
+import { DESK_DELAY_MS, DESK_NAME, DESK_NOTE, MAX_MESSAGE_LENGTH } from './index.ts';
+import { testServer, userIdOf, type TestServer } from '../testing.ts';
 
 type Json = Record<string, unknown>;
 

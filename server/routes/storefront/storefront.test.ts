@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from './auth.ts';
-import { bearer, get, post, testServer, userIdOf, type TestServer } from './testing.ts';
+import { createSession } from '../../accounts.ts';
+import { bearer, get, post, testServer, userIdOf, type TestServer } from '../testing.ts';
 
 let t: TestServer;
 beforeEach(async () => {

@@ -3,12 +3,13 @@
  * payment history), the checkout's data (active order count, installment plans) and notifications.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ApiError } from '../errors.ts';
-import { isJsonObject, positiveId } from '../input.ts';
-import { ACTIVE_ORDER_SQL, isActiveOrder, money } from '../orders.ts';
-import { BANNERS, DEVICES } from '../seed/storefront.ts';
-import { writeDemoImages } from '../seed/images.ts';
-import { optionalUser, requireUser, sqlTime, type AuthUser } from './auth.ts';
+import { ApiError } from '../../errors.ts';
+import { isJsonObject, positiveId } from '../../input.ts';
+import { ACTIVE_ORDER_SQL, isActiveOrder, money } from '../../orders.ts';
+import { BANNERS, DEVICES } from '../../seed/storefront.ts';
+import { writeDemoImages } from '../../seed/images.ts';
+import { optionalUser, requireUser, type AuthUser } from '../../accounts.ts';
+import { sqlTime } from '../../time.ts';
 
 const RECENT_ORDERS = 5;
 

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAX_CODE_ATTEMPTS, MAX_PHOTO_BYTES, RESEND_INTERVAL_MS, SIGN_IN_CODE_TTL_MS } from './auth.ts';
+import { MAX_CODE_ATTEMPTS, MAX_PHOTO_BYTES, RESEND_INTERVAL_MS, SIGN_IN_CODE_TTL_MS } from './rules.ts';
 import {
   bearer,
   get,
@@ -14,7 +14,7 @@ import {
   testServer,
   type FilePart,
   type TestServer,
-} from './testing.ts';
+} from '../testing.ts';
 
 const AMA = { email: 'ama@tavoli.test', phone: '0241234567' };
 const KOFI = { email: 'kofi@tavoli.test', phone: '0551234567' };

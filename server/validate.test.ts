@@ -7,7 +7,7 @@ import {
   PASSWORD_MISSING,
   PASSWORD_TOO_LONG,
   PASSWORD_TOO_SHORT,
-} from './input.ts';
+} from './validate.ts';
 
 describe('checkNewPassword', () => {
   it.each([
