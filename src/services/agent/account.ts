@@ -13,17 +13,7 @@ import {
 import { withoutSecrets } from '../errors';
 import { real } from '../json';
 import { request } from './endpoints';
-import { asSent, map, NETWORK, ruled, sendLenient, tests, type ReplyRules } from './replies';
-
-const RULES = {
-  getAgentDashboard: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [{ key: 'data', fallback: map }],
-    onFailure: [{ key: 'message', fallback: 'Failed to load dashboard' }],
-    thrown: { prefix: NETWORK },
-  },
-} satisfies ReplyRules;
+import { asSent, map, ruled, sendLenient } from './replies';
 
 const CASHOUT_AMOUNTS = ['total_commission', 'total_approved', 'total_pending', 'available_balance'] as const;
 
@@ -50,7 +40,7 @@ export interface AgentProfileUpdate {
 export const agentAccountOperations = {
   /** The agent's dashboard: {"status": true, "data": ...} or a failure with its message. */
   getAgentDashboard(agentId: number): Promise<ResultMap> {
-    return ruled('getAgentDashboard', RULES.getAgentDashboard, () => ({
+    return ruled('getAgentDashboard', () => ({
       body: { json: { user_id: agentId } },
     }));
   },

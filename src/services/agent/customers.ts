@@ -6,60 +6,7 @@ import { parseDecimalInt } from '../../models/jsonReading';
 import { jpegPart, type ResultMap } from '../core';
 import type { JsonObjectInput } from '../json';
 import { readSessionValue } from '../session';
-import { list, NETWORK, ruled, tests, withStoredToken, type ReplyRules } from './replies';
-
-const RULES = {
-  getMyCustomers: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'message', fallback: 'Unknown response' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list } },
-  },
-  getVerifiedCustomers: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    onFailure: [
-      { key: 'data', from: [], fallback: list },
-      { key: 'message', fallback: 'Failed to load customers' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list } },
-  },
-  validateStep1: {
-    flagKey: 'success',
-    test: tests.SorSuccess,
-    // "data" as the reply gives it: null when the reply has none.
-    onSuccess: [
-      { key: 'data', fallback: null },
-      { key: 'message', fallback: 'Step 1 validated' },
-    ],
-    onFailure: [{ key: 'message', fallback: 'Validation failed' }],
-    thrown: { prefix: NETWORK },
-  },
-  uploadDocumentsFromBytes: {
-    flagKey: 'success',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: null },
-      { key: 'message', fallback: 'Documents uploaded' },
-    ],
-    onFailure: [{ key: 'message', fallback: 'Upload failed' }],
-    thrown: { prefix: 'Upload error: ' },
-  },
-  completeRegistration: {
-    flagKey: 'success',
-    test: tests.SorSuccess,
-    onSuccess: [{ key: 'message', fallback: 'Registration complete' }],
-    onFailure: [{ key: 'message', fallback: 'Registration failed' }],
-    thrown: { prefix: 'Registration error: ' },
-  },
-} satisfies ReplyRules;
+import { ruled, withStoredToken } from './replies';
 
 /** The session's "agentId" as an integer: a missing key counts as "0", a text that is no integer gives 0. */
 async function sessionAgentId(): Promise<number> {
@@ -88,7 +35,7 @@ export interface RegistrationDocuments {
 export const agentCustomerOperations = {
   /** The customers the agent registered, sent with the session's stored token; none without one. */
   getMyCustomers(): Promise<ResultMap> {
-    return withStoredToken('getMyCustomers', RULES.getMyCustomers, {
+    return withStoredToken('getMyCustomers', {
       status: false,
       data: [],
       message: 'User not logged in (missing token)',
@@ -97,7 +44,7 @@ export const agentCustomerOperations = {
 
   /** The verified customers of the session's agent, for a new sale. */
   getVerifiedCustomers(): Promise<ResultMap> {
-    return ruled('getVerifiedCustomers', RULES.getVerifiedCustomers, async () => ({
+    return ruled('getVerifiedCustomers', async () => ({
       query: [['agent_id', await sessionAgentId()]],
     }));
   },
@@ -105,7 +52,7 @@ export const agentCustomerOperations = {
   /** Checks step 1 of a customer registration by an agent. */
   validateStep1({ email, fullName, nationalId, phone }: PersonFields): Promise<ResultMap> {
     const body = { full_name: fullName, email, phone, national_id: nationalId };
-    return ruled('validateStep1', RULES.validateStep1, () => ({ body: { json: body } }));
+    return ruled('validateStep1', () => ({ body: { json: body } }));
   },
 
   /**
@@ -113,7 +60,7 @@ export const agentCustomerOperations = {
    * "id_front" and "id_back".
    */
   uploadDocumentsFromBytes(documents: RegistrationDocuments): Promise<ResultMap> {
-    return ruled('uploadDocumentsFromBytes', RULES.uploadDocumentsFromBytes, () => ({
+    return ruled('uploadDocumentsFromBytes', () => ({
       body: {
         multipart: {
           files: [
@@ -128,7 +75,7 @@ export const agentCustomerOperations = {
 
   /** Completes a customer registration with the map it is given, normally `RegistrationData.toJson()`. */
   completeRegistration(registration: JsonObjectInput): Promise<ResultMap> {
-    return ruled('completeRegistration', RULES.completeRegistration, () => ({
+    return ruled('completeRegistration', () => ({
       body: { json: registration },
     }));
   },

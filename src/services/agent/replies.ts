@@ -35,7 +35,7 @@ type Reply = ResultMap;
 type SuccessTest = (reply: Reply) => boolean;
 
 /** The success tests of these operations. */
-export const tests = {
+const tests = {
   /** "status" is true, "true" or 1. */
   S: (reply: Reply) => isSuccess(reply.status),
   /** S, or "success" is the boolean true. */
@@ -53,7 +53,7 @@ interface Fill {
   fallback: unknown;
 }
 
-export interface ReplyRule {
+interface ReplyRule {
   flagKey: 'status' | 'success';
   test: SuccessTest;
   onSuccess: readonly Fill[];
@@ -68,13 +68,145 @@ export interface ReplyRule {
     | { toldApart: ToldApartTexts; extras: Readonly<ResultMap> };
 }
 
-/** The rules of one group of operations. */
-export type ReplyRules = Partial<Record<AgentOperation, ReplyRule>>;
-
 export const list: readonly unknown[] = [];
 export const map: Readonly<ResultMap> = {};
 
-export const NETWORK = 'Network error: ';
+const NETWORK = 'Network error: ';
+
+const ORDER_FAILURES: ToldApartTexts = {
+  connection: 'No internet connection',
+  timeout: 'Request timeout',
+  other: 'Something went wrong',
+};
+
+/** The rules of the operations answered by rule, by group: the account, selling, customers. */
+const REPLY_RULES = {
+  getAgentDashboard: {
+    flagKey: 'status',
+    test: tests.SorSuccess,
+    onSuccess: [{ key: 'data', fallback: map }],
+    onFailure: [{ key: 'message', fallback: 'Failed to load dashboard' }],
+    thrown: { prefix: NETWORK },
+  },
+  getAgentProducts: {
+    flagKey: 'status',
+    test: tests.SorSuccess,
+    onSuccess: [
+      { key: 'data', fallback: list },
+      { key: 'message', fallback: '' },
+    ],
+    onFailure: [
+      { key: 'data', from: [], fallback: list },
+      { key: 'message', fallback: 'Failed to load products' },
+    ],
+    thrown: { prefix: NETWORK, extras: { data: list } },
+  },
+  getAgentOrders: {
+    flagKey: 'status',
+    test: tests.T,
+    onSuccess: [
+      { key: 'data', from: ['orders'], fallback: list },
+      { key: 'message', fallback: '' },
+    ],
+    thrown: { toldApart: ORDER_FAILURES, extras: { data: list } },
+  },
+  getAgentOrderStatuses: {
+    flagKey: 'status',
+    test: tests.T,
+    onSuccess: [
+      { key: 'data', from: ['statuses', 'data'], fallback: list },
+      { key: 'message', fallback: '' },
+    ],
+    thrown: {
+      toldApart: { ...ORDER_FAILURES, timeout: 'Request timeout. Try again.' },
+      extras: { data: list },
+    },
+  },
+  getAgentOrderDetail: {
+    flagKey: 'status',
+    test: tests.S,
+    onSuccess: [
+      { key: 'order', fallback: map },
+      { key: 'message', fallback: '' },
+    ],
+    thrown: { prefix: NETWORK, extras: { order: map } },
+  },
+  getMySales: {
+    flagKey: 'status',
+    test: tests.SorSuccess,
+    onSuccess: [
+      { key: 'data', fallback: list },
+      { key: 'summary', fallback: map },
+      { key: 'message', fallback: 'Unknown response' },
+    ],
+    thrown: { prefix: NETWORK, extras: { data: list, summary: map } },
+  },
+  getSaleDetails: {
+    flagKey: 'status',
+    test: tests.SorSuccess,
+    onSuccess: [
+      { key: 'data', fallback: map },
+      { key: 'message', fallback: '' },
+    ],
+    onFailure: [
+      { key: 'data', from: [], fallback: map },
+      { key: 'message', fallback: 'Failed to load sale details' },
+    ],
+    thrown: { prefix: NETWORK, extras: { data: map } },
+  },
+  getMyCustomers: {
+    flagKey: 'status',
+    test: tests.SorSuccess,
+    onSuccess: [
+      { key: 'data', fallback: list },
+      { key: 'message', fallback: 'Unknown response' },
+    ],
+    thrown: { prefix: NETWORK, extras: { data: list } },
+  },
+  getVerifiedCustomers: {
+    flagKey: 'status',
+    test: tests.SorSuccess,
+    onSuccess: [
+      { key: 'data', fallback: list },
+      { key: 'message', fallback: '' },
+    ],
+    onFailure: [
+      { key: 'data', from: [], fallback: list },
+      { key: 'message', fallback: 'Failed to load customers' },
+    ],
+    thrown: { prefix: NETWORK, extras: { data: list } },
+  },
+  validateStep1: {
+    flagKey: 'success',
+    test: tests.SorSuccess,
+    // "data" as the reply gives it: null when the reply has none.
+    onSuccess: [
+      { key: 'data', fallback: null },
+      { key: 'message', fallback: 'Step 1 validated' },
+    ],
+    onFailure: [{ key: 'message', fallback: 'Validation failed' }],
+    thrown: { prefix: NETWORK },
+  },
+  uploadDocumentsFromBytes: {
+    flagKey: 'success',
+    test: tests.SorSuccess,
+    onSuccess: [
+      { key: 'data', fallback: null },
+      { key: 'message', fallback: 'Documents uploaded' },
+    ],
+    onFailure: [{ key: 'message', fallback: 'Upload failed' }],
+    thrown: { prefix: 'Upload error: ' },
+  },
+  completeRegistration: {
+    flagKey: 'success',
+    test: tests.SorSuccess,
+    onSuccess: [{ key: 'message', fallback: 'Registration complete' }],
+    onFailure: [{ key: 'message', fallback: 'Registration failed' }],
+    thrown: { prefix: 'Registration error: ' },
+  },
+} satisfies Partial<Record<AgentOperation, ReplyRule>>;
+
+type RuledOperation = keyof typeof REPLY_RULES;
 
 /** An empty list or map stands for a fresh empty one; every other fallback is used as it is. */
 function fresh(value: unknown): unknown {
@@ -121,14 +253,13 @@ export function answer(rule: ReplyRule, outcome: Outcome, secret: string | null 
   return out;
 }
 
-/** Sends the operation's request built from `parts` and answers by `rule`. */
+/** Sends the operation's request built from `parts` and answers by its rule. */
 export async function ruled(
-  operation: AgentOperation,
-  rule: ReplyRule,
+  operation: RuledOperation,
   parts: () => RequestParts | Promise<RequestParts>,
 ): Promise<ResultMap> {
   const outcome = await sendLenient(async () => request(operation, await parts()));
-  return answer(rule, outcome);
+  return answer(REPLY_RULES[operation], outcome);
 }
 
 // ---------------------------------------------------------------- the session's own values
@@ -139,9 +270,9 @@ export async function ruled(
  */
 export async function withStoredToken(
   operation: 'getMyCustomers' | 'getMySales',
-  rule: ReplyRule,
   missing: ResultMap,
 ): Promise<ResultMap> {
+  const rule = REPLY_RULES[operation];
   let token: string | null;
   try {
     token = await readStoredToken();

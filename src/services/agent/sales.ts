@@ -5,94 +5,9 @@
 import { InstallmentPlan } from '../../models/InstallmentPlan';
 import { isMissing } from '../../models/jsonReading';
 import type { ResultMap } from '../core';
-import { ApiException, type ToldApartTexts } from '../errors';
+import { ApiException } from '../errors';
 import { request } from './endpoints';
-import {
-  asSent,
-  list,
-  map,
-  NETWORK,
-  ruled,
-  sendLenient,
-  tests,
-  withStoredToken,
-  type ReplyRules,
-} from './replies';
-
-const ORDER_FAILURES: ToldApartTexts = {
-  connection: 'No internet connection',
-  timeout: 'Request timeout',
-  other: 'Something went wrong',
-};
-
-const RULES = {
-  getAgentProducts: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    onFailure: [
-      { key: 'data', from: [], fallback: list },
-      { key: 'message', fallback: 'Failed to load products' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list } },
-  },
-  getAgentOrders: {
-    flagKey: 'status',
-    test: tests.T,
-    onSuccess: [
-      { key: 'data', from: ['orders'], fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    thrown: { toldApart: ORDER_FAILURES, extras: { data: list } },
-  },
-  getAgentOrderStatuses: {
-    flagKey: 'status',
-    test: tests.T,
-    onSuccess: [
-      { key: 'data', from: ['statuses', 'data'], fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    thrown: {
-      toldApart: { ...ORDER_FAILURES, timeout: 'Request timeout. Try again.' },
-      extras: { data: list },
-    },
-  },
-  getAgentOrderDetail: {
-    flagKey: 'status',
-    test: tests.S,
-    onSuccess: [
-      { key: 'order', fallback: map },
-      { key: 'message', fallback: '' },
-    ],
-    thrown: { prefix: NETWORK, extras: { order: map } },
-  },
-  getMySales: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'summary', fallback: map },
-      { key: 'message', fallback: 'Unknown response' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list, summary: map } },
-  },
-  getSaleDetails: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: map },
-      { key: 'message', fallback: '' },
-    ],
-    onFailure: [
-      { key: 'data', from: [], fallback: map },
-      { key: 'message', fallback: 'Failed to load sale details' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: map } },
-  },
-} satisfies ReplyRules;
+import { asSent, list, ruled, sendLenient, withStoredToken } from './replies';
 
 /** The calendar day of a date, as year-month-day (2024-03-05). */
 function dayText(date: Date): string {
@@ -113,7 +28,7 @@ export interface AgentOrderFilter {
 export const agentSalesOperations = {
   /** The agent's catalogue under "data" (a list), with "status" and "message". */
   getAgentProducts(): Promise<ResultMap> {
-    return ruled('getAgentProducts', RULES.getAgentProducts, () => ({}));
+    return ruled('getAgentProducts', () => ({}));
   },
 
   /**
@@ -155,7 +70,7 @@ export const agentSalesOperations = {
    * and "message"; a lost connection, a time-out and any other failure each have their own message.
    */
   getAgentOrders(filter: AgentOrderFilter = {}): Promise<ResultMap> {
-    return ruled('getAgentOrders', RULES.getAgentOrders, () => {
+    return ruled('getAgentOrders', () => {
       const query: [string, string][] = [];
       if (filter.status !== undefined && filter.status !== null && filter.status !== '') {
         query.push(['status', filter.status]);
@@ -168,19 +83,19 @@ export const agentSalesOperations = {
 
   /** The order states that the orders screen filters by, under "data"; failures as for `getAgentOrders`. */
   getAgentOrderStatuses(): Promise<ResultMap> {
-    return ruled('getAgentOrderStatuses', RULES.getAgentOrderStatuses, () => ({}));
+    return ruled('getAgentOrderStatuses', () => ({}));
   },
 
   /** One order's details under "order", with "status" and "message". */
   getAgentOrderDetail(orderId: number): Promise<ResultMap> {
-    return ruled('getAgentOrderDetail', RULES.getAgentOrderDetail, () => ({
+    return ruled('getAgentOrderDetail', () => ({
       body: { json: { order_id: orderId } },
     }));
   },
 
   /** The agent's sales under "data" with their "summary", sent with the session's stored token. */
   getMySales(): Promise<ResultMap> {
-    return withStoredToken('getMySales', RULES.getMySales, {
+    return withStoredToken('getMySales', {
       status: false,
       data: [],
       summary: {},
@@ -190,6 +105,6 @@ export const agentSalesOperations = {
 
   /** One sale's details under "data". */
   getSaleDetails(orderId: number): Promise<ResultMap> {
-    return ruled('getSaleDetails', RULES.getSaleDetails, () => ({ query: [['order_id', orderId]] }));
+    return ruled('getSaleDetails', () => ({ query: [['order_id', orderId]] }));
   },
 };
