@@ -5,7 +5,7 @@
  *
  * Every operation answers a result map and never raises, except `getInstallmentPlans` and
  * `getActiveOrderCount`, which raise an `ApiException` with a fixed message. What an operation answers is
- * mostly data: each group's reply rules (`replies.ts`). Failure texts never carry a token.
+ * mostly data: the reply rules in `replies.ts`. Failure texts never carry a token.
  */
 import { agentAccountOperations } from './account';
 import { agentCustomerOperations } from './customers';
