@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { Spinner } from '../../toolkit';
+
+/** What the view reads of a load: a ScreenLoad, or a screen's own flags in that shape. */
+export interface LoadShown {
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly empty?: boolean;
+}
+
+export interface LoadFailureLook {
+  /** The box's class (centred, with the screen's spacing); it carries role="alert". */
+  className: string;
+  /** Drawn above the texts: the screen's error icon or tile. */
+  icon?: ReactNode;
+  /** A bold line above the reason; none when not given. */
+  title?: string;
+  /** The reason's class; a blank reason is not shown. */
+  reasonClassName?: string;
+  retryClassName: string;
+  /** The retry button's text as the screen has it: "Retry", "Try Again"… */
+  retryLabel: string;
+  /** Drawn before the retry text. */
+  retryIcon?: ReactNode;
+}
+
+interface LoadViewProps {
+  load: LoadShown;
+  /** While loading: a spinner in a box of this class, or the screen's own placeholder. */
+  loading: { className: string; color: string; label: string; size?: number } | { placeholder: ReactNode };
+  failure: LoadFailureLook;
+  onRetry: () => void;
+  /** Shown when the load succeeded with nothing in it. */
+  empty?: ReactNode;
+  /** The loaded contents, built only once there is something to show. */
+  children: () => ReactNode;
+}
+
+/** The body of a list or detail screen: a spinner while loading, the failure with a retry, empty, or the contents. */
+export function LoadView({ load, loading, failure, onRetry, empty, children }: LoadViewProps) {
+  if (load.loading) {
+    if ('placeholder' in loading) return <>{loading.placeholder}</>;
+    return (
+      <div className={loading.className}>
+        <Spinner color={loading.color} label={loading.label} size={loading.size} />
+      </div>
+    );
+  }
+  if (load.error !== null) {
+    return (
+      <div className={failure.className} role="alert">
+        {failure.icon}
+        {failure.title !== undefined && <strong>{failure.title}</strong>}
+        {/* A refusal that gives no reason leaves the title alone, with no empty line under it. */}
+        {load.error.trim() !== '' && <p className={failure.reasonClassName}>{load.error}</p>}
+        <button type="button" className={failure.retryClassName} onClick={onRetry}>
+          {failure.retryIcon}
+          {failure.retryLabel}
+        </button>
+      </div>
+    );
+  }
+  if (load.empty === true && empty !== undefined) return <>{empty}</>;
+  return <>{children()}</>;
+}
