@@ -30,9 +30,14 @@ export function CustomerListStates(props: CustomerListStatesProps) {
   return (
     <LoadView
       load={props.load}
-      loading={{ className: styles.centred, color: 'var(--color-primary-dashboard)', label: props.loadingLabel }}
+      loading={{
+        className: styles.centred,
+        color: 'var(--color-primary-dashboard)',
+        label: props.loadingLabel,
+      }}
       failure={{
         className: styles.centred,
+        alert: true,
         icon: (
           <span className={`${styles.emptyTile} ${styles.errorTile}`}>
             <ErrorIcon aria-hidden="true" />

@@ -514,9 +514,14 @@ function Body({ s }: { s: _DashboardScreenState }): ReactNode {
   return (
     <LoadView
       load={load.value === null && load.error === null ? { loading: load.loading, error: NO_DATA } : load}
-      loading={{ className: styles.centred, color: 'var(--color-primary-dashboard)', label: 'Loading dashboard' }}
+      loading={{
+        className: styles.centred,
+        color: 'var(--color-primary-dashboard)',
+        label: 'Loading dashboard',
+      }}
       failure={{
         className: styles.centred,
+        alert: true,
         icon: (
           <span className={styles.errorTile}>
             <WifiOffIcon aria-hidden="true" />

@@ -113,6 +113,7 @@ export function Banner({
 export function sellerLoadFailure(retryClassName: string | undefined): LoadFailureLook {
   return {
     className: cls(styles.centred),
+    alert: true,
     icon: <ErrorIcon className={styles.errorIcon} aria-hidden="true" />,
     reasonClassName: styles.muted,
     retryClassName: cls(retryClassName),

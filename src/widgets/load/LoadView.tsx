@@ -9,12 +9,15 @@ export interface LoadShown {
 }
 
 export interface LoadFailureLook {
-  /** The box's class (centred, with the screen's spacing); it carries role="alert". */
+  /** The box's class (centred, with the screen's spacing). */
   className: string;
+  /** The box is announced as an alert. */
+  alert?: boolean;
   /** Drawn above the texts: the screen's error icon or tile. */
   icon?: ReactNode;
-  /** A bold line above the reason; none when not given. */
+  /** A line above the reason, bold or as a heading; none when not given. */
   title?: string;
+  titleAs?: 'strong' | 'h2';
   /** The reason's class; a blank reason is not shown. */
   reasonClassName?: string;
   retryClassName: string;
@@ -27,7 +30,7 @@ export interface LoadFailureLook {
 interface LoadViewProps {
   load: LoadShown;
   /** While loading: a spinner in a box of this class, or the screen's own placeholder. */
-  loading: { className: string; color: string; label: string; size?: number } | { placeholder: ReactNode };
+  loading: { className: string; color?: string; label?: string; size?: number } | { placeholder: ReactNode };
   failure: LoadFailureLook;
   onRetry: () => void;
   /** Shown when the load succeeded with nothing in it. */
@@ -47,10 +50,11 @@ export function LoadView({ load, loading, failure, onRetry, empty, children }: L
     );
   }
   if (load.error !== null) {
+    const Title = failure.titleAs ?? 'strong';
     return (
-      <div className={failure.className} role="alert">
+      <div className={failure.className} role={failure.alert === true ? 'alert' : undefined}>
         {failure.icon}
-        {failure.title !== undefined && <strong>{failure.title}</strong>}
+        {failure.title !== undefined && <Title>{failure.title}</Title>}
         {/* A refusal that gives no reason leaves the title alone, with no empty line under it. */}
         {load.error.trim() !== '' && <p className={failure.reasonClassName}>{load.error}</p>}
         <button type="button" className={failure.retryClassName} onClick={onRetry}>

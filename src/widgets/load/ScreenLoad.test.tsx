@@ -90,7 +90,13 @@ describe('ScreenLoad', () => {
 });
 
 describe('LoadView', () => {
-  const failure = { className: 'box', title: 'Could not load', retryClassName: 'retry', retryLabel: 'Try Again' };
+  const failure = {
+    className: 'box',
+    alert: true,
+    title: 'Could not load',
+    retryClassName: 'retry',
+    retryLabel: 'Try Again',
+  };
   const loading = { className: 'box', color: 'red', label: 'Loading things' };
   const view = (load: { loading: boolean; error: string | null; empty?: boolean }, onRetry = () => {}) => (
     <LoadView load={load} loading={loading} failure={failure} onRetry={onRetry} empty={<p>Nothing yet</p>}>
