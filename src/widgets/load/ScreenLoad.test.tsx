@@ -65,12 +65,15 @@ describe('ScreenLoad', () => {
       .mockRejectedValueOnce(new LoadFailure('No such shop'))
       .mockRejectedValueOnce(new TypeError('fetch failed'))
       .mockResolvedValueOnce([]);
-    const load = new ScreenLoad(owner, { fetch, reason: (e) => `Network: ${String(e)}` });
+    const onFailed = vi.fn();
+    const load = new ScreenLoad(owner, { fetch, reason: (e) => `Network: ${String(e)}`, onFailed });
     await load.load();
     expect(load.error).toBe('No such shop');
+    expect(onFailed).toHaveBeenLastCalledWith('No such shop');
     expect(load.empty).toBe(false);
     await load.load();
     expect(load.error).toBe('Network: TypeError: fetch failed');
+    expect(onFailed).toHaveBeenCalledTimes(2);
     expect(await load.load()).toBe(true);
     expect(load.error).toBeNull();
     expect(load.empty).toBe(true);

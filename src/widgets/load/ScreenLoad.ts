@@ -12,6 +12,8 @@ export interface ScreenLoadSettings<T> {
   isEmpty?: (value: T) => boolean;
   /** Runs inside the state change that takes a loaded value in, for what the screen derives from it. */
   onLoaded?: (value: T) => void;
+  /** Runs after a failure was taken in (to give notice of it, say). */
+  onFailed?: (reason: string) => void;
 }
 
 /**
@@ -64,6 +66,7 @@ export class ScreenLoad<T> {
         this.error = reason;
         this.loading = false;
       });
+      this.settings.onFailed?.(reason);
       return false;
     }
   }
