@@ -12,7 +12,12 @@ function pendingAnswers<T>() {
     new Promise<T>((resolve, reject) => {
       waiting.push({ resolve, reject });
     });
-  return { fetch, waiting };
+  const at = (i: number) => {
+    const answer = waiting[i];
+    if (answer === undefined) throw new Error(`No load number ${String(i)} was made`);
+    return answer;
+  };
+  return { fetch, at };
 }
 
 function mountedOwner(): State {
@@ -29,9 +34,9 @@ describe('ScreenLoad', () => {
     const load = new ScreenLoad(owner, { fetch: answers.fetch, reason: () => 'offline', onLoaded });
     const first = load.load();
     const second = load.load();
-    answers.waiting[1]!.resolve(['new']);
+    answers.at(1).resolve(['new']);
     expect(await second).toBe(true);
-    answers.waiting[0]!.resolve(['old']);
+    answers.at(0).resolve(['old']);
     expect(await first).toBe(false);
     expect(load.value).toEqual(['new']);
     expect(onLoaded).toHaveBeenCalledTimes(1);
@@ -39,8 +44,8 @@ describe('ScreenLoad', () => {
     // A stale failure changes nothing either.
     const third = load.load();
     const fourth = load.load();
-    answers.waiting[3]!.resolve(['newest']);
-    answers.waiting[2]!.reject(new Error('late'));
+    answers.at(3).resolve(['newest']);
+    answers.at(2).reject(new Error('late'));
     expect(await Promise.all([third, fourth])).toEqual([false, true]);
     expect(load.error).toBeNull();
     expect(load.value).toEqual(['newest']);
@@ -52,7 +57,7 @@ describe('ScreenLoad', () => {
     const load = new ScreenLoad(owner, { fetch: answers.fetch, reason: () => 'offline' });
     const running = load.load();
     owner.detach();
-    answers.waiting[0]!.resolve(['late']);
+    answers.at(0).resolve(['late']);
     expect(await running).toBe(false);
     expect(load.value).toBeNull();
     expect(load.loading).toBe(true);
