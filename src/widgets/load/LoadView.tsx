@@ -20,6 +20,8 @@ export interface LoadFailureLook {
   titleAs?: 'strong' | 'h2';
   /** The reason's class; a blank reason is not shown. */
   reasonClassName?: string;
+  /** A line under the reason (how else to retry, say). */
+  note?: ReactNode;
   retryClassName: string;
   /** The retry button's text as the screen has it: "Retry", "Try Again"… */
   retryLabel: string;
@@ -57,6 +59,7 @@ export function LoadView({ load, loading, failure, onRetry, empty, children }: L
         {failure.title !== undefined && <Title>{failure.title}</Title>}
         {/* A refusal that gives no reason leaves the title alone, with no empty line under it. */}
         {load.error.trim() !== '' && <p className={failure.reasonClassName}>{load.error}</p>}
+        {failure.note}
         <button type="button" className={failure.retryClassName} onClick={onRetry}>
           {failure.retryIcon}
           {failure.retryLabel}
