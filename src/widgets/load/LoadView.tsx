@@ -10,7 +10,7 @@ export interface LoadShown {
 
 export interface LoadFailureLook {
   /** The box's class (centred, with the screen's spacing). */
-  className: string;
+  className: string | undefined;
   /** The box is announced as an alert. */
   alert?: boolean;
   /** Drawn above the texts: the screen's error icon or tile. */
@@ -19,10 +19,10 @@ export interface LoadFailureLook {
   title?: string;
   titleAs?: 'strong' | 'h2';
   /** The reason's class; a blank reason is not shown. */
-  reasonClassName?: string;
+  reasonClassName?: string | undefined;
   /** A line under the reason (how else to retry, say). */
   note?: ReactNode;
-  retryClassName: string;
+  retryClassName: string | undefined;
   /** The retry button's text as the screen has it: "Retry", "Try Again"… */
   retryLabel: string;
   /** Drawn before the retry text. */
@@ -32,7 +32,9 @@ export interface LoadFailureLook {
 interface LoadViewProps {
   load: LoadShown;
   /** While loading: a spinner in a box of this class, or the screen's own placeholder. */
-  loading: { className: string; color?: string; label?: string; size?: number } | { placeholder: ReactNode };
+  loading:
+    | { className: string | undefined; color?: string; label?: string; size?: number }
+    | { placeholder: ReactNode };
   failure: LoadFailureLook;
   onRetry: () => void;
   /** Shown when the load succeeded with nothing in it. */
@@ -45,9 +47,10 @@ interface LoadViewProps {
 export function LoadView({ load, loading, failure, onRetry, empty, children }: LoadViewProps) {
   if (load.loading) {
     if ('placeholder' in loading) return <>{loading.placeholder}</>;
+    const { className, ...spinner } = loading;
     return (
-      <div className={loading.className}>
-        <Spinner color={loading.color} label={loading.label} size={loading.size} />
+      <div className={className}>
+        <Spinner {...spinner} />
       </div>
     );
   }
