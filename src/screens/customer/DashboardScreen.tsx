@@ -531,9 +531,7 @@ function Body({ s }: { s: _DashboardScreenState }): ReactNode {
         retryIcon: <RefreshIcon aria-hidden="true" />,
         retryLabel: 'Try Again',
       }}
-      onRetry={() => {
-        void s._loadDashboard();
-      }}
+      onRetry={() => void s._loadDashboard()}
     >
       {() =>
         load.value !== null && (
