@@ -18,7 +18,6 @@ import VerifiedUserIcon from '@material-symbols/svg-400/rounded/verified_user.sv
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { monthlyEstimate } from '../../core/format';
 import { recordImageUrl } from '../../core/imagePaths';
-import type { Advert } from '../../models/Advert';
 import { AgentCartItem, AgentProduct } from '../../models/AgentProduct';
 import type { Customer } from '../../models/Customer';
 import { textOf } from '../../models/jsonReading';
@@ -33,7 +32,6 @@ import {
   State,
   useScreenState,
   type CloseModal,
-  type TimerHandle,
 } from '../../toolkit';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { useScrollSettled, WindowedGrid, type CellHeight } from '../../widgets/WindowedGrid';
@@ -48,15 +46,10 @@ import {
   TrustRow,
   type TrustBadge,
 } from '../../widgets/storefront/Storefront';
+import { StorefrontController, type StorefrontLoad } from '../../widgets/storefront/StorefrontController';
 import {
   brandsByFirstAppearance,
-  HERO_INTERVAL_MS,
-  HOT_DEALS_COUNT,
-  listChanged,
-  LIVE_REFRESH_MS,
   matchesSearch,
-  nextHeroPage,
-  POPUP_DELAY_MS,
   type StorefrontItem,
 } from '../../widgets/storefront/storefrontRules';
 import { addToCart, cartCount, grandTotal, isAgentConfirmResult, itemsText, readQuantity } from './agentCart';
@@ -105,20 +98,54 @@ function productsOf(answer: Record<string, unknown>): AgentProduct[] | null {
   }
 }
 
+/** The catalogue's products (null when the answer holds none that can be read), then the adverts. */
+async function fetchCatalogue(): Promise<{
+  answer: Record<string, unknown>;
+  load: StorefrontLoad<AgentProduct> | null;
+}> {
+  const answer = await ApiService.getAgentProducts();
+  const adverts = await ApiService.getAdverts();
+  const products = productsOf(answer);
+  return { answer, load: products === null ? null : { products, adverts } };
+}
+
 export class _AgentProductsScreenState extends State {
-  _products: AgentProduct[] = [];
-  _hotDeals: AgentProduct[] = [];
-  _adverts: Advert[] = [];
-  _loading = true;
+  /** The catalogue, its refresh, hero and pop-up. */
+  readonly store = new StorefrontController<AgentProduct>(this, {
+    load: async () => {
+      const { answer, load } = await fetchCatalogue();
+      if (load !== null) return load;
+      // A reply that says it succeeded but carries no readable list: its message (a success text, or none) does
+      // not describe the failure.
+      const message = answer.status === true ? '' : textOf(answer.message);
+      throw new Error(message === '' ? 'Failed to load products' : message);
+    },
+    refresh: async () => (await fetchCatalogue()).load,
+    idOf: (p) => p.phoneId,
+    onLoaded: (products) => {
+      for (const p of products) this._qty.set(p.phoneId, '1');
+    },
+    onLoadFailed: (error) => {
+      this._showSnack(error instanceof Error ? error.message : String(error), true);
+    },
+    // Typed quantities stay; a product that left loses its field, a new one starts at 1.
+    onRefreshed: (products) => {
+      const ids = new Set(products.map((p) => p.phoneId));
+      for (const id of [...this._qty.keys()]) if (!ids.has(id)) this._qty.delete(id);
+      for (const p of products) if (!this._qty.has(p.phoneId)) this._qty.set(p.phoneId, '1');
+    },
+    showPopup: (product) => {
+      this._showHeroAdPopup(product);
+    },
+    heroAutoPlay: 'afterLoad',
+  });
   /** The cart's lines by phone id, in the order first added. */
   readonly _cart = new Map<number, AgentCartItem>();
   /** The text of each product card's quantity field. */
   readonly _qty = new Map<number, string>();
   _search = '';
-  _heroIndex = 0;
   _stripBrand: string | null = null;
   _preparing = false;
-  #heroTimer: TimerHandle | null = null;
 
   constructor(
     readonly customer: Customer,
@@ -128,17 +155,16 @@ export class _AgentProductsScreenState extends State {
   }
 
   override initState(): void {
-    void this._loadProducts();
-    this._startLiveRefresh();
+    this.store.start();
   }
 
   get _brands(): string[] {
-    return brandsByFirstAppearance(this._products.map(itemOf)).map((b) => b.brand);
+    return brandsByFirstAppearance(this.store.products.map(itemOf)).map((b) => b.brand);
   }
 
-  get _filteredProducts(): AgentProduct[] {
-    const byBrand =
-      this._stripBrand === null ? this._products : this._products.filter((p) => p.brand === this._stripBrand);
+  get _filteredProducts(): readonly AgentProduct[] {
+    const all = this.store.products;
+    const byBrand = this._stripBrand === null ? all : all.filter((p) => p.brand === this._stripBrand);
     return byBrand.filter((p) => matchesSearch(itemOf(p), this._search));
   }
 
@@ -150,90 +176,7 @@ export class _AgentProductsScreenState extends State {
     return cartCount(this._cart);
   }
 
-  async _loadProducts(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-    });
-    const answer = await ApiService.getAgentProducts();
-    const adverts = await ApiService.getAdverts();
-    if (!this.mounted) return;
-    const products = productsOf(answer);
-    if (products === null) {
-      this.setState(() => {
-        this._loading = false;
-      });
-      // A reply that says it succeeded but carries no readable list: its message (a success text, or none) does
-      // not describe the failure.
-      const message = answer.status === true ? '' : textOf(answer.message);
-      this._showSnack(message === '' ? 'Failed to load products' : message, true);
-      return;
-    }
-    this.setState(() => {
-      for (const p of products) this._qty.set(p.phoneId, '1');
-      this._products = products;
-      this._hotDeals = products.slice(0, HOT_DEALS_COUNT);
-      this._adverts = adverts;
-      this._loading = false;
-    });
-    this._startHeroAutoPlay();
-    this.setTimeout(() => {
-      // Only over the catalogue itself, not over a page opened meanwhile.
-      if (this.isCurrentRoute) this._showHeroAdPopup();
-    }, POPUP_DELAY_MS);
-  }
-
-  _startLiveRefresh(): void {
-    this.setInterval(() => void this._refreshTick(), LIVE_REFRESH_MS);
-  }
-
-  /** One live refresh; its timer stops when the screen closes. */
-  async _refreshTick(): Promise<void> {
-    try {
-      const answer = await ApiService.getAgentProducts();
-      const adverts = await ApiService.getAdverts();
-      if (!this.mounted) return;
-      const products = productsOf(answer);
-      if (products === null) return;
-      const productsChanged = listChanged(this._products, products, (p) => p.phoneId);
-      const advertsChanged = adverts.length !== this._adverts.length;
-      if (!productsChanged && !advertsChanged) return;
-      this.setState(() => {
-        if (productsChanged) {
-          const ids = new Set(products.map((p) => p.phoneId));
-          for (const id of [...this._qty.keys()]) if (!ids.has(id)) this._qty.delete(id);
-          for (const p of products) if (!this._qty.has(p.phoneId)) this._qty.set(p.phoneId, '1');
-          this._products = products;
-          this._hotDeals = products.slice(0, HOT_DEALS_COUNT);
-          if (this._heroIndex >= products.length) this._heroIndex = 0;
-        }
-        if (advertsChanged) this._adverts = adverts;
-      });
-    } catch {
-      // A refresh that fails leaves the page as it is; the next tick tries again.
-    }
-  }
-
-  _startHeroAutoPlay(): void {
-    this.cancelTimer(this.#heroTimer);
-    this.#heroTimer = this.setInterval(() => {
-      if (!this.mounted || this._products.length === 0) return;
-      this.setState(() => {
-        this._heroIndex = nextHeroPage(this._heroIndex, this._products.length);
-      });
-    }, HERO_INTERVAL_MS);
-  }
-
-  _setHeroIndex(page: number): void {
-    if (page === this._heroIndex) return;
-    this.setState(() => {
-      this._heroIndex = page;
-    });
-  }
-
-  _showHeroAdPopup(): void {
-    if (this._products.length === 0) return;
-    const product = this._products[Date.now() % this._products.length];
-    if (product === undefined) return;
+  _showHeroAdPopup(product: AgentProduct): void {
     void showDialog<'add' | 'specs'>((close) => (
       <ProductPopup
         imageUrl={agentImageUrl(product.imagePath)}
@@ -672,7 +615,7 @@ function Catalogue({
   s: _AgentProductsScreenState;
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
-  const items = s._products.map(itemOf);
+  const items = s.store.products.map(itemOf);
   const filtered = s._filteredProducts;
   const brands = brandsByFirstAppearance(items).map(({ brand, first }) => ({
     brand,
@@ -701,9 +644,9 @@ function Catalogue({
       </section>
       <HeroCarousel
         items={items}
-        index={s._heroIndex}
+        index={s.store.heroIndex}
         onIndexChanged={(page) => {
-          s._setHeroIndex(page);
+          s.store.setHeroIndex(page);
         }}
         currency="₵ "
         actionLabel="Add to Cart"
@@ -731,24 +674,24 @@ function Catalogue({
           }}
         />
       )}
-      {s._adverts.length > 0 && (
+      {s.store.adverts.length > 0 && (
         <AdvertStrip
-          adverts={s._adverts}
+          adverts={s.store.adverts}
           onOpen={(productId) => {
             s._openProductSpecs(productId);
           }}
           onAction={(_advert, productId) => {
-            const product = s._products.find((p) => p.phoneId === productId);
+            const product = s.store.products.find((p) => p.phoneId === productId);
             if (product !== undefined) s._addToCart(product);
             else s._openProductSpecs(productId);
           }}
         />
       )}
-      {s._hotDeals.length > 0 && (
+      {s.store.hotDeals.length > 0 && (
         <section className={styles.section}>
           <SectionHeader title="🔥 Hot Deals" trailing="View all" trailingStyle="pill" />
           <HotDealsRow
-            items={s._hotDeals.map(itemOf)}
+            items={s.store.hotDeals.map(itemOf)}
             currency="₵ "
             buttonLabel={(item) => (s._cart.has(item.id) ? '✓ Added' : 'Add to Cart')}
             highlighted={(item) => s._cart.has(item.id)}
@@ -763,7 +706,7 @@ function Catalogue({
           trailing={`${filtered.length} products`}
           trailingStyle="pill"
         />
-        {s._loading ? (
+        {s.store.loading ? (
           <div className={portal.centre}>
             <Spinner />
           </div>
@@ -774,7 +717,7 @@ function Catalogue({
             <MobileIcon className={portal.bigIcon} aria-hidden />
             <h2>No Products Available</h2>
             <p>There are no products in stock at the moment.</p>
-            <button type="button" className={portal.outlinedButton} onClick={() => void s._loadProducts()}>
+            <button type="button" className={portal.outlinedButton} onClick={() => void s.store.load()}>
               Refresh
             </button>
           </div>
