@@ -40,7 +40,8 @@ import {
   BrandStrip,
   HeroCarousel,
   HotDealsRow,
-  ProductPopup,
+  cartPopupContent,
+  openProductPopup,
   SearchBar,
   SectionHeader,
   TrustRow,
@@ -135,7 +136,7 @@ export class _AgentProductsScreenState extends State {
       for (const p of products) if (!this._qty.has(p.phoneId)) this._qty.set(p.phoneId, '1');
     },
     showPopup: (product) => {
-      this._showHeroAdPopup(product);
+      void this._showHeroAdPopup(product);
     },
     heroAutoPlay: 'afterLoad',
   });
@@ -176,30 +177,11 @@ export class _AgentProductsScreenState extends State {
     return cartCount(this._cart);
   }
 
-  _showHeroAdPopup(product: AgentProduct): void {
-    void showDialog<'add' | 'specs'>((close) => (
-      <ProductPopup
-        imageUrl={agentImageUrl(product.imagePath)}
-        title={product.fullName}
-        priceText={product.formattedPrice}
-        estimateText={`📅 ₵ ${monthlyEstimate(product.price)}/mo`}
-        primaryLabel={product.stock < 1 ? 'Out of Stock' : 'Add to Cart'}
-        primaryDisabled={product.stock < 1}
-        onPrimary={() => {
-          close('add');
-        }}
-        onSpecs={() => {
-          close('specs');
-        }}
-        onClose={() => {
-          close(undefined);
-        }}
-      />
-    )).then((choice) => {
-      if (!this.mounted) return;
-      if (choice === 'add') this._addToCart(product);
-      if (choice === 'specs') this._openProductSpecs(product.phoneId);
-    });
+  async _showHeroAdPopup(product: AgentProduct): Promise<void> {
+    const choice = await openProductPopup(cartPopupContent(product, agentImageUrl(product.imagePath)));
+    if (!this.mounted) return;
+    if (choice === 'primary') this._addToCart(product);
+    if (choice === 'specs') this._openProductSpecs(product.phoneId);
   }
 
   _openProductSpecs(phoneId: number): void {

@@ -22,7 +22,6 @@ import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import {
   pageRoute,
-  showDialog,
   showSnackBar,
   Spinner,
   State,
@@ -39,7 +38,7 @@ import {
   BrandStrip,
   HeroCarousel,
   HotDealsRow,
-  ProductPopup,
+  openProductPopup,
   SearchBar,
   SectionHeader,
   TrustRow,
@@ -113,7 +112,7 @@ export class _HomeScreenState extends State {
       this._filteredProducts = this.#filtered(this._searchController);
     },
     showPopup: (product) => {
-      this._showHeroAdPopup(product);
+      void this._showHeroAdPopup(product);
     },
     heroAutoPlay: 'fromStart',
   });
@@ -172,28 +171,18 @@ export class _HomeScreenState extends State {
     });
   }
 
-  /** The product pop-up. */
-  _showHeroAdPopup(product: Product): void {
-    void showDialog<undefined>((close) => (
-      <ProductPopup
-        imageUrl={product.imageUrl}
-        title={`${product.brand} ${product.model}`}
-        priceText={homePrice(product.price)}
-        estimateText={`📅 ${CURRENCY}${monthlyEstimate(product.price)}/mo`}
-        primaryLabel="Order Now"
-        onClose={() => {
-          close();
-        }}
-        onPrimary={() => {
-          close();
-          void this._requireLoginThenNavigate({ productId: product.id });
-        }}
-        onSpecs={() => {
-          close();
-          this._openProductSpecs(product.id);
-        }}
-      />
-    ));
+  /** The product pop-up: "Order Now" needs a session, "View Specs" opens the product's page. */
+  async _showHeroAdPopup(product: Product): Promise<void> {
+    const choice = await openProductPopup({
+      imageUrl: product.imageUrl,
+      title: `${product.brand} ${product.model}`,
+      priceText: homePrice(product.price),
+      estimateText: `📅 ${CURRENCY}${monthlyEstimate(product.price)}/mo`,
+      primaryLabel: 'Order Now',
+    });
+    if (!this.mounted) return;
+    if (choice === 'primary') await this._requireLoginThenNavigate({ productId: product.id });
+    if (choice === 'specs') this._openProductSpecs(product.id);
   }
 
   _openProductSpecs(phoneId: number): void {

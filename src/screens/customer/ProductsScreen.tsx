@@ -12,12 +12,11 @@ import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?reac
 import TuneIcon from '@material-symbols/svg-400/rounded/tune.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { cedisTwoDecimals, monthlyEstimate } from '../../core/format';
+import { cedisTwoDecimals } from '../../core/format';
 import type { Advert } from '../../models/Advert';
 import { ApiService } from '../../services/ApiService';
 import {
   pageRoute,
-  showDialog,
   showModalBottomSheet,
   showSnackBar,
   Spinner,
@@ -33,7 +32,8 @@ import {
   BrandStrip,
   HeroCarousel,
   HotDealsRow,
-  ProductPopup,
+  cartPopupContent,
+  openProductPopup,
   SearchBar,
   SectionHeader,
   TrustRow,
@@ -103,7 +103,7 @@ export class _ProductsScreenState extends State {
     },
     popupChoices: () => this.products,
     showPopup: (product) => {
-      this._showHeroAdPopup(product);
+      void this._showHeroAdPopup(product);
     },
     heroAutoPlay: 'afterLoad',
   });
@@ -142,30 +142,11 @@ export class _ProductsScreenState extends State {
     this.products = list;
   }
 
-  _showHeroAdPopup(product: ShopProduct): void {
-    void showDialog<'cart' | 'specs'>((close) => (
-      <ProductPopup
-        imageUrl={product.imageUrl}
-        title={product.fullName}
-        priceText={product.formattedPrice}
-        estimateText={`📅 ₵ ${monthlyEstimate(product.price)}/mo`}
-        primaryLabel={product.stock < 1 ? 'Out of Stock' : 'Add to Cart'}
-        primaryDisabled={product.stock < 1}
-        onPrimary={() => {
-          close('cart');
-        }}
-        onSpecs={() => {
-          close('specs');
-        }}
-        onClose={() => {
-          close();
-        }}
-      />
-    )).then((choice) => {
-      if (!this.mounted) return;
-      if (choice === 'cart') this._addToCart(product);
-      if (choice === 'specs') this._openProductSpecs(product.id);
-    });
+  async _showHeroAdPopup(product: ShopProduct): Promise<void> {
+    const choice = await openProductPopup(cartPopupContent(product, product.imageUrl));
+    if (!this.mounted) return;
+    if (choice === 'primary') this._addToCart(product);
+    if (choice === 'specs') this._openProductSpecs(product.id);
   }
 
   #filter(query: string): void {

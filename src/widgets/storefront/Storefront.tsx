@@ -11,7 +11,7 @@ import TuneIcon from '@material-symbols/svg-400/rounded/tune.svg?react';
 import { useEffect, useRef, type ComponentType, type ReactNode, type SVGProps } from 'react';
 import { monthlyEstimate, wholeCedis } from '../../core/format';
 import type { Advert } from '../../models/Advert';
-import { PageView, Spinner } from '../../toolkit';
+import { PageView, showDialog, Spinner } from '../../toolkit';
 import { NetworkImage } from '../NetworkImage';
 import {
   advertColor,
@@ -496,4 +496,45 @@ export function ProductPopup(props: ProductPopupProps) {
       </div>
     </div>
   );
+}
+
+/** What the pop-up shows of its product: all of `ProductPopupProps` but its actions. */
+export type ProductPopupContent = Omit<ProductPopupProps, 'onPrimary' | 'onSpecs' | 'onClose'>;
+
+/** Opens the product pop-up in a dialog; answers the button that closed it, or undefined (closed, timed out). */
+export function openProductPopup(content: ProductPopupContent): Promise<'primary' | 'specs' | undefined> {
+  return showDialog<'primary' | 'specs'>((close) => (
+    <ProductPopup
+      {...content}
+      onPrimary={() => {
+        close('primary');
+      }}
+      onSpecs={() => {
+        close('specs');
+      }}
+      onClose={() => {
+        close();
+      }}
+    />
+  ));
+}
+
+/** The pop-up of a catalogue with a cart (the shop, the agent's): "Add to Cart", or "Out of Stock" disabled. */
+export function cartPopupContent(
+  product: {
+    readonly fullName: string;
+    readonly formattedPrice: string;
+    readonly price: number;
+    readonly stock: number;
+  },
+  imageUrl: string,
+): ProductPopupContent {
+  return {
+    imageUrl,
+    title: product.fullName,
+    priceText: product.formattedPrice,
+    estimateText: `📅 ₵ ${monthlyEstimate(product.price)}/mo`,
+    primaryLabel: product.stock < 1 ? 'Out of Stock' : 'Add to Cart',
+    primaryDisabled: product.stock < 1,
+  };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Advert } from '../../models/Advert';
+import { Advert } from '../../models/Advert';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
 import { State } from '../../toolkit';
 import { StorefrontController, type StorefrontLoad, type StorefrontSettings } from './StorefrontController';
@@ -24,7 +24,7 @@ let refreshed: number[][];
 let failures: unknown[];
 
 const phones = (...ids: number[]): Phone[] => ids.map((id) => ({ id, price: 100 * id }));
-const advert = {} as Advert;
+const advert = Advert.fromJson({ id: 1, title: 'Big sale', subtitle: 'This week', tag: 'new' });
 
 /** The next answer of the backend, as often as it is asked, unless another one is queued. */
 function serve(...next: (StorefrontLoad<Phone> | null | Error)[]): void {
@@ -87,14 +87,24 @@ describe('StorefrontController', () => {
   });
 
   it.each([
-    ['covered by another page', () => (host.current = false)],
-    ['closed', () => host.detach()],
+    [
+      'covered by another page',
+      () => {
+        host.current = false;
+      },
+    ],
+    [
+      'closed',
+      () => {
+        host.detach();
+      },
+    ],
   ])(
     'opens no pop-up over a screen %s within the second, and a closed one stops refreshing',
     async (_, leave) => {
       serve({ products: phones(1, 2), adverts: [] });
       const load = vi.fn(async () => (await fetchOnce()) as StorefrontLoad<Phone>);
-      controller({ load, refresh: undefined }).start();
+      controller({ load, refresh: load }).start();
       await tick(0);
       leave();
       await tick(61_000);

@@ -123,7 +123,7 @@ export class StorefrontController<T> {
     }
     if (!this.host.mounted || fresh === null) return;
     const { products, adverts } = fresh;
-    const productsChanged = listChanged(this.products, products, this.settings.idOf);
+    const productsChanged = listChanged(this.products, products, (p) => this.settings.idOf(p));
     const advertsChanged = adverts.length !== this.adverts.length;
     if (!productsChanged && !advertsChanged) return;
     this.host.setState(() => {
