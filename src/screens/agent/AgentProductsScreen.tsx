@@ -1,23 +1,16 @@
 import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CardIcon from '@material-symbols/svg-400/rounded/credit_card.svg?react';
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
-import AddCartIcon from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?react';
 import BagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
-import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
-import InventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
 import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
-import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
-import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
 import ShieldIcon from '@material-symbols/svg-400/rounded/shield.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import VerifiedUserIcon from '@material-symbols/svg-400/rounded/verified_user.svg?react';
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { monthlyEstimate } from '../../core/format';
-import { recordImageUrl } from '../../core/imagePaths';
 import { AgentCartItem, AgentProduct } from '../../models/AgentProduct';
 import type { Customer } from '../../models/Customer';
 import { textOf } from '../../models/jsonReading';
@@ -33,8 +26,6 @@ import {
   useScreenState,
   type CloseModal,
 } from '../../toolkit';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { useScrollSettled, WindowedGrid, type CellHeight } from '../../widgets/WindowedGrid';
 import {
   AdvertStrip,
   BrandStrip,
@@ -53,6 +44,7 @@ import {
   matchesSearch,
   type StorefrontItem,
 } from '../../widgets/storefront/storefrontRules';
+import { agentImageUrl, AgentProductGrid, Thumb } from './AgentProductGrid';
 import { addToCart, cartCount, grandTotal, isAgentConfirmResult, itemsText, readQuantity } from './agentCart';
 import styles from './AgentProducts.module.css';
 import portal from './AgentPortal.module.css';
@@ -66,11 +58,6 @@ export const PREPARING_STEPS = [
   'Calculating total...',
   'Preparing your order...',
 ];
-
-/** A product's image address (`recordImageUrl`); none without a path. */
-export function agentImageUrl(path: string | null): string {
-  return path === null || path === '' ? '' : recordImageUrl(path);
-}
 
 /** A catalogue product as the storefront pieces see it. */
 interface CatalogueItem extends StorefrontItem {
@@ -299,19 +286,6 @@ function useStateChanges(s: State): void {
   );
 }
 
-function Thumb({ path, size }: { path: string | null; size: 'small' | 'card' }) {
-  const icon = <MobileIcon className={styles.phoneIcon} aria-label="No picture" />;
-  return (
-    <NetworkImage
-      src={agentImageUrl(path)}
-      alt=""
-      className={(size === 'small' ? styles.thumb : styles.cardImageBox) ?? ''}
-      placeholder={<Spinner size={16} strokeWidth={2} color="var(--color-blue-65)" />}
-      error={icon}
-    />
-  );
-}
-
 function CartSheet({ s, close }: { s: _AgentProductsScreenState; close: CloseModal<'clear' | 'proceed'> }) {
   useStateChanges(s);
   const lines = [...s._cart.values()];
@@ -409,152 +383,6 @@ const TRUST_BADGES: readonly TrustBadge[] = [
   { icon: ShieldIcon, title: 'Secure Payments', subtitle: '100% Safe & Secure' },
   { icon: ShippingIcon, title: 'Fast Delivery', subtitle: 'Nationwide' },
 ];
-
-interface ProductCardProps {
-  /** The screen's state, for the card's actions; what the card shows comes from the other props. */
-  readonly s: _AgentProductsScreenState;
-  readonly product: AgentProduct;
-  /** The text of its quantity field. */
-  readonly quantityText: string;
-  readonly inCart: boolean;
-}
-
-/** One product of the grid; the grid draws it again only when one of its props or its place change. */
-function ProductCard({ s, product, quantityText, inCart }: ProductCardProps) {
-  const low = product.stock < 5;
-  const settled = useScrollSettled();
-  return (
-    <article
-      className={inCart ? `${styles.card} ${styles.cardOn}` : styles.card}
-      aria-label={product.fullName}
-    >
-      <button
-        type="button"
-        className={styles.cardImage}
-        aria-label={`${product.fullName} specifications`}
-        onClick={() => {
-          s._openProductSpecs(product.phoneId);
-        }}
-      >
-        {settled ? (
-          <Thumb path={product.imagePath} size="card" />
-        ) : (
-          <span className={`${styles.cardImageBox} ${styles.waiting}`}>
-            <Spinner size={16} strokeWidth={2} color="var(--color-blue-65)" />
-          </span>
-        )}
-        <span className={styles.installment}>Installment</span>
-        {inCart && (
-          <span className={styles.inCart} aria-label="In cart">
-            <CheckIcon aria-hidden />
-          </span>
-        )}
-      </button>
-      <strong className={styles.twoLines}>{product.fullName}</strong>
-      <span className={styles.price}>{product.formattedPrice}</span>
-      <span className={styles.monthly}>{`📅 ₵${monthlyEstimate(product.price)}/mo`}</span>
-      <span className={`${styles.twoLines} ${styles.description}`}>{product.description}</span>
-      <span className={low ? `${styles.stock} ${styles.stockLow}` : styles.stock}>
-        <InventoryIcon aria-hidden />
-        {`Stock: ${product.stock}`}
-      </span>
-      {product.stock <= 0 ? (
-        <span className={styles.outOfStock}>Out of Stock</span>
-      ) : (
-        <div className={styles.controls}>
-          <span className={styles.stepper}>
-            <button
-              type="button"
-              aria-label={`Fewer ${product.fullName}`}
-              onClick={() => {
-                s._stepQty(product, -1);
-              }}
-            >
-              <RemoveIcon aria-hidden />
-            </button>
-            <input
-              inputMode="numeric"
-              aria-label={`Quantity of ${product.fullName}`}
-              value={quantityText}
-              onChange={(e) => {
-                s._setQty(product.phoneId, e.target.value);
-              }}
-            />
-            <button
-              type="button"
-              aria-label={`More ${product.fullName}`}
-              onClick={() => {
-                s._stepQty(product, 1);
-              }}
-            >
-              <AddIcon aria-hidden />
-            </button>
-          </span>
-          <button
-            type="button"
-            className={inCart ? `${styles.add} ${styles.addOn}` : styles.add}
-            aria-label={`Add ${product.fullName}`}
-            onClick={() => {
-              s._addToCart(product);
-            }}
-          >
-            {inCart ? <CheckIcon aria-hidden /> : <AddCartIcon aria-hidden />}
-            {inCart ? 'Added' : 'Add'}
-          </button>
-        </div>
-      )}
-    </article>
-  );
-}
-
-/**
- * The grid's cells are as high as its tallest card: two lines of name, two of description and the controls.
- * A card of that shape, drawn hidden, sets the height; the estimate holds until it has been measured.
- */
-const TALLEST_CARD = AgentProduct.fromJson({
-  phone_id: 0,
-  brand: 'Tallest',
-  model: 'card of the grid '.repeat(4),
-  description: 'two lines of description '.repeat(4),
-  price: 0,
-  stock: 9,
-  image_path: null,
-});
-
-function cellHeightOf(s: _AgentProductsScreenState): CellHeight {
-  return {
-    probe: <ProductCard s={s} product={TALLEST_CARD} quantityText="1" inCart={false} />,
-    estimate: 360,
-  };
-}
-
-function ProductGrid({
-  s,
-  products,
-  scrollRef,
-}: {
-  s: _AgentProductsScreenState;
-  products: readonly AgentProduct[];
-  scrollRef: RefObject<HTMLDivElement | null>;
-}) {
-  const [cellHeight] = useState(() => cellHeightOf(s));
-  return (
-    <WindowedGrid
-      items={products}
-      keyOf={(p) => p.phoneId}
-      Cell={ProductCard}
-      cellProps={(product): ProductCardProps => ({
-        s,
-        product,
-        quantityText: s._qty.get(product.phoneId) ?? '1',
-        inCart: s._cart.has(product.phoneId),
-      })}
-      cellHeight={cellHeight}
-      label="Available products"
-      scrollRef={scrollRef}
-    />
-  );
-}
 
 function CartBanner({ s }: { s: _AgentProductsScreenState }) {
   const lines = s._cart.size;
@@ -693,7 +521,7 @@ function Catalogue({
             <Spinner />
           </div>
         ) : filtered.length > 0 ? (
-          <ProductGrid s={s} products={filtered} scrollRef={scrollRef} />
+          <AgentProductGrid s={s} products={filtered} scrollRef={scrollRef} />
         ) : (
           <div className={portal.centre}>
             <MobileIcon className={portal.bigIcon} aria-hidden />
