@@ -27,13 +27,9 @@ import {
   type CloseModal,
 } from '../../toolkit';
 import {
-  AdvertStrip,
-  BrandStrip,
-  HeroCarousel,
-  HotDealsRow,
+  CartCatalogueSections,
   cartPopupContent,
   openProductPopup,
-  SearchBar,
   SectionHeader,
   TrustRow,
   type TrustBadge,
@@ -452,64 +448,42 @@ function Catalogue({
           Verified
         </span>
       </section>
-      <HeroCarousel
-        items={items}
-        index={s.store.heroIndex}
-        onIndexChanged={(page) => {
+      <CartCatalogueSections
+        heroItems={items}
+        heroIndex={s.store.heroIndex}
+        onHeroIndexChanged={(page) => {
           s.store.setHeroIndex(page);
         }}
-        currency="₵ "
-        actionLabel="Add to Cart"
-        onAction={add}
-        onImageTap={open}
-        placeholderActionDisabled
-      />
-      <SearchBar
-        value={s._search}
-        hint="Search products by brand or model..."
-        onChange={(text) => {
-          s._setSearch(text);
+        hotDeals={s.store.hotDeals.map(itemOf)}
+        adverts={s.store.adverts}
+        search={{
+          value: s._search,
+          hint: 'Search products by brand or model...',
+          onChange: (text) => {
+            s._setSearch(text);
+          },
         }}
+        brandTiles={brands}
+        selectedBrand={s._stripBrand}
+        onSelectBrand={(brand) => {
+          s._toggleBrand(brand);
+        }}
+        onClearBrand={() => {
+          s._clearBrand();
+        }}
+        inCart={(item) => s._cart.has(item.id)}
+        onAdd={add}
+        onOpen={open}
+        onAdvertOpen={(productId) => {
+          s._openProductSpecs(productId);
+        }}
+        onAdvertAction={(_advert, productId) => {
+          const product = s.store.products.find((p) => p.phoneId === productId);
+          if (product !== undefined) s._addToCart(product);
+          else s._openProductSpecs(productId);
+        }}
+        hotDealsClassName={styles.section ?? ''}
       />
-      {items.length > 0 && (
-        <BrandStrip
-          title="Shop by Brand"
-          tiles={brands}
-          selected={s._stripBrand}
-          onSelect={(brand) => {
-            s._toggleBrand(brand);
-          }}
-          onViewAll={() => {
-            s._clearBrand();
-          }}
-        />
-      )}
-      {s.store.adverts.length > 0 && (
-        <AdvertStrip
-          adverts={s.store.adverts}
-          onOpen={(productId) => {
-            s._openProductSpecs(productId);
-          }}
-          onAction={(_advert, productId) => {
-            const product = s.store.products.find((p) => p.phoneId === productId);
-            if (product !== undefined) s._addToCart(product);
-            else s._openProductSpecs(productId);
-          }}
-        />
-      )}
-      {s.store.hotDeals.length > 0 && (
-        <section className={styles.section}>
-          <SectionHeader title="🔥 Hot Deals" trailing="View all" trailingStyle="pill" />
-          <HotDealsRow
-            items={s.store.hotDeals.map(itemOf)}
-            currency="₵ "
-            buttonLabel={(item) => (s._cart.has(item.id) ? '✓ Added' : 'Add to Cart')}
-            highlighted={(item) => s._cart.has(item.id)}
-            onOpen={open}
-            onAction={add}
-          />
-        </section>
-      )}
       <section className={styles.section}>
         <SectionHeader
           title="📱 Available Products"

@@ -28,13 +28,9 @@ import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { ProductGrid, Stepper } from '../../widgets/shop/ProductGrid';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import {
-  AdvertStrip,
-  BrandStrip,
-  HeroCarousel,
-  HotDealsRow,
+  CartCatalogueSections,
   cartPopupContent,
   openProductPopup,
-  SearchBar,
   SectionHeader,
   TrustRow,
   type TrustBadge,
@@ -501,53 +497,32 @@ function ShopPage({ s }: { s: _ProductsScreenState }) {
       </header>
       <div className={styles.content}>
         <CartBanner s={s} />
-        <HeroCarousel
-          items={s.products}
-          index={s.store.heroIndex}
-          onIndexChanged={(page) => {
+        <CartCatalogueSections
+          heroItems={s.products}
+          heroIndex={s.store.heroIndex}
+          onHeroIndexChanged={(page) => {
             s.store.setHeroIndex(page);
           }}
-          currency="₵ "
-          actionLabel="Add to Cart"
-          onAction={s._addToCart}
-          onImageTap={(item) => {
+          hotDeals={s.store.hotDeals}
+          adverts={s.store.adverts}
+          search={{
+            value: s.searchQuery,
+            hint: 'Search phones by brand or model...',
+            onChange: s._applyFilter,
+            onClear: s._clearSearch,
+          }}
+          brandTiles={tiles}
+          selectedBrand={s.stripBrand}
+          onSelectBrand={s._selectStripBrand}
+          onClearBrand={s._clearStripBrand}
+          inCart={(item) => inCart.has(item.id)}
+          onAdd={s._addToCart}
+          onOpen={(item) => {
             s._openProductSpecs(item.id);
           }}
-          placeholderActionDisabled
+          onAdvertOpen={s._openAdvert}
+          onAdvertAction={s._advertAction}
         />
-        <SearchBar
-          value={s.searchQuery}
-          hint="Search phones by brand or model..."
-          onChange={s._applyFilter}
-          onClear={s._clearSearch}
-        />
-        {s.products.length > 0 && (
-          <BrandStrip
-            title="Shop by Brand"
-            tiles={tiles}
-            selected={s.stripBrand}
-            onSelect={s._selectStripBrand}
-            onViewAll={s._clearStripBrand}
-          />
-        )}
-        {s.store.adverts.length > 0 && (
-          <AdvertStrip adverts={s.store.adverts} onOpen={s._openAdvert} onAction={s._advertAction} />
-        )}
-        {s.store.hotDeals.length > 0 && (
-          <>
-            <SectionHeader title="🔥 Hot Deals" trailing="View all" trailingStyle="pill" />
-            <HotDealsRow
-              items={s.store.hotDeals}
-              currency="₵ "
-              buttonLabel={(item) => (inCart.has(item.id) ? '✓ Added' : 'Add to Cart')}
-              highlighted={(item) => inCart.has(item.id)}
-              onOpen={(item) => {
-                s._openProductSpecs(item.id);
-              }}
-              onAction={s._addToCart}
-            />
-          </>
-        )}
         <SectionHeader
           title="📱 Available Products"
           trailing={`${s.filtered.length} products`}
