@@ -28,13 +28,14 @@ import {
   pageRoute,
   showDialog,
   showModalBottomSheet,
-  showSnackBar,
   Spinner,
   State,
   useScreenState,
   type CloseModal,
   type TimerHandle,
 } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { useScrollSettled, WindowedGrid, type CellHeight } from '../../widgets/WindowedGrid';
 import {
@@ -358,11 +359,7 @@ export class _AgentProductsScreenState extends State {
 
   _showSnack(text: string, isError: boolean): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: text,
-      backgroundColor: isError ? 'var(--notice-error)' : 'var(--notice-success)',
-      behavior: 'floating',
-    });
+    showNotice(text, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.notice });
   }
 }
 

@@ -24,13 +24,13 @@ import { ApiService } from '../../services/ApiService';
 import {
   pageRoute,
   showDialog,
-  showSnackBar,
   Spinner,
   State,
   useIsCurrentRoute,
   usePartsDrawn,
   useScreenState,
 } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
 import { AuthHelper } from '../../utils/AuthHelper';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
@@ -176,7 +176,7 @@ export class _HomeScreenState extends State {
       this.setState(() => {
         this._isLoading = false;
       });
-      showSnackBar(`Error loading products: ${message(error)}`);
+      showNotice(`Error loading products: ${message(error)}`);
     }
   }
 

@@ -9,7 +9,8 @@ import {
 import { ApiService } from '../../services/ApiService';
 import { _isLocalPath } from '../../services/chatMedia';
 import { isSuccess } from '../../services/core';
-import { showSnackBar, State, type TimerHandle } from '../../toolkit';
+import { State, type TimerHandle } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
 import {
   _buildOptimisticMessage,
   isFailed,
@@ -332,7 +333,7 @@ export class _SupportChatScreenState extends State {
         _failed: true,
       }));
     });
-    if (isFirstSend) showSnackBar(sendFailureText(res.message));
+    if (isFirstSend) showNotice(sendFailureText(res.message));
   }
 
   // ------------------------------------------------------------ replies and attachments
@@ -359,7 +360,7 @@ export class _SupportChatScreenState extends State {
     try {
       picked = await platform.filePicker.pick({ extensions: ATTACHMENT_EXTENSIONS });
     } catch (error) {
-      if (this.mounted) showSnackBar(error instanceof Error ? error.message : String(error));
+      if (this.mounted) showNotice(error instanceof Error ? error.message : String(error));
       return;
     }
     if (!this.mounted || picked === null) return;
