@@ -7,7 +7,7 @@ import StoreIcon from '@material-symbols/svg-400/rounded/store.svg?react';
 import { textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
 import { pageRoute, Spinner, State, useScreenState } from '../../toolkit';
-import { showNotice } from '../../widgets/notice';
+import { showNotice, type NoticeKind } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { useDeviceFileUrl } from '../../widgets/useDeviceFileUrl';
@@ -205,7 +205,7 @@ export class _SellerRegisterScreenState extends State {
     );
   }
 
-  _showSnack(text: string, kind: 'error' | 'success' | 'warning'): void {
+  _showSnack(text: string, kind: NoticeKind): void {
     if (!this.mounted) return;
     showNotice(text, { kind, look: NOTICE_LOOKS.notice });
   }
