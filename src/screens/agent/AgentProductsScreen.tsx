@@ -20,12 +20,13 @@ import {
   pageRoute,
   showDialog,
   showModalBottomSheet,
-  showSnackBar,
   Spinner,
   State,
   useScreenState,
   type CloseModal,
 } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import {
   CartCatalogueSections,
   cartPopupContent,
@@ -266,11 +267,7 @@ export class _AgentProductsScreenState extends State {
 
   _showSnack(text: string, isError: boolean): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: text,
-      backgroundColor: isError ? 'var(--notice-error)' : 'var(--notice-success)',
-      behavior: 'floating',
-    });
+    showNotice(text, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.notice });
   }
 }
 

@@ -14,9 +14,11 @@ import { textOf } from '../../models/jsonReading';
 import { platform, type ImageSource } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { isJsonObject } from '../../services/json';
-import { showModalBottomSheet, showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import { showModalBottomSheet, Spinner, State, useScreenState } from '../../toolkit';
 import { LoadView } from '../../widgets/load/LoadView';
 import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { pickPhoto } from '../../widgets/registration/deviceInput';
 import styles from './AgentProfileScreen.module.css';
@@ -213,16 +215,13 @@ export class _AgentProfileScreenState extends State {
 
   _showSnack(message: string, isError: boolean): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: (
-        <span className={styles.snack}>
-          {isError ? <ErrorIcon aria-hidden="true" /> : <CheckCircleIcon aria-hidden="true" />}
-          {message}
-        </span>
-      ),
-      backgroundColor: isError ? 'var(--color-error-dashboard)' : 'var(--color-success-dashboard)',
-      behavior: 'floating',
-    });
+    showNotice(
+      <span className={styles.snack}>
+        {isError ? <ErrorIcon aria-hidden="true" /> : <CheckCircleIcon aria-hidden="true" />}
+        {message}
+      </span>,
+      { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.dashboard },
+    );
   }
 
   /** Whether the screen has closed meanwhile (a call, so no earlier check narrows it). */

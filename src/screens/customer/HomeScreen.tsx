@@ -20,15 +20,8 @@ import { parseDecimalInt } from '../../models/jsonReading';
 import type { Product } from '../../models/Product';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import {
-  pageRoute,
-  showSnackBar,
-  Spinner,
-  State,
-  useIsCurrentRoute,
-  usePartsDrawn,
-  useScreenState,
-} from '../../toolkit';
+import { pageRoute, Spinner, State, useIsCurrentRoute, usePartsDrawn, useScreenState } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
 import { AuthHelper } from '../../utils/AuthHelper';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
@@ -105,7 +98,7 @@ export class _HomeScreenState extends State {
       this._filteredProducts = products;
     },
     onLoadFailed: (error) => {
-      showSnackBar(`Error loading products: ${message(error)}`);
+      showNotice(`Error loading products: ${message(error)}`);
     },
     // The search text applies to the new list.
     onRefreshed: () => {

@@ -18,12 +18,13 @@ import { ApiService } from '../../services/ApiService';
 import {
   pageRoute,
   showModalBottomSheet,
-  showSnackBar,
   Spinner,
   State,
   useScreenState,
   type CloseModal,
 } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { ProductGrid, Stepper } from '../../widgets/shop/ProductGrid';
 import { NetworkImage } from '../../widgets/NetworkImage';
@@ -269,11 +270,7 @@ export class _ProductsScreenState extends State {
 
   _showSnack(text: string, isError = false): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: text,
-      backgroundColor: isError ? 'var(--notice-error)' : 'var(--notice-success)',
-      behavior: 'floating',
-    });
+    showNotice(text, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.notice });
   }
 }
 

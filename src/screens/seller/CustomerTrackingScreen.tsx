@@ -18,9 +18,10 @@ import { cedisGrouped, formatDayMonYear } from '../../core/format';
 import { LIGHT_STATUS_BAR, requestStatusBarStyle } from '../../core/statusBarStyle';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { pageRoute, showSnackBar, State, useScreenState } from '../../toolkit';
+import { pageRoute, State, useScreenState } from '../../toolkit';
 import { LoadView } from '../../widgets/load/LoadView';
 import { ScreenLoad } from '../../widgets/load/ScreenLoad';
+import { showNotice } from '../../widgets/notice';
 import { CustomerDetailScreen } from '../shell/lazyScreens';
 import { RecordFormatError } from '../../models/CustomerDetail';
 import { CustomerSummary } from '../../models/CustomerSummary';
@@ -208,7 +209,7 @@ export class _CustomerTrackingScreenState extends State {
     } catch {
       opened = false;
     }
-    if (!opened && !closed(this)) showSnackBar({ content: failure, durationMs: 4000 });
+    if (!opened && !closed(this)) showNotice(failure);
   }
 
   _makeCall(phone: string): Promise<void> {

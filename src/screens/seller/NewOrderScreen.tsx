@@ -21,12 +21,13 @@ import {
   AlertDialog,
   RefreshIndicator,
   showDialog,
-  showSnackBar,
   Spinner,
   State,
   useScreenState,
   useWillPop,
 } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import {
   BreakdownBox,
@@ -486,11 +487,7 @@ export class _NewOrderScreenState extends State {
 
   _showSnack(text: string, { error = false }: { error?: boolean } = {}): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: text,
-      backgroundColor: error ? 'var(--notice-error)' : 'var(--notice-success)',
-      behavior: 'floating',
-    });
+    showNotice(text, { kind: error ? 'error' : 'success', look: NOTICE_LOOKS.notice });
   }
 }
 

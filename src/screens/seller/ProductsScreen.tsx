@@ -23,7 +23,8 @@ import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { AddProductScreen, EditProductScreen } from '../shell/lazyScreens';
 import { _toDouble, _toInt, closed, phoneImageUrl } from './sellerValues';
-import { GREEN, RED, sellerSnack } from './sellerSnack';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { textOf } from '../../models/jsonReading';
 import { cls, sellerLoadFailure } from './sellerView';
 import styles from './seller.module.css';
@@ -36,6 +37,8 @@ export interface ProductsScreenProps {
 /** A product of the shop exactly as the backend sent it, read by key. */
 export type SellerProduct = Readonly<Record<string, unknown>>;
 
+const RED = 'var(--seller-notice-error)';
+const GREEN = 'var(--seller-notice-success)';
 const AMBER = 'var(--color-orange-50)';
 
 /** The stock chip's background: its colour at alpha 51 of 255. */
@@ -178,7 +181,7 @@ export class _ProductsScreenState extends State {
   }
 
   _showSnack(message: string, isError: boolean): void {
-    if (this.mounted) sellerSnack(message, isError);
+    if (this.mounted) showNotice(message, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.seller });
   }
 }
 

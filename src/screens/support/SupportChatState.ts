@@ -2,7 +2,8 @@ import { platform, type PickedFile } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { _isLocalPath } from '../../services/chatMedia';
 import { isSuccess } from '../../services/core';
-import { showSnackBar, type TimerHandle } from '../../toolkit';
+import { type TimerHandle } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
 import {
   _buildOptimisticMessage,
   isFailed,
@@ -291,7 +292,7 @@ export class _SupportChatScreenState extends SupportChatVoiceState {
         _failed: true,
       }));
     });
-    if (isFirstSend) showSnackBar(sendFailureText(res.message));
+    if (isFirstSend) showNotice(sendFailureText(res.message));
   }
 
   // ------------------------------------------------------------ replies and attachments
@@ -318,7 +319,7 @@ export class _SupportChatScreenState extends SupportChatVoiceState {
     try {
       picked = await platform.filePicker.pick({ extensions: ATTACHMENT_EXTENSIONS });
     } catch (error) {
-      if (this.mounted) showSnackBar(error instanceof Error ? error.message : String(error));
+      if (this.mounted) showNotice(error instanceof Error ? error.message : String(error));
       return;
     }
     if (!this.mounted || picked === null) return;
