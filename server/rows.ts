@@ -241,3 +241,48 @@ export interface OrderSummary {
   transaction_id: string;
   message: string;
 }
+
+// ---------------------------------------------------------------- support
+
+export type MessageType = 'text' | 'image' | 'audio' | 'video' | 'file';
+
+export interface ConversationRow {
+  conversation_id: number;
+  user_id: number;
+  status: string;
+  customer_typing_until: string | null;
+  admin_typing_until: string | null;
+  auto_reply_at: string | null;
+  created_at: string;
+}
+
+/** A chat message with the message it replies to ("r_" columns, null without one). */
+export interface MessageRow {
+  message_id: number;
+  conversation_id: number;
+  sender_id: number;
+  sender_type: string;
+  sender_name: string;
+  message: string;
+  message_type: MessageType;
+  file_path: string | null;
+  reply_to_message_id: number | null;
+  created_at: string;
+  r_sender_name: string | null;
+  r_message: string | null;
+  r_message_type: MessageType | null;
+  r_file_path: string | null;
+}
+
+export interface LessonRow {
+  lesson_key: string;
+  screen_name: string;
+  category: string;
+  icon_name: string;
+  color_hex: string;
+  short_desc: string;
+  slides: string;
+  steps: string;
+  hints: string;
+  sort_index: number;
+}
