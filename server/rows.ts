@@ -241,3 +241,136 @@ export interface OrderSummary {
   transaction_id: string;
   message: string;
 }
+
+// ---------------------------------------------------------------- storefront and the customer's pages
+
+/** A listed product as the storefront shows it, with its shop's name. */
+export interface CatalogueProductRow {
+  phone_id: number;
+  brand: string;
+  model: string;
+  description: string;
+  price: number;
+  image_path: string;
+  stock: number;
+  seller_id: number | null;
+  shop_name: string | null;
+}
+
+export interface AdvertRow {
+  advert_id: number;
+  title: string;
+  subtitle: string;
+  tag: string;
+  tag_color: string;
+  image_url: string | null;
+  product_id: number | null;
+  discount_percent: number | null;
+  cta_label: string;
+}
+
+/** An installment plan as the checkout offers it. */
+export interface CataloguePlanRow {
+  plan_id: number;
+  plan_name: string;
+  duration_months: number;
+  interest_rate: number;
+  down_payment_percentage: number;
+  description: string;
+}
+
+/** One of the customer's own orders, with its product and plan. */
+export interface CustomerOrderRow {
+  order_id: number;
+  status: string;
+  quantity: number;
+  unit_price: number;
+  total_price: number;
+  down_payment: number;
+  monthly_installment: number;
+  duration_months: number;
+  amount_paid: number;
+  remaining_balance: number;
+  next_due_date: string | null;
+  created_at: string;
+  phone_id: number;
+  brand: string;
+  model: string;
+  image_path: string;
+  plan_id: number;
+  plan_name: string;
+}
+
+/** One of the customer's received payments, with the product it paid for. */
+export interface CustomerPaymentRow {
+  payment_id: number;
+  order_id: number;
+  amount_paid: number;
+  payment_type: string;
+  provider: string | null;
+  reference: string | null;
+  payment_date: string;
+  brand: string;
+  model: string;
+}
+
+export interface NotificationRow {
+  notification_id: number;
+  title: string;
+  message: string;
+  type: string;
+  is_read: number;
+  created_at: string;
+}
+
+export interface CustomerRow {
+  user_id: number;
+  full_name: string;
+  email: string;
+  phone: string;
+}
+
+// ---------------------------------------------------------------- support
+
+export type MessageType = 'text' | 'image' | 'audio' | 'video' | 'file';
+
+export interface ConversationRow {
+  conversation_id: number;
+  user_id: number;
+  status: string;
+  customer_typing_until: string | null;
+  admin_typing_until: string | null;
+  auto_reply_at: string | null;
+  created_at: string;
+}
+
+/** A chat message with the message it replies to ("r_" columns, null without one). */
+export interface MessageRow {
+  message_id: number;
+  conversation_id: number;
+  sender_id: number;
+  sender_type: string;
+  sender_name: string;
+  message: string;
+  message_type: MessageType;
+  file_path: string | null;
+  reply_to_message_id: number | null;
+  created_at: string;
+  r_sender_name: string | null;
+  r_message: string | null;
+  r_message_type: MessageType | null;
+  r_file_path: string | null;
+}
+
+export interface LessonRow {
+  lesson_key: string;
+  screen_name: string;
+  category: string;
+  icon_name: string;
+  color_hex: string;
+  short_desc: string;
+  slides: string;
+  steps: string;
+  hints: string;
+  sort_index: number;
+}

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LESSONS } from '../../seed/support.ts';
 import { createSession } from '../../accounts.ts';
-import { DESK_DELAY_MS, DESK_NAME, DESK_NOTE, MAX_MESSAGE_LENGTH } from './index.ts';
+import { DESK_DELAY_MS, DESK_NAME, DESK_NOTE, MAX_MESSAGE_LENGTH } from './rules.ts';
 import { testServer, userIdOf, type TestServer } from '../testing.ts';
 
 type Json = Record<string, unknown>;
