@@ -17,13 +17,13 @@ import { installFaults, type Fault, type FaultInjector } from './faults.ts';
 import { createLimits, startLimitSweeps, type Limits } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
 import opsRoutes from './routes/ops.ts';
-import authRoutes from './routes/auth.ts';
-import storefrontRoutes from './routes/storefront.ts';
-import paymentRoutes from './routes/payments.ts';
-import supportRoutes from './routes/support.ts';
+import authRoutes from './routes/auth/index.ts';
+import storefrontRoutes from './routes/storefront/index.ts';
+import paymentRoutes from './routes/payments/index.ts';
+import supportRoutes from './routes/support/index.ts';
 import updateRoutes from './routes/update.ts';
-import agentRoutes from './routes/agent.ts';
-import sellerRoutes from './routes/seller.ts';
+import agentRoutes from './routes/agent/index.ts';
+import sellerRoutes from './routes/seller/index.ts';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 

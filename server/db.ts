@@ -80,3 +80,21 @@ export function clearAllTables(db: Db): void {
     if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run();
   })();
 }
+
+/** The parameters a statement takes: positional ones, or one object of named ones. */
+type Params<P> = P extends unknown[] ? P : [P];
+
+/** A prepared statement, as the route areas' query modules hand them to their handlers. */
+export interface Statement<P extends unknown[] | object = unknown[], R = unknown> {
+  get(...params: Params<P>): R | undefined;
+  all(...params: Params<P>): R[];
+  run(...params: Params<P>): Database.RunResult;
+}
+
+/** `db.prepare`, answering the statement under the shareable name `Statement`. */
+export function prepare<P extends unknown[] | object = unknown[], R = unknown>(
+  db: Db,
+  sql: string,
+): Statement<P, R> {
+  return db.prepare<P, R>(sql) as Statement<P, R>;
+}

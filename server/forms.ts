@@ -5,7 +5,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
-import { imageTypeOf, type ImageType } from './routes/auth.ts';
+import { imageTypeOf, type ImageType } from './uploads.ts';
 
 export type WebImageType = ImageType | 'webp' | 'gif';
 

@@ -9,7 +9,7 @@ import fc from 'fast-check';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostileJsonText } from '../src/test/hostileJson.ts';
-import { createSession } from './routes/auth.ts';
+import { createSession } from './accounts.ts';
 import { jpegBytes, multipart, testServer, userIdOf, type TestServer } from './routes/testing.ts';
 
 interface Endpoint {

@@ -154,9 +154,6 @@ export function startLimitSweeps(app: FastifyInstance): void {
   });
 }
 
-/** The longest e-mail address there is (RFC 5321's path limit less its brackets). */
-export const MAX_EMAIL_LENGTH = 254;
-
 /**
  * Counts one password attempt against its account and its source address before the password is checked,
  * so that attempts arriving while others are being checked count them. Answers the wait when either is at

@@ -15,7 +15,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
-import { codeMatches, hashCode, msOf, newCode, sendSms, sqlTime } from './routes/auth.ts';
+import { codeMatches, hashCode, newCode, sendSms } from './accounts.ts';
+import { msOf, sqlTime } from './time.ts';
 
 export const GATEWAY_PATHS = ['otp', 'prompt'] as const;
 export const GATEWAY_OUTCOMES = ['success', 'failed', 'pending'] as const;
@@ -178,15 +179,8 @@ export interface MomoGateway {
   unbooked(): ChargeRow[];
 }
 
-/**
- * `confirmed` is told of each charge the moment the gateway confirms it (its state is "success" then), within
- * the status query that saw it confirmed; what it throws is the caller's to log, the query answers all the same.
- */
-export function createMomoGateway(
-  app: FastifyInstance,
-  confirmed: (charge: ChargeRow) => void = () => undefined,
-): MomoGateway {
-  const db: Db = app.db;
+/** The statements of the gateway's behaviour and its charges. */
+function momoStatements(db: Db) {
   const getBehaviour = db.prepare<[], { path: GatewayPath; outcome: GatewayOutcome; after_polls: number }>(
     'SELECT path, outcome, after_polls FROM momo_gateway WHERE id = 1',
   );
@@ -250,180 +244,227 @@ export function createMomoGateway(
     `UPDATE momo_charges SET payment_id = ?, order_id = ?, settled_at = ?, updated_at = ?
       WHERE charge_id = ? AND payment_id IS NULL AND state = 'success'`,
   );
+  return {
+    getBehaviour,
+    setBehaviour,
+    insertCharge,
+    byReference,
+    byId,
+    openForDevice,
+    openForOrder,
+    openDownPaymentsOf,
+    fail,
+    countPoll,
+    countWrongCode,
+    replaceCode,
+    acceptCode,
+    markRefund,
+    unbookedCharges,
+    markSettled,
+  };
+}
 
-  function reload(charge: ChargeRow): ChargeRow {
-    const row = byId.get(charge.charge_id);
-    if (!row) throw new Error(`charge ${charge.charge_id} vanished`);
-    return row;
+/** What the gateway's parts share: the server, its statements and whom to tell of a confirmed charge. */
+interface GatewayParts {
+  app: FastifyInstance;
+  q: ReturnType<typeof momoStatements>;
+  confirmed: (charge: ChargeRow) => void;
+}
+
+// ---------------------------------------------------------------- the charge store
+
+function reload(p: GatewayParts, charge: ChargeRow): ChargeRow {
+  const row = p.q.byId.get(charge.charge_id);
+  if (!row) throw new Error(`charge ${charge.charge_id} vanished`);
+  return row;
+}
+
+/** A charge still waiting when it expires fails; a paid one stays paid. */
+function withExpiry(p: GatewayParts, charge: ChargeRow, nowMs: number): ChargeRow {
+  if ((charge.state === 'send_otp' || charge.state === 'pending') && msOf(charge.expires_at) <= nowMs) {
+    p.q.fail.run(EXPIRED, sqlTime(nowMs), charge.charge_id);
+    return reload(p, charge);
   }
+  return charge;
+}
 
-  /** A charge still waiting when it expires fails; a paid one stays paid. */
-  function withExpiry(charge: ChargeRow, nowMs: number): ChargeRow {
-    if ((charge.state === 'send_otp' || charge.state === 'pending') && msOf(charge.expires_at) <= nowMs) {
-      fail.run(EXPIRED, sqlTime(nowMs), charge.charge_id);
-      return reload(charge);
+/** The first of the rows that has not failed, expiry counted. */
+function openOf(p: GatewayParts, rows: ChargeRow[]): ChargeRow | undefined {
+  const nowMs = Date.now();
+  for (const row of rows) {
+    const current = withExpiry(p, row, nowMs);
+    if (current.state !== 'failed') return current;
+  }
+  return undefined;
+}
+
+// ---------------------------------------------------------------- the codes
+
+/** The wallet provider's SMS with the code, to the wallet's phone. */
+function sendCode(app: FastifyInstance, charge: ChargeRow, code: string): void {
+  sendSms(
+    app,
+    charge.momo_phone,
+    code,
+    `${PROVIDER_NAMES[charge.provider]}: your code to approve the payment of ${cedis(charge.amount)} to Tavoli ` +
+      `is ${code}. It expires in 10 minutes. Never share it with anyone.`,
+  );
+}
+
+function startCharge(p: GatewayParts, behaviour: GatewayBehaviour, charge: NewCharge): ChargeRow {
+  const { app, q } = p;
+  const nowMs = Date.now();
+  const reference = newReference();
+  const code = behaviour.path === 'otp' ? newCode() : null;
+  const result = q.insertCharge.run({
+    ...charge,
+    reference,
+    path: behaviour.path,
+    outcome: behaviour.outcome,
+    afterPolls: behaviour.afterPolls,
+    // The prompt path waits for approval from the start.
+    state: code === null ? 'pending' : 'send_otp',
+    codeHash: code === null ? null : hashCode(code),
+    codeExpiresAt: code === null ? null : sqlTime(nowMs + CODE_TTL_MS),
+    now: sqlTime(nowMs),
+    expiresAt: sqlTime(nowMs + CHARGE_TTL_MS),
+  });
+  const row = q.byId.get(Number(result.lastInsertRowid));
+  if (!row) throw new Error('the new charge was not stored');
+  if (code !== null) {
+    // The first code counts toward the charge's codes and starts the spacing of resends.
+    app.limits.momoCodesPerCharge.record(reference, nowMs);
+    app.limits.momoCodeSpacing.record(reference, nowMs);
+    sendCode(app, row, code);
+  }
+  return row;
+}
+
+function resendCode(p: GatewayParts, charge: ChargeRow): ChargeRow {
+  const { app, q } = p;
+  const nowMs = Date.now();
+  const current = withExpiry(p, reload(p, charge), nowMs);
+  if (current.state !== 'send_otp') return current;
+  if (current.code_expires_at === null || msOf(current.code_expires_at) <= nowMs) return current;
+  // Too soon after the last code, or too many codes for this charge: the code already sent stands.
+  const { momoCodeSpacing, momoCodesPerCharge } = app.limits;
+  if (momoCodeSpacing.waitMs(current.reference, nowMs) > 0) return current;
+  if (momoCodesPerCharge.take(current.reference, nowMs) > 0) return current;
+  momoCodeSpacing.record(current.reference, nowMs);
+  const code = newCode();
+  q.replaceCode.run(hashCode(code), sqlTime(nowMs), current.charge_id);
+  sendCode(app, current, code);
+  return reload(p, current);
+}
+
+function submitCode(p: GatewayParts, charge: ChargeRow, code: string): CodeResult {
+  const { q } = p;
+  const nowMs = Date.now();
+  const current = withExpiry(p, reload(p, charge), nowMs);
+  if (current.path !== 'otp') return { accepted: false, message: 'This payment does not take a code.' };
+  if (current.state === 'pending' || current.state === 'success') return { accepted: true, charge: current };
+  if (current.state === 'failed') return { accepted: false, message: current.failure ?? DECLINED };
+  const now = sqlTime(nowMs);
+  if (current.code_expires_at === null || msOf(current.code_expires_at) <= nowMs) {
+    q.fail.run(CODE_EXPIRED, now, current.charge_id);
+    return { accepted: false, message: CODE_EXPIRED };
+  }
+  if (!CODE_PATTERN.test(code) || !codeMatches(code, current.code_hash)) {
+    q.countWrongCode.run(now, current.charge_id);
+    const left = MAX_CODE_ATTEMPTS - current.code_attempts - 1;
+    if (left <= 0) {
+      q.fail.run(TOO_MANY_CODES, now, current.charge_id);
+      return { accepted: false, message: TOO_MANY_CODES };
     }
-    return charge;
+    return { accepted: false, message: `Incorrect code. ${left} attempt${left === 1 ? '' : 's'} left.` };
   }
+  // The code approves the charge; from here it behaves like an approved prompt.
+  q.acceptCode.run('pending', now, current.charge_id);
+  return { accepted: true, charge: reload(p, current) };
+}
 
-  function openOf(rows: ChargeRow[]): ChargeRow | undefined {
-    const nowMs = Date.now();
-    for (const row of rows) {
-      const current = withExpiry(row, nowMs);
-      if (current.state !== 'failed') return current;
+// ---------------------------------------------------------------- the simulated outcomes
+
+/** The state a charge waiting for approval is in after `polls` polls. */
+function stateAfter(charge: ChargeRow, polls: number): ChargeState {
+  if (charge.outcome === 'pending' || polls < charge.after_polls) return 'pending';
+  return charge.outcome;
+}
+
+function poll(p: GatewayParts, charge: ChargeRow): ChargeRow {
+  const { app, q, confirmed } = p;
+  const nowMs = Date.now();
+  const current = withExpiry(p, reload(p, charge), nowMs);
+  if (current.state !== 'pending') return current;
+  const next = stateAfter(current, current.polls + 1);
+  q.countPoll.run(next, next === 'failed' ? DECLINED : null, sqlTime(nowMs), current.charge_id);
+  if (next === 'success') {
+    try {
+      confirmed(reload(p, current));
+    } catch (err) {
+      app.log.error({ err, reference: current.reference }, 'booking a confirmed payment failed');
     }
-    return undefined;
   }
+  return reload(p, current);
+}
 
-  /** The wallet provider's SMS with the code, to the wallet's phone. */
-  function sendCode(charge: ChargeRow, code: string): void {
-    sendSms(
-      app,
-      charge.momo_phone,
-      code,
-      `${PROVIDER_NAMES[charge.provider]}: your code to approve the payment of ${cedis(charge.amount)} to Tavoli ` +
-        `is ${code}. It expires in 10 minutes. Never share it with anyone.`,
-    );
-  }
+function status(charge: ChargeRow): ChargeStatus {
+  if (charge.state === 'failed') return { status: 'failed', message: charge.failure ?? DECLINED };
+  return { status: charge.state, message: STATE_MESSAGES[charge.state] };
+}
 
-  /** The state a charge waiting for approval is in after `polls` polls. */
-  function stateAfter(charge: ChargeRow, polls: number): ChargeState {
-    if (charge.outcome === 'pending' || polls < charge.after_polls) return 'pending';
-    return charge.outcome;
-  }
+// ---------------------------------------------------------------- the gateway
+
+/**
+ * `confirmed` is told of each charge the moment the gateway confirms it (its state is "success" then), within
+ * the status query that saw it confirmed; what it throws is the caller's to log, the query answers all the same.
+ */
+export function createMomoGateway(
+  app: FastifyInstance,
+  confirmed: (charge: ChargeRow) => void = () => undefined,
+): MomoGateway {
+  const db: Db = app.db;
+  const p: GatewayParts = { app, q: momoStatements(db), confirmed };
+  const { q } = p;
 
   const gateway: MomoGateway = {
     configured() {
-      const row = getBehaviour.get();
+      const row = q.getBehaviour.get();
       return row ? { path: row.path, outcome: row.outcome, afterPolls: row.after_polls } : null;
     },
-
     configure(behaviour) {
-      setBehaviour.run(behaviour.path, behaviour.outcome, behaviour.afterPolls, sqlTime(Date.now()));
+      q.setBehaviour.run(behaviour.path, behaviour.outcome, behaviour.afterPolls, sqlTime(Date.now()));
     },
-
-    start(charge) {
-      const behaviour = gateway.configured() ?? defaultBehaviour(charge.provider);
-      const nowMs = Date.now();
-      const reference = newReference();
-      const code = behaviour.path === 'otp' ? newCode() : null;
-      const result = insertCharge.run({
-        ...charge,
-        reference,
-        path: behaviour.path,
-        outcome: behaviour.outcome,
-        afterPolls: behaviour.afterPolls,
-        // The prompt path waits for approval from the start.
-        state: code === null ? 'pending' : 'send_otp',
-        codeHash: code === null ? null : hashCode(code),
-        codeExpiresAt: code === null ? null : sqlTime(nowMs + CODE_TTL_MS),
-        now: sqlTime(nowMs),
-        expiresAt: sqlTime(nowMs + CHARGE_TTL_MS),
-      });
-      const row = byId.get(Number(result.lastInsertRowid));
-      if (!row) throw new Error('the new charge was not stored');
-      if (code !== null) {
-        // The first code counts toward the charge's codes and starts the spacing of resends.
-        app.limits.momoCodesPerCharge.record(reference, nowMs);
-        app.limits.momoCodeSpacing.record(reference, nowMs);
-        sendCode(row, code);
-      }
-      return row;
-    },
-
-    resendCode(charge) {
-      const nowMs = Date.now();
-      const current = withExpiry(reload(charge), nowMs);
-      if (current.state !== 'send_otp') return current;
-      if (current.code_expires_at === null || msOf(current.code_expires_at) <= nowMs) return current;
-      // Too soon after the last code, or too many codes for this charge: the code already sent stands.
-      const { momoCodeSpacing, momoCodesPerCharge } = app.limits;
-      if (momoCodeSpacing.waitMs(current.reference, nowMs) > 0) return current;
-      if (momoCodesPerCharge.take(current.reference, nowMs) > 0) return current;
-      momoCodeSpacing.record(current.reference, nowMs);
-      const code = newCode();
-      replaceCode.run(hashCode(code), sqlTime(nowMs), current.charge_id);
-      sendCode(current, code);
-      return reload(current);
-    },
-
+    start: (charge) => startCharge(p, gateway.configured() ?? defaultBehaviour(charge.provider), charge),
+    resendCode: (charge) => resendCode(p, charge),
     find(reference) {
-      const row = byReference.get(reference);
-      return row ? withExpiry(row, Date.now()) : undefined;
+      const row = q.byReference.get(reference);
+      return row ? withExpiry(p, row, Date.now()) : undefined;
     },
-
     openCharge(purpose, userId, id) {
-      return openOf((purpose === 'down_payment' ? openForDevice : openForOrder).all(userId, id));
+      return openOf(p, (purpose === 'down_payment' ? q.openForDevice : q.openForOrder).all(userId, id));
     },
-
     openDownPayments(userId) {
       const nowMs = Date.now();
-      return openDownPaymentsOf
+      return q.openDownPaymentsOf
         .all(userId)
-        .map((row) => withExpiry(row, nowMs))
+        .map((row) => withExpiry(p, row, nowMs))
         .filter((row) => row.state !== 'failed');
     },
-
-    submitCode(charge, code) {
-      const nowMs = Date.now();
-      const current = withExpiry(reload(charge), nowMs);
-      if (current.path !== 'otp') return { accepted: false, message: 'This payment does not take a code.' };
-      if (current.state === 'pending' || current.state === 'success')
-        return { accepted: true, charge: current };
-      if (current.state === 'failed') return { accepted: false, message: current.failure ?? DECLINED };
-      const now = sqlTime(nowMs);
-      if (current.code_expires_at === null || msOf(current.code_expires_at) <= nowMs) {
-        fail.run(CODE_EXPIRED, now, current.charge_id);
-        return { accepted: false, message: CODE_EXPIRED };
-      }
-      if (!CODE_PATTERN.test(code) || !codeMatches(code, current.code_hash)) {
-        countWrongCode.run(now, current.charge_id);
-        const left = MAX_CODE_ATTEMPTS - current.code_attempts - 1;
-        if (left <= 0) {
-          fail.run(TOO_MANY_CODES, now, current.charge_id);
-          return { accepted: false, message: TOO_MANY_CODES };
-        }
-        return { accepted: false, message: `Incorrect code. ${left} attempt${left === 1 ? '' : 's'} left.` };
-      }
-      // The code approves the charge; from here it behaves like an approved prompt.
-      acceptCode.run('pending', now, current.charge_id);
-      return { accepted: true, charge: reload(current) };
-    },
-
-    poll(charge) {
-      const nowMs = Date.now();
-      const current = withExpiry(reload(charge), nowMs);
-      if (current.state !== 'pending') return current;
-      const next = stateAfter(current, current.polls + 1);
-      countPoll.run(next, next === 'failed' ? DECLINED : null, sqlTime(nowMs), current.charge_id);
-      if (next === 'success') {
-        try {
-          confirmed(reload(current));
-        } catch (err) {
-          app.log.error({ err, reference: current.reference }, 'booking a confirmed payment failed');
-        }
-      }
-      return reload(current);
-    },
-
-    status(charge) {
-      if (charge.state === 'failed') return { status: 'failed', message: charge.failure ?? DECLINED };
-      return { status: charge.state, message: STATE_MESSAGES[charge.state] };
-    },
-
+    submitCode: (charge, code) => submitCode(p, charge, code),
+    poll: (charge) => poll(p, charge),
+    status,
     refund(charge, reason) {
-      markRefund.run(reason, sqlTime(Date.now()), charge.charge_id);
+      q.markRefund.run(reason, sqlTime(Date.now()), charge.charge_id);
     },
-
     settle(charge, paymentId, orderId) {
       const now = sqlTime(Date.now());
-      if (markSettled.run(paymentId, orderId, now, now, charge.charge_id).changes !== 1) {
+      if (q.markSettled.run(paymentId, orderId, now, now, charge.charge_id).changes !== 1) {
         throw new Error(`charge ${charge.reference} cannot be settled`);
       }
     },
-
     unbooked() {
-      return unbookedCharges.all();
+      return q.unbookedCharges.all();
     },
   };
   return gateway;

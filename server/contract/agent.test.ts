@@ -11,7 +11,8 @@ import { agentOperations as agent } from '../../src/services/agent';
 import type { ResultMap } from '../../src/services/core';
 import { setBearerToken } from '../../src/services/session';
 import { paymentOperations as payments } from '../../src/services/payments';
-import { createSession, sqlTime } from '../routes/auth.ts';
+import { createSession } from '../accounts.ts';
+import { sqlTime } from '../time.ts';
 import { assignToAgent, insertCustomer, userIdOf } from '../routes/testing.ts';
 import { contractServer } from './contractServer.ts';
 

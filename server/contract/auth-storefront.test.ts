@@ -6,7 +6,7 @@ import { InstallmentPlan } from '../../src/models/InstallmentPlan';
 import { authOperations as auth } from '../../src/services/auth';
 import { setBearerToken } from '../../src/services/session';
 import { storefrontOperations as shop } from '../../src/services/storefront';
-import { RESEND_INTERVAL_MS } from '../routes/auth.ts';
+import { RESEND_INTERVAL_MS } from '../routes/auth/rules.ts';
 import { contractServer } from './contractServer.ts';
 
 const AMA = { email: 'ama@tavoli.test', phone: '0241234567' };

@@ -6,7 +6,7 @@ import type { ResultMap } from '../../src/services/core';
 import { getBearerToken, setBearerToken } from '../../src/services/session';
 import { paymentOperations as payments } from '../../src/services/payments';
 import { supportOperations as support } from '../../src/services/support';
-import { createSession } from '../routes/auth.ts';
+import { createSession } from '../accounts.ts';
 import { assignToAgent, insertCustomer, planIdOf, productIdOf, userIdOf } from '../routes/testing.ts';
 import { PACKAGE_BYTES } from '../routes/update.ts';
 import { contractServer } from './contractServer.ts';

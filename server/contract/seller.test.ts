@@ -6,7 +6,7 @@ import type { ResultMap } from '../../src/services/core';
 import { getBearerToken } from '../../src/services/session';
 import { paymentOperations as payments } from '../../src/services/payments';
 import { sellerOperations as seller } from '../../src/services/seller';
-import { createSession } from '../routes/auth.ts';
+import { createSession } from '../accounts.ts';
 import { dbRow, jpegBytes, planIdOf, userIdOf } from '../routes/testing.ts';
 import { contractServer } from './contractServer.ts';
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loggedUrl } from '../app.ts';
 import { LIMIT_SWEEP_MS, RateLimit } from '../limits.ts';
 import { MAX_CODE_ATTEMPTS, TOO_MANY_CODES } from '../momo.ts';
-import { createSession, lastSms } from './auth.ts';
+import { createSession, lastSms } from '../accounts.ts';
 import {
   insertCustomer,
   jpegBytes,

@@ -3,7 +3,8 @@
 // count the down payments still in progress.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession, sqlTime } from './auth.ts';
+import { createSession } from '../accounts.ts';
+import { sqlTime } from '../time.ts';
 import { dbRow, planIdOf, productIdOf, testServer, type TestServer } from './testing.ts';
 
 type Json = Record<string, unknown>;

@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSession, REGISTRATION_SWEEP_MS, REGISTRATION_TTL_MS } from './auth.ts';
+import { createSession } from '../accounts.ts';
+import { REGISTRATION_SWEEP_MS, REGISTRATION_TTL_MS } from './auth/rules.ts';
 import {
   bearer,
   jpegBytes,

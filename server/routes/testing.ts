@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import type { Db } from '../db.ts';
-import { sqlTime } from './auth.ts';
+import { sqlTime } from '../time.ts';
 
 export interface TestServer {
   app: FastifyInstance;

@@ -4,7 +4,8 @@
  * setting TAVOLI_DEMO_PASSWORD (default "Tavoli2026!").
  */
 import type { Db } from '../db.ts';
-import { clearSmsOutbox, hashPasswordSync, sqlTime, type Role } from '../routes/auth.ts';
+import { clearSmsOutbox, hashPasswordSync, type Role } from '../accounts.ts';
+import { sqlTime } from '../time.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'Tavoli2026!';
 

@@ -5,8 +5,8 @@
  */
 import type { Db } from '../db.ts';
 import { installments, money, orderPrice } from '../orders.ts';
-import { sqlTime } from '../routes/auth.ts';
-import { commissionOn } from '../routes/agent.ts';
+import { sqlTime } from '../time.ts';
+import { commissionOn } from '../routes/agent/rules.ts';
 import { DEMO_ACCOUNTS, demoPassword, passwordHashFor } from './accounts.ts';
 
 const DAY = 86_400_000;

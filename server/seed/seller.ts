@@ -6,7 +6,8 @@
  */
 import type { Db } from '../db.ts';
 import { installments, money, orderPrice, type PlanTerms } from '../orders.ts';
-import { hashPasswordSync, sqlTime } from '../routes/auth.ts';
+import { hashPasswordSync } from '../accounts.ts';
+import { sqlTime } from '../time.ts';
 import { DEMO_ACCOUNTS, demoPassword } from './accounts.ts';
 
 const DAY = 86_400_000;

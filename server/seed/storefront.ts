@@ -5,7 +5,7 @@
  */
 import type { Db } from '../db.ts';
 import { installments, money, orderPrice } from '../orders.ts';
-import { sqlTime } from '../routes/auth.ts';
+import { sqlTime } from '../time.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 import { productImagePath, VIEWS, type BannerArt, type DeviceArt } from './images.ts';
 

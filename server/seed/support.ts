@@ -3,7 +3,7 @@
  * lessons the backend publishes: its own version of the payments lesson and two lessons of its own.
  */
 import type { Db } from '../db.ts';
-import { sqlTime } from '../routes/auth.ts';
+import { sqlTime } from '../time.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 
 const HOUR = 3_600_000;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // ApiService first: an area's module imported alone would be composed into it before it is defined.
 import { describeHostileReplies } from '../test/hostileOperations';
-import { sellerOperations } from './seller';
+import { sellerOperations } from './seller/index';
 
 describeHostileReplies('seller', sellerOperations);

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { showSnackBar } from '../toolkit';
+import { showNotice } from '../widgets/notice';
 
 /** How long after a hint a second back press closes the application; also how long the hint shows. */
 const EXIT_WINDOW_MS = 2000;
@@ -21,7 +21,7 @@ export class ExitAppHelper {
     const last = ExitAppHelper.lastHintAt;
     if (last === null || now - last > EXIT_WINDOW_MS) {
       ExitAppHelper.lastHintAt = now;
-      showSnackBar({ content: 'Press again to exit', durationMs: EXIT_WINDOW_MS });
+      showNotice('Press again to exit', { durationMs: EXIT_WINDOW_MS });
       return false;
     }
     await platform.appControl.exit();

@@ -3,7 +3,8 @@ import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow.svg?react';
 import { platform } from '../platform';
 import { VideoCacheService } from '../services/VideoCacheService';
 import { VideoThumbnailService } from '../services/VideoThumbnailService';
-import { pageRoute, showSnackBar, State, useScreenState } from '../toolkit';
+import { pageRoute, State, useScreenState } from '../toolkit';
+import { showNotice } from './notice';
 import { FullScreenVideoPlayer } from './FullScreenVideoPlayer';
 import { useDeviceFileUrl } from './useDeviceFileUrl';
 import styles from './VideoMessageBubble.module.css';
@@ -83,7 +84,7 @@ export class _VideoMessageBubbleState extends State {
       this.setState(() => {
         this.isDownloading = false;
       });
-      showSnackBar({ content: VIDEO_DOWNLOAD_FAILED, durationMs: 4000 });
+      showNotice(VIDEO_DOWNLOAD_FAILED);
     }
   }
 

@@ -8,7 +8,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { buildServer } from '../../server/app.ts';
 import { sweepLimits } from '../../server/limits.ts';
-import { MAX_PASSWORD_LENGTH } from '../../server/routes/auth.ts';
+import { MAX_PASSWORD_LENGTH } from '../../server/validate.ts';
 import type { Figure, Measure } from './measure.ts';
 
 const SIGN_INS = 100_000;

@@ -20,7 +20,9 @@ import type { Customer } from '../../models/Customer';
 import type { InstallmentPlan } from '../../models/InstallmentPlan';
 import { textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { showSnackBar, Spinner, useScreenState } from '../../toolkit';
+import { Spinner, useScreenState } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import {
   BreakdownBox,
@@ -225,11 +227,7 @@ export class _AgentConfirmOrderScreenState extends DownPaymentState {
 
   _showSnack(text: string, isError = false): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: text,
-      backgroundColor: isError ? 'var(--notice-error)' : 'var(--notice-success)',
-      behavior: 'floating',
-    });
+    showNotice(text, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.notice });
   }
 }
 

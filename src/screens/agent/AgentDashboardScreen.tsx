@@ -1,5 +1,4 @@
 import WalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import HomeIcon from '@material-symbols/svg-400/rounded/home.svg?react';
 import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import LogoutIcon from '@material-symbols/svg-400/rounded/logout.svg?react';
@@ -11,7 +10,10 @@ import { useState, type ComponentType, type ReactNode, type SVGProps } from 'rea
 import { uploadsUrl } from '../../core/imagePaths';
 import { isMissing, parseRealNumber, textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { pageRoute, RefreshIndicator, Spinner, State, useScreenState } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
+import { AGENT_LOADING, agentLoadFailure } from './agentLoad';
+import { pageRoute, RefreshIndicator, State, useScreenState } from '../../toolkit';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { RootBackGuard } from '../../widgets/RootBackGuard';
 import styles from './AgentDashboard.module.css';
@@ -83,10 +85,20 @@ export function dashboardFigures(data: JsonMap) {
 const MONEY_ROUTES: ReadonlySet<string> = new Set(['/cashout', '/new-sale']);
 
 export class _AgentDashboardScreenState extends State {
-  _loading = true;
-  _error: string | null = null;
-  _data: JsonMap | null = null;
   _unreadCount = 0;
+  readonly _dashboardLoad = new ScreenLoad<JsonMap>(this, {
+    fetch: async () => {
+      const answer = await ApiService.getAgentDashboard(this.agentId);
+      if (answer.status === true) return isMap(answer.data) ? answer.data : {};
+      const message = isMissing(answer.message) ? '' : textOf(answer.message);
+      throw new LoadFailure(message === '' ? 'Failed to load dashboard' : message);
+    },
+    reason: (e) => `Network error: ${e instanceof Error ? e.message : String(e)}`,
+  });
+
+  get _data(): JsonMap | null {
+    return this._dashboardLoad.value;
+  }
 
   constructor(readonly agentId: number) {
     super();
@@ -101,29 +113,7 @@ export class _AgentDashboardScreenState extends State {
   }
 
   async _loadDashboard(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    let data: JsonMap | null = null;
-    let error: string | null = null;
-    try {
-      const answer = await ApiService.getAgentDashboard(this.agentId);
-      if (answer.status === true) {
-        data = isMap(answer.data) ? answer.data : {};
-      } else {
-        const message = isMissing(answer.message) ? '' : textOf(answer.message);
-        error = message === '' ? 'Failed to load dashboard' : message;
-      }
-    } catch (e) {
-      error = `Network error: ${e instanceof Error ? e.message : String(e)}`;
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      if (error === null) this._data = data;
-      this._error = error;
-      this._loading = false;
-    });
+    await this._dashboardLoad.load();
   }
 
   async _loadUnreadNotifications(): Promise<void> {
@@ -345,33 +335,24 @@ function DashboardContent({ s }: { s: _AgentDashboardScreenState }) {
   );
 }
 
+const DASHBOARD_FAILURE = {
+  ...agentLoadFailure(),
+  note: <p className={portal.small}>Pull down to retry</p>,
+};
+
 function Content({ s }: { s: _AgentDashboardScreenState }) {
-  if (s._loading) {
-    return (
-      <div className={portal.centre}>
-        <Spinner />
-      </div>
-    );
-  }
-  if (s._error !== null) {
-    return (
-      <RefreshIndicator onRefresh={() => s._loadAll()}>
-        <div className={portal.centre}>
-          <ErrorIcon className={portal.errorIcon} aria-hidden />
-          <p>{s._error}</p>
-          <p className={portal.small}>Pull down to retry</p>
-          <button type="button" className={portal.primaryButton} onClick={() => void s._loadAll()}>
-            Retry
-          </button>
-        </div>
-      </RefreshIndicator>
-    );
-  }
-  return (
-    <RefreshIndicator onRefresh={() => s._loadAll()}>
-      <DashboardContent s={s} />
-    </RefreshIndicator>
+  const body = (
+    <LoadView
+      load={s._dashboardLoad}
+      loading={AGENT_LOADING}
+      failure={DASHBOARD_FAILURE}
+      onRetry={() => void s._loadAll()}
+    >
+      {() => <DashboardContent s={s} />}
+    </LoadView>
   );
+  if (s._dashboardLoad.loading) return body;
+  return <RefreshIndicator onRefresh={() => s._loadAll()}>{body}</RefreshIndicator>;
 }
 
 function DashboardPage({ s }: { s: _AgentDashboardScreenState }) {

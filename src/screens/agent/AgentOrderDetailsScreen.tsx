@@ -1,9 +1,11 @@
 import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import type { ReactNode } from 'react';
 import { isMissing, parseRealNumber, textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { Spinner, State, useScreenState } from '../../toolkit';
+import { State, useScreenState } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
+import { AGENT_LOADING, agentLoadFailure } from './agentLoad';
 import portal from './AgentPortal.module.css';
 import { formatDate } from './orderTexts';
 
@@ -29,9 +31,20 @@ export function orderTitle(orderId: number): string {
 }
 
 export class _AgentOrderDetailsScreenState extends State {
-  _order: JsonMap | null = null;
-  _loading = true;
-  _error: string | null = null;
+  readonly _orderLoad = new ScreenLoad<JsonMap>(this, {
+    fetch: async () => {
+      const answer = await ApiService.getAgentOrderDetail(this.orderId);
+      if (answer.status === true) {
+        const raw = answer.order ?? {};
+        if (!isMap(raw)) throw new TypeError('The order is not an object');
+        return { ...raw };
+      }
+      const message = answer.message ?? '';
+      if (typeof message !== 'string') throw new TypeError('The message is not a text');
+      throw new LoadFailure(message === '' ? 'Failed to load order' : message);
+    },
+    reason: () => 'Something went wrong',
+  });
 
   constructor(readonly orderId: number) {
     super();
@@ -42,32 +55,7 @@ export class _AgentOrderDetailsScreenState extends State {
   }
 
   async _load(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    let order: JsonMap | null = null;
-    let error: string | null = null;
-    try {
-      const answer = await ApiService.getAgentOrderDetail(this.orderId);
-      if (answer.status === true) {
-        const raw = answer.order ?? {};
-        if (!isMap(raw)) throw new TypeError('The order is not an object');
-        order = { ...raw };
-      } else {
-        const message = answer.message ?? '';
-        if (typeof message !== 'string') throw new TypeError('The message is not a text');
-        error = message === '' ? 'Failed to load order' : message;
-      }
-    } catch {
-      error = 'Something went wrong';
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      if (order !== null) this._order = order;
-      this._error = error;
-      this._loading = false;
-    });
+    await this._orderLoad.load();
   }
 }
 
@@ -137,21 +125,14 @@ export function AgentOrderDetailsScreen({ orderId }: AgentOrderDetailsScreenProp
         </button>
         <h1 className={portal.appBarTitle}>{orderTitle(orderId)}</h1>
       </header>
-      {s._loading ? (
-        <div className={portal.centre}>
-          <Spinner />
-        </div>
-      ) : s._error !== null || s._order === null ? (
-        <div className={portal.centre}>
-          <ErrorIcon className={portal.errorIcon} aria-hidden />
-          <p>{s._error}</p>
-          <button type="button" className={portal.primaryButton} onClick={() => void s._load()}>
-            Retry
-          </button>
-        </div>
-      ) : (
-        <Details order={s._order} />
-      )}
+      <LoadView
+        load={s._orderLoad}
+        loading={AGENT_LOADING}
+        failure={agentLoadFailure()}
+        onRetry={() => void s._load()}
+      >
+        {() => s._orderLoad.value !== null && <Details order={s._orderLoad.value} />}
+      </LoadView>
     </div>
   );
 }

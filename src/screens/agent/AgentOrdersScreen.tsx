@@ -2,7 +2,6 @@ import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
 import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import FilterIcon from '@material-symbols/svg-400/rounded/filter_list.svg?react';
 import InboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?react';
 import SearchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?react';
@@ -15,11 +14,13 @@ import {
   pageRoute,
   showDatePicker,
   showModalBottomSheet,
-  Spinner,
   State,
   useScreenState,
   type CloseModal,
 } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
+import { AGENT_LOADING, agentLoadFailure } from './agentLoad';
 import portal from './AgentPortal.module.css';
 import styles from './AgentOrders.module.css';
 import { dayText, ddMmmYyyy, groupedCedis, statusColors, statusLabel } from './orderTexts';
@@ -65,28 +66,12 @@ type SheetChoice = { readonly kind: 'apply'; readonly filter: FilterState } | { 
 export class _AgentOrdersScreenState extends State {
   _orders: AgentOrder[] = [];
   _statuses: string[] = [];
-  _loading = true;
-  _error: string | null = null;
   _filter: FilterState = { ...NO_FILTER };
   /** Bumped by each load, so that the cards fade in again. */
   _fadeKey = 0;
-  /** Each load's number: an answer of an older load is dropped. */
-  #loadSeq = 0;
-
-  override initState(): void {
-    void this._load();
-  }
-
-  async _load(): Promise<void> {
-    const seq = ++this.#loadSeq;
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    const filter = this._filter;
-    let error: string | null = null;
-    let read: { orders: AgentOrder[]; statuses: string[] } | null = null;
-    try {
+  readonly _ordersLoad = new ScreenLoad(this, {
+    fetch: async () => {
+      const filter = this._filter;
       const [orders, statuses] = await Promise.all([
         ApiService.getAgentOrders({
           status: filter.status === '' ? null : filter.status,
@@ -97,23 +82,24 @@ export class _AgentOrdersScreenState extends State {
       ]);
       if (orders.status !== true) {
         const message = textOf(orders.message);
-        error = message === '' ? 'Failed to load orders' : message;
-      } else {
-        read = readOrders(orders.data, statuses.status === true ? statuses.data : []);
+        throw new LoadFailure(message === '' ? 'Failed to load orders' : message);
       }
-    } catch (e) {
-      error = e instanceof Error ? e.message : String(e);
-    }
-    if (!this.mounted || seq !== this.#loadSeq) return;
-    this.setState(() => {
-      if (read !== null) {
-        this._orders = read.orders;
-        this._statuses = read.statuses;
-        this._fadeKey++;
-      }
-      this._error = error;
-      this._loading = false;
-    });
+      return readOrders(orders.data, statuses.status === true ? statuses.data : []);
+    },
+    reason: (e) => (e instanceof Error ? e.message : String(e)),
+    onLoaded: (read) => {
+      this._orders = read.orders;
+      this._statuses = read.statuses;
+      this._fadeKey++;
+    },
+  });
+
+  override initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    await this._ordersLoad.load();
   }
 
   async _openFilterSheet(): Promise<void> {
@@ -289,25 +275,21 @@ function OrderCard({ order, onTap }: { order: AgentOrder; onTap: () => void }) {
 }
 
 function Body({ s }: { s: _AgentOrdersScreenState }) {
-  if (s._loading) {
-    return (
-      <div className={portal.centre}>
-        <Spinner />
-      </div>
-    );
-  }
-  if (s._error !== null) {
-    return (
-      <div className={portal.centre}>
-        <ErrorIcon className={portal.errorIcon} aria-hidden />
-        <h2>Something went wrong</h2>
-        <p>{s._error}</p>
-        <button type="button" className={portal.primaryButton} onClick={() => void s._load()}>
-          Retry
-        </button>
-      </div>
-    );
-  }
+  return (
+    <LoadView
+      load={s._ordersLoad}
+      loading={AGENT_LOADING}
+      failure={ORDERS_FAILURE}
+      onRetry={() => void s._load()}
+    >
+      {() => <Orders s={s} />}
+    </LoadView>
+  );
+}
+
+const ORDERS_FAILURE = agentLoadFailure('Something went wrong');
+
+function Orders({ s }: { s: _AgentOrdersScreenState }) {
   if (s._orders.length > 0) {
     return (
       <div key={s._fadeKey} className={styles.list}>

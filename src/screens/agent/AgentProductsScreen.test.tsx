@@ -7,7 +7,8 @@ import { installFakePlatform, restorePlatform, type FakePlatform } from '../../p
 import { pageRoute } from '../../toolkit';
 import { addToCart, readQuantity } from './agentCart';
 import { flush, openOver } from './testKit';
-import { agentImageUrl, AgentProductsScreen, PREPARING_MS } from './AgentProductsScreen';
+import { agentImageUrl } from './AgentProductGrid';
+import { AgentProductsScreen, PREPARING_MS } from './AgentProductsScreen';
 
 interface ConfirmProps {
   cart: readonly AgentCartItem[];

@@ -1,24 +1,16 @@
 import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CardIcon from '@material-symbols/svg-400/rounded/credit_card.svg?react';
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
-import AddCartIcon from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?react';
 import BagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
-import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
-import InventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
 import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
-import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
-import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
 import ShieldIcon from '@material-symbols/svg-400/rounded/shield.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import VerifiedUserIcon from '@material-symbols/svg-400/rounded/verified_user.svg?react';
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { monthlyEstimate } from '../../core/format';
-import { recordImageUrl } from '../../core/imagePaths';
-import type { Advert } from '../../models/Advert';
 import { AgentCartItem, AgentProduct } from '../../models/AgentProduct';
 import type { Customer } from '../../models/Customer';
 import { textOf } from '../../models/jsonReading';
@@ -28,37 +20,28 @@ import {
   pageRoute,
   showDialog,
   showModalBottomSheet,
-  showSnackBar,
   Spinner,
   State,
   useScreenState,
   type CloseModal,
-  type TimerHandle,
 } from '../../toolkit';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { useScrollSettled, WindowedGrid, type CellHeight } from '../../widgets/WindowedGrid';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import {
-  AdvertStrip,
-  BrandStrip,
-  HeroCarousel,
-  HotDealsRow,
-  ProductPopup,
-  SearchBar,
+  CartCatalogueSections,
+  cartPopupContent,
+  openProductPopup,
   SectionHeader,
   TrustRow,
   type TrustBadge,
 } from '../../widgets/storefront/Storefront';
+import { StorefrontController, type StorefrontLoad } from '../../widgets/storefront/StorefrontController';
 import {
   brandsByFirstAppearance,
-  HERO_INTERVAL_MS,
-  HOT_DEALS_COUNT,
-  listChanged,
-  LIVE_REFRESH_MS,
   matchesSearch,
-  nextHeroPage,
-  POPUP_DELAY_MS,
   type StorefrontItem,
 } from '../../widgets/storefront/storefrontRules';
+import { agentImageUrl, AgentProductGrid, Thumb } from './AgentProductGrid';
 import { addToCart, cartCount, grandTotal, isAgentConfirmResult, itemsText, readQuantity } from './agentCart';
 import styles from './AgentProducts.module.css';
 import portal from './AgentPortal.module.css';
@@ -72,11 +55,6 @@ export const PREPARING_STEPS = [
   'Calculating total...',
   'Preparing your order...',
 ];
-
-/** A product's image address (`recordImageUrl`); none without a path. */
-export function agentImageUrl(path: string | null): string {
-  return path === null || path === '' ? '' : recordImageUrl(path);
-}
 
 /** A catalogue product as the storefront pieces see it. */
 interface CatalogueItem extends StorefrontItem {
@@ -105,20 +83,54 @@ function productsOf(answer: Record<string, unknown>): AgentProduct[] | null {
   }
 }
 
+/** The catalogue's products (null when the answer holds none that can be read), then the adverts. */
+async function fetchCatalogue(): Promise<{
+  answer: Record<string, unknown>;
+  load: StorefrontLoad<AgentProduct> | null;
+}> {
+  const answer = await ApiService.getAgentProducts();
+  const adverts = await ApiService.getAdverts();
+  const products = productsOf(answer);
+  return { answer, load: products === null ? null : { products, adverts } };
+}
+
 export class _AgentProductsScreenState extends State {
-  _products: AgentProduct[] = [];
-  _hotDeals: AgentProduct[] = [];
-  _adverts: Advert[] = [];
-  _loading = true;
+  /** The catalogue, its refresh, hero and pop-up. */
+  readonly store = new StorefrontController<AgentProduct>(this, {
+    load: async () => {
+      const { answer, load } = await fetchCatalogue();
+      if (load !== null) return load;
+      // A reply that says it succeeded but carries no readable list: its message (a success text, or none) does
+      // not describe the failure.
+      const message = answer.status === true ? '' : textOf(answer.message);
+      throw new Error(message === '' ? 'Failed to load products' : message);
+    },
+    refresh: async () => (await fetchCatalogue()).load,
+    idOf: (p) => p.phoneId,
+    onLoaded: (products) => {
+      for (const p of products) this._qty.set(p.phoneId, '1');
+    },
+    onLoadFailed: (error) => {
+      this._showSnack(error instanceof Error ? error.message : String(error), true);
+    },
+    // Typed quantities stay; a product that left loses its field, a new one starts at 1.
+    onRefreshed: (products) => {
+      const ids = new Set(products.map((p) => p.phoneId));
+      for (const id of [...this._qty.keys()]) if (!ids.has(id)) this._qty.delete(id);
+      for (const p of products) if (!this._qty.has(p.phoneId)) this._qty.set(p.phoneId, '1');
+    },
+    showPopup: (product) => {
+      void this._showHeroAdPopup(product);
+    },
+    heroAutoPlay: 'afterLoad',
+  });
   /** The cart's lines by phone id, in the order first added. */
   readonly _cart = new Map<number, AgentCartItem>();
   /** The text of each product card's quantity field. */
   readonly _qty = new Map<number, string>();
   _search = '';
-  _heroIndex = 0;
   _stripBrand: string | null = null;
   _preparing = false;
-  #heroTimer: TimerHandle | null = null;
 
   constructor(
     readonly customer: Customer,
@@ -128,17 +140,16 @@ export class _AgentProductsScreenState extends State {
   }
 
   override initState(): void {
-    void this._loadProducts();
-    this._startLiveRefresh();
+    this.store.start();
   }
 
   get _brands(): string[] {
-    return brandsByFirstAppearance(this._products.map(itemOf)).map((b) => b.brand);
+    return brandsByFirstAppearance(this.store.products.map(itemOf)).map((b) => b.brand);
   }
 
-  get _filteredProducts(): AgentProduct[] {
-    const byBrand =
-      this._stripBrand === null ? this._products : this._products.filter((p) => p.brand === this._stripBrand);
+  get _filteredProducts(): readonly AgentProduct[] {
+    const all = this.store.products;
+    const byBrand = this._stripBrand === null ? all : all.filter((p) => p.brand === this._stripBrand);
     return byBrand.filter((p) => matchesSearch(itemOf(p), this._search));
   }
 
@@ -150,113 +161,11 @@ export class _AgentProductsScreenState extends State {
     return cartCount(this._cart);
   }
 
-  async _loadProducts(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-    });
-    const answer = await ApiService.getAgentProducts();
-    const adverts = await ApiService.getAdverts();
+  async _showHeroAdPopup(product: AgentProduct): Promise<void> {
+    const choice = await openProductPopup(cartPopupContent(product, agentImageUrl(product.imagePath)));
     if (!this.mounted) return;
-    const products = productsOf(answer);
-    if (products === null) {
-      this.setState(() => {
-        this._loading = false;
-      });
-      // A reply that says it succeeded but carries no readable list: its message (a success text, or none) does
-      // not describe the failure.
-      const message = answer.status === true ? '' : textOf(answer.message);
-      this._showSnack(message === '' ? 'Failed to load products' : message, true);
-      return;
-    }
-    this.setState(() => {
-      for (const p of products) this._qty.set(p.phoneId, '1');
-      this._products = products;
-      this._hotDeals = products.slice(0, HOT_DEALS_COUNT);
-      this._adverts = adverts;
-      this._loading = false;
-    });
-    this._startHeroAutoPlay();
-    this.setTimeout(() => {
-      // Only over the catalogue itself, not over a page opened meanwhile.
-      if (this.isCurrentRoute) this._showHeroAdPopup();
-    }, POPUP_DELAY_MS);
-  }
-
-  _startLiveRefresh(): void {
-    this.setInterval(() => void this._refreshTick(), LIVE_REFRESH_MS);
-  }
-
-  /** One live refresh; its timer stops when the screen closes. */
-  async _refreshTick(): Promise<void> {
-    try {
-      const answer = await ApiService.getAgentProducts();
-      const adverts = await ApiService.getAdverts();
-      if (!this.mounted) return;
-      const products = productsOf(answer);
-      if (products === null) return;
-      const productsChanged = listChanged(this._products, products, (p) => p.phoneId);
-      const advertsChanged = adverts.length !== this._adverts.length;
-      if (!productsChanged && !advertsChanged) return;
-      this.setState(() => {
-        if (productsChanged) {
-          const ids = new Set(products.map((p) => p.phoneId));
-          for (const id of [...this._qty.keys()]) if (!ids.has(id)) this._qty.delete(id);
-          for (const p of products) if (!this._qty.has(p.phoneId)) this._qty.set(p.phoneId, '1');
-          this._products = products;
-          this._hotDeals = products.slice(0, HOT_DEALS_COUNT);
-          if (this._heroIndex >= products.length) this._heroIndex = 0;
-        }
-        if (advertsChanged) this._adverts = adverts;
-      });
-    } catch {
-      // A refresh that fails leaves the page as it is; the next tick tries again.
-    }
-  }
-
-  _startHeroAutoPlay(): void {
-    this.cancelTimer(this.#heroTimer);
-    this.#heroTimer = this.setInterval(() => {
-      if (!this.mounted || this._products.length === 0) return;
-      this.setState(() => {
-        this._heroIndex = nextHeroPage(this._heroIndex, this._products.length);
-      });
-    }, HERO_INTERVAL_MS);
-  }
-
-  _setHeroIndex(page: number): void {
-    if (page === this._heroIndex) return;
-    this.setState(() => {
-      this._heroIndex = page;
-    });
-  }
-
-  _showHeroAdPopup(): void {
-    if (this._products.length === 0) return;
-    const product = this._products[Date.now() % this._products.length];
-    if (product === undefined) return;
-    void showDialog<'add' | 'specs'>((close) => (
-      <ProductPopup
-        imageUrl={agentImageUrl(product.imagePath)}
-        title={product.fullName}
-        priceText={product.formattedPrice}
-        estimateText={`📅 ₵ ${monthlyEstimate(product.price)}/mo`}
-        primaryLabel={product.stock < 1 ? 'Out of Stock' : 'Add to Cart'}
-        primaryDisabled={product.stock < 1}
-        onPrimary={() => {
-          close('add');
-        }}
-        onSpecs={() => {
-          close('specs');
-        }}
-        onClose={() => {
-          close(undefined);
-        }}
-      />
-    )).then((choice) => {
-      if (!this.mounted) return;
-      if (choice === 'add') this._addToCart(product);
-      if (choice === 'specs') this._openProductSpecs(product.phoneId);
-    });
+    if (choice === 'primary') this._addToCart(product);
+    if (choice === 'specs') this._openProductSpecs(product.phoneId);
   }
 
   _openProductSpecs(phoneId: number): void {
@@ -358,11 +267,7 @@ export class _AgentProductsScreenState extends State {
 
   _showSnack(text: string, isError: boolean): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: text,
-      backgroundColor: isError ? 'var(--notice-error)' : 'var(--notice-success)',
-      behavior: 'floating',
-    });
+    showNotice(text, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.notice });
   }
 }
 
@@ -371,19 +276,6 @@ function useStateChanges(s: State): void {
   useSyncExternalStore(
     (listener) => s.subscribe(listener),
     () => s.version,
-  );
-}
-
-function Thumb({ path, size }: { path: string | null; size: 'small' | 'card' }) {
-  const icon = <MobileIcon className={styles.phoneIcon} aria-label="No picture" />;
-  return (
-    <NetworkImage
-      src={agentImageUrl(path)}
-      alt=""
-      className={(size === 'small' ? styles.thumb : styles.cardImageBox) ?? ''}
-      placeholder={<Spinner size={16} strokeWidth={2} color="var(--color-blue-65)" />}
-      error={icon}
-    />
   );
 }
 
@@ -485,152 +377,6 @@ const TRUST_BADGES: readonly TrustBadge[] = [
   { icon: ShippingIcon, title: 'Fast Delivery', subtitle: 'Nationwide' },
 ];
 
-interface ProductCardProps {
-  /** The screen's state, for the card's actions; what the card shows comes from the other props. */
-  readonly s: _AgentProductsScreenState;
-  readonly product: AgentProduct;
-  /** The text of its quantity field. */
-  readonly quantityText: string;
-  readonly inCart: boolean;
-}
-
-/** One product of the grid; the grid draws it again only when one of its props or its place change. */
-function ProductCard({ s, product, quantityText, inCart }: ProductCardProps) {
-  const low = product.stock < 5;
-  const settled = useScrollSettled();
-  return (
-    <article
-      className={inCart ? `${styles.card} ${styles.cardOn}` : styles.card}
-      aria-label={product.fullName}
-    >
-      <button
-        type="button"
-        className={styles.cardImage}
-        aria-label={`${product.fullName} specifications`}
-        onClick={() => {
-          s._openProductSpecs(product.phoneId);
-        }}
-      >
-        {settled ? (
-          <Thumb path={product.imagePath} size="card" />
-        ) : (
-          <span className={`${styles.cardImageBox} ${styles.waiting}`}>
-            <Spinner size={16} strokeWidth={2} color="var(--color-blue-65)" />
-          </span>
-        )}
-        <span className={styles.installment}>Installment</span>
-        {inCart && (
-          <span className={styles.inCart} aria-label="In cart">
-            <CheckIcon aria-hidden />
-          </span>
-        )}
-      </button>
-      <strong className={styles.twoLines}>{product.fullName}</strong>
-      <span className={styles.price}>{product.formattedPrice}</span>
-      <span className={styles.monthly}>{`📅 ₵${monthlyEstimate(product.price)}/mo`}</span>
-      <span className={`${styles.twoLines} ${styles.description}`}>{product.description}</span>
-      <span className={low ? `${styles.stock} ${styles.stockLow}` : styles.stock}>
-        <InventoryIcon aria-hidden />
-        {`Stock: ${product.stock}`}
-      </span>
-      {product.stock <= 0 ? (
-        <span className={styles.outOfStock}>Out of Stock</span>
-      ) : (
-        <div className={styles.controls}>
-          <span className={styles.stepper}>
-            <button
-              type="button"
-              aria-label={`Fewer ${product.fullName}`}
-              onClick={() => {
-                s._stepQty(product, -1);
-              }}
-            >
-              <RemoveIcon aria-hidden />
-            </button>
-            <input
-              inputMode="numeric"
-              aria-label={`Quantity of ${product.fullName}`}
-              value={quantityText}
-              onChange={(e) => {
-                s._setQty(product.phoneId, e.target.value);
-              }}
-            />
-            <button
-              type="button"
-              aria-label={`More ${product.fullName}`}
-              onClick={() => {
-                s._stepQty(product, 1);
-              }}
-            >
-              <AddIcon aria-hidden />
-            </button>
-          </span>
-          <button
-            type="button"
-            className={inCart ? `${styles.add} ${styles.addOn}` : styles.add}
-            aria-label={`Add ${product.fullName}`}
-            onClick={() => {
-              s._addToCart(product);
-            }}
-          >
-            {inCart ? <CheckIcon aria-hidden /> : <AddCartIcon aria-hidden />}
-            {inCart ? 'Added' : 'Add'}
-          </button>
-        </div>
-      )}
-    </article>
-  );
-}
-
-/**
- * The grid's cells are as high as its tallest card: two lines of name, two of description and the controls.
- * A card of that shape, drawn hidden, sets the height; the estimate holds until it has been measured.
- */
-const TALLEST_CARD = AgentProduct.fromJson({
-  phone_id: 0,
-  brand: 'Tallest',
-  model: 'card of the grid '.repeat(4),
-  description: 'two lines of description '.repeat(4),
-  price: 0,
-  stock: 9,
-  image_path: null,
-});
-
-function cellHeightOf(s: _AgentProductsScreenState): CellHeight {
-  return {
-    probe: <ProductCard s={s} product={TALLEST_CARD} quantityText="1" inCart={false} />,
-    estimate: 360,
-  };
-}
-
-function ProductGrid({
-  s,
-  products,
-  scrollRef,
-}: {
-  s: _AgentProductsScreenState;
-  products: readonly AgentProduct[];
-  scrollRef: RefObject<HTMLDivElement | null>;
-}) {
-  const [cellHeight] = useState(() => cellHeightOf(s));
-  return (
-    <WindowedGrid
-      items={products}
-      keyOf={(p) => p.phoneId}
-      Cell={ProductCard}
-      cellProps={(product): ProductCardProps => ({
-        s,
-        product,
-        quantityText: s._qty.get(product.phoneId) ?? '1',
-        inCart: s._cart.has(product.phoneId),
-      })}
-      cellHeight={cellHeight}
-      label="Available products"
-      scrollRef={scrollRef}
-    />
-  );
-}
-
 function CartBanner({ s }: { s: _AgentProductsScreenState }) {
   const lines = s._cart.size;
   const count = s._cartCount;
@@ -672,7 +418,7 @@ function Catalogue({
   s: _AgentProductsScreenState;
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
-  const items = s._products.map(itemOf);
+  const items = s.store.products.map(itemOf);
   const filtered = s._filteredProducts;
   const brands = brandsByFirstAppearance(items).map(({ brand, first }) => ({
     brand,
@@ -699,82 +445,60 @@ function Catalogue({
           Verified
         </span>
       </section>
-      <HeroCarousel
-        items={items}
-        index={s._heroIndex}
-        onIndexChanged={(page) => {
-          s._setHeroIndex(page);
+      <CartCatalogueSections
+        heroItems={items}
+        heroIndex={s.store.heroIndex}
+        onHeroIndexChanged={(page) => {
+          s.store.setHeroIndex(page);
         }}
-        currency="₵ "
-        actionLabel="Add to Cart"
-        onAction={add}
-        onImageTap={open}
-        placeholderActionDisabled
-      />
-      <SearchBar
-        value={s._search}
-        hint="Search products by brand or model..."
-        onChange={(text) => {
-          s._setSearch(text);
+        hotDeals={s.store.hotDeals.map(itemOf)}
+        adverts={s.store.adverts}
+        search={{
+          value: s._search,
+          hint: 'Search products by brand or model...',
+          onChange: (text) => {
+            s._setSearch(text);
+          },
         }}
+        brandTiles={brands}
+        selectedBrand={s._stripBrand}
+        onSelectBrand={(brand) => {
+          s._toggleBrand(brand);
+        }}
+        onClearBrand={() => {
+          s._clearBrand();
+        }}
+        inCart={(item) => s._cart.has(item.id)}
+        onAdd={add}
+        onOpen={open}
+        onAdvertOpen={(productId) => {
+          s._openProductSpecs(productId);
+        }}
+        onAdvertAction={(_advert, productId) => {
+          const product = s.store.products.find((p) => p.phoneId === productId);
+          if (product !== undefined) s._addToCart(product);
+          else s._openProductSpecs(productId);
+        }}
+        hotDealsClassName={styles.section ?? ''}
       />
-      {items.length > 0 && (
-        <BrandStrip
-          title="Shop by Brand"
-          tiles={brands}
-          selected={s._stripBrand}
-          onSelect={(brand) => {
-            s._toggleBrand(brand);
-          }}
-          onViewAll={() => {
-            s._clearBrand();
-          }}
-        />
-      )}
-      {s._adverts.length > 0 && (
-        <AdvertStrip
-          adverts={s._adverts}
-          onOpen={(productId) => {
-            s._openProductSpecs(productId);
-          }}
-          onAction={(_advert, productId) => {
-            const product = s._products.find((p) => p.phoneId === productId);
-            if (product !== undefined) s._addToCart(product);
-            else s._openProductSpecs(productId);
-          }}
-        />
-      )}
-      {s._hotDeals.length > 0 && (
-        <section className={styles.section}>
-          <SectionHeader title="🔥 Hot Deals" trailing="View all" trailingStyle="pill" />
-          <HotDealsRow
-            items={s._hotDeals.map(itemOf)}
-            currency="₵ "
-            buttonLabel={(item) => (s._cart.has(item.id) ? '✓ Added' : 'Add to Cart')}
-            highlighted={(item) => s._cart.has(item.id)}
-            onOpen={open}
-            onAction={add}
-          />
-        </section>
-      )}
       <section className={styles.section}>
         <SectionHeader
           title="📱 Available Products"
           trailing={`${filtered.length} products`}
           trailingStyle="pill"
         />
-        {s._loading ? (
+        {s.store.loading ? (
           <div className={portal.centre}>
             <Spinner />
           </div>
         ) : filtered.length > 0 ? (
-          <ProductGrid s={s} products={filtered} scrollRef={scrollRef} />
+          <AgentProductGrid s={s} products={filtered} scrollRef={scrollRef} />
         ) : (
           <div className={portal.centre}>
             <MobileIcon className={portal.bigIcon} aria-hidden />
             <h2>No Products Available</h2>
             <p>There are no products in stock at the moment.</p>
-            <button type="button" className={portal.outlinedButton} onClick={() => void s._loadProducts()}>
+            <button type="button" className={portal.outlinedButton} onClick={() => void s.store.load()}>
               Refresh
             </button>
           </div>

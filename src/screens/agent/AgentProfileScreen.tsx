@@ -13,8 +13,12 @@ import { textOf } from '../../models/jsonReading';
 import { platform, type ImageSource } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { isJsonObject } from '../../services/json';
-import { showModalBottomSheet, showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import { showModalBottomSheet, Spinner, State, useScreenState } from '../../toolkit';
 import { AppBar } from '../../widgets/appBar/AppBar';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { pickPhoto } from '../../widgets/registration/deviceInput';
 import styles from './AgentProfileScreen.module.css';
@@ -74,55 +78,40 @@ function errorText(error: unknown): string {
 }
 
 export class _AgentProfileScreenState extends State {
-  _loading = true;
   _saving = false;
   _uploadingPhoto = false;
   _profile: Profile | null = null;
-  _error: string | null = null;
   _name = '';
   _email = '';
   _phone = '';
   _fieldErrors: Record<FieldName, string | null> = { name: null, email: null, phone: null };
   /** Raised after each successful load: the content's entrance runs again. */
   entranceKey = 0;
+  readonly _load = new ScreenLoad<Profile>(this, {
+    fetch: async () => {
+      const res = await ApiService.getAgentProfile();
+      if (res.status !== true) throw new LoadFailure(messageOf(res.message, 'Failed to load profile'));
+      if (!isJsonObject(res.data)) throw new TypeError('The profile is not an object');
+      return { ...res.data };
+    },
+    reason: (error) => `Network error: ${errorText(error)}`,
+    onLoaded: (profile) => {
+      const [name, email, phone] = ['full_name', 'email', 'phone'].map((k) => profileText(profile, k));
+      this._profile = profile;
+      this._name = name ?? '';
+      this._email = email ?? '';
+      this._phone = phone ?? '';
+      this._fieldErrors = { name: null, email: null, phone: null };
+      this.entranceKey++;
+    },
+  });
 
   override initState(): void {
     void this._loadProfile();
   }
 
   async _loadProfile(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    const res = await ApiService.getAgentProfile();
-    if (!this.mounted) return;
-    try {
-      if (res.status !== true) {
-        this.setState(() => {
-          this._error = messageOf(res.message, 'Failed to load profile');
-          this._loading = false;
-        });
-        return;
-      }
-      if (!isJsonObject(res.data)) throw new TypeError('The profile is not an object');
-      const profile: Profile = { ...res.data };
-      const [name, email, phone] = ['full_name', 'email', 'phone'].map((k) => profileText(profile, k));
-      this.setState(() => {
-        this._profile = profile;
-        this._name = name ?? '';
-        this._email = email ?? '';
-        this._phone = phone ?? '';
-        this._fieldErrors = { name: null, email: null, phone: null };
-        this._loading = false;
-        this.entranceKey++;
-      });
-    } catch (error) {
-      this.setState(() => {
-        this._error = `Network error: ${errorText(error)}`;
-        this._loading = false;
-      });
-    }
+    await this._load.load();
   }
 
   set(change: () => void): void {
@@ -226,16 +215,13 @@ export class _AgentProfileScreenState extends State {
 
   _showSnack(message: string, isError: boolean): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: (
-        <span className={styles.snack}>
-          {isError ? <ErrorIcon aria-hidden="true" /> : <CheckCircleIcon aria-hidden="true" />}
-          {message}
-        </span>
-      ),
-      backgroundColor: isError ? 'var(--color-error-dashboard)' : 'var(--color-success-dashboard)',
-      behavior: 'floating',
-    });
+    showNotice(
+      <span className={styles.snack}>
+        {isError ? <ErrorIcon aria-hidden="true" /> : <CheckCircleIcon aria-hidden="true" />}
+        {message}
+      </span>,
+      { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.dashboard },
+    );
   }
 
   /** Whether the screen has closed meanwhile (a call, so no earlier check narrows it). */
@@ -427,33 +413,30 @@ function Content({ s }: { s: _AgentProfileScreenState }) {
 /** The signed-in agent's profile: the picture, and the name, e-mail and phone to change and save. */
 export function AgentProfileScreen() {
   const s = useScreenState(() => new _AgentProfileScreenState());
-  let body;
-  if (s._loading) {
-    body = (
-      <div className={styles.centre}>
-        <Spinner size={40} strokeWidth={4} color="var(--color-primary-dashboard)" label="Loading profile" />
-      </div>
-    );
-  } else if (s._error !== null) {
-    body = (
-      <div className={styles.centre} role="alert">
-        <ErrorIcon className={styles.errorIcon} aria-hidden="true" />
-        <p>{s._error}</p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => {
-            void s._loadProfile();
-          }}
-        >
-          <RefreshIcon aria-hidden="true" />
-          Retry
-        </button>
-      </div>
-    );
-  } else {
-    body = <Content s={s} />;
-  }
+  const body = (
+    <LoadView
+      load={s._load}
+      loading={{
+        className: styles.centre,
+        size: 40,
+        color: 'var(--color-primary-dashboard)',
+        label: 'Loading profile',
+      }}
+      failure={{
+        className: styles.centre,
+        alert: true,
+        icon: <ErrorIcon className={styles.errorIcon} aria-hidden="true" />,
+        retryClassName: styles.retry,
+        retryIcon: <RefreshIcon aria-hidden="true" />,
+        retryLabel: 'Retry',
+      }}
+      onRetry={() => {
+        void s._loadProfile();
+      }}
+    >
+      {() => <Content s={s} />}
+    </LoadView>
+  );
   return (
     <div className={styles.page}>
       <AppBar

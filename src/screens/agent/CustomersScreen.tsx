@@ -7,8 +7,10 @@ import { cedisTwoDecimals } from '../../core/format';
 import { isJsonObject } from '../../services/json';
 import { lenientReal, lenientText } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import { Spinner, State, useScreenState } from '../../toolkit';
 import { AppBar } from '../../widgets/appBar/AppBar';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import styles from './CustomersScreen.module.css';
 
 export type CustomerMap = Readonly<Record<string, unknown>>;
@@ -62,7 +64,7 @@ export function assignedLine(count: number): string {
 }
 
 function showError(message: string): void {
-  showSnackBar({ content: message, backgroundColor: 'var(--color-error)', behavior: 'floating' });
+  showNotice(message, { kind: 'error', look: NOTICE_LOOKS.theme });
 }
 
 export class _CustomersScreenState extends State {

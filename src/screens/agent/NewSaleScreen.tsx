@@ -8,7 +8,9 @@ import { Customer } from '../../models/Customer';
 import { parseDecimalInt, textOf } from '../../models/jsonReading';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { pageRoute, showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import { pageRoute, Spinner, State, useScreenState } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import portal from './AgentPortal.module.css';
 import styles from './NewSale.module.css';
 import { AgentProductsScreen } from '../shell/lazyScreens';
@@ -76,7 +78,7 @@ export class _NewSaleScreenState extends State {
       }
     });
     if (failure !== null) {
-      showSnackBar({ content: failure, backgroundColor: 'var(--color-red-58)', behavior: 'floating' });
+      showNotice(failure, { kind: 'error', look: NOTICE_LOOKS.agent });
     }
   }
 

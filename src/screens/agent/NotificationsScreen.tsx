@@ -9,7 +9,9 @@ import { formatDayMonthYearTime } from '../../core/format';
 import { parseDecimalInt, textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
 import { isJsonObject, type JsonMap } from '../../services/json';
-import { RefreshIndicator, showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import { RefreshIndicator, Spinner, State, useScreenState } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import styles from './NotificationsScreen.module.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -151,16 +153,12 @@ export class _NotificationsScreenState extends State {
 
   _showError(message: string): void {
     if (!this.mounted) return;
-    showSnackBar({ content: message, backgroundColor: 'var(--color-red-58)', behavior: 'floating' });
+    showNotice(message, { kind: 'error', look: NOTICE_LOOKS.agent });
   }
 
   _showSuccess(): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: 'All notifications marked as read',
-      backgroundColor: 'var(--color-green-49)',
-      behavior: 'floating',
-    });
+    showNotice('All notifications marked as read', { kind: 'success', look: NOTICE_LOOKS.agent });
   }
 
   /** Whether the screen has closed meanwhile (a call, so no earlier check narrows it). */

@@ -1,10 +1,12 @@
 import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import type { ReactNode } from 'react';
 import { isMissing, textOf } from '../../models/jsonReading';
 import type { Sale } from '../../models/Sale';
 import { ApiService } from '../../services/ApiService';
-import { Spinner, State, useScreenState } from '../../toolkit';
+import { State, useScreenState } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
+import { AGENT_LOADING, agentLoadFailure } from './agentLoad';
 import portal from './AgentPortal.module.css';
 import styles from './Sales.module.css';
 import { formatCurrency, showError } from './saleTexts';
@@ -21,9 +23,18 @@ function textValue(value: unknown, fallback: string): string {
 }
 
 export class _SaleDetailsScreenState extends State {
-  _details: JsonMap | null = null;
-  _loading = true;
-  _error: string | null = null;
+  readonly _load = new ScreenLoad<JsonMap>(this, {
+    fetch: async () => {
+      const answer = await ApiService.getSaleDetails(this.sale.orderId);
+      if (answer.status === true && isMap(answer.data)) return answer.data;
+      const message = textOf(answer.message);
+      throw new LoadFailure(
+        message === '' || answer.status === true ? 'Failed to load sale details' : message,
+      );
+    },
+    reason: () => 'Failed to load sale details',
+    onFailed: showError,
+  });
 
   constructor(readonly sale: Sale) {
     super();
@@ -34,27 +45,7 @@ export class _SaleDetailsScreenState extends State {
   }
 
   async _loadOrderDetails(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    const answer = await ApiService.getSaleDetails(this.sale.orderId);
-    if (!this.mounted) return;
-    if (answer.status === true && isMap(answer.data)) {
-      const details = answer.data;
-      this.setState(() => {
-        this._details = details;
-        this._loading = false;
-      });
-      return;
-    }
-    const message = textOf(answer.message);
-    const text = message === '' || answer.status === true ? 'Failed to load sale details' : message;
-    this.setState(() => {
-      this._loading = false;
-      this._error = text;
-    });
-    showError(text);
+    await this._load.load();
   }
 }
 
@@ -155,21 +146,15 @@ export function SaleDetailsScreen({ sale }: SaleDetailsScreenProps) {
         </button>
         <h1 className={portal.appBarTitle}>{`Sale #${sale.orderIdFormatted}`}</h1>
       </header>
-      {s._loading ? (
-        <div className={portal.centre}>
-          <Spinner />
-        </div>
-      ) : s._details !== null ? (
-        <Details d={s._details} />
-      ) : (
-        <div className={portal.centre}>
-          <ErrorIcon className={portal.errorIcon} aria-hidden />
-          <p>{s._error}</p>
-          <button type="button" className={portal.primaryButton} onClick={() => void s._loadOrderDetails()}>
-            Retry
-          </button>
-        </div>
-      )}
+      {/* Details once loaded stay shown over a later failure. */}
+      <LoadView
+        load={s._load.value === null ? s._load : { loading: s._load.loading, error: null }}
+        loading={AGENT_LOADING}
+        failure={agentLoadFailure()}
+        onRetry={() => void s._loadOrderDetails()}
+      >
+        {() => s._load.value !== null && <Details d={s._load.value} />}
+      </LoadView>
     </div>
   );
 }

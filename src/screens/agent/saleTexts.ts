@@ -1,10 +1,11 @@
 /** The texts and colours of the agent's sales screens. */
 import { isMissing, parseRealNumber, textOf } from '../../models/jsonReading';
-import { showSnackBar } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 
 /** A failure of the sales screens, in a red floating snack bar. */
 export function showError(message: string): void {
-  showSnackBar({ content: message, backgroundColor: 'var(--color-red-58)', behavior: 'floating' });
+  showNotice(message, { kind: 'error', look: NOTICE_LOOKS.agent });
 }
 
 /** "₵" and exactly two decimals, no thousands separators: 1500 reads "₵1500.00". */

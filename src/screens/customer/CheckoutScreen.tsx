@@ -18,7 +18,9 @@ import { InstallmentPlan } from '../../models/InstallmentPlan';
 import { parseDecimalInt, textOf } from '../../models/jsonReading';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { showSnackBar, Spinner, useScreenState } from '../../toolkit';
+import { Spinner, useScreenState } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import {
   BreakdownBox,
   CartLines,
@@ -264,11 +266,7 @@ export class _CheckoutScreenState extends DownPaymentState {
 
   _showSnack(text: string, isError = false): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: text,
-      backgroundColor: isError ? 'var(--notice-error)' : 'var(--notice-success)',
-      behavior: 'floating',
-    });
+    showNotice(text, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.notice });
   }
 }
 

@@ -28,6 +28,8 @@ import { parseDecimalInt, textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
 import { isJsonObject } from '../../services/json';
 import { pageRoute, RefreshIndicator, Spinner, State, useScreenState } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { AuthHelper } from '../../utils/AuthHelper';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
@@ -68,13 +70,30 @@ function succeeded(status: unknown): boolean {
 const PAYING_ROUTES: ReadonlySet<string> = new Set(['/products', '/payments']);
 
 export class _DashboardScreenState extends State {
-  _data: DashboardData | null = null;
-  _loading = true;
-  _error: string | null = null;
   _navIndex = 0;
   _loggingOut = false;
   /** Counts successful loads: the content fades in again after each. */
   _fadeRun = 0;
+  readonly _load = new ScreenLoad<DashboardData>(this, {
+    fetch: async () => {
+      const reply = await ApiService.getDashboard(this.userId);
+      const data = reply.data;
+      if (succeeded(reply.status) && data !== undefined && data !== null) {
+        try {
+          if (!isJsonObject(data)) throw new TypeError('not a map');
+          return DashboardData.fromJson(data);
+        } catch {
+          throw new LoadFailure(PARSE_FAILED);
+        }
+      }
+      const message = reply.message;
+      throw new LoadFailure(message === undefined || message === null ? LOAD_FAILED : textOf(message));
+    },
+    reason: (error) => `Error loading dashboard: ${error instanceof Error ? error.message : String(error)}`,
+    onLoaded: () => {
+      this._fadeRun++;
+    },
+  });
 
   constructor(readonly userId: string) {
     super();
@@ -86,49 +105,7 @@ export class _DashboardScreenState extends State {
   }
 
   async _loadDashboard(): Promise<void> {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    try {
-      const reply = await ApiService.getDashboard(this.userId);
-      if (this.#closed()) return;
-      const data = reply.data;
-      if (succeeded(reply.status) && data !== undefined && data !== null) {
-        let record: DashboardData;
-        try {
-          if (!isJsonObject(data)) throw new TypeError('not a map');
-          record = DashboardData.fromJson(data);
-        } catch {
-          this.#fail(PARSE_FAILED);
-          return;
-        }
-        this.setState(() => {
-          this._data = record;
-          this._loading = false;
-          this._fadeRun++;
-        });
-        return;
-      }
-      const message = reply.message;
-      this.#fail(message === undefined || message === null ? LOAD_FAILED : textOf(message));
-    } catch (error) {
-      if (this.#closed()) return;
-      this.#fail(`Error loading dashboard: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-
-  /** Whether the screen has closed meanwhile (a call, so no earlier check narrows it). */
-  #closed(): boolean {
-    return !this.mounted;
-  }
-
-  #fail(text: string): void {
-    this.setState(() => {
-      this._error = text;
-      this._loading = false;
-    });
+    if (this.mounted) await this._load.load();
   }
 
   /** Ends the session and shows the storefront; a failure to end it is still passed on, after. */
@@ -532,42 +509,38 @@ function Content({ s, data }: { s: _DashboardScreenState; data: DashboardData })
   );
 }
 
-function ErrorState({ s, msg }: { s: _DashboardScreenState; msg?: string }) {
-  return (
-    <div className={styles.centred} role="alert">
-      <span className={styles.errorTile}>
-        <WifiOffIcon aria-hidden="true" />
-      </span>
-      <p>{msg ?? s._error ?? 'Something went wrong'}</p>
-      <button
-        type="button"
-        className={styles.primary}
-        onClick={() => {
-          void s._loadDashboard();
-        }}
-      >
-        <RefreshIcon aria-hidden="true" />
-        Try Again
-      </button>
-    </div>
-  );
-}
-
 function Body({ s }: { s: _DashboardScreenState }): ReactNode {
-  if (s._loading) {
-    return (
-      <div className={styles.centred}>
-        <Spinner color="var(--color-primary-dashboard)" label="Loading dashboard" />
-      </div>
-    );
-  }
-  if (s._error !== null) return <ErrorState s={s} />;
-  const data = s._data;
-  if (data === null) return <ErrorState s={s} msg={NO_DATA} />;
+  const load = s._load;
   return (
-    <RefreshIndicator onRefresh={() => s._loadDashboard()} color="var(--color-primary-dashboard)">
-      <Content s={s} data={data} />
-    </RefreshIndicator>
+    <LoadView
+      load={load.value === null && load.error === null ? { loading: load.loading, error: NO_DATA } : load}
+      loading={{
+        className: styles.centred,
+        color: 'var(--color-primary-dashboard)',
+        label: 'Loading dashboard',
+      }}
+      failure={{
+        className: styles.centred,
+        alert: true,
+        icon: (
+          <span className={styles.errorTile}>
+            <WifiOffIcon aria-hidden="true" />
+          </span>
+        ),
+        retryClassName: styles.primary,
+        retryIcon: <RefreshIcon aria-hidden="true" />,
+        retryLabel: 'Try Again',
+      }}
+      onRetry={() => void s._loadDashboard()}
+    >
+      {() =>
+        load.value !== null && (
+          <RefreshIndicator onRefresh={() => s._loadDashboard()} color="var(--color-primary-dashboard)">
+            <Content s={s} data={load.value} />
+          </RefreshIndicator>
+        )
+      }
+    </LoadView>
   );
 }
 

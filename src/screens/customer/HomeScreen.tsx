@@ -16,21 +16,12 @@ import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import { useEffect, type ComponentType, type SVGProps } from 'react';
 import { config } from '../../config';
 import { monthlyEstimate, wholeCedis } from '../../core/format';
-import type { Advert } from '../../models/Advert';
 import { parseDecimalInt } from '../../models/jsonReading';
 import type { Product } from '../../models/Product';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import {
-  pageRoute,
-  showDialog,
-  showSnackBar,
-  Spinner,
-  State,
-  useIsCurrentRoute,
-  usePartsDrawn,
-  useScreenState,
-} from '../../toolkit';
+import { pageRoute, Spinner, State, useIsCurrentRoute, usePartsDrawn, useScreenState } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
 import { AuthHelper } from '../../utils/AuthHelper';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
@@ -40,22 +31,14 @@ import {
   BrandStrip,
   HeroCarousel,
   HotDealsRow,
-  ProductPopup,
+  openProductPopup,
   SearchBar,
   SectionHeader,
   TrustRow,
   type TrustBadge,
 } from '../../widgets/storefront/Storefront';
-import {
-  brandsByFirstAppearance,
-  HERO_INTERVAL_MS,
-  HOT_DEALS_COUNT,
-  listChanged,
-  LIVE_REFRESH_MS,
-  matchesSearch,
-  nextHeroPage,
-  POPUP_DELAY_MS,
-} from '../../widgets/storefront/storefrontRules';
+import { StorefrontController } from '../../widgets/storefront/StorefrontController';
+import { brandsByFirstAppearance, matchesSearch } from '../../widgets/storefront/storefrontRules';
 import {
   AgentDashboardScreen,
   AgentRegisterScreen,
@@ -99,12 +82,34 @@ function message(error: unknown): string {
 }
 
 export class _HomeScreenState extends State {
-  _allProducts: readonly Product[] = [];
+  /** The catalogue: the first load (or the one begun while the splash ran), its refresh, hero and pop-up. */
+  readonly store = new StorefrontController<Product>(this, {
+    load: async () =>
+      (await takeEarlyHomeLoad()) ?? {
+        products: await ApiService.getProducts(),
+        adverts: await ApiService.getAdverts(),
+      },
+    refresh: async () => ({
+      products: await ApiService.getProducts(),
+      adverts: await ApiService.getAdverts(),
+    }),
+    idOf: (p) => p.id,
+    onLoaded: (products) => {
+      this._filteredProducts = products;
+    },
+    onLoadFailed: (error) => {
+      showNotice(`Error loading products: ${message(error)}`);
+    },
+    // The search text applies to the new list.
+    onRefreshed: () => {
+      this._filteredProducts = this.#filtered(this._searchController);
+    },
+    showPopup: (product) => {
+      void this._showHeroAdPopup(product);
+    },
+    heroAutoPlay: 'fromStart',
+  });
   _filteredProducts: readonly Product[] = [];
-  _hotDeals: readonly Product[] = [];
-  _adverts: readonly Advert[] = [];
-  _isLoading = true;
-  _currentHeroIndex = 0;
   /** The search field's text. */
   _searchController = '';
   /** Whether the side menu is open. */
@@ -112,9 +117,7 @@ export class _HomeScreenState extends State {
 
   override initState(): void {
     void this.checkAuthState();
-    void this.loadProducts();
-    this._startHeroAutoPlay();
-    this._startLiveRefresh();
+    this.store.start();
   }
 
   /** Forwards a signed-in customer or agent to their dashboard; everyone else stays on the storefront. */
@@ -149,75 +152,9 @@ export class _HomeScreenState extends State {
     return !this.mounted;
   }
 
-  /**
-   * The first load: products, then adverts (or the same load begun while the splash ran); one second after it,
-   * the product pop-up.
-   */
-  async loadProducts(): Promise<void> {
-    try {
-      const { products, adverts } = (await takeEarlyHomeLoad()) ?? {
-        products: await ApiService.getProducts(),
-        adverts: await ApiService.getAdverts(),
-      };
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._allProducts = products;
-        this._filteredProducts = products;
-        this._hotDeals = products.slice(0, HOT_DEALS_COUNT);
-        this._adverts = adverts;
-        this._isLoading = false;
-      });
-      this.setTimeout(() => {
-        // Only over the storefront itself: a page opened meanwhile (the sign-in) is not covered.
-        if (this.isCurrentRoute) this._showHeroAdPopup();
-      }, POPUP_DELAY_MS);
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._isLoading = false;
-      });
-      showSnackBar(`Error loading products: ${message(error)}`);
-    }
-  }
-
-  _startHeroAutoPlay(): void {
-    this.setInterval(() => {
-      this.setState(() => {
-        this._currentHeroIndex = nextHeroPage(this._currentHeroIndex, this._allProducts.length);
-      });
-    }, HERO_INTERVAL_MS);
-  }
-
-  /** Every 30 s: the lists are replaced only when the count or the first product (or the advert count) changed. */
-  _startLiveRefresh(): void {
-    this.setInterval(() => {
-      void this.#refresh();
-    }, LIVE_REFRESH_MS);
-  }
-
-  async #refresh(): Promise<void> {
-    try {
-      const products = await ApiService.getProducts();
-      const adverts = await ApiService.getAdverts();
-      if (!this.mounted) return;
-      const productsChanged = listChanged(this._allProducts, products, (p) => p.id);
-      const advertsChanged = this._adverts.length !== adverts.length;
-      if (!productsChanged && !advertsChanged) return;
-      this.setState(() => {
-        if (productsChanged) {
-          this._allProducts = products;
-          this._hotDeals = products.slice(0, HOT_DEALS_COUNT);
-          this._filteredProducts = this.#filtered(this._searchController);
-        }
-        if (advertsChanged) this._adverts = adverts;
-      });
-    } catch {
-      // A failed tick changes nothing.
-    }
-  }
-
   #filtered(query: string): readonly Product[] {
-    return query === '' ? this._allProducts : this._allProducts.filter((p) => matchesSearch(p, query));
+    const all = this.store.products;
+    return query === '' ? all : all.filter((p) => matchesSearch(p, query));
   }
 
   filterProducts(query: string): void {
@@ -227,38 +164,18 @@ export class _HomeScreenState extends State {
     });
   }
 
-  _onHeroPageChanged(page: number): void {
-    this.setState(() => {
-      this._currentHeroIndex = page;
+  /** The product pop-up: "Order Now" needs a session, "View Specs" opens the product's page. */
+  async _showHeroAdPopup(product: Product): Promise<void> {
+    const choice = await openProductPopup({
+      imageUrl: product.imageUrl,
+      title: `${product.brand} ${product.model}`,
+      priceText: homePrice(product.price),
+      estimateText: `📅 ${CURRENCY}${monthlyEstimate(product.price)}/mo`,
+      primaryLabel: 'Order Now',
     });
-  }
-
-  /** The pop-up for the product that the clock picks. */
-  _showHeroAdPopup(): void {
-    const products = this._allProducts;
-    if (products.length === 0) return;
-    const product = products[platform.clock.now().getTime() % products.length];
-    if (product === undefined) return;
-    void showDialog<undefined>((close) => (
-      <ProductPopup
-        imageUrl={product.imageUrl}
-        title={`${product.brand} ${product.model}`}
-        priceText={homePrice(product.price)}
-        estimateText={`📅 ${CURRENCY}${monthlyEstimate(product.price)}/mo`}
-        primaryLabel="Order Now"
-        onClose={() => {
-          close();
-        }}
-        onPrimary={() => {
-          close();
-          void this._requireLoginThenNavigate({ productId: product.id });
-        }}
-        onSpecs={() => {
-          close();
-          this._openProductSpecs(product.id);
-        }}
-      />
-    ));
+    if (!this.mounted) return;
+    if (choice === 'primary') await this._requireLoginThenNavigate({ productId: product.id });
+    if (choice === 'specs') this._openProductSpecs(product.id);
   }
 
   _openProductSpecs(phoneId: number): void {
@@ -530,7 +447,7 @@ function ProductCard({ s, product }: { s: _HomeScreenState; product: Product }) 
 }
 
 function ProductArea({ s }: { s: _HomeScreenState }) {
-  if (s._isLoading) {
+  if (s.store.loading) {
     return (
       <div className={styles.fill}>
         <Spinner color="var(--color-primary-storefront)" label="Loading products" />
@@ -541,7 +458,7 @@ function ProductArea({ s }: { s: _HomeScreenState }) {
     return (
       <div className={styles.empty}>
         <SearchOffIcon aria-hidden="true" />
-        <p>{s._allProducts.length === 0 ? 'No products available.' : 'No products found.'}</p>
+        <p>{s.store.products.length === 0 ? 'No products available.' : 'No products found.'}</p>
       </div>
     );
   }
@@ -562,7 +479,7 @@ const PAGE_PARTS = 4;
 
 function PageParts({ s }: { s: _HomeScreenState }) {
   const drawn = usePartsDrawn(PAGE_PARTS);
-  const brands = brandsByFirstAppearance(s._allProducts).map(({ brand, first }) => ({
+  const brands = brandsByFirstAppearance(s.store.products).map(({ brand, first }) => ({
     brand,
     imageUrl: first.imageUrl,
   }));
@@ -572,10 +489,10 @@ function PageParts({ s }: { s: _HomeScreenState }) {
   return (
     <main className={styles.scroll}>
       <HeroCarousel
-        items={s._allProducts}
-        index={s._currentHeroIndex}
+        items={s.store.products}
+        index={s.store.heroIndex}
         onIndexChanged={(page) => {
-          s._onHeroPageChanged(page);
+          s.store.setHeroIndex(page);
         }}
         currency={CURRENCY}
         actionLabel="Order Now"
@@ -594,9 +511,9 @@ function PageParts({ s }: { s: _HomeScreenState }) {
       />
       {drawn >= 2 && (
         <>
-          {s._adverts.length > 0 && (
+          {s.store.adverts.length > 0 && (
             <AdvertStrip
-              adverts={s._adverts}
+              adverts={s.store.adverts}
               onOpen={(id) => {
                 s._openProductSpecs(id);
               }}
@@ -624,11 +541,11 @@ function PageParts({ s }: { s: _HomeScreenState }) {
       )}
       {drawn >= 3 && (
         <>
-          {s._hotDeals.length > 0 && (
+          {s.store.hotDeals.length > 0 && (
             <>
               <SectionHeader title="🔥 Hot Deals" trailing="View all" />
               <HotDealsRow
-                items={s._hotDeals}
+                items={s.store.hotDeals}
                 currency={CURRENCY}
                 buttonLabel={() => 'Order Now'}
                 onOpen={(product) => {

@@ -11,6 +11,7 @@ import { ApiService } from '../../services/ApiService';
 import { isJsonObject, type JsonMap } from '../../services/json';
 import { Spinner, State, useScreenState } from '../../toolkit';
 import { NetworkImage } from '../../widgets/NetworkImage';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { CustomerListPage, CustomerListStates } from './CustomerListStates';
 import styles from './customerLists.module.css';
 
@@ -43,62 +44,36 @@ function text(order: JsonMap, key: string, fallback = ''): string {
 }
 
 export class _OrdersScreenState extends State {
-  _orders: readonly JsonMap[] = [];
-  _loading = true;
   _totalPrice = 0;
   _totalRemaining = 0;
-  /** Why the last load failed; the body then shows it with a retry instead of an empty list. */
-  _error: string | null = null;
+  readonly _load = new ScreenLoad<readonly JsonMap[]>(this, {
+    fetch: async () => {
+      const userId = await platform.keyValue.getString('userId');
+      if (userId === null || userId === '') return this._orders;
+      const reply = await ApiService.getOrders(userId);
+      if (reply.status !== true) throw new LoadFailure(textOf(reply.message));
+      const data = reply.data;
+      const list = Array.isArray(data) ? (data as unknown[]) : [];
+      if (!list.every(isJsonObject)) throw new LoadFailure(UNREADABLE_ORDERS);
+      return list;
+    },
+    reason: () => UNREADABLE_ORDERS,
+    onLoaded: (list) => {
+      this._totalPrice = list.reduce((sum, o) => sum + _safeDouble(o.total_price), 0);
+      this._totalRemaining = list.reduce((sum, o) => sum + _safeDouble(o.remaining_balance), 0);
+    },
+  });
+
+  get _orders(): readonly JsonMap[] {
+    return this._load.value ?? [];
+  }
 
   override initState(): void {
     void this._loadOrders();
   }
 
   async _loadOrders(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-    });
-    try {
-      const userId = await platform.keyValue.getString('userId');
-      if (userId === null || userId === '') {
-        this.#done();
-        return;
-      }
-      const reply = await ApiService.getOrders(userId);
-      if (!this.mounted) return;
-      if (reply.status !== true) {
-        this.#fail(textOf(reply.message));
-        return;
-      }
-      const data = reply.data;
-      const list = Array.isArray(data) ? (data as unknown[]) : [];
-      if (!list.every(isJsonObject)) {
-        this.#fail(UNREADABLE_ORDERS);
-        return;
-      }
-      this.setState(() => {
-        this._orders = list;
-        this._totalPrice = list.reduce((sum, o) => sum + _safeDouble(o.total_price), 0);
-        this._totalRemaining = list.reduce((sum, o) => sum + _safeDouble(o.remaining_balance), 0);
-        this._error = null;
-        this._loading = false;
-      });
-    } catch {
-      if (this.mounted) this.#fail(UNREADABLE_ORDERS);
-    }
-  }
-
-  #done(): void {
-    this.setState(() => {
-      this._loading = false;
-    });
-  }
-
-  #fail(message: string): void {
-    this.setState(() => {
-      this._error = message;
-      this._loading = false;
-    });
+    await this._load.load();
   }
 }
 
@@ -225,11 +200,9 @@ export function OrdersScreen() {
       }}
     >
       <CustomerListStates
-        loading={s._loading}
+        load={s._load}
         loadingLabel="Loading orders"
-        error={s._error}
         failureTitle="Could not load your orders"
-        empty={s._orders.length === 0}
         emptyIcon={ShoppingBagIcon}
         emptyTitle="No Orders Yet"
         emptyText="Your orders will appear here once placed."

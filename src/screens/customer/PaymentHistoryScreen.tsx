@@ -7,6 +7,7 @@ import { parseRealNumber, textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
 import type { JsonMap } from '../../services/json';
 import { State, useScreenState } from '../../toolkit';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { CustomerListPage, CustomerListStates } from './CustomerListStates';
 import styles from './customerLists.module.css';
 
@@ -16,10 +17,14 @@ export function paymentAmount(payment: JsonMap): number {
 }
 
 export class _PaymentHistoryScreenState extends State {
-  _payments: readonly JsonMap[] = [];
-  _loading = true;
-  /** Why the last load failed; the body then shows it with a retry. */
-  _error: string | null = null;
+  readonly _load = new ScreenLoad<readonly JsonMap[]>(this, {
+    fetch: async () => {
+      const reply = await ApiService.getPaymentHistoryReply(this.userId);
+      if (reply.status !== true) throw new LoadFailure(textOf(reply.message));
+      return reply.payments as JsonMap[];
+    },
+    reason: () => '',
+  });
 
   constructor(readonly userId: number) {
     super();
@@ -30,25 +35,16 @@ export class _PaymentHistoryScreenState extends State {
   }
 
   async _loadPayments(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-    });
-    const reply = await ApiService.getPaymentHistoryReply(this.userId);
-    if (!this.mounted) return;
-    this.setState(() => {
-      if (reply.status === true) {
-        this._payments = reply.payments as JsonMap[];
-        this._error = null;
-      } else {
-        this._error = textOf(reply.message);
-      }
-      this._loading = false;
-    });
+    await this._load.load();
+  }
+
+  get _payments(): readonly JsonMap[] {
+    return this._load.value ?? [];
   }
 
   /** The refresh button: nothing while a load runs. */
   _refresh(): void {
-    if (!this._loading) void this._loadPayments();
+    if (!this._load.loading) void this._loadPayments();
   }
 
   get _totalPaid(): number {
@@ -107,14 +103,12 @@ export function PaymentHistoryScreen({ userId }: { userId: number }) {
       onRefresh={() => {
         s._refresh();
       }}
-      refreshDisabled={s._loading}
+      refreshDisabled={s._load.loading}
     >
       <CustomerListStates
-        loading={s._loading}
+        load={s._load}
         loadingLabel="Loading payments"
-        error={s._error}
         failureTitle="Could not load your payments"
-        empty={s._payments.length === 0}
         emptyIcon={ReceiptIcon}
         emptyTitle="No Payments Yet"
         emptyText={'Your payment history will appear here\nonce you make your first installment.'}

@@ -21,15 +21,9 @@ import { parseDecimalInt, parseRealNumber, textOf } from '../../models/jsonReadi
 import { platform } from '../../platform';
 import type { ResultMap } from '../../services/core';
 import { ApiService } from '../../services/ApiService';
-import {
-  AppLifecycle,
-  pageRoute,
-  RefreshIndicator,
-  showSnackBar,
-  Spinner,
-  State,
-  useScreenState,
-} from '../../toolkit';
+import { AppLifecycle, pageRoute, RefreshIndicator, Spinner, State, useScreenState } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import {
   CodeStep,
@@ -237,11 +231,7 @@ export class _PaymentsScreenState extends State {
 
   _showSnack(text: string, isError = false): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: text,
-      backgroundColor: isError ? 'var(--color-error)' : 'var(--color-success-dashboard)',
-      behavior: 'floating',
-    });
+    showNotice(text, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.theme });
   }
 }
 

@@ -12,42 +12,32 @@ import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?reac
 import TuneIcon from '@material-symbols/svg-400/rounded/tune.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { cedisTwoDecimals, monthlyEstimate } from '../../core/format';
+import { cedisTwoDecimals } from '../../core/format';
 import type { Advert } from '../../models/Advert';
 import { ApiService } from '../../services/ApiService';
 import {
   pageRoute,
-  showDialog,
   showModalBottomSheet,
-  showSnackBar,
   Spinner,
   State,
   useScreenState,
   type CloseModal,
 } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { ProductGrid, Stepper } from '../../widgets/shop/ProductGrid';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import {
-  AdvertStrip,
-  BrandStrip,
-  HeroCarousel,
-  HotDealsRow,
-  ProductPopup,
-  SearchBar,
+  CartCatalogueSections,
+  cartPopupContent,
+  openProductPopup,
   SectionHeader,
   TrustRow,
   type TrustBadge,
 } from '../../widgets/storefront/Storefront';
-import {
-  brandsByFirstAppearance,
-  HERO_INTERVAL_MS,
-  HOT_DEALS_COUNT,
-  LIVE_REFRESH_MS,
-  listChanged,
-  nextHeroPage,
-  POPUP_DELAY_MS,
-} from '../../widgets/storefront/storefrontRules';
+import { StorefrontController, type StorefrontLoad } from '../../widgets/storefront/StorefrontController';
+import { brandsByFirstAppearance } from '../../widgets/storefront/storefrontRules';
 import { CheckoutScreen, ProductSpecsScreen } from '../shell/lazyScreens';
 import styles from './ProductsScreen.module.css';
 import { distinctBrands, filterProducts, SORT_OPTIONS, sortProducts } from '../../widgets/shop/shopCatalogue';
@@ -75,31 +65,62 @@ interface FilterSheetResult {
   readonly sortBy: string;
 }
 
+/** The shop's products: as `ShopProduct`, then the adverts. */
+async function loadShop(): Promise<StorefrontLoad<ShopProduct>> {
+  const products = (await ApiService.getProducts()).map((p) => ShopProduct.fromProduct(p));
+  return { products, adverts: await ApiService.getAdverts() };
+}
+
 export class _ProductsScreenState extends State {
+  /**
+   * The catalogue, its refresh, hero and pop-up. Its products stay in the backend's order, which a refresh
+   * compares with; the screen's own list below takes the user's sort.
+   */
+  readonly store = new StorefrontController<ShopProduct>(this, {
+    load: loadShop,
+    idOf: (p) => p.id,
+    onLoaded: (products) => {
+      // A full load starts again from the backend's order, as it does from all brands.
+      this.#sortApplied = false;
+      this.#takeProducts(products);
+      this.filtered = this.products;
+      this.searchQuery = '';
+      this.filterBrand = '';
+      this.stripBrand = null;
+    },
+    onLoadFailed: (error) => {
+      this._showSnack(
+        `Failed to load products: ${error instanceof Error ? error.message : String(error)}`,
+        true,
+      );
+    },
+    onRefreshed: (products) => {
+      this.#takeProducts(products);
+      this.#filter(this.searchQuery);
+    },
+    popupChoices: () => this.products,
+    showPopup: (product) => {
+      void this._showHeroAdPopup(product);
+    },
+    heroAutoPlay: 'afterLoad',
+  });
   /** Every product of the last load or refresh; a sort reorders it in place. */
   products: ShopProduct[] = [];
   /** What the grid shows. */
   filtered: ShopProduct[] = [];
-  hotDeals: ShopProduct[] = [];
   brands: string[] = [];
   cart: CartItem[] = [];
-  adverts: Advert[] = [];
-  loading = true;
   searchQuery = '';
   filterBrand = '';
   sortBy = 'price_asc';
   stripBrand: string | null = null;
-  heroIndex = 0;
   /** The cart banner is slid open. */
   cartShown = false;
   /** The sheet's sort has been applied to the list since the last full load. */
   #sortApplied = false;
-  /** The last load or refresh in the backend's order, which a refresh compares with. */
-  #fetched: ShopProduct[] = [];
 
   override initState(): void {
-    void this._loadProducts();
-    this._startLiveRefresh();
+    this.store.start();
   }
 
   get cartCount(): number {
@@ -110,119 +131,19 @@ export class _ProductsScreenState extends State {
     return cartTotal(this.cart);
   }
 
-  async _loadProducts(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-    });
-    try {
-      const products = (await ApiService.getProducts()).map((p) => ShopProduct.fromProduct(p));
-      const adverts = await ApiService.getAdverts();
-      if (!this.mounted) return;
-      this.setState(() => {
-        // A full load starts again from the backend's order, as it does from all brands.
-        this.#sortApplied = false;
-        this.#takeProducts(products);
-        this.filtered = products;
-        this.adverts = adverts;
-        this.loading = false;
-        this.searchQuery = '';
-        this.filterBrand = '';
-        this.stripBrand = null;
-      });
-      this._startHeroAutoPlay();
-      this.setTimeout(() => {
-        // Only over the shop itself, not over a page opened meanwhile.
-        if (this.isCurrentRoute) this._showHeroAdPopup();
-      }, POPUP_DELAY_MS);
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.loading = false;
-      });
-      this._showSnack(
-        `Failed to load products: ${error instanceof Error ? error.message : String(error)}`,
-        true,
-      );
-    }
-  }
-
-  #takeProducts(products: ShopProduct[]): void {
-    this.#fetched = [...products];
-    this.hotDeals = products.slice(0, HOT_DEALS_COUNT);
+  #takeProducts(products: readonly ShopProduct[]): void {
     this.brands = distinctBrands(products);
+    const list = [...products];
     // Once the user has sorted, every list that replaces this one comes in their order.
-    if (this.#sortApplied) sortProducts(products, this.sortBy);
-    this.products = products;
+    if (this.#sortApplied) sortProducts(list, this.sortBy);
+    this.products = list;
   }
 
-  #heroTimer: ReturnType<State['setInterval']> | null = null;
-
-  _startHeroAutoPlay(): void {
-    this.cancelTimer(this.#heroTimer);
-    this.#heroTimer = this.setInterval(() => {
-      if (this.products.length === 0) return;
-      this.setState(() => {
-        this.heroIndex = nextHeroPage(this.heroIndex, this.products.length);
-      });
-    }, HERO_INTERVAL_MS);
-  }
-
-  _startLiveRefresh(): void {
-    this.setInterval(() => {
-      void this.#refresh();
-    }, LIVE_REFRESH_MS);
-  }
-
-  async #refresh(): Promise<void> {
-    try {
-      const products = (await ApiService.getProducts()).map((p) => ShopProduct.fromProduct(p));
-      const adverts = await ApiService.getAdverts();
-      if (!this.mounted) return;
-      const productsChanged = listChanged(this.#fetched, products, (p) => p.id);
-      const advertsChanged = adverts.length !== this.adverts.length;
-      // An unchanged catalogue changes nothing, so nothing is drawn again.
-      if (!productsChanged && !advertsChanged) return;
-      this.setState(() => {
-        if (productsChanged) {
-          this.#takeProducts(products);
-          this.#filter(this.searchQuery);
-          if (this.heroIndex >= products.length) this.heroIndex = 0;
-        }
-        if (advertsChanged) this.adverts = adverts;
-      });
-    } catch {
-      // A failed tick is silent; the next one tries again.
-    }
-  }
-
-  _showHeroAdPopup(): void {
-    const count = this.products.length;
-    if (count === 0) return;
-    const product = this.products[Date.now() % count];
-    if (product === undefined) return;
-    void showDialog<'cart' | 'specs'>((close) => (
-      <ProductPopup
-        imageUrl={product.imageUrl}
-        title={product.fullName}
-        priceText={product.formattedPrice}
-        estimateText={`📅 ₵ ${monthlyEstimate(product.price)}/mo`}
-        primaryLabel={product.stock < 1 ? 'Out of Stock' : 'Add to Cart'}
-        primaryDisabled={product.stock < 1}
-        onPrimary={() => {
-          close('cart');
-        }}
-        onSpecs={() => {
-          close('specs');
-        }}
-        onClose={() => {
-          close();
-        }}
-      />
-    )).then((choice) => {
-      if (!this.mounted) return;
-      if (choice === 'cart') this._addToCart(product);
-      if (choice === 'specs') this._openProductSpecs(product.id);
-    });
+  async _showHeroAdPopup(product: ShopProduct): Promise<void> {
+    const choice = await openProductPopup(cartPopupContent(product, product.imageUrl));
+    if (!this.mounted) return;
+    if (choice === 'primary') this._addToCart(product);
+    if (choice === 'specs') this._openProductSpecs(product.id);
   }
 
   #filter(query: string): void {
@@ -349,11 +270,7 @@ export class _ProductsScreenState extends State {
 
   _showSnack(text: string, isError = false): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: text,
-      backgroundColor: isError ? 'var(--notice-error)' : 'var(--notice-success)',
-      behavior: 'floating',
-    });
+    showNotice(text, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.notice });
   }
 }
 
@@ -577,61 +494,38 @@ function ShopPage({ s }: { s: _ProductsScreenState }) {
       </header>
       <div className={styles.content}>
         <CartBanner s={s} />
-        <HeroCarousel
-          items={s.products}
-          index={s.heroIndex}
-          onIndexChanged={(page) => {
-            s.setState(() => {
-              s.heroIndex = page;
-            });
+        <CartCatalogueSections
+          heroItems={s.products}
+          heroIndex={s.store.heroIndex}
+          onHeroIndexChanged={(page) => {
+            s.store.setHeroIndex(page);
           }}
-          currency="₵ "
-          actionLabel="Add to Cart"
-          onAction={s._addToCart}
-          onImageTap={(item) => {
+          hotDeals={s.store.hotDeals}
+          adverts={s.store.adverts}
+          search={{
+            value: s.searchQuery,
+            hint: 'Search phones by brand or model...',
+            onChange: s._applyFilter,
+            onClear: s._clearSearch,
+          }}
+          brandTiles={tiles}
+          selectedBrand={s.stripBrand}
+          onSelectBrand={s._selectStripBrand}
+          onClearBrand={s._clearStripBrand}
+          inCart={(item) => inCart.has(item.id)}
+          onAdd={s._addToCart}
+          onOpen={(item) => {
             s._openProductSpecs(item.id);
           }}
-          placeholderActionDisabled
+          onAdvertOpen={s._openAdvert}
+          onAdvertAction={s._advertAction}
         />
-        <SearchBar
-          value={s.searchQuery}
-          hint="Search phones by brand or model..."
-          onChange={s._applyFilter}
-          onClear={s._clearSearch}
-        />
-        {s.products.length > 0 && (
-          <BrandStrip
-            title="Shop by Brand"
-            tiles={tiles}
-            selected={s.stripBrand}
-            onSelect={s._selectStripBrand}
-            onViewAll={s._clearStripBrand}
-          />
-        )}
-        {s.adverts.length > 0 && (
-          <AdvertStrip adverts={s.adverts} onOpen={s._openAdvert} onAction={s._advertAction} />
-        )}
-        {s.hotDeals.length > 0 && (
-          <>
-            <SectionHeader title="🔥 Hot Deals" trailing="View all" trailingStyle="pill" />
-            <HotDealsRow
-              items={s.hotDeals}
-              currency="₵ "
-              buttonLabel={(item) => (inCart.has(item.id) ? '✓ Added' : 'Add to Cart')}
-              highlighted={(item) => inCart.has(item.id)}
-              onOpen={(item) => {
-                s._openProductSpecs(item.id);
-              }}
-              onAction={s._addToCart}
-            />
-          </>
-        )}
         <SectionHeader
           title="📱 Available Products"
           trailing={`${s.filtered.length} products`}
           trailingStyle="pill"
         />
-        {s.loading ? (
+        {s.store.loading ? (
           <div className={styles.loading}>
             <Spinner />
           </div>
@@ -649,7 +543,7 @@ function ShopPage({ s }: { s: _ProductsScreenState }) {
             <MobileIcon className={styles.emptyIcon} aria-hidden />
             <strong>No Products Available</strong>
             <span>Try different filters or check back later.</span>
-            <button type="button" className={styles.refresh} onClick={() => void s._loadProducts()}>
+            <button type="button" className={styles.refresh} onClick={() => void s.store.load()}>
               <RefreshIcon aria-hidden /> Refresh
             </button>
           </div>

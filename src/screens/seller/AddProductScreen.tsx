@@ -16,7 +16,8 @@ import type { ImageSource } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { showDialog, Spinner, State, useScreenState } from '../../toolkit';
 import { _ImageSourceSheet, DeviceImage, pickPhotoFile, pickPhotoFiles } from './productPhotos';
-import { sellerSnack } from './sellerSnack';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos, releasePickedPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
@@ -133,7 +134,7 @@ export class _AddProductScreenState extends State {
     const picked = await pickPhotoFile(source, PRODUCT_PHOTO, prefix);
     if (picked === null) return null;
     if (picked.kind === 'error') {
-      if (this.mounted) sellerSnack(picked.message, true);
+      if (this.mounted) showNotice(picked.message, { kind: 'error', look: NOTICE_LOOKS.seller });
       return null;
     }
     return this.#kept.keep(this, [picked.path]) ? picked.path : null;
@@ -173,7 +174,7 @@ export class _AddProductScreenState extends State {
   async _pickGalleryFromDevice(): Promise<void> {
     const { paths, refused } = await pickPhotoFiles(PRODUCT_PHOTO, 'gallery');
     if (!this.#kept.keep(this, paths)) return;
-    if (refused !== null) sellerSnack(refused, true);
+    if (refused !== null) showNotice(refused, { kind: 'error', look: NOTICE_LOOKS.seller });
     if (paths.length > 0) this.setState(() => (this.galleryImages = [...this.galleryImages, ...paths]));
   }
 

@@ -4,7 +4,6 @@ import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?r
 import ChatIcon from '@material-symbols/svg-400/rounded/chat.svg?react';
 import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import ExpandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
 import HourglassIcon from '@material-symbols/svg-400/rounded/hourglass_empty.svg?react';
@@ -23,7 +22,9 @@ import { recordImageUrl } from '../../core/imagePaths';
 import { LIGHT_STATUS_BAR, requestStatusBarStyle } from '../../core/statusBarStyle';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { Spinner, State, useScreenState } from '../../toolkit';
+import { State, useScreenState } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import {
   customerDetailFromAnswer,
@@ -33,8 +34,8 @@ import {
   type RepaymentStatus,
 } from '../../models/CustomerDetail';
 import { statusLook } from './statusLook';
-import { closed, contactLinks, failureText } from './sellerValues';
-import { cls, type Icon, sellerStyles as styles } from './sellerView';
+import { contactLinks, failureText } from './sellerValues';
+import { cls, sellerLoadFailure, type Icon, sellerStyles as styles } from './sellerView';
 
 export interface CustomerDetailScreenProps {
   readonly sellerId: string;
@@ -113,9 +114,14 @@ export function paymentsRecorded(n: number): string {
 }
 
 export class _CustomerDetailScreenState extends State {
-  detail: CustomerDetail | null = null;
-  isLoading = true;
-  errorText: string | null = null;
+  readonly _load = new ScreenLoad<CustomerDetail>(this, {
+    fetch: async () =>
+      customerDetailFromAnswer(await ApiService.getCustomerDetail(this.sellerId, this.token, this.userId)),
+    reason: failureText,
+    onLoaded: (detail) => {
+      this.status = detail.overallStatus;
+    },
+  });
   expandedOrderIds = new Set<number>();
   /** The health as of the last load, by the platform's clock. */
   status: RepaymentStatus = 'no_orders';
@@ -134,26 +140,7 @@ export class _CustomerDetailScreenState extends State {
   }
 
   async _loadData(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-      this.errorText = null;
-    });
-    try {
-      const answer = await ApiService.getCustomerDetail(this.sellerId, this.token, this.userId);
-      if (closed(this)) return;
-      const detail = customerDetailFromAnswer(answer);
-      this.setState(() => {
-        this.detail = detail;
-        this.status = detail.overallStatus;
-        this.isLoading = false;
-      });
-    } catch (error) {
-      if (closed(this)) return;
-      this.setState(() => {
-        this.errorText = failureText(error);
-        this.isLoading = false;
-      });
-    }
+    await this._load.load();
   }
 
   _toggle(orderId: number): void {
@@ -487,30 +474,18 @@ function Content({ s, d }: { s: _CustomerDetailScreenState; d: CustomerDetail })
 /** One customer of the shop: contact, identity, every order with its payments, and the repayment health. */
 export function CustomerDetailScreen({ sellerId, token, userId }: CustomerDetailScreenProps) {
   const s = useScreenState(() => new _CustomerDetailScreenState(sellerId, token, userId));
-  let body;
-  if (s.isLoading) {
-    body = (
-      <div className={styles.centred}>
-        <Spinner color={GOLD} label="Loading customer" />
-      </div>
-    );
-  } else if (s.errorText !== null || s.detail === null) {
-    body = (
-      <div className={styles.centred} role="alert">
-        <ErrorIcon className={styles.errorIcon} aria-hidden="true" />
-        <p className={styles.muted}>{s.errorText}</p>
-        <button
-          type="button"
-          className={styles.outlineButton}
-          onClick={() => {
-            void s._loadData();
-          }}
-        >
-          Retry
-        </button>
-      </div>
-    );
-  } else body = <Content s={s} d={s.detail} />;
+  const body = (
+    <LoadView
+      load={s._load}
+      loading={{ className: cls(styles.centred), color: GOLD, label: 'Loading customer' }}
+      failure={sellerLoadFailure(styles.outlineButton)}
+      onRetry={() => {
+        void s._loadData();
+      }}
+    >
+      {() => s._load.value !== null && <Content s={s} d={s._load.value} />}
+    </LoadView>
+  );
   return (
     <div className={styles.page}>
       <header className={styles.topBar}>

@@ -3,7 +3,6 @@ import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?reac
 import BellIcon from '@material-symbols/svg-400/rounded/notifications.svg?react';
 import ChatIcon from '@material-symbols/svg-400/rounded/chat.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import EyeIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
 import HomeIcon from '@material-symbols/svg-400/rounded/home.svg?react';
@@ -19,14 +18,17 @@ import { cedisGrouped, formatDayMonYear } from '../../core/format';
 import { LIGHT_STATUS_BAR, requestStatusBarStyle } from '../../core/statusBarStyle';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { pageRoute, showSnackBar, State, useScreenState } from '../../toolkit';
+import { pageRoute, State, useScreenState } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { ScreenLoad } from '../../widgets/load/ScreenLoad';
+import { showNotice } from '../../widgets/notice';
 import { CustomerDetailScreen } from '../shell/lazyScreens';
 import { RecordFormatError } from '../../models/CustomerDetail';
 import { CustomerSummary } from '../../models/CustomerSummary';
 import { wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, contactLinks, failureText } from './sellerValues';
 import { statusLook } from './statusLook';
-import { type Icon, sellerStyles as styles } from './sellerView';
+import { sellerLoadFailure, type Icon, sellerStyles as styles } from './sellerView';
 
 export interface CustomerTrackingScreenProps {
   readonly sellerId: string;
@@ -142,11 +144,18 @@ export class _CustomerTrackingScreenState extends State {
   visibleCustomers: CustomerSummary[] = [];
   filter: TrackingFilter = 'all';
   searchQuery = '';
-  isLoading = true;
-  errorText: string | null = null;
   unreadCount = 0;
   /** Raised at every successful load: the content fades in again. */
   fadeKey = 0;
+  readonly _load = new ScreenLoad(this, {
+    fetch: async () => readTracking(await ApiService.getCustomerTracking(this.sellerId, this.token)),
+    reason: failureText,
+    onLoaded: ({ rows, unread }) => {
+      this.allCustomers = rows;
+      this.unreadCount = unread;
+      this.fadeKey++;
+    },
+  });
 
   constructor(
     readonly sellerId: string,
@@ -161,28 +170,7 @@ export class _CustomerTrackingScreenState extends State {
   }
 
   async _loadData(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-      this.errorText = null;
-    });
-    try {
-      const answer = await ApiService.getCustomerTracking(this.sellerId, this.token);
-      if (closed(this)) return;
-      const { rows, unread } = readTracking(answer);
-      this.setState(() => {
-        this.allCustomers = rows;
-        this.unreadCount = unread;
-        this.isLoading = false;
-        this.fadeKey++;
-      });
-      this._applyFilter();
-    } catch (error) {
-      if (closed(this)) return;
-      this.setState(() => {
-        this.errorText = failureText(error);
-        this.isLoading = false;
-      });
-    }
+    if (await this._load.load()) this._applyFilter();
   }
 
   _applyFilter(): void {
@@ -220,7 +208,7 @@ export class _CustomerTrackingScreenState extends State {
     } catch {
       opened = false;
     }
-    if (!opened && !closed(this)) showSnackBar({ content: failure, durationMs: 4000 });
+    if (!opened && !closed(this)) showNotice(failure);
   }
 
   _makeCall(phone: string): Promise<void> {
@@ -460,25 +448,18 @@ const NAV_ITEMS: readonly { label: string; icon: Icon }[] = [
 /** The shop's customers with their repayment, filtered by status and searched by name or phone. */
 export function CustomerTrackingScreen({ sellerId, token }: CustomerTrackingScreenProps) {
   const s = useScreenState(() => new _CustomerTrackingScreenState(sellerId, token));
-  let body;
-  if (s.isLoading) body = <LoadingShimmer />;
-  else if (s.errorText !== null) {
-    body = (
-      <div className={styles.centred} role="alert">
-        <ErrorIcon className={styles.errorIcon} aria-hidden="true" />
-        <p className={styles.muted}>{s.errorText}</p>
-        <button
-          type="button"
-          className={styles.smallButton}
-          onClick={() => {
-            void s._loadData();
-          }}
-        >
-          Retry
-        </button>
-      </div>
-    );
-  } else body = <Content s={s} />;
+  const body = (
+    <LoadView
+      load={s._load}
+      loading={{ placeholder: <LoadingShimmer /> }}
+      failure={sellerLoadFailure(styles.smallButton)}
+      onRetry={() => {
+        void s._loadData();
+      }}
+    >
+      {() => <Content s={s} />}
+    </LoadView>
+  );
   return (
     <div className={styles.page}>
       <header className={styles.topBar}>

@@ -11,7 +11,8 @@ import { ApiService } from '../../services/ApiService';
 import { Spinner, State, useScreenState } from '../../toolkit';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
-import { sellerSnack } from './sellerSnack';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { phoneImageUrl } from './sellerValues';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos } from './sellerValues';
@@ -61,7 +62,7 @@ export function _validateEdit(fields: Record<EditField, string>): Partial<Record
 }
 
 function snack(message: string, isError: boolean): void {
-  sellerSnack(message, isError, 3000);
+  showNotice(message, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.seller, durationMs: 3000 });
 }
 
 export class _EditProductScreenState extends State {

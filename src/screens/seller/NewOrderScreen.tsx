@@ -8,13 +8,14 @@ import {
   AlertDialog,
   RefreshIndicator,
   showDialog,
-  showSnackBar,
   Spinner,
   State,
   useScreenState,
   useWillPop,
 } from '../../toolkit';
 import { digitsOnly, ErrorBox } from '../../widgets/payment/PaymentWidgets';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import {
   amountOf,
   breakdown,
@@ -457,11 +458,7 @@ export class _NewOrderScreenState extends State {
 
   _showSnack(text: string, { error = false }: { error?: boolean } = {}): void {
     if (!this.mounted) return;
-    showSnackBar({
-      content: text,
-      backgroundColor: error ? 'var(--notice-error)' : 'var(--notice-success)',
-      behavior: 'floating',
-    });
+    showNotice(text, { kind: error ? 'error' : 'success', look: NOTICE_LOOKS.notice });
   }
 }
 

@@ -17,13 +17,16 @@ import {
   State,
   useScreenState,
 } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { AddProductScreen, EditProductScreen } from '../shell/lazyScreens';
 import { _toDouble, _toInt, closed, phoneImageUrl } from './sellerValues';
-import { GREEN, RED, sellerSnack } from './sellerSnack';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { textOf } from '../../models/jsonReading';
-import { cls, sellerStyles as styles } from './sellerView';
+import { cls, sellerLoadFailure, sellerStyles as styles } from './sellerView';
 
 export interface ProductsScreenProps {
   readonly sellerId: string;
@@ -33,6 +36,8 @@ export interface ProductsScreenProps {
 /** A product of the shop exactly as the backend sent it, read by key. */
 export type SellerProduct = Readonly<Record<string, unknown>>;
 
+const RED = 'var(--seller-notice-error)';
+const GREEN = 'var(--seller-notice-success)';
 const AMBER = 'var(--color-orange-50)';
 
 /** The stock chip's background: its colour at alpha 51 of 255. */
@@ -70,10 +75,25 @@ export function addedDate(createdAt: unknown): string {
 }
 
 export class _ProductsScreenState extends State {
-  isLoading = true;
   isDeleting = false;
-  errorMessage: string | null = null;
   products: SellerProduct[] = [];
+  readonly _load = new ScreenLoad(this, {
+    fetch: async () => {
+      const res = await ApiService.fetchSellerProducts(this.sellerId, this.token);
+      if (res.status !== true) throw new LoadFailure(textOf(res.message) || 'Failed to load products');
+      return (Array.isArray(res.products) ? (res.products as unknown[]) : []).filter(isRecord);
+    },
+    reason: () => 'Network error. Please try again.',
+    onLoaded: (list) => {
+      this.products = list;
+    },
+    onFailed: (reason) => {
+      this.setState(() => {
+        this.products = [];
+      });
+      this._showSnack(reason, true);
+    },
+  });
 
   constructor(
     readonly sellerId: string,
@@ -87,29 +107,7 @@ export class _ProductsScreenState extends State {
   }
 
   async _loadProducts(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-      this.errorMessage = null;
-    });
-    try {
-      const res = await ApiService.fetchSellerProducts(this.sellerId, this.token);
-      if (!this.mounted) return;
-      const ok = res.status === true;
-      const list = Array.isArray(res.products) ? (res.products as unknown[]) : [];
-      this.setState(() => {
-        this.products = ok ? list.filter(isRecord) : [];
-        this.errorMessage = ok ? null : textOf(res.message) || 'Failed to load products';
-        this.isLoading = false;
-      });
-      if (this.errorMessage !== null) this._showSnack(this.errorMessage, true);
-    } catch {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.isLoading = false;
-        this.errorMessage = 'Network error. Please try again.';
-      });
-      this._showSnack('Network error. Please try again.', true);
-    }
+    await this._load.load();
   }
 
   async _goToAddProduct(): Promise<void> {
@@ -182,7 +180,7 @@ export class _ProductsScreenState extends State {
   }
 
   _showSnack(message: string, isError: boolean): void {
-    if (this.mounted) sellerSnack(message, isError);
+    if (this.mounted) showNotice(message, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.seller });
   }
 }
 
@@ -263,30 +261,24 @@ function Body({ s }: { s: _ProductsScreenState }) {
   const add = () => {
     void s._goToAddProduct();
   };
-  if (s.isLoading) {
-    return (
-      <div className={styles.centred}>
-        <Spinner label="Loading products" />
-      </div>
-    );
-  }
-  if (s.errorMessage !== null && s.products.length === 0) {
-    return (
-      <div className={styles.centred} role="alert">
-        <CloudOffIcon className={styles.bigIcon} aria-hidden="true" />
-        <p className={styles.muted}>{s.errorMessage}</p>
-        <button
-          type="button"
-          className={styles.smallButton}
-          onClick={() => {
-            void s._loadProducts();
-          }}
-        >
-          Retry
-        </button>
-      </div>
-    );
-  }
+  return (
+    <LoadView
+      load={s._load}
+      loading={{ className: cls(styles.centred), label: 'Loading products' }}
+      failure={{
+        ...sellerLoadFailure(styles.smallButton),
+        icon: <CloudOffIcon className={styles.bigIcon} aria-hidden="true" />,
+      }}
+      onRetry={() => {
+        void s._loadProducts();
+      }}
+    >
+      {() => <Products s={s} add={add} />}
+    </LoadView>
+  );
+}
+
+function Products({ s, add }: { s: _ProductsScreenState; add: () => void }) {
   if (s.products.length === 0) {
     return (
       <div className={styles.centred}>

@@ -8,7 +8,9 @@ import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import type { ImageSource } from '../../platform';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { showSnackBar, State, useScreenState } from '../../toolkit';
+import { State, useScreenState } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { pickPhoto, type PhotoSettings } from '../../widgets/registration/deviceInput';
 import { EMAIL_PATTERN } from '../../widgets/registration/checks';
@@ -124,11 +126,7 @@ export class _RegisterCustomerScreenState extends State {
   }
 
   _showSnack(message: string, isSuccess = false): void {
-    showSnackBar({
-      content: message,
-      backgroundColor: isSuccess ? 'var(--color-green-36)' : 'var(--color-red-51)',
-      behavior: 'floating',
-    });
+    showNotice(message, { kind: isSuccess ? 'success' : 'error', look: NOTICE_LOOKS.auth });
   }
 
   async _submit(): Promise<void> {

@@ -18,7 +18,9 @@ import { parseDecimalInt, parseRealNumber, textOf } from '../../models/jsonReadi
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { isJsonObject, type JsonMap } from '../../services/json';
-import { pageRoute, RefreshIndicator, showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import { pageRoute, RefreshIndicator, Spinner, State, useScreenState } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { AuthHelper } from '../../utils/AuthHelper';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { RootBackGuard } from '../../widgets/RootBackGuard';
@@ -262,7 +264,7 @@ export class _SellerDashboardScreenState extends State {
 
   _showSnack(text: string): void {
     if (!this.mounted) return;
-    showSnackBar({ content: text, backgroundColor: 'var(--notice-error)', behavior: 'floating' });
+    showNotice(text, { kind: 'error', look: NOTICE_LOOKS.notice });
   }
 }
 

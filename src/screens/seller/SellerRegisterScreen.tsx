@@ -6,7 +6,9 @@ import CallIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import StoreIcon from '@material-symbols/svg-400/rounded/store.svg?react';
 import { textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { pageRoute, showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import { pageRoute, Spinner, State, useScreenState } from '../../toolkit';
+import { showNotice, type NoticeKind } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { useDeviceFileUrl } from '../../widgets/useDeviceFileUrl';
 import { emailCheck, locationCheck, requiredCheck } from '../../widgets/registration/checks';
@@ -69,12 +71,6 @@ export function shopFormErrors(form: ShopForm): Partial<Record<ShopField, string
   set('confirmPassword', form.confirmPassword === form.password ? null : 'Passwords do not match');
   return errors;
 }
-
-const SNACK = {
-  red: 'var(--notice-error)',
-  green: 'var(--notice-success)',
-  amber: 'var(--color-orange-50)',
-} as const;
 
 // ---------------------------------------------------------------- state
 
@@ -150,7 +146,7 @@ export class _SellerRegisterScreenState extends State {
       this.isSubmitting = false;
     });
     const ok = answer.status === true;
-    this._showSnack(textOf(answer.message), ok ? SNACK.green : SNACK.red);
+    this._showSnack(textOf(answer.message), ok ? 'success' : 'error');
     // A refused form keeps its photo for the next try; a sent one is no longer needed.
     if (!ok) return;
     const sent = this.profileImage;
@@ -176,7 +172,7 @@ export class _SellerRegisterScreenState extends State {
     });
     if (outcome.error !== null) {
       // Coordinates without an address are a notice; every other outcome with a message is a failure.
-      this._showSnack(outcome.error, outcome.text === null ? SNACK.red : SNACK.amber);
+      this._showSnack(outcome.error, outcome.text === null ? 'error' : 'warning');
     }
   }
 
@@ -190,7 +186,7 @@ export class _SellerRegisterScreenState extends State {
     const picked = await pickPhotoFile(source, { quality: 85, maxWidth: 800 }, 'shop_photo');
     if (picked === null) return;
     if (picked.kind === 'error') {
-      this._showSnack(picked.message, SNACK.red);
+      this._showSnack(picked.message, 'error');
       return;
     }
     // A pick that ends after the screen closed deletes its file at once.
@@ -209,9 +205,9 @@ export class _SellerRegisterScreenState extends State {
     );
   }
 
-  _showSnack(text: string, color: string): void {
+  _showSnack(text: string, kind: NoticeKind): void {
     if (!this.mounted) return;
-    showSnackBar({ content: text, backgroundColor: color, behavior: 'floating' });
+    showNotice(text, { kind, look: NOTICE_LOOKS.notice });
   }
 }
 

@@ -1,7 +1,9 @@
 /** Small view pieces the shop portal's screens share. */
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
+import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import type { ComponentType, ReactNode, SVGProps } from 'react';
+import type { LoadFailureLook } from '../../widgets/load/LoadView';
 import baseStyles from './seller.module.css';
 import formStyles from './sellerForms.module.css';
 import productStyles from './sellerProducts.module.css';
@@ -124,4 +126,16 @@ export function Banner({
       <span>{text}</span>
     </div>
   );
+}
+
+/** A seller screen's failed load: the error icon, the reason and a "Retry" of the given class. */
+export function sellerLoadFailure(retryClassName: string | undefined): LoadFailureLook {
+  return {
+    className: cls(styles.centred),
+    alert: true,
+    icon: <ErrorIcon className={styles.errorIcon} aria-hidden="true" />,
+    reasonClassName: styles.muted,
+    retryClassName: cls(retryClassName),
+    retryLabel: 'Retry',
+  };
 }

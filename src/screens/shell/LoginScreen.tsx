@@ -16,7 +16,9 @@ import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { isSuccess } from '../../services/core';
 import { isJsonObject } from '../../services/json';
-import { pageRoute, showSnackBar, State, useScreenState } from '../../toolkit';
+import { pageRoute, State, useScreenState } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { OtpBoxes } from '../../widgets/otp/OtpBoxes';
 import { OtpEntry, OTP_LENGTH } from '../../widgets/otp/OtpEntry';
@@ -250,11 +252,7 @@ export class _LoginScreenState extends State {
       await this.#writeSession(token, role, userId, agentId);
       ApiService.setToken(token);
       if (this.#closed()) return;
-      showSnackBar({
-        content: LOGIN_TEXTS.success,
-        backgroundColor: 'var(--color-green-36)',
-        durationMs: 4000,
-      });
+      showNotice(LOGIN_TEXTS.success, { kind: 'success', look: NOTICE_LOOKS.auth, behavior: 'fixed' });
       await stateDelay(this, 400);
       if (this.#closed()) return;
       const page =

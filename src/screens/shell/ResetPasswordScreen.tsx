@@ -4,7 +4,9 @@ import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?rea
 import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
 import type { SyntheticEvent } from 'react';
 import { ApiService } from '../../services/ApiService';
-import { showDialog, showSnackBar, Spinner, State, useScreenState, useWillPop } from '../../toolkit';
+import { showDialog, Spinner, State, useScreenState, useWillPop } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { ErrorBanner, SecuredFooter } from '../../widgets/auth/ErrorBanner';
 import styles from '../../widgets/auth/AuthPage.module.css';
 
@@ -109,16 +111,13 @@ export class _ResetPasswordScreenState extends State {
       if (res.status === true) {
         const message = shownMessage(res.message, RESET_TEXTS.done);
         void this.navigator.pushNamedAndRemoveUntil('/login', () => false);
-        showSnackBar({
-          content: (
-            <span className={styles.snack}>
-              <CheckCircleIcon aria-hidden="true" />
-              {message}
-            </span>
-          ),
-          backgroundColor: 'var(--color-green-36)',
-          behavior: 'floating',
-        });
+        showNotice(
+          <span className={styles.snack}>
+            <CheckCircleIcon aria-hidden="true" />
+            {message}
+          </span>,
+          { kind: 'success', look: NOTICE_LOOKS.auth },
+        );
         return;
       }
       const message = shownMessage(res.message, RESET_TEXTS.failed);

@@ -2,7 +2,9 @@ import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?react';
 import TimerIcon from '@material-symbols/svg-400/rounded/timer.svg?react';
 import { textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { showSnackBar, Spinner, State, useScreenState } from '../../toolkit';
+import { Spinner, State, useScreenState } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
+import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { ErrorBanner, SecuredFooter } from '../../widgets/auth/ErrorBanner';
 import { OtpBoxes } from '../../widgets/otp/OtpBoxes';
 import { OtpEntry } from '../../widgets/otp/OtpEntry';
@@ -118,12 +120,7 @@ export class _VerifyOtpScreenState extends State {
       if (res.status === true) {
         await this.otp.resetForNewCode();
         if (this.#closed()) return;
-        showSnackBar({
-          content: VERIFY_TEXTS.resent,
-          backgroundColor: 'var(--color-green-36)',
-          behavior: 'floating',
-          durationMs: 4000,
-        });
+        showNotice(VERIFY_TEXTS.resent, { kind: 'success', look: NOTICE_LOOKS.auth });
       } else {
         const message = messageOr(res.message, VERIFY_TEXTS.resendFailed);
         this.setState(() => (this.errorMessage = message));

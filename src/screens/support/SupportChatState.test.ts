@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
 import type { RecordedRequest } from '../../platform/http.fake';
-import { showSnackBar } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
 import type { ChatEntry } from '../../models/chatMessages';
 import { _SupportChatScreenState, RECORDING_SETTINGS } from './SupportChatState';
 
-vi.mock('../../toolkit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../toolkit')>()),
-  showSnackBar: vi.fn(),
-}));
+vi.mock('../../widgets/notice', () => ({ showNotice: vi.fn() }));
 
 const CONVERSATION = 7;
 
@@ -78,7 +75,7 @@ const requests = (path: string) => fake.http.requests.filter((r) => r.path.endsW
 const typingSignals = () =>
   requests('/set_customer_typing.php').map((r) => (r.json() as { is_typing: boolean }).is_typing);
 const ids = () => state.chatEntries.map((e) => e.id);
-const snack = () => vi.mocked(showSnackBar).mock.lastCall?.[0] ?? null;
+const snack = () => vi.mocked(showNotice).mock.lastCall?.[0] ?? null;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -88,7 +85,7 @@ beforeEach(() => {
   fake.secureStore.values.set('token', 'tok-1');
   desk = new Desk();
   desk.install(fake);
-  vi.mocked(showSnackBar).mockClear();
+  vi.mocked(showNotice).mockClear();
 });
 
 afterEach(() => {
@@ -322,7 +319,7 @@ describe('sending', () => {
     desk.sendAnswer = () => ({ status: false, message: 'Busy' });
     state.onTextChanged('Hello');
     await state.sendMessage();
-    vi.mocked(showSnackBar).mockClear();
+    vi.mocked(showNotice).mockClear();
     await state._retrySend(state.chatEntries[0] as ChatEntry);
     expect(state.chatEntries[0]).toMatchObject({ _failed: true });
     expect(snack()).toBeNull();

@@ -1,15 +1,9 @@
-import {
-  platform,
-  type AudioPlayer,
-  type AudioRecorder,
-  type AudioRecordingSettings,
-  type AudioSource,
-  type PickedFile,
-} from '../../platform';
+import { platform, type PickedFile } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { _isLocalPath } from '../../services/chatMedia';
 import { isSuccess } from '../../services/core';
-import { showSnackBar, State, type TimerHandle } from '../../toolkit';
+import { type TimerHandle } from '../../toolkit';
+import { showNotice } from '../../widgets/notice';
 import {
   _buildOptimisticMessage,
   isFailed,
@@ -25,22 +19,14 @@ import {
   type ChatEntry,
 } from '../../models/chatMessages';
 import { sendFailureText } from './chatRecords';
+import { SupportChatVoiceState } from './SupportChatVoice';
+
+export { LOCK_DISTANCE_PX, RECORDING_SETTINGS } from './SupportChatVoice';
 
 export const POLL_INTERVAL_MS = 2000;
 export const TYPING_STOP_MS = 2000;
 export const NEAR_BOTTOM_PX = 80;
-export const LOCK_DISTANCE_PX = 60;
 export const SCROLL_DELAY_MS = 100;
-
-export const RECORDING_SETTINGS: AudioRecordingSettings = {
-  encoder: 'aacLc',
-  bitRate: 128000,
-  sampleRate: 44100,
-  channels: 2,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-};
 
 export const ATTACHMENT_EXTENSIONS = [
   'jpg',
@@ -63,44 +49,23 @@ export interface ChatListView {
   scrollToEnd(): void;
 }
 
-/** A pointer release or cancel that came before the recorder had started. */
-type EarlyEnd = 'release' | 'cancel' | null;
-
-export class _SupportChatScreenState extends State {
+export class _SupportChatScreenState extends SupportChatVoiceState {
   readonly userId: string;
   activeConversationId: number | null = null;
   chatEntries: readonly ChatEntry[] = [];
   adminIsTyping = false;
   replyTarget: ChatEntry | null = null;
   attachedFile: PickedFile | null = null;
-  previewPath: string | null = null;
   /** The text input's content. */
   messageText = '';
   listView: ChatListView | null = null;
 
-  // Composer.
-  isRecording = false;
-  recordLocked = false;
-  recordSeconds = 0;
-  pressStartY = 0;
-  pressCurrentY = 0;
-  previewPlaying = false;
-  playingVoicePath: string | null = null;
-
   private typingStopTimer: TimerHandle | null = null;
-  private recordTimer: TimerHandle | null = null;
-  private voiceRecorder: AudioRecorder | null = null;
-  private previewPlayer: AudioPlayer | null = null;
-  private previewCompleteOff: (() => void) | null = null;
-  readonly voicePlayers = new Map<string, AudioPlayer>();
-  private readonly voiceCompleteOffs = new Map<string, () => void>();
   /** The ids of the local entries this screen made: only their paths are read from the device. */
   private readonly ownEntryIds = new Set<string>();
   /** Counts the message fetches asked for. */
   private pollNumber = 0;
   private lastTempMs = 0;
-  private recordStarting = false;
-  private earlyEnd: EarlyEnd = null;
 
   constructor(userId: string) {
     super();
@@ -108,7 +73,7 @@ export class _SupportChatScreenState extends State {
   }
 
   override initState(): void {
-    this.voiceRecorder = platform.audioRecorder.create();
+    super.initState();
     void this.initializeChat();
     this.setInterval(() => {
       void this._refreshChat();
@@ -117,12 +82,7 @@ export class _SupportChatScreenState extends State {
 
   override dispose(): void {
     void this._setTypingStatus(false);
-    void this.voiceRecorder?.release();
-    this.previewCompleteOff?.();
-    void this.previewPlayer?.release();
-    for (const off of this.voiceCompleteOffs.values()) off();
-    for (const player of this.voicePlayers.values()) void player.release();
-    this.voicePlayers.clear();
+    super.dispose();
     this.listView = null;
   }
 
@@ -332,7 +292,7 @@ export class _SupportChatScreenState extends State {
         _failed: true,
       }));
     });
-    if (isFirstSend) showSnackBar(sendFailureText(res.message));
+    if (isFirstSend) showNotice(sendFailureText(res.message));
   }
 
   // ------------------------------------------------------------ replies and attachments
@@ -359,7 +319,7 @@ export class _SupportChatScreenState extends State {
     try {
       picked = await platform.filePicker.pick({ extensions: ATTACHMENT_EXTENSIONS });
     } catch (error) {
-      if (this.mounted) showSnackBar(error instanceof Error ? error.message : String(error));
+      if (this.mounted) showNotice(error instanceof Error ? error.message : String(error));
       return;
     }
     if (!this.mounted || picked === null) return;
@@ -373,226 +333,6 @@ export class _SupportChatScreenState extends State {
     this.setState(() => {
       this.attachedFile = null;
     });
-  }
-
-  // ------------------------------------------------------------ recording
-
-  onMicPointerDown(y: number): void {
-    this.pressStartY = y;
-    this.pressCurrentY = y;
-    void this._startRecording();
-  }
-
-  onMicPointerMove(y: number): void {
-    if (!this.isRecording || this.recordLocked) return;
-    this.pressCurrentY = y;
-    if (this.pressStartY - this.pressCurrentY >= LOCK_DISTANCE_PX) {
-      this.setState(() => {
-        this.recordLocked = true;
-      });
-    }
-  }
-
-  onMicPointerUp(): void {
-    if (this.recordStarting) {
-      this.earlyEnd = 'release';
-      return;
-    }
-    if (this.isRecording && !this.recordLocked) void this._stopAndPreview();
-  }
-
-  onMicPointerCancel(): void {
-    if (this.recordStarting) {
-      this.earlyEnd = 'cancel';
-      return;
-    }
-    if (this.isRecording && !this.recordLocked) void this._cancelRecording();
-  }
-
-  private takeEarlyEnd(): EarlyEnd {
-    const early = this.earlyEnd;
-    this.earlyEnd = null;
-    return early;
-  }
-
-  /** Whether the screen has closed (read after an await, where a check before it says nothing). */
-  private isClosed(): boolean {
-    return !this.mounted;
-  }
-
-  /** Starts a recording, unless one runs or is starting. */
-  async _startRecording(): Promise<void> {
-    const recorder = this.voiceRecorder;
-    if (recorder === null || this.isRecording || this.recordStarting) return;
-    this.recordStarting = true;
-    this.earlyEnd = null;
-    try {
-      if (!(await recorder.hasPermission())) return;
-      const path = `${await platform.files.documentsDirectory()}/rec_${platform.clock.now().getTime()}.m4a`;
-      if (this.isClosed()) return;
-      await recorder.start(path, RECORDING_SETTINGS);
-    } catch {
-      return; // the composer stays in the input row
-    } finally {
-      this.recordStarting = false;
-    }
-    if (this.isClosed()) {
-      void recorder.stop();
-      return;
-    }
-    this.cancelTimer(this.recordTimer);
-    this.setState(() => {
-      this.isRecording = true;
-      this.recordLocked = false;
-      this.recordSeconds = 0;
-      this.previewPath = null;
-    });
-    this.recordTimer = this.setInterval(() => {
-      this.setState(() => {
-        this.recordSeconds++;
-      });
-    }, 1000);
-    const early = this.takeEarlyEnd();
-    if (early === 'release') await this._stopAndPreview();
-    else if (early === 'cancel') await this._cancelRecording();
-  }
-
-  async _stopAndPreview(): Promise<void> {
-    if (!this.isRecording) return;
-    this.cancelTimer(this.recordTimer);
-    this.recordTimer = null;
-    let path: string | null;
-    try {
-      path = (await this.voiceRecorder?.stop()) ?? null;
-    } catch {
-      path = null;
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.isRecording = false;
-      this.recordLocked = false;
-      this.pressStartY = 0;
-      this.pressCurrentY = 0;
-      this.previewPath = path;
-    });
-  }
-
-  async _cancelRecording(): Promise<void> {
-    if (!this.isRecording) return;
-    this.cancelTimer(this.recordTimer);
-    this.recordTimer = null;
-    try {
-      await this.voiceRecorder?.stop();
-    } catch {
-      // The recording is discarded either way.
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.isRecording = false;
-      this.recordLocked = false;
-      this.pressStartY = 0;
-      this.pressCurrentY = 0;
-      this.previewPath = null;
-    });
-  }
-
-  // ------------------------------------------------------------ preview
-
-  async _togglePreview(): Promise<void> {
-    const path = this.previewPath;
-    if (path === null) return;
-    if (this.previewPlayer === null) {
-      this.previewPlayer = platform.audio.create();
-      this.previewCompleteOff = this.previewPlayer.onComplete(() => {
-        this.setState(() => {
-          this.previewPlaying = false;
-        });
-      });
-    }
-    const player = this.previewPlayer;
-    if (this.previewPlaying) {
-      this.setState(() => {
-        this.previewPlaying = false;
-      });
-      await player.pause();
-      return;
-    }
-    this.setState(() => {
-      this.previewPlaying = true;
-    });
-    try {
-      await player.play({ kind: 'file', path });
-    } catch {
-      this.setState(() => {
-        this.previewPlaying = false;
-      });
-    }
-  }
-
-  _deletePreview(): void {
-    void this.previewPlayer?.stop();
-    this.setState(() => {
-      this.previewPath = null;
-      this.previewPlaying = false;
-    });
-  }
-
-  async _sendPreview(): Promise<void> {
-    const path = this.previewPath;
-    if (path === null) return;
-    void this.previewPlayer?.stop();
-    this.setState(() => {
-      this.previewPlaying = false;
-    });
-    await this.sendMessage({ overrideRecordingPath: path });
-  }
-
-  // ------------------------------------------------------------ voice messages in bubbles
-
-  private voicePlayer(key: string): AudioPlayer {
-    let player = this.voicePlayers.get(key);
-    if (player === undefined) {
-      player = platform.audio.create();
-      this.voicePlayers.set(key, player);
-      this.voiceCompleteOffs.set(
-        key,
-        player.onComplete(() => {
-          if (this.playingVoicePath === key) {
-            this.setState(() => {
-              this.playingVoicePath = null;
-            });
-          }
-        }),
-      );
-    }
-    return player;
-  }
-
-  /** A tap on a voice message: pauses it when it plays, else stops any other and plays it. */
-  async toggleVoice(key: string, source: AudioSource): Promise<void> {
-    const player = this.voicePlayer(key);
-    if (this.playingVoicePath === key) {
-      this.setState(() => {
-        this.playingVoicePath = null;
-      });
-      await player.pause();
-      return;
-    }
-    const other = this.playingVoicePath === null ? undefined : this.voicePlayers.get(this.playingVoicePath);
-    if (other !== undefined) await other.stop();
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.playingVoicePath = key;
-    });
-    try {
-      await player.play(source);
-    } catch {
-      if (this.playingVoicePath === key) {
-        this.setState(() => {
-          this.playingVoicePath = null;
-        });
-      }
-    }
   }
 
   /** Whether the entry may be tapped to retry. */

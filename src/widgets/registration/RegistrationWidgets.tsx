@@ -11,7 +11,9 @@ import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?re
 import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
 import { useEffect, useId, useMemo, type ComponentType, type ReactNode, type SVGProps } from 'react';
-import { showSnackBar, Spinner } from '../../toolkit';
+import { Spinner } from '../../toolkit';
+import { showNotice } from '../notice';
+import { NOTICE_LOOKS } from '../noticeLooks';
 import { fullNationalId, isSummaryProvided, normalizePhoneInput, passwordStrength } from './formatters';
 import styles from './Registration.module.css';
 
@@ -22,12 +24,7 @@ export const ACCENT = 'var(--color-primary-auth)';
 
 /** A wizard's failure or refusal: a floating red snack bar for 4 seconds. */
 export function showRegistrationError(message: string): number | null {
-  return showSnackBar({
-    content: message,
-    backgroundColor: 'var(--color-error)',
-    behavior: 'floating',
-    durationMs: 4000,
-  });
+  return showNotice(message, { kind: 'error', look: NOTICE_LOOKS.theme });
 }
 
 export function StepTitle({ title, subtitle }: { title: string; subtitle: string }) {

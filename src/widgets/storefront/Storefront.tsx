@@ -11,7 +11,7 @@ import TuneIcon from '@material-symbols/svg-400/rounded/tune.svg?react';
 import { useEffect, useRef, type ComponentType, type ReactNode, type SVGProps } from 'react';
 import { monthlyEstimate, wholeCedis } from '../../core/format';
 import type { Advert } from '../../models/Advert';
-import { PageView, Spinner } from '../../toolkit';
+import { PageView, showDialog, Spinner } from '../../toolkit';
 import { NetworkImage } from '../NetworkImage';
 import {
   advertColor,
@@ -495,5 +495,123 @@ export function ProductPopup(props: ProductPopupProps) {
         </div>
       </div>
     </div>
+  );
+}
+
+/** What the pop-up shows of its product: all of `ProductPopupProps` but its actions. */
+export type ProductPopupContent = Omit<ProductPopupProps, 'onPrimary' | 'onSpecs' | 'onClose'>;
+
+/** Opens the product pop-up in a dialog; answers the button that closed it, or undefined (closed, timed out). */
+export function openProductPopup(content: ProductPopupContent): Promise<'primary' | 'specs' | undefined> {
+  return showDialog<'primary' | 'specs'>((close) => (
+    <ProductPopup
+      {...content}
+      onPrimary={() => {
+        close('primary');
+      }}
+      onSpecs={() => {
+        close('specs');
+      }}
+      onClose={() => {
+        close();
+      }}
+    />
+  ));
+}
+
+/** The pop-up of a catalogue with a cart (the shop, the agent's): "Add to Cart", or "Out of Stock" disabled. */
+export function cartPopupContent(
+  product: {
+    readonly fullName: string;
+    readonly formattedPrice: string;
+    readonly price: number;
+    readonly stock: number;
+  },
+  imageUrl: string,
+): ProductPopupContent {
+  return {
+    imageUrl,
+    title: product.fullName,
+    priceText: product.formattedPrice,
+    estimateText: `📅 ₵ ${monthlyEstimate(product.price)}/mo`,
+    primaryLabel: product.stock < 1 ? 'Out of Stock' : 'Add to Cart',
+    primaryDisabled: product.stock < 1,
+  };
+}
+
+// ---------------------------------------------------------------- a catalogue with a cart
+
+export interface CartCatalogueSectionsProps<T extends StorefrontItem> {
+  /** The hero's products, one page each. */
+  heroItems: readonly T[];
+  heroIndex: number;
+  onHeroIndexChanged: (page: number) => void;
+  hotDeals: readonly T[];
+  adverts: readonly Advert[];
+  search: SearchBarProps;
+  /** The "Shop by Brand" strip; left out while there are no products. */
+  brandTiles: readonly BrandTile[];
+  selectedBrand: string | null;
+  onSelectBrand: (brand: string) => void;
+  onClearBrand: () => void;
+  inCart: (item: T) => boolean;
+  onAdd: (item: T) => void;
+  onOpen: (item: T) => void;
+  onAdvertOpen: (productId: number) => void;
+  onAdvertAction: (advert: Advert, productId: number) => void;
+  /** The hot deals within a section of this class; none: without one. */
+  hotDealsClassName?: string;
+}
+
+/**
+ * The top of the shop and of the agent's catalogue: the hero, the search, the brand strip, the adverts and the
+ * hot deals, each product with "Add to Cart" ("✓ Added" once in the cart), amounts after "₵ ".
+ */
+export function CartCatalogueSections<T extends StorefrontItem>(props: CartCatalogueSectionsProps<T>) {
+  const hotDeals = props.hotDeals.length > 0 && (
+    <>
+      <SectionHeader title="🔥 Hot Deals" trailing="View all" trailingStyle="pill" />
+      <HotDealsRow
+        items={props.hotDeals}
+        currency="₵ "
+        buttonLabel={(item) => (props.inCart(item) ? '✓ Added' : 'Add to Cart')}
+        highlighted={props.inCart}
+        onOpen={props.onOpen}
+        onAction={props.onAdd}
+      />
+    </>
+  );
+  return (
+    <>
+      <HeroCarousel
+        items={props.heroItems}
+        index={props.heroIndex}
+        onIndexChanged={props.onHeroIndexChanged}
+        currency="₵ "
+        actionLabel="Add to Cart"
+        onAction={props.onAdd}
+        onImageTap={props.onOpen}
+        placeholderActionDisabled
+      />
+      <SearchBar {...props.search} />
+      {props.heroItems.length > 0 && (
+        <BrandStrip
+          title="Shop by Brand"
+          tiles={props.brandTiles}
+          selected={props.selectedBrand}
+          onSelect={props.onSelectBrand}
+          onViewAll={props.onClearBrand}
+        />
+      )}
+      {props.adverts.length > 0 && (
+        <AdvertStrip adverts={props.adverts} onOpen={props.onAdvertOpen} onAction={props.onAdvertAction} />
+      )}
+      {hotDeals !== false &&
+        (props.hotDealsClassName === undefined ? (
+          hotDeals
+        ) : (
+          <section className={props.hotDealsClassName}>{hotDeals}</section>
+        ))}
+    </>
   );
 }
