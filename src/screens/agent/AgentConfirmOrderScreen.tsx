@@ -10,6 +10,7 @@ import {
   MAX_POLLS,
   MomoPaymentController,
   type PaymentTexts,
+  DownPaymentState,
 } from '../../core/payment/MomoPaymentController';
 import { downPaymentFormProblem, SAMPLE_WALLET, type MomoProvider } from '../../core/payment/providers';
 import { maskWallet } from '../../core/payment/statusAnswer';
@@ -19,7 +20,7 @@ import type { Customer } from '../../models/Customer';
 import type { InstallmentPlan } from '../../models/InstallmentPlan';
 import { textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { Spinner, State, useScreenState } from '../../toolkit';
+import { Spinner, useScreenState } from '../../toolkit';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
@@ -93,7 +94,7 @@ function exceptionText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-export class _AgentConfirmOrderScreenState extends State {
+export class _AgentConfirmOrderScreenState extends DownPaymentState {
   _plans: InstallmentPlan[] = [];
   _selectedPlan: InstallmentPlan | null = null;
   _selectedProvider: MomoProvider | null = null;
@@ -222,20 +223,6 @@ export class _AgentConfirmOrderScreenState extends State {
       return;
     }
     await this.payment.pay();
-  }
-
-  _primaryAction(): void {
-    if (this.payment.awaitingOtp) void this.payment.submitOtp();
-    else void this._initiatePayment();
-  }
-
-  _secondaryAction(): void {
-    if (this.payment.awaitingOtp) this.payment.back();
-    else this._close();
-  }
-
-  _close(): void {
-    void this.context.navigator?.maybePop();
   }
 
   _showSnack(text: string, isError = false): void {

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import PhoneIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
@@ -15,6 +14,7 @@ import { platform, type ImageSource } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { isJsonObject } from '../../services/json';
 import { showModalBottomSheet, Spinner, State, useScreenState } from '../../toolkit';
+import { AppBar } from '../../widgets/appBar/AppBar';
 import { LoadView } from '../../widgets/load/LoadView';
 import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { showNotice } from '../../widgets/notice';
@@ -439,19 +439,13 @@ export function AgentProfileScreen() {
   );
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => {
-            s._back();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1>My Profile</h1>
-      </header>
+      <AppBar
+        title="My Profile"
+        look="clear"
+        onBack={() => {
+          s._back();
+        }}
+      />
       <main className={styles.panel}>{body}</main>
     </div>
   );

@@ -12,12 +12,8 @@ import {
   type PhotoSettings,
 } from '../../widgets/registration/deviceInput';
 import { digitsOnly, fullNationalId, replyMessage } from '../../widgets/registration/formatters';
-import {
-  Card,
-  OutlineButton,
-  PhotoCard,
-  showRegistrationError,
-} from '../../widgets/registration/RegistrationWidgets';
+import { PhotoCard } from '../../widgets/registration/DocumentCards';
+import { Card, OutlineButton, showRegistrationError } from '../../widgets/registration/RegistrationWidgets';
 import {
   wizardStyles as styles,
   WizardFrame,

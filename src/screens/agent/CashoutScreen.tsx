@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import HourglassIcon from '@material-symbols/svg-400/rounded/hourglass_top.svg?react';
@@ -10,6 +9,7 @@ import { lenientReal } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
 import { isJsonObject } from '../../services/json';
 import { Spinner, State, useScreenState } from '../../toolkit';
+import { AppBar } from '../../widgets/appBar/AppBar';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import styles from './CashoutScreen.module.css';
 
@@ -238,19 +238,12 @@ export function CashoutScreen() {
   return (
     <MaintenanceWrapper pageKey="cashout">
       <div className={styles.page}>
-        <header className={styles.header}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Back"
-            onClick={() => {
-              s._close();
-            }}
-          >
-            <ArrowBackIcon aria-hidden="true" />
-          </button>
-          <h1>Withdraw</h1>
-        </header>
+        <AppBar
+          title="Withdraw"
+          onBack={() => {
+            s._close();
+          }}
+        />
         {s._loading ? (
           <div className={styles.centre}>
             <Spinner size={40} strokeWidth={4} color="var(--color-primary-dashboard)" label="Loading" />

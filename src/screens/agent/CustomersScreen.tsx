@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import PhoneIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import PeopleIcon from '@material-symbols/svg-400/rounded/group.svg?react';
 import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
@@ -9,6 +8,7 @@ import { isJsonObject } from '../../services/json';
 import { lenientReal, lenientText } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
 import { Spinner, State, useScreenState } from '../../toolkit';
+import { AppBar } from '../../widgets/appBar/AppBar';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import styles from './CustomersScreen.module.css';
@@ -198,29 +198,21 @@ export function CustomersScreen() {
   const s = useScreenState(() => new _CustomersScreenState());
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => {
-            s._back();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1>My Customers</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Refresh"
-          onClick={() => {
-            void s._loadCustomers();
-          }}
-        >
-          <RefreshIcon aria-hidden="true" />
-        </button>
-      </header>
+      <AppBar
+        title="My Customers"
+        onBack={() => {
+          s._back();
+        }}
+        actions={[
+          {
+            icon: RefreshIcon,
+            label: 'Refresh',
+            onPress: () => {
+              void s._loadCustomers();
+            },
+          },
+        ]}
+      />
       <main className={styles.body}>
         {s._loading ? (
           <div className={styles.centre}>

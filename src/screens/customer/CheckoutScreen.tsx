@@ -8,6 +8,7 @@ import {
   CUSTOMER_PAYMENT_TEXTS,
   MAX_POLLS,
   MomoPaymentController,
+  DownPaymentState,
 } from '../../core/payment/MomoPaymentController';
 import { downPaymentFormProblem, SAMPLE_WALLET, type MomoProvider } from '../../core/payment/providers';
 import { downPaymentSteps } from '../../core/payment/steps';
@@ -17,7 +18,7 @@ import { InstallmentPlan } from '../../models/InstallmentPlan';
 import { parseDecimalInt, textOf } from '../../models/jsonReading';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { Spinner, State, useScreenState } from '../../toolkit';
+import { Spinner, useScreenState } from '../../toolkit';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import {
@@ -97,7 +98,7 @@ function wholeRate(rate: number): string {
   return String(roundHalfAwayFromZero(rate));
 }
 
-export class _CheckoutScreenState extends State {
+export class _CheckoutScreenState extends DownPaymentState {
   plans: InstallmentPlan[] = [];
   selectedPlan: InstallmentPlan | null = null;
   loading = true;
@@ -261,20 +262,6 @@ export class _CheckoutScreenState extends State {
       return;
     }
     await this.payment.pay();
-  }
-
-  _primaryAction(): void {
-    if (this.payment.awaitingOtp) void this.payment.submitOtp();
-    else void this._initiatePayment();
-  }
-
-  _secondaryAction(): void {
-    if (this.payment.awaitingOtp) this.payment.back();
-    else this._close();
-  }
-
-  _close(): void {
-    void this.context.navigator?.maybePop();
   }
 
   _showSnack(text: string, isError = false): void {

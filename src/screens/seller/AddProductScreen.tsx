@@ -21,8 +21,7 @@ import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos, releasePickedPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { Banner, LabeledField } from './sellerView';
-import styles from './seller.module.css';
+import { Banner, LabeledField, sellerStyles as styles } from './sellerView';
 
 export interface AddProductScreenProps {
   readonly sellerId: string;

@@ -35,8 +35,7 @@ import {
 } from '../../models/CustomerDetail';
 import { statusLook } from './statusLook';
 import { contactLinks, failureText } from './sellerValues';
-import { cls, sellerLoadFailure, type Icon } from './sellerView';
-import styles from './seller.module.css';
+import { cls, sellerLoadFailure, type Icon, sellerStyles as styles } from './sellerView';
 
 export interface CustomerDetailScreenProps {
   readonly sellerId: string;

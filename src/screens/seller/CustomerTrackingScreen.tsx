@@ -28,8 +28,7 @@ import { CustomerSummary } from '../../models/CustomerSummary';
 import { wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, contactLinks, failureText } from './sellerValues';
 import { statusLook } from './statusLook';
-import { sellerLoadFailure, type Icon } from './sellerView';
-import styles from './seller.module.css';
+import { sellerLoadFailure, type Icon, sellerStyles as styles } from './sellerView';
 
 export interface CustomerTrackingScreenProps {
   readonly sellerId: string;

@@ -17,8 +17,7 @@ import { phoneImageUrl } from './sellerValues';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { cls, LabeledField } from './sellerView';
-import styles from './seller.module.css';
+import { cls, LabeledField, sellerStyles as styles } from './sellerView';
 
 export interface EditProductScreenProps {
   readonly productId: number;

@@ -26,8 +26,7 @@ import { _toDouble, _toInt, closed, phoneImageUrl } from './sellerValues';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { textOf } from '../../models/jsonReading';
-import { cls, sellerLoadFailure } from './sellerView';
-import styles from './seller.module.css';
+import { cls, sellerLoadFailure, sellerStyles as styles } from './sellerView';
 
 export interface ProductsScreenProps {
   readonly sellerId: string;

@@ -24,7 +24,7 @@ import {
 } from '../../widgets/registration/WizardSteps';
 import { closed } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import styles from './seller.module.css';
+import { sellerStyles as styles } from './sellerView';
 
 export interface RegisterCustomerScreenProps {
   readonly sellerId: string;

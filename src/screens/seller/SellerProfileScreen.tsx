@@ -20,8 +20,7 @@ import type { PhotoSettings } from '../../widgets/registration/deviceInput';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
 import { closed, failureText, KeptPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { Banner, cls, LabeledField, type Icon } from './sellerView';
-import styles from './seller.module.css';
+import { Banner, cls, LabeledField, type Icon, sellerStyles as styles } from './sellerView';
 
 export interface SellerProfileScreenProps {
   readonly sellerId: string;

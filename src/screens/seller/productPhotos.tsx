@@ -14,8 +14,7 @@ import {
 } from '../../widgets/registration/deviceInput';
 import { useDeviceFileUrl } from '../../widgets/useDeviceFileUrl';
 import { keepPickedPhoto } from './sellerValues';
-import { SourceTile } from './sellerView';
-import styles from './seller.module.css';
+import { SourceTile, sellerStyles as styles } from './sellerView';
 
 /** A photo kept as a file, or why there is none (null: cancelled). */
 export type KeptPhoto = { kind: 'photo'; path: string } | { kind: 'error'; message: string } | null;

@@ -4,7 +4,26 @@ import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.sv
 import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import type { ComponentType, ReactNode, SVGProps } from 'react';
 import type { LoadFailureLook } from '../../widgets/load/LoadView';
-import styles from './seller.module.css';
+import baseStyles from './seller.module.css';
+import formStyles from './sellerForms.module.css';
+import productStyles from './sellerProducts.module.css';
+import sheetStyles from './sellerSheets.module.css';
+import trackingStyles from './sellerTracking.module.css';
+import profileStyles from './sellerProfile.module.css';
+
+/**
+ * The shop portal's shared style sheets as one object, in their order: the page and cards, then forms, products,
+ * sheets and dialogs, tracking and detail, profile. They load as one style sheet with the first screen using them.
+ */
+export const sellerStyles = {
+  ...baseStyles,
+  ...formStyles,
+  ...productStyles,
+  ...sheetStyles,
+  ...trackingStyles,
+  ...profileStyles,
+};
+const styles = sellerStyles;
 
 export type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 

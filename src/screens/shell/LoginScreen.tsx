@@ -2,9 +2,6 @@ import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?reac
 import ArrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
 import BoltIcon from '@material-symbols/svg-400/rounded/bolt.svg?react';
 import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
-import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
-import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
@@ -13,13 +10,13 @@ import TimerIcon from '@material-symbols/svg-400/rounded/timer.svg?react';
 import TimerOffIcon from '@material-symbols/svg-400/rounded/timer_off.svg?react';
 import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
-import type { ReactNode, SyntheticEvent } from 'react';
+import type { SyntheticEvent } from 'react';
 import { parseDecimalInt, textOf } from '../../models/jsonReading';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { isSuccess } from '../../services/core';
 import { isJsonObject } from '../../services/json';
-import { pageRoute, Spinner, State, useScreenState } from '../../toolkit';
+import { pageRoute, State, useScreenState } from '../../toolkit';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
@@ -28,6 +25,7 @@ import { OtpEntry, OTP_LENGTH } from '../../widgets/otp/OtpEntry';
 import { stateDelay } from '../../widgets/otp/delay';
 import { AgentDashboardScreen, DashboardScreen, RegisterScreen } from './lazyScreens';
 import { replaceStackFromOwnRoute } from './replaceOwnRoute';
+import { Alert, PrimaryButton, StepDots } from './LoginParts';
 import styles from './LoginScreen.module.css';
 
 /** Seconds a sign-in code is valid. */
@@ -343,60 +341,6 @@ export class _LoginScreenState extends State {
 }
 
 // ---------------------------------------------------------------- view
-
-function Alert({ kind, message, onClose }: { kind: 'error' | 'info'; message: string; onClose: () => void }) {
-  const Icon = kind === 'error' ? ErrorIcon : InfoIcon;
-  return (
-    <div
-      className={`${styles.alert} ${styles[kind]}`}
-      role={kind === 'error' ? 'alert' : 'status'}
-      data-alert={kind}
-    >
-      <Icon className={styles.alertIcon} aria-hidden="true" />
-      <span className={styles.alertText}>{message}</span>
-      <button type="button" className={styles.alertClose} aria-label="Dismiss" onClick={onClose}>
-        <CloseIcon aria-hidden="true" />
-      </button>
-    </div>
-  );
-}
-
-function StepDots({ step }: { step: 1 | 2 }) {
-  return (
-    <div className={styles.dots} aria-label={`Step ${step} of 2`}>
-      {[1, 2].map((n) => (
-        <span
-          key={n}
-          className={`${styles.dot} ${n === step ? styles.dotCurrent : n < step ? styles.dotDone : ''}`}
-        />
-      ))}
-    </div>
-  );
-}
-
-function PrimaryButton({
-  busy,
-  disabled,
-  children,
-  type = 'button',
-  onClick,
-}: {
-  busy: boolean;
-  disabled: boolean;
-  children: ReactNode;
-  type?: 'button' | 'submit';
-  onClick?: () => void;
-}) {
-  return (
-    <button type={type} className={styles.primary} disabled={disabled} onClick={onClick}>
-      {busy ? (
-        <Spinner size={20} strokeWidth={2.5} color="var(--color-white)" label="Please wait" />
-      ) : (
-        children
-      )}
-    </button>
-  );
-}
 
 function CredentialsStep({ s }: { s: _LoginScreenState }) {
   const submit = (e: SyntheticEvent) => {

@@ -18,23 +18,19 @@ import {
   ACCENT,
   Card,
   GhanaCardField,
-  IdBackSketch,
-  IdFrontSketch,
-  IdUploadCard,
   InputField,
   LocationField,
   MatchLine,
   PasswordField,
   PhoneField,
-  PhotoCard,
   PrimaryButton,
   SectionLabel,
   StepTitle,
   StrengthMeter,
   SummaryRow,
   type Icon,
-  type PhotoCardProps,
 } from './RegistrationWidgets';
+import { IdBackSketch, IdFrontSketch, IdUploadCard, PhotoCard, type PhotoCardProps } from './DocumentCards';
 import styles from './WizardSteps.module.css';
 
 /** A field's message under it, after a failed check; nothing while there is none. */
