@@ -37,11 +37,9 @@ const SRC = join(__dirname, '..');
 const THEME = join(__dirname, 'theme.css');
 
 /**
- * Modules whose colours are data rather than style: backend colour texts parsed to ARGB and their defaults,
- * and the picture drawn on a canvas before upload.
+ * Modules whose colours are data rather than style: backend colour texts parsed to ARGB and their defaults.
  */
 const DATA_MODULES = new Set([
-  'app/palette.ts',
   'models/Advert.ts',
   'screens/training/TrainingLesson.ts',
   'screens/training/kAllLessons.ts',

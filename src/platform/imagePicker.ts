@@ -1,6 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { CANVAS_WHITE } from '../app/palette';
 import type { ImagePickOptions, ImagePicker, ImageSource } from './types';
 
 /**
@@ -56,7 +55,8 @@ export async function reencodeAsJpeg(
     bitmap.close();
     throw new Error('The image could not be drawn');
   }
-  context.fillStyle = CANVAS_WHITE;
+  // JPEG has no transparency: the photo is drawn on the theme's white, read from the page's style.
+  context.fillStyle = getComputedStyle(document.documentElement).getPropertyValue('--color-white').trim();
   context.fillRect(0, 0, width, height);
   context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
