@@ -14,6 +14,8 @@ export interface ScreenLoadSettings<T> {
   onLoaded?: (value: T) => void;
   /** Runs after a failure was taken in (to give notice of it, say). */
   onFailed?: (reason: string) => void;
+  /** Runs when a refresh failed, with what `fetch` threw (the value and the failure shown stay as they were). */
+  onRefreshFailed?: (error: unknown) => void;
 }
 
 /**
@@ -52,12 +54,7 @@ export class ScreenLoad<T> {
     try {
       const value = await this.settings.fetch();
       if (!this.#current(seq)) return false;
-      this.owner.setState(() => {
-        this.value = value;
-        this.error = null;
-        this.loading = false;
-        this.settings.onLoaded?.(value);
-      });
+      this.#take(value);
       return true;
     } catch (error) {
       if (!this.#current(seq)) return false;
@@ -69,6 +66,36 @@ export class ScreenLoad<T> {
       this.settings.onFailed?.(reason);
       return false;
     }
+  }
+
+  /**
+   * Loads again with the value still shown (no `loading`); true when its value was taken in, which also ends a
+   * load that was running. A failed refresh changes nothing shown, and drops no answer of an earlier load.
+   */
+  async refresh(): Promise<boolean> {
+    const before = this.#seq;
+    const seq = ++this.#seq;
+    try {
+      const value = await this.settings.fetch();
+      if (!this.#current(seq)) return false;
+      this.#take(value);
+      return true;
+    } catch (error) {
+      if (!this.#current(seq)) return false;
+      // Nothing started since: whatever ran before this refresh is again the one to take in.
+      this.#seq = before;
+      this.settings.onRefreshFailed?.(error);
+      return false;
+    }
+  }
+
+  #take(value: T): void {
+    this.owner.setState(() => {
+      this.value = value;
+      this.error = null;
+      this.loading = false;
+      this.settings.onLoaded?.(value);
+    });
   }
 
   #current(seq: number): boolean {
