@@ -17,7 +17,8 @@ export interface LoadFailureLook {
   icon?: ReactNode;
   /** A line above the reason, bold or as a heading; none when not given. */
   title?: string;
-  titleAs?: 'strong' | 'h2';
+  titleAs?: 'strong' | 'h1' | 'h2';
+  titleClassName?: string | undefined;
   /** The reason's class; a blank reason is not shown. */
   reasonClassName?: string | undefined;
   /** A line under the reason (how else to retry, say). */
@@ -61,7 +62,7 @@ export function LoadView({ load, loading, failure, onRetry, empty, children }: L
     return (
       <div className={failure.className} role={failure.alert === true ? 'alert' : undefined}>
         {failure.icon}
-        {failure.title !== undefined && <Title>{failure.title}</Title>}
+        {failure.title !== undefined && <Title className={failure.titleClassName}>{failure.title}</Title>}
         {/* A refusal that gives no reason leaves the title alone, with no empty line under it. */}
         {load.error.trim() !== '' && <p className={failure.reasonClassName}>{load.error}</p>}
         {failure.note}
