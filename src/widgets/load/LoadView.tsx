@@ -38,7 +38,7 @@ type LoadViewProps = FailureProps & {
   load: LoadShown;
   /** While loading: a spinner in a box of this class, or the screen's own placeholder. */
   loading:
-    | { className: string | undefined; color?: string; label?: string; size?: number }
+    | { className: string | undefined; color?: string; label?: string; size?: number; strokeWidth?: number }
     | { placeholder: ReactNode };
   /** Shown when the load succeeded with nothing in it. */
   empty?: ReactNode;
