@@ -14,6 +14,7 @@ import { pageRoute, RefreshIndicator, State, useScreenState } from '../../toolki
 import { AppBar } from '../../widgets/appBar/AppBar';
 import { LoadView, type LoadShown } from '../../widgets/load/LoadView';
 import { ScreenLoad } from '../../widgets/load/ScreenLoad';
+import { AgentEmpty } from './AgentEmpty';
 import { AGENT_LOADING, agentLoadFailure } from './agentLoad';
 import portal from './AgentPortal.module.css';
 import styles from './Sales.module.css';
@@ -176,20 +177,19 @@ const SALES_FAILURE = agentLoadFailure('Could not load your sales');
 
 function NoSales({ s }: { s: _TransactionsScreenState }) {
   return (
-    <div className={portal.centre}>
-      <CartIcon className={styles.emptyIcon} aria-hidden />
-      <h2>No Sales Yet</h2>
-      <p>Your completed sales and commissions will appear here.</p>
-      <button
-        type="button"
-        className={`${portal.primaryButton} ${portal.fullWidth}`}
-        style={{ background: 'var(--color-primary)' }}
-        onClick={() => void s.navigator.pushNamed('/new-sale')}
-      >
-        <AddIcon aria-hidden />
-        Create New Sale
-      </button>
-    </div>
+    <AgentEmpty
+      icon={CartIcon}
+      iconClassName={styles.emptyIcon}
+      title="No Sales Yet"
+      text="Your completed sales and commissions will appear here."
+      action={{
+        label: 'Create New Sale',
+        icon: AddIcon,
+        className: portal.fullWidth,
+        style: { background: 'var(--color-primary)' },
+        onPress: () => void s.navigator.pushNamed('/new-sale'),
+      }}
+    />
   );
 }
 
