@@ -133,6 +133,12 @@ function _buildHeader({ s, lesson }: { s: _LessonDetailScreenState; lesson: Trai
   );
 }
 
+const SECTION_TAB_CLASSES = {
+  bar: styles.sectionBar,
+  tab: styles.sectionTab,
+  selected: styles.sectionTabSelected,
+};
+
 function _buildSectionBar({ s, lesson }: { s: _LessonDetailScreenState; lesson: TrainingLesson }) {
   const counts = [lesson.slides.length, lesson.steps.length, lesson.hints.length];
   return (
@@ -143,9 +149,7 @@ function _buildSectionBar({ s, lesson }: { s: _LessonDetailScreenState; lesson: 
         s._switchSection(i);
       }}
       label="Lesson sections"
-      className={styles.sectionBar}
-      tabClassName={styles.sectionTab}
-      selectedClassName={styles.sectionTabSelected}
+      classes={SECTION_TAB_CLASSES}
       tab={(name, i) => (
         <>
           <span>{name}</span>

@@ -7,33 +7,27 @@ export interface TabStripProps {
   onSelect: (index: number) => void;
   /** The tab list's accessible name. */
   label: string;
-  className: string | undefined;
-  tabClassName: string | undefined;
-  selectedClassName: string | undefined;
+  /** The row's, each tab's, and the selected tab's added class. */
+  classes: {
+    readonly bar: string | undefined;
+    readonly tab: string | undefined;
+    readonly selected: string | undefined;
+  };
   /** A tab's contents; its name by default. */
   tab?: (name: string, index: number) => ReactNode;
 }
 
 /** The training pages' row of tabs: one button a tab, the selected one marked. */
-export function TabStrip({
-  names,
-  selected,
-  onSelect,
-  label,
-  className,
-  tabClassName,
-  selectedClassName,
-  tab = (name) => name,
-}: TabStripProps) {
+export function TabStrip({ names, selected, onSelect, label, classes, tab = (name) => name }: TabStripProps) {
   return (
-    <div className={className} role="tablist" aria-label={label}>
+    <div className={classes.bar} role="tablist" aria-label={label}>
       {names.map((name, i) => (
         <button
           key={name}
           type="button"
           role="tab"
           aria-selected={i === selected}
-          className={i === selected ? `${tabClassName} ${selectedClassName}` : tabClassName}
+          className={i === selected ? `${classes.tab} ${classes.selected}` : classes.tab}
           onClick={() => {
             onSelect(i);
           }}

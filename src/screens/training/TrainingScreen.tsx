@@ -188,6 +188,8 @@ function FallbackBanner({ s }: { s: _TrainingScreenState }) {
   );
 }
 
+const CATEGORY_TAB_CLASSES = { bar: styles.tabBar, tab: styles.tab, selected: styles.tabSelected };
+
 function _buildTabBar({ s }: { s: _TrainingScreenState }) {
   return (
     <TabStrip
@@ -197,9 +199,7 @@ function _buildTabBar({ s }: { s: _TrainingScreenState }) {
         s._selectTab(i);
       }}
       label="Lesson categories"
-      className={styles.tabBar}
-      tabClassName={styles.tab}
-      selectedClassName={styles.tabSelected}
+      classes={CATEGORY_TAB_CLASSES}
     />
   );
 }

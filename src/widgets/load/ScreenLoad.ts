@@ -47,25 +47,17 @@ export class ScreenLoad<T> {
 
   /** Loads (or loads again); true when this load's value was taken in. */
   async load(): Promise<boolean> {
-    const seq = ++this.#seq;
     this.owner.setState(() => {
       this.loading = true;
     });
-    try {
-      const value = await this.settings.fetch();
-      if (!this.#current(seq)) return false;
-      this.#take(value);
-      return true;
-    } catch (error) {
-      if (!this.#current(seq)) return false;
+    return this.#fetch((error) => {
       const reason = error instanceof LoadFailure ? error.message : this.settings.reason(error);
       this.owner.setState(() => {
         this.error = reason;
         this.loading = false;
       });
       this.settings.onFailed?.(reason);
-      return false;
-    }
+    });
   }
 
   /**
@@ -74,28 +66,31 @@ export class ScreenLoad<T> {
    */
   async refresh(): Promise<boolean> {
     const before = this.#seq;
+    return this.#fetch((error) => {
+      // Nothing started since: whatever ran before this refresh is again the one to take in.
+      this.#seq = before;
+      this.settings.onRefreshFailed?.(error);
+    });
+  }
+
+  /** Fetches; takes the value in, or hands the failure on, only while this fetch is the latest one started. */
+  async #fetch(failed: (error: unknown) => void): Promise<boolean> {
     const seq = ++this.#seq;
     try {
       const value = await this.settings.fetch();
       if (!this.#current(seq)) return false;
-      this.#take(value);
+      this.owner.setState(() => {
+        this.value = value;
+        this.error = null;
+        this.loading = false;
+        this.settings.onLoaded?.(value);
+      });
       return true;
     } catch (error) {
       if (!this.#current(seq)) return false;
-      // Nothing started since: whatever ran before this refresh is again the one to take in.
-      this.#seq = before;
-      this.settings.onRefreshFailed?.(error);
+      failed(error);
       return false;
     }
-  }
-
-  #take(value: T): void {
-    this.owner.setState(() => {
-      this.value = value;
-      this.error = null;
-      this.loading = false;
-      this.settings.onLoaded?.(value);
-    });
   }
 
   #current(seq: number): boolean {
