@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { termsSections } from '../../data/termsContent';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform';
 import { ChatService } from '../../services/ChatService';
 import { TTS_RETRY_GRACE_MS } from '../../services/AudioService';
 import { settle } from '../../test/pageKit';
-import { mountScreen } from '../../test/screenKit';
+import { fakePlatformEachTest, mountScreen } from '../../test/screenKit';
 import type { NavigatorState } from '../../toolkit';
 import { boldSegments } from '../../widgets/terms/ChatBubble';
 import { ANSWER_PAUSE_MS, TermsScreen, WELCOME_EN, WELCOME_START, WELCOME_TW } from './TermsScreen';
@@ -28,14 +28,7 @@ function ask(text: string): void {
   fireEvent.click(send());
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-});
-afterEach(() => {
-  restorePlatform();
-  vi.useRealTimers();
-});
+fakePlatformEachTest((f) => (fake = f));
 
 describe('boldSegments', () => {
   it('bolds the text between double asterisks on one line, and leaves an unmatched pair visible', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
-import { mountScreen } from '../../test/screenKit';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform';
+import { fakePlatformEachTest, mountScreen } from '../../test/screenKit';
 import type { NavigatorState } from '../../toolkit';
 import { settle } from '../../test/pageKit';
 import { FADE_MS, _LessonDetailScreenState } from './LessonDetailScreen';
@@ -32,15 +32,7 @@ const shownPage = () => {
   return within(pages[0]);
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-});
-
-afterEach(() => {
-  restorePlatform();
-  vi.useRealTimers();
-});
+fakePlatformEachTest((f) => (fake = f));
 
 describe('TrainingScreen: lessons and progress', () => {
   it('shows the built-in lessons with the notice when the backend has none, and "Retry" fetches again', async () => {
