@@ -167,4 +167,19 @@ describe('LoadView', () => {
     rerender(view({ loading: false, error: null, empty: false }));
     expect(screen.getByText('The list')).toBeInTheDocument();
   });
+
+  it('without a failure look draws no failure: a load whose failure is only a notice shows what it has', () => {
+    const page = (load: { loading: boolean; error: string | null; empty?: boolean }) => (
+      <LoadView load={load} loading={{ placeholder: <p>Wait</p> }} empty={<p>Nothing yet</p>}>
+        {() => <p>The list</p>}
+      </LoadView>
+    );
+    const { rerender } = render(page({ loading: true, error: 'offline' }));
+    expect(screen.getByText('Wait')).toBeInTheDocument();
+    rerender(page({ loading: false, error: 'offline', empty: true }));
+    expect(screen.getByText('Nothing yet')).toBeInTheDocument();
+    rerender(page({ loading: false, error: 'offline' }));
+    expect(screen.getByText('The list')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
 });
