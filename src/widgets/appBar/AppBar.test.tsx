@@ -44,4 +44,32 @@ describe('AppBar', () => {
     const clear = container.querySelector('header')?.className;
     expect(solid).not.toBe(clear);
   });
+
+  it('draws an action busy, disabled, with its tooltip and badge, as the screen says', () => {
+    const onPress = vi.fn();
+    const { rerender } = render(
+      <AppBar
+        title="My Orders"
+        actions={[
+          { icon: Icon, label: 'Filter', title: 'Filter', onPress, badge: <span data-testid="dot" /> },
+        ]}
+      />,
+    );
+    const filter = screen.getByRole('button', { name: 'Filter' });
+    expect(filter.getAttribute('title')).toBe('Filter');
+    expect(within(filter).getByTestId('action-icon')).toBeTruthy();
+    expect(within(filter).getByTestId('dot')).toBeTruthy();
+    rerender(
+      <AppBar
+        title="My Orders"
+        actions={[{ icon: Icon, label: 'Filter', onPress, disabled: true, busy: <span>working</span> }]}
+      />,
+    );
+    const busy = screen.getByRole('button', { name: 'Filter' });
+    expect(within(busy).queryByTestId('action-icon')).toBeNull();
+    expect(busy.textContent).toBe('working');
+    expect(busy).toBeDisabled();
+    fireEvent.click(busy);
+    expect(onPress).not.toHaveBeenCalled();
+  });
 });

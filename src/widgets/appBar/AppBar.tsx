@@ -1,5 +1,5 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import type { ComponentType, SVGProps } from 'react';
+import type { ComponentType, ReactNode, SVGProps } from 'react';
 import styles from './AppBar.module.css';
 
 /** An icon button at the end of the bar: the icon, its accessible name and its press. */
@@ -7,24 +7,45 @@ export interface AppBarAction {
   icon: ComponentType<SVGProps<SVGSVGElement>>;
   label: string;
   onPress: () => void;
+  /** The tooltip, where the screen gives one. */
+  title?: string;
+  disabled?: boolean;
+  /** Drawn instead of the icon while the action runs (a small spinner). */
+  busy?: ReactNode;
+  /** Drawn over the icon's corner (a dot for filters in use, say). */
+  badge?: ReactNode;
 }
+
+/**
+ * `solid`: the dashboards' blue behind white text; `clear`: no background of its own, for a page whose own
+ * gradient runs under the bar; `portal`: the agent pages' stock blue, kept on top while the page scrolls,
+ * with a bold title cut short with an ellipsis; `portalDeep`: the same on the dashboards' blue; `gradient`:
+ * the portal look, taller, on the dashboard-to-violet gradient; `plain`: the stock blue with a regular title
+ * and close-set actions, for a page with no back arrow.
+ */
+export type AppBarLook = 'solid' | 'clear' | 'portal' | 'portalDeep' | 'gradient' | 'plain';
 
 export interface AppBarProps {
   title: string;
   /** Shows the back arrow ("Back") at the start of the bar. */
   onBack?: () => void;
   actions?: readonly AppBarAction[];
-  /**
-   * `solid`: the portal colour behind white text; `clear`: no background of its own, for a page
-   * whose own gradient runs under the bar.
-   */
-  look?: 'solid' | 'clear';
+  look?: AppBarLook;
 }
+
+const LOOKS: Readonly<Record<AppBarLook, string | undefined>> = {
+  solid: styles.solid,
+  clear: styles.clear,
+  portal: styles.portal,
+  portalDeep: styles.portalDeep,
+  gradient: styles.gradient,
+  plain: styles.plain,
+};
 
 /** The portal screens' top bar: back arrow, title, icon actions. */
 export function AppBar({ title, onBack, actions = [], look = 'solid' }: AppBarProps) {
   return (
-    <header className={`${styles.bar} ${look === 'clear' ? styles.clear : styles.solid}`}>
+    <header className={`${styles.bar} ${LOOKS[look]}`}>
       {onBack ? <AppBarButton icon={ArrowBackIcon} label="Back" onPress={onBack} /> : null}
       <h1 className={styles.title}>{title}</h1>
       {actions.map((action) => (
@@ -34,10 +55,18 @@ export function AppBar({ title, onBack, actions = [], look = 'solid' }: AppBarPr
   );
 }
 
-function AppBarButton({ icon: Icon, label, onPress }: AppBarAction) {
+function AppBarButton({ icon: Icon, label, onPress, title, disabled, busy, badge }: AppBarAction) {
   return (
-    <button type="button" className={styles.iconButton} aria-label={label} onClick={onPress}>
-      <Icon aria-hidden="true" />
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={title}
+      disabled={disabled}
+      onClick={onPress}
+    >
+      {busy ?? <Icon aria-hidden="true" />}
+      {badge}
     </button>
   );
 }
