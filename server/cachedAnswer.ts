@@ -66,9 +66,21 @@ function watch(db: Db, tables: readonly string[]): { count: number } {
   return state;
 }
 
+/** The choices made for the few Accept-Encoding headers that clients send, each read once. */
+const chosenFor = new Map<string, Encoding | null>();
+const CHOICES_KEPT = 64;
+
 /** The encoding to send for an Accept-Encoding header: the accepted one of highest weight, or none. */
 export function chooseEncoding(header: string | undefined): Encoding | null {
   if (header === undefined) return null;
+  const known = chosenFor.get(header);
+  if (known !== undefined) return known;
+  const chosen = readAcceptEncoding(header);
+  if (chosenFor.size < CHOICES_KEPT) chosenFor.set(header, chosen);
+  return chosen;
+}
+
+function readAcceptEncoding(header: string): Encoding | null {
   let best: Encoding | null = null;
   let bestWeight = 0;
   let wildcard: number | null = null;
