@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import BrokenImageIcon from '@material-symbols/svg-400/rounded/broken_image.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import ImageIcon from '@material-symbols/svg-400/rounded/image.svg?react';
@@ -17,7 +16,7 @@ import { phoneImageUrl } from './sellerValues';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { cls, LabeledField, sellerStyles as styles } from './sellerView';
+import { cls, LabeledField, SellerTopBar, sellerStyles as styles } from './sellerView';
 
 export interface EditProductScreenProps {
   readonly productId: number;
@@ -328,19 +327,12 @@ export function EditProductScreen({ productId, sellerId, token }: EditProductScr
   }
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.iconBtn}
-          aria-label="Back"
-          onClick={() => {
-            s._close();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>Edit Product</h1>
-      </header>
+      <SellerTopBar
+        title="Edit Product"
+        onBack={() => {
+          s._close();
+        }}
+      />
       <main className={styles.scroll}>
         <div className={styles.padded}>
           <Form s={s} />

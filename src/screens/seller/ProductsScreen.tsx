@@ -26,7 +26,7 @@ import { _toDouble, _toInt, closed, phoneImageUrl } from './sellerValues';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { textOf } from '../../models/jsonReading';
-import { cls, sellerLoadFailure, sellerStyles as styles } from './sellerView';
+import { cls, sellerLoadFailure, SellerTopBar, sellerStyles as styles } from './sellerView';
 
 export interface ProductsScreenProps {
   readonly sellerId: string;
@@ -319,11 +319,7 @@ export function ProductsScreen({ sellerId, token }: ProductsScreenProps) {
   return (
     <MaintenanceWrapper pageKey="seller_products">
       <div className={styles.page}>
-        <header className={styles.topBar}>
-          <div className={styles.topBarText}>
-            <h1 className={styles.title}>My Products</h1>
-            <p className={styles.subtitle}>Manage your store inventory</p>
-          </div>
+        <SellerTopBar title="My Products" subtitle="Manage your store inventory">
           <button
             type="button"
             className={styles.smallButton}
@@ -334,7 +330,7 @@ export function ProductsScreen({ sellerId, token }: ProductsScreenProps) {
             <AddIcon aria-hidden="true" />
             Add
           </button>
-        </header>
+        </SellerTopBar>
         <Body s={s} />
       </div>
     </MaintenanceWrapper>

@@ -56,6 +56,38 @@ export function BackButton({ onPress }: { onPress: () => void }) {
   return <IconBtn icon={ArrowBackIcon} label="Back" onPress={onPress} />;
 }
 
+/**
+ * The portal's top bar: the back button, the title with the line under it (when given), and what stands at its
+ * end (a button, the bell).
+ */
+export function SellerTopBar({
+  title,
+  subtitle,
+  onBack,
+  children,
+}: {
+  title: string;
+  subtitle?: ReactNode;
+  onBack?: () => void;
+  children?: ReactNode;
+}) {
+  const heading = <h1 className={styles.title}>{title}</h1>;
+  return (
+    <header className={styles.topBar}>
+      {onBack !== undefined && <BackButton onPress={onBack} />}
+      {subtitle === undefined ? (
+        heading
+      ) : (
+        <div className={styles.topBarText}>
+          {heading}
+          <p className={styles.subtitle}>{subtitle}</p>
+        </div>
+      )}
+      {children}
+    </header>
+  );
+}
+
 /** A row of a source sheet: an icon on a gradient square, a title, a subtitle and a chevron. */
 export function SourceTile({
   icon: IconView,

@@ -29,19 +29,24 @@ export interface LoadFailureLook {
   retryIcon?: ReactNode;
 }
 
-interface LoadViewProps {
+/**
+ * How a failure is drawn, and its retry; none where the screen shows its contents over a failure and gives
+ * notice of it itself.
+ */
+type FailureShown =
+  { failure: LoadFailureLook; onRetry: () => void } | { failure?: undefined; onRetry?: undefined };
+
+type LoadViewProps = FailureShown & {
   load: LoadShown;
   /** While loading: a spinner in a box of this class, or the screen's own placeholder. */
   loading:
     | { className: string | undefined; color?: string; label?: string; size?: number }
     | { placeholder: ReactNode };
-  failure: LoadFailureLook;
-  onRetry: () => void;
   /** Shown when the load succeeded with nothing in it. */
   empty?: ReactNode;
   /** The loaded contents, built only once there is something to show. */
   children: () => ReactNode;
-}
+};
 
 /** The body of a list or detail screen: a spinner while loading, the failure with a retry, empty, or the contents. */
 export function LoadView({ load, loading, failure, onRetry, empty, children }: LoadViewProps) {
@@ -54,7 +59,7 @@ export function LoadView({ load, loading, failure, onRetry, empty, children }: L
       </div>
     );
   }
-  if (load.error !== null) {
+  if (load.error !== null && failure !== undefined) {
     const Title = failure.titleAs ?? 'strong';
     return (
       <div className={failure.className} role={failure.alert === true ? 'alert' : undefined}>
