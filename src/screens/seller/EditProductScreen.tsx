@@ -8,6 +8,8 @@ import SaveIcon from '@material-symbols/svg-400/rounded/save.svg?react';
 import UploadIcon from '@material-symbols/svg-400/rounded/upload.svg?react';
 import { ApiService } from '../../services/ApiService';
 import { Spinner, State, useScreenState } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
 import { showNotice } from '../../widgets/notice';
@@ -69,11 +71,30 @@ export class _EditProductScreenState extends State {
   fieldErrors: Partial<Record<EditField, string>> = {};
   /** The stored description, sent back unchanged: the form has no field for it. */
   description = '';
-  isLoading = true;
   isSaving = false;
   currentImage = '';
   newImage: string | null = null;
   readonly #kept = new KeptPhotos();
+  /** The stored product; a failed load leaves the form empty and says why in a snack. */
+  readonly _load = new ScreenLoad<Readonly<Record<string, unknown>>>(this, {
+    fetch: async () => {
+      const res = await ApiService.fetchProduct(this.productId, this.sellerId, this.token);
+      const product = res.product;
+      if (res.status === true && typeof product === 'object' && product !== null) {
+        return product as Readonly<Record<string, unknown>>;
+      }
+      throw new LoadFailure(textOf(res.message) || 'Failed to load product');
+    },
+    reason: () => NETWORK_ERROR,
+    onLoaded: (p) => {
+      this.currentImage = textOf(p.image);
+      this.fields = { name: textOf(p.product_name), price: textOf(p.price), stock: wholeNumberText(p.stock) };
+      this.description = textOf(p.description);
+    },
+    onFailed: (reason) => {
+      snack(reason, true);
+    },
+  });
 
   constructor(
     readonly productId: number,
@@ -98,32 +119,7 @@ export class _EditProductScreenState extends State {
   }
 
   async _loadProduct(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    try {
-      const res = await ApiService.fetchProduct(this.productId, this.sellerId, this.token);
-      if (closed(this)) return;
-      const product = res.product;
-      if (res.status === true && typeof product === 'object' && product !== null) {
-        const p = product as Readonly<Record<string, unknown>>;
-        this.setState(() => {
-          this.currentImage = textOf(p.image);
-          this.fields = {
-            name: textOf(p.product_name),
-            price: textOf(p.price),
-            stock: wholeNumberText(p.stock),
-          };
-          this.description = textOf(p.description);
-          this.isLoading = false;
-        });
-        return;
-      }
-      this.setState(() => (this.isLoading = false));
-      snack(textOf(res.message) || 'Failed to load product', true);
-    } catch {
-      if (closed(this)) return;
-      this.setState(() => (this.isLoading = false));
-      snack(NETWORK_ERROR, true);
-    }
+    await this._load.load();
   }
 
   async _pickImage(): Promise<void> {
@@ -316,37 +312,34 @@ function Form({ s }: { s: _EditProductScreenState }) {
 /** Changes one of the shop's products: name, price, stock and, optionally, its image. */
 export function EditProductScreen({ productId, sellerId, token }: EditProductScreenProps) {
   const s = useScreenState(() => new _EditProductScreenState(productId, sellerId, token));
-  if (s.isLoading) {
-    return (
-      <div className={styles.page}>
-        <div className={styles.centred}>
-          <Spinner label="Loading product" />
-        </div>
-      </div>
-    );
-  }
   return (
     <div className={styles.page}>
-      <SellerTopBar
-        title="Edit Product"
-        onBack={() => {
-          s._close();
-        }}
-      />
-      <main className={styles.scroll}>
-        <div className={styles.padded}>
-          <Form s={s} />
-          <button
-            type="button"
-            className={styles.outlineButton}
-            onClick={() => {
-              s._close();
-            }}
-          >
-            Back to My Products
-          </button>
-        </div>
-      </main>
+      <LoadView load={s._load} loading={{ className: cls(styles.centred), label: 'Loading product' }}>
+        {() => (
+          <>
+            <SellerTopBar
+              title="Edit Product"
+              onBack={() => {
+                s._close();
+              }}
+            />
+            <main className={styles.scroll}>
+              <div className={styles.padded}>
+                <Form s={s} />
+                <button
+                  type="button"
+                  className={styles.outlineButton}
+                  onClick={() => {
+                    s._close();
+                  }}
+                >
+                  Back to My Products
+                </button>
+              </div>
+            </main>
+          </>
+        )}
+      </LoadView>
     </div>
   );
 }
