@@ -18,7 +18,8 @@ import { phoneImageUrl } from './sellerValues';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { cls, LabeledField, SellerTopBar, sellerStyles as styles } from './sellerView';
+import { LeaveButton, PhotoSourceButton, ProductInput, SubmitButton } from './productForm';
+import { cls, type Icon, SellerTopBar, sellerStyles as styles } from './sellerView';
 
 export interface EditProductScreenProps {
   readonly productId: number;
@@ -227,20 +228,20 @@ function Form({ s }: { s: _EditProductScreenState }) {
     name: EditField,
     label: string,
     hint: string,
-    icon: typeof PhoneIcon,
+    icon: Icon,
     mode: 'text' | 'decimal' | 'numeric',
   ) => (
-    <LabeledField label={label} icon={icon} error={s.fieldErrors[name] ?? null}>
-      <input
-        className={styles.input}
-        placeholder={hint}
-        inputMode={mode}
-        value={s.fields[name]}
-        onChange={(e) => {
-          s.setField(name, e.target.value);
-        }}
-      />
-    </LabeledField>
+    <ProductInput
+      label={label}
+      hint={hint}
+      icon={icon}
+      inputMode={mode}
+      value={s.fields[name]}
+      error={s.fieldErrors[name]}
+      onChange={(text) => {
+        s.setField(name, text);
+      }}
+    />
   );
   const picked = s.newImage;
   return (
@@ -254,23 +255,16 @@ function Form({ s }: { s: _EditProductScreenState }) {
       <CurrentImage s={s} />
       <span className={styles.fieldLabel}>Change Image (optional)</span>
       <div className={styles.labelRow}>
-        <button
-          type="button"
-          className={styles.sourceButton}
-          onClick={() => {
+        <PhotoSourceButton
+          icon={UploadIcon}
+          title={picked === null ? 'Tap to choose image' : 'Image selected'}
+          detail={
+            picked === null ? 'Leave blank to keep current image' : picked.slice(picked.lastIndexOf('/') + 1)
+          }
+          onPress={() => {
             void s._pickImage();
           }}
-        >
-          <UploadIcon aria-hidden="true" />
-          <span>
-            {picked === null ? 'Tap to choose image' : 'Image selected'}
-            <small>
-              {picked === null
-                ? 'Leave blank to keep current image'
-                : picked.slice(picked.lastIndexOf('/') + 1)}
-            </small>
-          </span>
-        </button>
+        />
         {picked !== null && (
           <button
             type="button"
@@ -285,26 +279,17 @@ function Form({ s }: { s: _EditProductScreenState }) {
           </button>
         )}
       </div>
-      <button
-        type="button"
-        className={styles.primaryButton}
-        disabled={s.isSaving}
-        onClick={() => {
+      <SubmitButton
+        busy={s.isSaving}
+        spinner={{ size: 18, label: 'Saving' }}
+        busyText="Saving..."
+        onPress={() => {
           void s._submit();
         }}
       >
-        {s.isSaving ? (
-          <>
-            <Spinner size={18} strokeWidth={2.5} color="var(--color-white)" label="Saving" />
-            Saving...
-          </>
-        ) : (
-          <>
-            <SaveIcon aria-hidden="true" />
-            Update Product
-          </>
-        )}
-      </button>
+        <SaveIcon aria-hidden="true" />
+        Update Product
+      </SubmitButton>
     </section>
   );
 }
@@ -326,15 +311,12 @@ export function EditProductScreen({ productId, sellerId, token }: EditProductScr
             <main className={styles.scroll}>
               <div className={styles.padded}>
                 <Form s={s} />
-                <button
-                  type="button"
-                  className={styles.outlineButton}
-                  onClick={() => {
+                <LeaveButton
+                  text="Back to My Products"
+                  onPress={() => {
                     s._close();
                   }}
-                >
-                  Back to My Products
-                </button>
+                />
               </div>
             </main>
           </>
