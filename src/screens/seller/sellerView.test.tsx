@@ -16,7 +16,7 @@ afterEach(tearDownSellerTest);
 
 describe('the seller top bar', () => {
   it.each<[string, () => ReactNode]>([
-    ['Customer Detail', () => <CustomerDetailScreen sellerId={SELLER} token={TOKEN} userId="77" />],
+    ['Customer Detail', () => <CustomerDetailScreen sellerId={SELLER} token={TOKEN} userId={77} />],
     ['Customer Tracker', () => <CustomerTrackingScreen sellerId={SELLER} token={TOKEN} />],
     ['Edit Product', () => <EditProductScreen productId={9} sellerId={SELLER} token={TOKEN} />],
     ['Register New Customer', () => <RegisterCustomerScreen sellerId={SELLER} token={TOKEN} />],
