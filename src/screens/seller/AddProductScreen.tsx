@@ -1,6 +1,5 @@
 import AddPhotoIcon from '@material-symbols/svg-400/rounded/add_a_photo.svg?react';
 import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import BrandIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
 import CameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
@@ -14,14 +13,15 @@ import PhoneIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import ModelIcon from '@material-symbols/svg-400/rounded/category.svg?react';
 import type { ImageSource } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { showDialog, Spinner, State, useScreenState } from '../../toolkit';
+import { showDialog, State, useScreenState } from '../../toolkit';
 import { _ImageSourceSheet, DeviceImage, pickPhotoFile, pickPhotoFiles } from './productPhotos';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos, releasePickedPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { Banner, LabeledField, sellerStyles as styles } from './sellerView';
+import { LeaveButton, PhotoSources, ProductInput, SubmitButton } from './productForm';
+import { BackButton, Banner, type Icon, LabeledField, sellerStyles as styles } from './sellerView';
 
 export interface AddProductScreenProps {
   readonly sellerId: string;
@@ -245,52 +245,24 @@ export function _CaptureMoreDialog(count: number): Promise<boolean | undefined> 
 function Field({
   s,
   field,
-  label,
-  hint,
-  icon,
-  inputMode,
+  ...look
 }: {
   s: _AddProductScreenState;
   field: ProductField;
   label: string;
   hint: string;
-  icon: typeof PhoneIcon;
+  icon: Icon;
   inputMode?: 'text' | 'decimal' | 'numeric';
 }) {
   return (
-    <LabeledField label={label} icon={icon} error={s.fieldErrors[field] ?? null}>
-      <input
-        className={styles.input}
-        placeholder={hint}
-        inputMode={inputMode}
-        value={s.fields[field]}
-        onChange={(e) => {
-          s.setField(field, e.target.value);
-        }}
-      />
-    </LabeledField>
-  );
-}
-
-function SourceButton({
-  icon: IconView,
-  title,
-  detail,
-  onPress,
-}: {
-  icon: typeof PhoneIcon;
-  title: string;
-  detail?: string;
-  onPress: () => void;
-}) {
-  return (
-    <button type="button" className={styles.sourceButton} onClick={onPress}>
-      <IconView aria-hidden="true" />
-      <span>
-        {title}
-        {detail !== undefined && <small>{detail}</small>}
-      </span>
-    </button>
+    <ProductInput
+      {...look}
+      value={s.fields[field]}
+      error={s.fieldErrors[field]}
+      onChange={(text) => {
+        s.setField(field, text);
+      }}
+    />
   );
 }
 
@@ -339,22 +311,12 @@ function MainImage({ s }: { s: _AddProductScreenState }) {
           </>
         )}
       </button>
-      <div className={styles.sourceButtons}>
-        <SourceButton
-          icon={CameraIcon}
-          title="Take Photo"
-          onPress={() => {
-            void s._captureMainFromCamera();
-          }}
-        />
-        <SourceButton
-          icon={GalleryIcon}
-          title="From Gallery"
-          onPress={() => {
-            void s._pickMainFromGallery();
-          }}
-        />
-      </div>
+      <PhotoSources
+        sources={[
+          { icon: CameraIcon, title: 'Take Photo', onPress: () => void s._captureMainFromCamera() },
+          { icon: GalleryIcon, title: 'From Gallery', onPress: () => void s._pickMainFromGallery() },
+        ]}
+      />
     </>
   );
 }
@@ -412,24 +374,22 @@ function Gallery({ s }: { s: _AddProductScreenState }) {
           </button>
         </div>
       )}
-      <div className={styles.sourceButtons}>
-        <SourceButton
-          icon={CameraIcon}
-          title="Snap Photos"
-          detail="Keep snapping"
-          onPress={() => {
-            void s._cameraLoop();
-          }}
-        />
-        <SourceButton
-          icon={GalleryIcon}
-          title="From Gallery"
-          detail="Multi-select"
-          onPress={() => {
-            void s._pickGalleryFromDevice();
-          }}
-        />
-      </div>
+      <PhotoSources
+        sources={[
+          {
+            icon: CameraIcon,
+            title: 'Snap Photos',
+            detail: 'Keep snapping',
+            onPress: () => void s._cameraLoop(),
+          },
+          {
+            icon: GalleryIcon,
+            title: 'From Gallery',
+            detail: 'Multi-select',
+            onPress: () => void s._pickGalleryFromDevice(),
+          },
+        ]}
+      />
     </>
   );
 }
@@ -442,16 +402,11 @@ export function AddProductScreen({ sellerId, token }: AddProductScreenProps) {
       <main className={styles.scroll}>
         <div className={`${styles.padded} ${styles.fadeIn}`} style={{ ['--fade-ms' as string]: '600ms' }}>
           <header className={styles.labelRow}>
-            <button
-              type="button"
-              className={styles.iconBtn}
-              aria-label="Back"
-              onClick={() => {
+            <BackButton
+              onPress={() => {
                 s._close();
               }}
-            >
-              <ArrowBackIcon aria-hidden="true" />
-            </button>
+            />
             <h1 className={styles.centreTitle}>Add New Product</h1>
             <span style={{ width: 38 }} />
           </header>
@@ -488,29 +443,21 @@ export function AddProductScreen({ sellerId, token }: AddProductScreenProps) {
             <div className={styles.divider}>GALLERY</div>
             <Gallery s={s} />
           </section>
-          <button
-            type="button"
-            className={styles.primaryButton}
-            disabled={s.isSubmitting}
-            onClick={() => {
+          <SubmitButton
+            busy={s.isSubmitting}
+            spinner={{ size: 20, label: 'Adding' }}
+            onPress={() => {
               void s._submit();
             }}
           >
-            {s.isSubmitting ? (
-              <Spinner size={20} strokeWidth={2.5} color="var(--color-white)" label="Adding" />
-            ) : (
-              'Add Product'
-            )}
-          </button>
-          <button
-            type="button"
-            className={styles.outlineButton}
-            onClick={() => {
+            Add Product
+          </SubmitButton>
+          <LeaveButton
+            text="Back to Dashboard"
+            onPress={() => {
               s._close();
             }}
-          >
-            Back to Dashboard
-          </button>
+          />
         </div>
       </main>
     </div>

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import BadgeIcon from '@material-symbols/svg-400/rounded/badge.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
 import ChatIcon from '@material-symbols/svg-400/rounded/chat.svg?react';
@@ -35,7 +34,7 @@ import {
 } from '../../models/CustomerDetail';
 import { statusLook } from './statusLook';
 import { contactLinks, failureText } from './sellerValues';
-import { cls, sellerLoadFailure, type Icon, sellerStyles as styles } from './sellerView';
+import { cls, sellerLoadFailure, SellerTopBar, type Icon, sellerStyles as styles } from './sellerView';
 
 export interface CustomerDetailScreenProps {
   readonly sellerId: string;
@@ -488,22 +487,13 @@ export function CustomerDetailScreen({ sellerId, token, userId }: CustomerDetail
   );
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.iconBtn}
-          aria-label="Back"
-          onClick={() => {
-            s._back();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <div className={styles.topBarText}>
-          <h1 className={styles.title}>Customer Detail</h1>
-          <p className={styles.subtitle}>Full profile &amp; payment history</p>
-        </div>
-      </header>
+      <SellerTopBar
+        title="Customer Detail"
+        subtitle="Full profile & payment history"
+        onBack={() => {
+          s._back();
+        }}
+      />
       <main className={styles.scroll}>{body}</main>
     </div>
   );

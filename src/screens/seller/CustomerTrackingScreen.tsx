@@ -1,5 +1,4 @@
 import AddIcon from '@material-symbols/svg-400/rounded/add_circle.svg?react';
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import BellIcon from '@material-symbols/svg-400/rounded/notifications.svg?react';
 import ChatIcon from '@material-symbols/svg-400/rounded/chat.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
@@ -28,7 +27,7 @@ import { CustomerSummary } from '../../models/CustomerSummary';
 import { wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, contactLinks, failureText } from './sellerValues';
 import { statusLook } from './statusLook';
-import { sellerLoadFailure, type Icon, sellerStyles as styles } from './sellerView';
+import { sellerLoadFailure, SellerTopBar, type Icon, sellerStyles as styles } from './sellerView';
 
 export interface CustomerTrackingScreenProps {
   readonly sellerId: string;
@@ -462,21 +461,13 @@ export function CustomerTrackingScreen({ sellerId, token }: CustomerTrackingScre
   );
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.iconBtn}
-          aria-label="Back"
-          onClick={() => {
-            s._back();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <div className={styles.topBarText}>
-          <h1 className={styles.title}>Customer Tracker</h1>
-          <p className={styles.subtitle}>{s.allCustomers.length} customers registered</p>
-        </div>
+      <SellerTopBar
+        title="Customer Tracker"
+        subtitle={`${s.allCustomers.length} customers registered`}
+        onBack={() => {
+          s._back();
+        }}
+      >
         <span
           className={styles.iconBtn}
           role="img"
@@ -485,7 +476,7 @@ export function CustomerTrackingScreen({ sellerId, token }: CustomerTrackingScre
           <BellIcon aria-hidden="true" />
           {s.unreadCount > 0 && <span className={styles.dot} />}
         </span>
-      </header>
+      </SellerTopBar>
       <main className={styles.scroll}>{body}</main>
       <nav className={styles.bottomNav} aria-label="Shop sections">
         {NAV_ITEMS.map(({ label, icon: IconView }) => (

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform';
+import { FakeHttpClient } from '../../platform/http.fake';
 import { _validateEdit, EditProductScreen, priceInput, stockInput } from './EditProductScreen';
 import { flush, jpeg, openScreen, SELLER, setUpSellerTest, tearDownSellerTest, TOKEN } from './testKit';
 
@@ -109,5 +110,14 @@ describe('EditProductScreen', () => {
     await flush();
     expect(screen.getByText('Network error. Please try again.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Update Product/ })).toBeEnabled();
+  });
+
+  it('a load that fails in transport leaves the empty form with the network message', async () => {
+    fake.http.on('GET', '/seller/edit_product.php', FakeHttpClient.failure('connection'));
+    await openScreen(() => <EditProductScreen productId={9} sellerId={SELLER} token={TOKEN} />);
+    expect(screen.queryByRole('progressbar', { name: 'Loading product' })).toBeNull();
+    expect(screen.getByText('Network error. Please try again.')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Enter product name')).toHaveValue('');
+    expect(screen.getByRole('heading', { name: 'Edit Product' })).toBeInTheDocument();
   });
 });

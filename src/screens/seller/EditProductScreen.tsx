@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import BrokenImageIcon from '@material-symbols/svg-400/rounded/broken_image.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import ImageIcon from '@material-symbols/svg-400/rounded/image.svg?react';
@@ -9,6 +8,8 @@ import SaveIcon from '@material-symbols/svg-400/rounded/save.svg?react';
 import UploadIcon from '@material-symbols/svg-400/rounded/upload.svg?react';
 import { ApiService } from '../../services/ApiService';
 import { Spinner, State, useScreenState } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
 import { showNotice } from '../../widgets/notice';
@@ -17,7 +18,8 @@ import { phoneImageUrl } from './sellerValues';
 import { decimalOf, wholeNumberOf } from '../../models/sellerNumbers';
 import { closed, KeptPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { cls, LabeledField, sellerStyles as styles } from './sellerView';
+import { LeaveButton, PhotoSourceButton, ProductInput, SubmitButton } from './productForm';
+import { cls, type Icon, SellerTopBar, sellerStyles as styles } from './sellerView';
 
 export interface EditProductScreenProps {
   readonly productId: number;
@@ -70,11 +72,30 @@ export class _EditProductScreenState extends State {
   fieldErrors: Partial<Record<EditField, string>> = {};
   /** The stored description, sent back unchanged: the form has no field for it. */
   description = '';
-  isLoading = true;
   isSaving = false;
   currentImage = '';
   newImage: string | null = null;
   readonly #kept = new KeptPhotos();
+  /** The stored product; a failed load leaves the form empty and says why in a snack. */
+  readonly _load = new ScreenLoad<Readonly<Record<string, unknown>>>(this, {
+    fetch: async () => {
+      const res = await ApiService.fetchProduct(this.productId, this.sellerId, this.token);
+      const product = res.product;
+      if (res.status === true && typeof product === 'object' && product !== null) {
+        return product as Readonly<Record<string, unknown>>;
+      }
+      throw new LoadFailure(textOf(res.message) || 'Failed to load product');
+    },
+    reason: () => NETWORK_ERROR,
+    onLoaded: (p) => {
+      this.currentImage = textOf(p.image);
+      this.fields = { name: textOf(p.product_name), price: textOf(p.price), stock: wholeNumberText(p.stock) };
+      this.description = textOf(p.description);
+    },
+    onFailed: (reason) => {
+      snack(reason, true);
+    },
+  });
 
   constructor(
     readonly productId: number,
@@ -99,32 +120,7 @@ export class _EditProductScreenState extends State {
   }
 
   async _loadProduct(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    try {
-      const res = await ApiService.fetchProduct(this.productId, this.sellerId, this.token);
-      if (closed(this)) return;
-      const product = res.product;
-      if (res.status === true && typeof product === 'object' && product !== null) {
-        const p = product as Readonly<Record<string, unknown>>;
-        this.setState(() => {
-          this.currentImage = textOf(p.image);
-          this.fields = {
-            name: textOf(p.product_name),
-            price: textOf(p.price),
-            stock: wholeNumberText(p.stock),
-          };
-          this.description = textOf(p.description);
-          this.isLoading = false;
-        });
-        return;
-      }
-      this.setState(() => (this.isLoading = false));
-      snack(textOf(res.message) || 'Failed to load product', true);
-    } catch {
-      if (closed(this)) return;
-      this.setState(() => (this.isLoading = false));
-      snack(NETWORK_ERROR, true);
-    }
+    await this._load.load();
   }
 
   async _pickImage(): Promise<void> {
@@ -232,20 +228,20 @@ function Form({ s }: { s: _EditProductScreenState }) {
     name: EditField,
     label: string,
     hint: string,
-    icon: typeof PhoneIcon,
+    icon: Icon,
     mode: 'text' | 'decimal' | 'numeric',
   ) => (
-    <LabeledField label={label} icon={icon} error={s.fieldErrors[name] ?? null}>
-      <input
-        className={styles.input}
-        placeholder={hint}
-        inputMode={mode}
-        value={s.fields[name]}
-        onChange={(e) => {
-          s.setField(name, e.target.value);
-        }}
-      />
-    </LabeledField>
+    <ProductInput
+      label={label}
+      hint={hint}
+      icon={icon}
+      inputMode={mode}
+      value={s.fields[name]}
+      error={s.fieldErrors[name]}
+      onChange={(text) => {
+        s.setField(name, text);
+      }}
+    />
   );
   const picked = s.newImage;
   return (
@@ -259,23 +255,16 @@ function Form({ s }: { s: _EditProductScreenState }) {
       <CurrentImage s={s} />
       <span className={styles.fieldLabel}>Change Image (optional)</span>
       <div className={styles.labelRow}>
-        <button
-          type="button"
-          className={styles.sourceButton}
-          onClick={() => {
+        <PhotoSourceButton
+          icon={UploadIcon}
+          title={picked === null ? 'Tap to choose image' : 'Image selected'}
+          detail={
+            picked === null ? 'Leave blank to keep current image' : picked.slice(picked.lastIndexOf('/') + 1)
+          }
+          onPress={() => {
             void s._pickImage();
           }}
-        >
-          <UploadIcon aria-hidden="true" />
-          <span>
-            {picked === null ? 'Tap to choose image' : 'Image selected'}
-            <small>
-              {picked === null
-                ? 'Leave blank to keep current image'
-                : picked.slice(picked.lastIndexOf('/') + 1)}
-            </small>
-          </span>
-        </button>
+        />
         {picked !== null && (
           <button
             type="button"
@@ -290,26 +279,17 @@ function Form({ s }: { s: _EditProductScreenState }) {
           </button>
         )}
       </div>
-      <button
-        type="button"
-        className={styles.primaryButton}
-        disabled={s.isSaving}
-        onClick={() => {
+      <SubmitButton
+        busy={s.isSaving}
+        spinner={{ size: 18, label: 'Saving' }}
+        busyText="Saving..."
+        onPress={() => {
           void s._submit();
         }}
       >
-        {s.isSaving ? (
-          <>
-            <Spinner size={18} strokeWidth={2.5} color="var(--color-white)" label="Saving" />
-            Saving...
-          </>
-        ) : (
-          <>
-            <SaveIcon aria-hidden="true" />
-            Update Product
-          </>
-        )}
-      </button>
+        <SaveIcon aria-hidden="true" />
+        Update Product
+      </SubmitButton>
     </section>
   );
 }
@@ -317,44 +297,31 @@ function Form({ s }: { s: _EditProductScreenState }) {
 /** Changes one of the shop's products: name, price, stock and, optionally, its image. */
 export function EditProductScreen({ productId, sellerId, token }: EditProductScreenProps) {
   const s = useScreenState(() => new _EditProductScreenState(productId, sellerId, token));
-  if (s.isLoading) {
-    return (
-      <div className={styles.page}>
-        <div className={styles.centred}>
-          <Spinner label="Loading product" />
-        </div>
-      </div>
-    );
-  }
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.iconBtn}
-          aria-label="Back"
-          onClick={() => {
-            s._close();
-          }}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>Edit Product</h1>
-      </header>
-      <main className={styles.scroll}>
-        <div className={styles.padded}>
-          <Form s={s} />
-          <button
-            type="button"
-            className={styles.outlineButton}
-            onClick={() => {
-              s._close();
-            }}
-          >
-            Back to My Products
-          </button>
-        </div>
-      </main>
+      <LoadView load={s._load} loading={{ className: cls(styles.centred), label: 'Loading product' }}>
+        {() => (
+          <>
+            <SellerTopBar
+              title="Edit Product"
+              onBack={() => {
+                s._close();
+              }}
+            />
+            <main className={styles.scroll}>
+              <div className={styles.padded}>
+                <Form s={s} />
+                <LeaveButton
+                  text="Back to My Products"
+                  onPress={() => {
+                    s._close();
+                  }}
+                />
+              </div>
+            </main>
+          </>
+        )}
+      </LoadView>
     </div>
   );
 }

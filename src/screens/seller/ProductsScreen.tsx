@@ -8,15 +8,7 @@ import { config } from '../../config';
 import { cedisTwoDecimals } from '../../core/format';
 import { safeRemoteImageUrl } from '../../core/imagePaths';
 import { ApiService } from '../../services/ApiService';
-import {
-  AlertDialog,
-  pageRoute,
-  RefreshIndicator,
-  showDialog,
-  Spinner,
-  State,
-  useScreenState,
-} from '../../toolkit';
+import { pageRoute, RefreshIndicator, Spinner, State, useScreenState } from '../../toolkit';
 import { LoadView } from '../../widgets/load/LoadView';
 import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
@@ -26,7 +18,7 @@ import { _toDouble, _toInt, closed, phoneImageUrl } from './sellerValues';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { textOf } from '../../models/jsonReading';
-import { cls, sellerLoadFailure, sellerStyles as styles } from './sellerView';
+import { askInDialog, cls, sellerLoadFailure, SellerTopBar, sellerStyles as styles } from './sellerView';
 
 export interface ProductsScreenProps {
   readonly sellerId: string;
@@ -127,34 +119,14 @@ export class _ProductsScreenState extends State {
   }
 
   _showDeleteDialog(): Promise<boolean> {
-    return showDialog<boolean>((close) => (
-      <AlertDialog
-        title="Delete Product"
-        actions={
-          <>
-            <button
-              type="button"
-              onClick={() => {
-                close(false);
-              }}
-            >
-              Cancel
-            </button>
-            <button
-              type="button"
-              className={styles.dangerButton}
-              onClick={() => {
-                close(true);
-              }}
-            >
-              Delete
-            </button>
-          </>
-        }
-      >
-        Are you sure you want to delete this product? This action cannot be undone.
-      </AlertDialog>
-    )).then((answer) => answer === true);
+    return askInDialog(
+      'Delete Product',
+      'Are you sure you want to delete this product? This action cannot be undone.',
+      [
+        { text: 'Cancel', answer: false },
+        { text: 'Delete', answer: true, className: styles.dangerButton },
+      ],
+    ).then((answer) => answer === true);
   }
 
   async _deleteProduct(productId: number): Promise<void> {
@@ -319,11 +291,7 @@ export function ProductsScreen({ sellerId, token }: ProductsScreenProps) {
   return (
     <MaintenanceWrapper pageKey="seller_products">
       <div className={styles.page}>
-        <header className={styles.topBar}>
-          <div className={styles.topBarText}>
-            <h1 className={styles.title}>My Products</h1>
-            <p className={styles.subtitle}>Manage your store inventory</p>
-          </div>
+        <SellerTopBar title="My Products" subtitle="Manage your store inventory">
           <button
             type="button"
             className={styles.smallButton}
@@ -334,7 +302,7 @@ export function ProductsScreen({ sellerId, token }: ProductsScreenProps) {
             <AddIcon aria-hidden="true" />
             Add
           </button>
-        </header>
+        </SellerTopBar>
         <Body s={s} />
       </div>
     </MaintenanceWrapper>

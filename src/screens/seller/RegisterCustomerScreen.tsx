@@ -24,7 +24,7 @@ import {
 } from '../../widgets/registration/WizardSteps';
 import { closed } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { sellerStyles as styles } from './sellerView';
+import { SellerTopBar, sellerStyles as styles } from './sellerView';
 
 export interface RegisterCustomerScreenProps {
   readonly sellerId: string;
@@ -213,22 +213,13 @@ export function RegisterCustomerScreen({ sellerId, token }: RegisterCustomerScre
   return (
     <MaintenanceWrapper pageKey="seller_register_customer">
       <div className={styles.page}>
-        <header className={styles.topBar}>
-          <button
-            type="button"
-            className={styles.iconBtn}
-            aria-label="Back"
-            onClick={() => {
-              s._close();
-            }}
-          >
-            <ArrowBackIcon aria-hidden="true" />
-          </button>
-          <div className={styles.topBarText}>
-            <h1 className={styles.title}>Register New Customer</h1>
-            <p className={styles.subtitle}>Add a new customer to your store</p>
-          </div>
-        </header>
+        <SellerTopBar
+          title="Register New Customer"
+          subtitle="Add a new customer to your store"
+          onBack={() => {
+            s._close();
+          }}
+        />
         <main className={styles.scroll}>
           <div className={`${styles.padded} ${styles.fadeIn}`} style={{ ['--fade-ms' as string]: '350ms' }}>
             <SectionLabel text="Personal Information" icon={PersonIcon} />

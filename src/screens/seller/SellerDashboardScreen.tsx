@@ -18,7 +18,9 @@ import { parseDecimalInt, parseRealNumber, textOf } from '../../models/jsonReadi
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { isJsonObject, type JsonMap } from '../../services/json';
-import { pageRoute, RefreshIndicator, Spinner, State, useScreenState } from '../../toolkit';
+import { pageRoute, RefreshIndicator, State, useScreenState } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { AuthHelper } from '../../utils/AuthHelper';
@@ -118,14 +120,23 @@ export type NavKey = 'add_product' | 'add_customer' | 'orders' | 'products' | 't
 // ---------------------------------------------------------------- state
 
 export class _SellerDashboardScreenState extends State {
-  isLoading = true;
   selectedNavIndex = 0;
   unreadCount = 0;
   showNotifications = false;
-  dashboardData: JsonMap = {};
-  recentOrders: JsonMap[] = [];
-  topProducts: JsonMap[] = [];
   notifications: JsonMap[] = [];
+  /** The shop's figures; a failed load keeps the last ones (none at first) and says why in a snack. */
+  readonly _load = new ScreenLoad<JsonMap>(this, {
+    fetch: async () => {
+      const answer = await ApiService.fetchDashboard(this.sellerId, this.token);
+      if (answer.status === true) return isJsonObject(answer.data) ? answer.data : {};
+      const message = textOf(answer.message);
+      throw new LoadFailure(message === '' ? 'Failed to load' : message);
+    },
+    reason: (error) => (error instanceof Error ? error.message : String(error)),
+    onFailed: (reason) => {
+      this._showSnack(reason);
+    },
+  });
 
   constructor(
     readonly sellerId: string,
@@ -148,6 +159,18 @@ export class _SellerDashboardScreenState extends State {
     return _initials(this.sellerName);
   }
 
+  get dashboardData(): JsonMap {
+    return this._load.value ?? {};
+  }
+
+  get recentOrders(): JsonMap[] {
+    return listOf(this.dashboardData.recent_orders);
+  }
+
+  get topProducts(): JsonMap[] {
+    return listOf(this.dashboardData.top_products);
+  }
+
   get _totalRevenue(): number {
     return _toDouble(this.dashboardData.total_revenue);
   }
@@ -165,26 +188,7 @@ export class _SellerDashboardScreenState extends State {
   }
 
   async _loadDashboard(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-    });
-    const answer = await ApiService.fetchDashboard(this.sellerId, this.token);
-    if (!this.mounted) return;
-    if (answer.status === true) {
-      const data = isJsonObject(answer.data) ? answer.data : {};
-      this.setState(() => {
-        this.dashboardData = data;
-        this.recentOrders = listOf(data.recent_orders);
-        this.topProducts = listOf(data.top_products);
-        this.isLoading = false;
-      });
-      return;
-    }
-    this.setState(() => {
-      this.isLoading = false;
-    });
-    const message = textOf(answer.message);
-    this._showSnack(message === '' ? 'Failed to load' : message);
+    await this._load.load();
   }
 
   toggleNotifications(): void {
@@ -538,15 +542,13 @@ export function SellerDashboardScreen({
               <LogoutIcon width={18} height={18} aria-hidden /> Logout
             </button>
           </header>
-          {s.isLoading ? (
-            <div className={portal.centred}>
-              <Spinner />
-            </div>
-          ) : (
-            <RefreshIndicator className={styles.scroll ?? ''} onRefresh={() => s._loadDashboard()}>
-              <Content s={s} />
-            </RefreshIndicator>
-          )}
+          <LoadView load={s._load} loading={{ className: portal.centred }}>
+            {() => (
+              <RefreshIndicator className={styles.scroll ?? ''} onRefresh={() => s._loadDashboard()}>
+                <Content s={s} />
+              </RefreshIndicator>
+            )}
+          </LoadView>
           {s.showNotifications && <NotificationPanel s={s} />}
           <nav className={styles.bottomNav} aria-label="Seller menu">
             {NAV_ITEMS.map(({ label, icon: IconView }, index) => (

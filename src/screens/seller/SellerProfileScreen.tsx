@@ -14,13 +14,22 @@ import { safeRemoteImageUrl } from '../../core/imagePaths';
 import type { ImageSource } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { RefreshIndicator, showModalBottomSheet, Spinner, State, useScreenState } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
+import { ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import type { PhotoSettings } from '../../widgets/registration/deviceInput';
 import { DeviceImage, pickPhotoFile } from './productPhotos';
 import { closed, failureText, KeptPhotos } from './sellerValues';
 import { textOf } from '../../models/jsonReading';
-import { Banner, cls, LabeledField, type Icon, sellerStyles as styles } from './sellerView';
+import {
+  Banner,
+  cls,
+  LabeledField,
+  sellerLoadFailure,
+  type Icon,
+  sellerStyles as styles,
+} from './sellerView';
 
 export interface SellerProfileScreenProps {
   readonly sellerId: string;
@@ -63,15 +72,34 @@ export class _SellerProfileScreenState extends State {
   name = '';
   shop = '';
   phone = '';
-  sellerData: Record_ | null = null;
   pickedImage: string | null = null;
-  isLoading = true;
   isSaving = false;
+  /** The banner's error: a failed save or pick, or a failed load over a record already shown. */
   errorMessage: string | null = null;
   successMessage: string | null = null;
   /** Raised at every successful load: the content fades in again. */
   fadeKey = 0;
   readonly #kept = new KeptPhotos();
+  readonly _load = new ScreenLoad<Record_>(this, {
+    fetch: async () => {
+      const answer = await ApiService.getSellerProfile(this.sellerId, this.token);
+      const seller = answer.seller;
+      if (typeof seller !== 'object' || seller === null || Array.isArray(seller)) {
+        throw new Error('The profile answer holds no seller record');
+      }
+      return seller as Record_;
+    },
+    reason: failureText,
+    onLoaded: (record) => {
+      this.name = textOf(record.full_name);
+      this.shop = textOf(record.shop_name);
+      this.phone = textOf(record.phone);
+      this.fadeKey++;
+    },
+    onFailed: (reason) => {
+      this.setState(() => (this.errorMessage = reason));
+    },
+  });
 
   constructor(
     readonly sellerId: string,
@@ -93,34 +121,13 @@ export class _SellerProfileScreenState extends State {
     this.setState(change);
   }
 
+  get sellerData(): Record_ | null {
+    return this._load.value;
+  }
+
   async _loadProfile(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-      this.errorMessage = null;
-    });
-    try {
-      const answer = await ApiService.getSellerProfile(this.sellerId, this.token);
-      const seller = answer.seller;
-      if (typeof seller !== 'object' || seller === null || Array.isArray(seller)) {
-        throw new Error('The profile answer holds no seller record');
-      }
-      if (closed(this)) return;
-      const record = seller as Record_;
-      this.setState(() => {
-        this.sellerData = record;
-        this.name = textOf(record.full_name);
-        this.shop = textOf(record.shop_name);
-        this.phone = textOf(record.phone);
-        this.isLoading = false;
-        this.fadeKey++;
-      });
-    } catch (error) {
-      if (closed(this)) return;
-      this.setState(() => {
-        this.errorMessage = failureText(error);
-        this.isLoading = false;
-      });
-    }
+    this.setState(() => (this.errorMessage = null));
+    await this._load.load();
   }
 
   _showMsg(message: string, { isError = false } = {}): void {
@@ -346,35 +353,22 @@ function Content({ s }: { s: _SellerProfileScreenState }) {
 /** The shop's own record: the owner's name, the shop's name, the phone and the photo can be changed. */
 export function SellerProfileScreen({ sellerId, token }: SellerProfileScreenProps) {
   const s = useScreenState(() => new _SellerProfileScreenState(sellerId, token));
-  let body;
-  if (s.isLoading) {
-    body = (
-      <div className={styles.centred}>
-        <Spinner color={CYAN} label="Loading profile" />
-      </div>
-    );
-  } else if (s.errorMessage === null || s.sellerData !== null) {
-    body = <Content s={s} />;
-  } else {
-    body = (
-      <div className={styles.centred} role="alert">
-        <ErrorIcon className={styles.errorIcon} aria-hidden="true" />
-        <p className={styles.muted}>{s.errorMessage}</p>
-        <button
-          type="button"
-          className={styles.primaryButton}
-          onClick={() => {
+  const load = s._load;
+  return (
+    <MaintenanceWrapper pageKey="seller_profile">
+      <div className={`${styles.page} ${styles.profilePage}`}>
+        <LoadView
+          // A failed reload over a record already shown keeps the record, with the reason in its banner.
+          load={load.value === null ? load : { loading: load.loading, error: null }}
+          loading={{ className: cls(styles.centred), color: CYAN, label: 'Loading profile' }}
+          failure={sellerLoadFailure(styles.primaryButton)}
+          onRetry={() => {
             void s._loadProfile();
           }}
         >
-          Retry
-        </button>
+          {() => <Content s={s} />}
+        </LoadView>
       </div>
-    );
-  }
-  return (
-    <MaintenanceWrapper pageKey="seller_profile">
-      <div className={`${styles.page} ${styles.profilePage}`}>{body}</div>
     </MaintenanceWrapper>
   );
 }

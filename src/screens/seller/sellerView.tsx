@@ -3,6 +3,7 @@ import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?reac
 import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
 import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import type { ComponentType, ReactNode, SVGProps } from 'react';
+import { AlertDialog, showDialog } from '../../toolkit';
 import type { LoadFailureLook } from '../../widgets/load/LoadView';
 import baseStyles from './seller.module.css';
 import formStyles from './sellerForms.module.css';
@@ -54,6 +55,38 @@ export function IconBtn({
 
 export function BackButton({ onPress }: { onPress: () => void }) {
   return <IconBtn icon={ArrowBackIcon} label="Back" onPress={onPress} />;
+}
+
+/**
+ * The portal's top bar: the back button, the title with the line under it (when given), and what stands at its
+ * end (a button, the bell).
+ */
+export function SellerTopBar({
+  title,
+  subtitle,
+  onBack,
+  children,
+}: {
+  title: string;
+  subtitle?: ReactNode;
+  onBack?: () => void;
+  children?: ReactNode;
+}) {
+  const heading = <h1 className={styles.title}>{title}</h1>;
+  return (
+    <header className={styles.topBar}>
+      {onBack !== undefined && <BackButton onPress={onBack} />}
+      {subtitle === undefined ? (
+        heading
+      ) : (
+        <div className={styles.topBarText}>
+          {heading}
+          <p className={styles.subtitle}>{subtitle}</p>
+        </div>
+      )}
+      {children}
+    </header>
+  );
 }
 
 /** A row of a source sheet: an icon on a gradient square, a title, a subtitle and a chevron. */
@@ -138,4 +171,38 @@ export function sellerLoadFailure(retryClassName: string | undefined): LoadFailu
     retryClassName: cls(retryClassName),
     retryLabel: 'Retry',
   };
+}
+
+/** A button of a question dialog: its text, the answer it gives and its class (none: the dialog's text button). */
+export interface DialogChoice<T> {
+  text: string;
+  answer: T;
+  className?: string | undefined;
+}
+
+/** Asks in the usual dialog; answers the chosen button's answer, or undefined when the dialog is dismissed. */
+export function askInDialog<T>(
+  title: string,
+  text: ReactNode,
+  choices: readonly DialogChoice<T>[],
+): Promise<T | undefined> {
+  return showDialog<T>((close) => (
+    <AlertDialog
+      title={title}
+      actions={choices.map(({ text: label, answer, className }) => (
+        <button
+          key={label}
+          type="button"
+          className={className}
+          onClick={() => {
+            close(answer);
+          }}
+        >
+          {label}
+        </button>
+      ))}
+    >
+      {text}
+    </AlertDialog>
+  ));
 }

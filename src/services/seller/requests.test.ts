@@ -34,18 +34,37 @@ interface RequestRow {
   parts?: unknown[];
 }
 
+/** A request without a body, a JSON body, or multipart parts. */
+const bare = (method: string, target: string, headers: string[]): RequestRow => ({ method, target, headers });
+const withJson = (method: string, target: string, json: string, headers: string[]): RequestRow => ({
+  method,
+  target,
+  headers,
+  json,
+});
+const upload = (target: string, headers: string[], sent: unknown[]): RequestRow => ({
+  method: 'POST',
+  target,
+  headers,
+  parts: sent,
+});
+
+const READ = [JSON_TYPE, AUTH];
+const LIST = [AUTH, JSON_TYPE];
+const SEND = [JSON_BODY_TYPE, AUTH];
+const UPLOAD = [AUTH, MULTIPART];
+
 const REQUESTS: Record<SellerOperation, RequestRow> = {
-  sellerLogin: {
-    method: 'POST',
-    target: '/api/seller/login.php',
-    headers: [JSON_BODY_TYPE],
-    json: '{"email":"shop@example.com","password":"pa\\"ss"}',
-  },
-  sellerRegister: {
-    method: 'POST',
-    target: '/api/seller/register.php',
-    headers: [MULTIPART],
-    parts: [
+  sellerLogin: withJson(
+    'POST',
+    '/api/seller/login.php',
+    '{"email":"shop@example.com","password":"pa\\"ss"}',
+    [JSON_BODY_TYPE],
+  ),
+  sellerRegister: upload(
+    '/api/seller/register.php',
+    [MULTIPART],
+    [
       field('full_name', 'Ama Owusu'),
       field('email', 'ama@example.com'),
       field('phone', '0241234567'),
@@ -56,130 +75,74 @@ const REQUESTS: Record<SellerOperation, RequestRow> = {
       field('confirm_password', 'secret1'),
       filePart('profile_image', 'shop.png', 'image/png', 'bytes of shop.png'),
     ],
-  },
-  fetchDashboard: {
-    method: 'GET',
-    target: '/api/seller/dashboard.php?seller_id=42',
-    headers: [JSON_TYPE, AUTH],
-  },
-  fetchNotifications: {
-    method: 'GET',
-    target: '/api/seller/notifications.php?seller_id=42',
-    headers: [JSON_TYPE, AUTH],
-  },
-  markNotificationsRead: {
-    method: 'POST',
-    target: '/api/seller/mark_notifications_read.php',
-    headers: [JSON_BODY_TYPE, AUTH],
-    json: '{"seller_id":"42"}',
-  },
-  fetchSellerProducts: {
-    method: 'GET',
-    target: '/api/seller/products.php?seller_id=42',
-    headers: [JSON_TYPE, AUTH],
-  },
-  deleteProduct: {
-    method: 'DELETE',
-    target: '/api/seller/delete_product.php',
-    headers: [JSON_BODY_TYPE, AUTH],
-    json: '{"product_id":9,"seller_id":"42"}',
-  },
-  addProduct: {
-    method: 'POST',
-    target: '/api/seller/add_product.php',
-    headers: [AUTH, MULTIPART],
-    parts: [
-      field('seller_id', '42'),
-      field('product_name', 'Nova N5'),
-      field('brand', 'Nova'),
-      field('model', 'N5'),
-      field('description', 'Dual SIM'),
-      field('price', '1500.0'),
-      field('stock', '3'),
-      filePart('image', copyName('photo\\.PNG'), 'image/png', 'bytes of photo.PNG'),
-      filePart('gallery_images[]', copyName('scan\\.heic'), 'image/jpeg', 'bytes of scan.heic'),
-      filePart('gallery_images[]', copyName('my_photo__1_\\.jpg'), 'image/jpeg', 'bytes of my photo (1).jpg'),
-      filePart('gallery_images[]', copyName('anim\\.gif'), 'image/gif', 'bytes of anim.gif'),
-    ],
-  },
-  fetchProduct: {
-    method: 'GET',
-    target: '/api/seller/edit_product.php?product_id=9&seller_id=42',
-    headers: [JSON_TYPE, AUTH],
-  },
-  updateProduct: {
-    method: 'POST',
-    target: '/api/seller/edit_product.php',
-    headers: [AUTH, MULTIPART],
-    parts: [
-      field('product_id', '9'),
-      field('seller_id', '42'),
-      field('product_name', 'Nova N5 Pro'),
-      field('price', '1499.5'),
-      field('stock', '0'),
-      field('description', 'Kept description'),
-      filePart('image', 'new.webp', 'image/jpeg', 'bytes of new.webp'),
-    ],
-  },
-  getSellerProfile: {
-    method: 'GET',
-    // The fake clock stands still, so the cache-buster is known.
-    target: '/api/seller/profile/get_profile.php?seller_id=42&_=TIME',
-    headers: [JSON_TYPE, AUTH, 'cache-control: no-cache', 'pragma: no-cache'],
-  },
-  updateSellerProfile: {
-    method: 'POST',
-    target: '/api/seller/profile/update_profile.php',
-    headers: [AUTH, MULTIPART],
-    parts: [
-      field('seller_id', '42'),
-      field('full_name', 'Ama Owusu'),
-      field('shop_name', 'Ama Phones'),
-      field('phone', '0241234567'),
-      filePart('profile_image', 'face.jpg', 'image/jpeg', 'bytes of face.jpg'),
-    ],
-  },
-  getCustomerDetail: {
-    method: 'GET',
-    target: '/api/seller/customers/detail.php?seller_id=42&user_id=77',
-    headers: [AUTH, JSON_TYPE],
-  },
-  getCustomerTracking: {
-    method: 'GET',
-    target: '/api/seller/customers/tracking_list.php?seller_id=42',
-    headers: [JSON_TYPE, AUTH],
-  },
-  getSellerCustomers: {
-    method: 'GET',
-    target: '/api/seller/customers/list.php?seller_id=42',
-    headers: [AUTH, JSON_TYPE],
-  },
-  getSellerProducts: {
-    method: 'GET',
-    target: '/api/seller/products/list.php?seller_id=42',
-    headers: [AUTH, JSON_TYPE],
-  },
-  getSellerInstallmentPlans: {
-    method: 'GET',
-    target: '/api/seller/plans/list.php?seller_id=42',
-    headers: [AUTH, JSON_TYPE],
-  },
-  registerCustomer: {
-    method: 'POST',
-    target: '/api/seller/register_customer.php',
-    headers: [AUTH, MULTIPART],
-    parts: [
-      field('seller_id', '42'),
-      field('full_name', 'Kofi Mensah'),
-      field('email', 'kofi@example.com'),
-      field('phone', '0209876543'),
-      field('national_id', 'GHA-987654321-1'),
-      field('password', 'pw1'),
-      field('confirm_password', 'pw1'),
-      filePart('profile_image', 'face.jpg', 'image/jpeg', 'face bytes'),
-      filePart('id_back', 'back.jpg', 'image/jpeg', 'back bytes'),
-    ],
-  },
+  ),
+  fetchDashboard: bare('GET', '/api/seller/dashboard.php?seller_id=42', READ),
+  fetchNotifications: bare('GET', '/api/seller/notifications.php?seller_id=42', READ),
+  markNotificationsRead: withJson(
+    'POST',
+    '/api/seller/mark_notifications_read.php',
+    '{"seller_id":"42"}',
+    SEND,
+  ),
+  fetchSellerProducts: bare('GET', '/api/seller/products.php?seller_id=42', READ),
+  deleteProduct: withJson(
+    'DELETE',
+    '/api/seller/delete_product.php',
+    '{"product_id":9,"seller_id":"42"}',
+    SEND,
+  ),
+  addProduct: upload('/api/seller/add_product.php', UPLOAD, [
+    field('seller_id', '42'),
+    field('product_name', 'Nova N5'),
+    field('brand', 'Nova'),
+    field('model', 'N5'),
+    field('description', 'Dual SIM'),
+    field('price', '1500.0'),
+    field('stock', '3'),
+    filePart('image', copyName('photo\\.PNG'), 'image/png', 'bytes of photo.PNG'),
+    filePart('gallery_images[]', copyName('scan\\.heic'), 'image/jpeg', 'bytes of scan.heic'),
+    filePart('gallery_images[]', copyName('my_photo__1_\\.jpg'), 'image/jpeg', 'bytes of my photo (1).jpg'),
+    filePart('gallery_images[]', copyName('anim\\.gif'), 'image/gif', 'bytes of anim.gif'),
+  ]),
+  fetchProduct: bare('GET', '/api/seller/edit_product.php?product_id=9&seller_id=42', READ),
+  updateProduct: upload('/api/seller/edit_product.php', UPLOAD, [
+    field('product_id', '9'),
+    field('seller_id', '42'),
+    field('product_name', 'Nova N5 Pro'),
+    field('price', '1499.5'),
+    field('stock', '0'),
+    field('description', 'Kept description'),
+    filePart('image', 'new.webp', 'image/jpeg', 'bytes of new.webp'),
+  ]),
+  // The fake clock stands still, so the cache-buster is known.
+  getSellerProfile: bare('GET', '/api/seller/profile/get_profile.php?seller_id=42&_=TIME', [
+    ...READ,
+    'cache-control: no-cache',
+    'pragma: no-cache',
+  ]),
+  updateSellerProfile: upload('/api/seller/profile/update_profile.php', UPLOAD, [
+    field('seller_id', '42'),
+    field('full_name', 'Ama Owusu'),
+    field('shop_name', 'Ama Phones'),
+    field('phone', '0241234567'),
+    filePart('profile_image', 'face.jpg', 'image/jpeg', 'bytes of face.jpg'),
+  ]),
+  getCustomerDetail: bare('GET', '/api/seller/customers/detail.php?seller_id=42&user_id=77', LIST),
+  getCustomerTracking: bare('GET', '/api/seller/customers/tracking_list.php?seller_id=42', READ),
+  getSellerCustomers: bare('GET', '/api/seller/customers/list.php?seller_id=42', LIST),
+  getSellerProducts: bare('GET', '/api/seller/products/list.php?seller_id=42', LIST),
+  getSellerInstallmentPlans: bare('GET', '/api/seller/plans/list.php?seller_id=42', LIST),
+  registerCustomer: upload('/api/seller/register_customer.php', UPLOAD, [
+    field('seller_id', '42'),
+    field('full_name', 'Kofi Mensah'),
+    field('email', 'kofi@example.com'),
+    field('phone', '0209876543'),
+    field('national_id', 'GHA-987654321-1'),
+    field('password', 'pw1'),
+    field('confirm_password', 'pw1'),
+    filePart('profile_image', 'face.jpg', 'image/jpeg', 'face bytes'),
+    filePart('id_back', 'back.jpg', 'image/jpeg', 'back bytes'),
+  ]),
 };
 
 describe('requests', () => {

@@ -183,3 +183,16 @@ describe('LoadView', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
+
+describe('LoadView without a failure look', () => {
+  it('shows the contents over a failure, for a screen that gives notice of it itself', () => {
+    render(
+      <LoadView load={{ loading: false, error: 'Server down' }} loading={{ className: 'box' }}>
+        {() => <p>The figures</p>}
+      </LoadView>,
+    );
+    expect(screen.getByText('The figures')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
