@@ -1,16 +1,13 @@
 import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import CardIcon from '@material-symbols/svg-400/rounded/credit_card.svg?react';
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import BagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
-import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import ShieldIcon from '@material-symbols/svg-400/rounded/shield.svg?react';
-import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import VerifiedUserIcon from '@material-symbols/svg-400/rounded/verified_user.svg?react';
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AgentCartItem, AgentProduct } from '../../models/AgentProduct';
 import type { Customer } from '../../models/Customer';
 import { textOf } from '../../models/jsonReading';
@@ -20,21 +17,18 @@ import {
   pageRoute,
   showDialog,
   showModalBottomSheet,
-  Spinner,
   State,
   useScreenState,
   type CloseModal,
 } from '../../toolkit';
-import { showNotice } from '../../widgets/notice';
-import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import {
+  AvailableProducts,
   CartCatalogueSections,
-  cartPopupContent,
-  openProductPopup,
-  SectionHeader,
-  TrustRow,
-  type TrustBadge,
-} from '../../widgets/storefront/Storefront';
+  catalogueNotice,
+  showCartPopup,
+  useStateVersion,
+} from '../../widgets/storefront/CartCatalogue';
+import { TrustRow } from '../../widgets/storefront/StorefrontStrips';
 import { StorefrontController, type StorefrontLoad } from '../../widgets/storefront/StorefrontController';
 import {
   brandsByFirstAppearance,
@@ -120,7 +114,14 @@ export class _AgentProductsScreenState extends State {
       for (const p of products) if (!this._qty.has(p.phoneId)) this._qty.set(p.phoneId, '1');
     },
     showPopup: (product) => {
-      void this._showHeroAdPopup(product);
+      void showCartPopup(this, product, agentImageUrl(product.imagePath), {
+        add: (p) => {
+          this._addToCart(p);
+        },
+        openSpecs: () => {
+          this._openProductSpecs(product.phoneId);
+        },
+      });
     },
     heroAutoPlay: 'afterLoad',
   });
@@ -159,13 +160,6 @@ export class _AgentProductsScreenState extends State {
 
   get _cartCount(): number {
     return cartCount(this._cart);
-  }
-
-  async _showHeroAdPopup(product: AgentProduct): Promise<void> {
-    const choice = await openProductPopup(cartPopupContent(product, agentImageUrl(product.imagePath)));
-    if (!this.mounted) return;
-    if (choice === 'primary') this._addToCart(product);
-    if (choice === 'specs') this._openProductSpecs(product.phoneId);
   }
 
   _openProductSpecs(phoneId: number): void {
@@ -266,21 +260,12 @@ export class _AgentProductsScreenState extends State {
   }
 
   _showSnack(text: string, isError: boolean): void {
-    if (!this.mounted) return;
-    showNotice(text, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.notice });
+    catalogueNotice(this, text, isError);
   }
 }
 
-/** Redraws a piece outside the screen's own tree (a sheet) whenever the state changes. */
-function useStateChanges(s: State): void {
-  useSyncExternalStore(
-    (listener) => s.subscribe(listener),
-    () => s.version,
-  );
-}
-
 function CartSheet({ s, close }: { s: _AgentProductsScreenState; close: CloseModal<'clear' | 'proceed'> }) {
-  useStateChanges(s);
+  useStateVersion(s);
   const lines = [...s._cart.values()];
   useEffect(() => {
     if (lines.length === 0) close(undefined);
@@ -370,13 +355,6 @@ export function PreparingOrderDialog() {
   );
 }
 
-const TRUST_BADGES: readonly TrustBadge[] = [
-  { icon: VerifiedIcon, title: '100% Authentic', subtitle: 'Quality Guaranteed' },
-  { icon: CardIcon, title: 'Easy Installments', subtitle: 'Flexible Payments' },
-  { icon: ShieldIcon, title: 'Secure Payments', subtitle: '100% Safe & Secure' },
-  { icon: ShippingIcon, title: 'Fast Delivery', subtitle: 'Nationwide' },
-];
-
 function CartBanner({ s }: { s: _AgentProductsScreenState }) {
   const lines = s._cart.size;
   const count = s._cartCount;
@@ -427,8 +405,8 @@ function Catalogue({
   const add = (item: CatalogueItem) => {
     s._addToCart(item.product);
   };
-  const open = (item: CatalogueItem) => {
-    s._openProductSpecs(item.id);
+  const openSpecs = (phoneId: number) => {
+    s._openProductSpecs(phoneId);
   };
   return (
     <div className={styles.content}>
@@ -470,41 +448,28 @@ function Catalogue({
         }}
         inCart={(item) => s._cart.has(item.id)}
         onAdd={add}
-        onOpen={open}
-        onAdvertOpen={(productId) => {
-          s._openProductSpecs(productId);
-        }}
-        onAdvertAction={(_advert, productId) => {
-          const product = s.store.products.find((p) => p.phoneId === productId);
-          if (product !== undefined) s._addToCart(product);
-          else s._openProductSpecs(productId);
-        }}
+        onOpenSpecs={openSpecs}
         hotDealsClassName={styles.section ?? ''}
       />
       <section className={styles.section}>
-        <SectionHeader
-          title="📱 Available Products"
-          trailing={`${filtered.length} products`}
-          trailingStyle="pill"
+        <AvailableProducts
+          count={filtered.length}
+          loading={s.store.loading}
+          spinnerClassName={portal.centre}
+          grid={<AgentProductGrid s={s} products={filtered} scrollRef={scrollRef} />}
+          empty={
+            <div className={portal.centre}>
+              <MobileIcon className={portal.bigIcon} aria-hidden />
+              <h2>No Products Available</h2>
+              <p>There are no products in stock at the moment.</p>
+              <button type="button" className={portal.outlinedButton} onClick={() => void s.store.load()}>
+                Refresh
+              </button>
+            </div>
+          }
         />
-        {s.store.loading ? (
-          <div className={portal.centre}>
-            <Spinner />
-          </div>
-        ) : filtered.length > 0 ? (
-          <AgentProductGrid s={s} products={filtered} scrollRef={scrollRef} />
-        ) : (
-          <div className={portal.centre}>
-            <MobileIcon className={portal.bigIcon} aria-hidden />
-            <h2>No Products Available</h2>
-            <p>There are no products in stock at the moment.</p>
-            <button type="button" className={portal.outlinedButton} onClick={() => void s.store.load()}>
-              Refresh
-            </button>
-          </div>
-        )}
       </section>
-      <TrustRow badges={TRUST_BADGES} />
+      <TrustRow secureIcon={ShieldIcon} />
     </div>
   );
 }

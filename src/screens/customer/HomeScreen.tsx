@@ -1,18 +1,14 @@
 import CallIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import CreditCardIcon from '@material-symbols/svg-400/rounded/credit_card.svg?react';
 import DescriptionIcon from '@material-symbols/svg-400/rounded/description.svg?react';
-import LocalShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import MenuIcon from '@material-symbols/svg-400/rounded/menu.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import SchoolIcon from '@material-symbols/svg-400/rounded/school.svg?react';
 import SearchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?react';
-import SecurityIcon from '@material-symbols/svg-400/rounded/security.svg?react';
 import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
 import UpdateIcon from '@material-symbols/svg-400/rounded/system_update_alt.svg?react';
-import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
 import { useEffect, type ComponentType, type SVGProps } from 'react';
 import { config } from '../../config';
 import { monthlyEstimate, wholeCedis } from '../../core/format';
@@ -26,17 +22,16 @@ import { AuthHelper } from '../../utils/AuthHelper';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { RootBackGuard } from '../../widgets/RootBackGuard';
+import { HeroCarousel } from '../../widgets/storefront/HeroCarousel';
+import { openProductPopup } from '../../widgets/storefront/ProductPopup';
 import {
   AdvertStrip,
   BrandStrip,
-  HeroCarousel,
   HotDealsRow,
-  openProductPopup,
   SearchBar,
   SectionHeader,
   TrustRow,
-  type TrustBadge,
-} from '../../widgets/storefront/Storefront';
+} from '../../widgets/storefront/StorefrontStrips';
 import { StorefrontController } from '../../widgets/storefront/StorefrontController';
 import { brandsByFirstAppearance, matchesSearch } from '../../widgets/storefront/storefrontRules';
 import {
@@ -69,13 +64,6 @@ export function originBadge(product: Pick<Product, 'sellerId' | 'shopName'>): st
 export function footerNotice(now: Date): string {
   return `© ${now.getFullYear()} Kwento GH. All rights reserved.`;
 }
-
-const TRUST_BADGES: readonly TrustBadge[] = [
-  { icon: VerifiedIcon, title: '100% Authentic', subtitle: 'Quality Guaranteed' },
-  { icon: CreditCardIcon, title: 'Easy Installments', subtitle: 'Flexible Payments' },
-  { icon: SecurityIcon, title: 'Secure Payments', subtitle: '100% Safe & Secure' },
-  { icon: LocalShippingIcon, title: 'Fast Delivery', subtitle: 'Nationwide Delivery' },
-];
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -561,7 +549,7 @@ function PageParts({ s }: { s: _HomeScreenState }) {
         <>
           <SectionHeader title="Recommended For You" trailing="View all" />
           <ProductArea s={s} />
-          <TrustRow badges={TRUST_BADGES} />
+          <TrustRow deliverySubtitle="Nationwide Delivery" />
           <footer className={styles.footer}>{footerNotice(platform.clock.now())}</footer>
         </>
       )}

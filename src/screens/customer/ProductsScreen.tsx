@@ -1,41 +1,27 @@
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import CreditCardIcon from '@material-symbols/svg-400/rounded/credit_card.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
-import ShieldIcon from '@material-symbols/svg-400/rounded/security.svg?react';
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import SortIcon from '@material-symbols/svg-400/rounded/sort.svg?react';
-import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import TuneIcon from '@material-symbols/svg-400/rounded/tune.svg?react';
-import VerifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?react';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { cedisTwoDecimals } from '../../core/format';
-import type { Advert } from '../../models/Advert';
 import { ApiService } from '../../services/ApiService';
-import {
-  pageRoute,
-  showModalBottomSheet,
-  Spinner,
-  State,
-  useScreenState,
-  type CloseModal,
-} from '../../toolkit';
-import { showNotice } from '../../widgets/notice';
-import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
+import { pageRoute, showModalBottomSheet, State, useScreenState, type CloseModal } from '../../toolkit';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { ProductGrid, Stepper } from '../../widgets/shop/ProductGrid';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import {
+  AvailableProducts,
   CartCatalogueSections,
-  cartPopupContent,
-  openProductPopup,
-  SectionHeader,
-  TrustRow,
-  type TrustBadge,
-} from '../../widgets/storefront/Storefront';
+  catalogueNotice,
+  showCartPopup,
+  useStateVersion,
+} from '../../widgets/storefront/CartCatalogue';
+import { TrustRow } from '../../widgets/storefront/StorefrontStrips';
 import { StorefrontController, type StorefrontLoad } from '../../widgets/storefront/StorefrontController';
 import { brandsByFirstAppearance } from '../../widgets/storefront/storefrontRules';
 import { CheckoutScreen, ProductSpecsScreen } from '../shell/lazyScreens';
@@ -51,13 +37,6 @@ import {
   type CartItem,
   type CheckoutResult,
 } from '../../models/shopRecords';
-
-const TRUST_BADGES: readonly TrustBadge[] = [
-  { icon: VerifiedIcon, title: '100% Authentic', subtitle: 'Quality Guaranteed' },
-  { icon: CreditCardIcon, title: 'Easy Installments', subtitle: 'Flexible Payments' },
-  { icon: ShieldIcon, title: 'Secure Payments', subtitle: '100% Safe & Secure' },
-  { icon: TruckIcon, title: 'Fast Delivery', subtitle: 'Nationwide' },
-];
 
 /** What "Apply Filters" hands back. */
 interface FilterSheetResult {
@@ -100,7 +79,12 @@ export class _ProductsScreenState extends State {
     },
     popupChoices: () => this.products,
     showPopup: (product) => {
-      void this._showHeroAdPopup(product);
+      void showCartPopup(this, product, product.imageUrl, {
+        add: this._addToCart,
+        openSpecs: () => {
+          this._openProductSpecs(product.id);
+        },
+      });
     },
     heroAutoPlay: 'afterLoad',
   });
@@ -137,13 +121,6 @@ export class _ProductsScreenState extends State {
     // Once the user has sorted, every list that replaces this one comes in their order.
     if (this.#sortApplied) sortProducts(list, this.sortBy);
     this.products = list;
-  }
-
-  async _showHeroAdPopup(product: ShopProduct): Promise<void> {
-    const choice = await openProductPopup(cartPopupContent(product, product.imageUrl));
-    if (!this.mounted) return;
-    if (choice === 'primary') this._addToCart(product);
-    if (choice === 'specs') this._openProductSpecs(product.id);
   }
 
   #filter(query: string): void {
@@ -220,16 +197,6 @@ export class _ProductsScreenState extends State {
     void this.context.navigator?.push(pageRoute(() => <ProductSpecsScreen phoneId={productId} />));
   };
 
-  readonly _openAdvert = (productId: number): void => {
-    this._openProductSpecs(productId);
-  };
-
-  readonly _advertAction = (_advert: Advert, productId: number): void => {
-    const product = this.products.find((p) => p.id === productId);
-    if (product === undefined) this._openProductSpecs(productId);
-    else this._addToCart(product);
-  };
-
   /**
    * Hands the cart to the checkout. The checkout pays for one line: when it comes back having paid, that line
    * leaves the cart; a checkout left without an order leaves the cart as it was.
@@ -269,17 +236,8 @@ export class _ProductsScreenState extends State {
   };
 
   _showSnack(text: string, isError = false): void {
-    if (!this.mounted) return;
-    showNotice(text, { kind: isError ? 'error' : 'success', look: NOTICE_LOOKS.notice });
+    catalogueNotice(this, text, isError);
   }
-}
-
-/** Redraws a component whenever the screen's state changes (for sheets, which live outside the page). */
-function useStateVersion(s: State): number {
-  return useSyncExternalStore(
-    (listener) => s.subscribe(listener),
-    () => s.version,
-  );
 }
 
 // ---------------------------------------------------------------- sheets
@@ -514,41 +472,34 @@ function ShopPage({ s }: { s: _ProductsScreenState }) {
           onClearBrand={s._clearStripBrand}
           inCart={(item) => inCart.has(item.id)}
           onAdd={s._addToCart}
-          onOpen={(item) => {
-            s._openProductSpecs(item.id);
-          }}
-          onAdvertOpen={s._openAdvert}
-          onAdvertAction={s._advertAction}
+          onOpenSpecs={s._openProductSpecs}
         />
-        <SectionHeader
-          title="📱 Available Products"
-          trailing={`${s.filtered.length} products`}
-          trailingStyle="pill"
+        <AvailableProducts
+          count={s.filtered.length}
+          loading={s.store.loading}
+          spinnerClassName={styles.loading}
+          grid={
+            <ProductGrid
+              items={s.filtered}
+              cart={s.cart}
+              onAdd={s._addToCart}
+              onQuantity={s._updateQuantity}
+              onOpen={s._openProductSpecs}
+              scrollRef={scrollRef}
+            />
+          }
+          empty={
+            <div className={styles.empty}>
+              <MobileIcon className={styles.emptyIcon} aria-hidden />
+              <strong>No Products Available</strong>
+              <span>Try different filters or check back later.</span>
+              <button type="button" className={styles.refresh} onClick={() => void s.store.load()}>
+                <RefreshIcon aria-hidden /> Refresh
+              </button>
+            </div>
+          }
         />
-        {s.store.loading ? (
-          <div className={styles.loading}>
-            <Spinner />
-          </div>
-        ) : s.filtered.length > 0 ? (
-          <ProductGrid
-            items={s.filtered}
-            cart={s.cart}
-            onAdd={s._addToCart}
-            onQuantity={s._updateQuantity}
-            onOpen={s._openProductSpecs}
-            scrollRef={scrollRef}
-          />
-        ) : (
-          <div className={styles.empty}>
-            <MobileIcon className={styles.emptyIcon} aria-hidden />
-            <strong>No Products Available</strong>
-            <span>Try different filters or check back later.</span>
-            <button type="button" className={styles.refresh} onClick={() => void s.store.load()}>
-              <RefreshIcon aria-hidden /> Refresh
-            </button>
-          </div>
-        )}
-        <TrustRow badges={TRUST_BADGES} />
+        <TrustRow />
         <footer
           className={styles.footer}
         >{`© ${new Date().getFullYear()} Tavoli. All rights reserved.`}</footer>

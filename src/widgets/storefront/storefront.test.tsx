@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
-import { HeroCarousel, ProductPopup } from './Storefront';
+import { HeroCarousel } from './HeroCarousel';
+import { ProductPopup } from './ProductPopup';
 import {
   advertColor,
   brandsByFirstAppearance,
