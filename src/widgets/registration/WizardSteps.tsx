@@ -49,6 +49,23 @@ export interface StepAction {
   readonly disabled?: boolean;
 }
 
+/** A step's action that starts `submit` and leaves it to run; busy (no action, a spinner) while `busy`. */
+export function submitAction(
+  label: string,
+  busy: boolean,
+  submit: () => unknown,
+  more: Pick<StepAction, 'busyLabel' | 'disabled'> = {},
+): StepAction {
+  return {
+    label,
+    busy,
+    onPress: () => {
+      void submit();
+    },
+    ...more,
+  };
+}
+
 /** One step of a wizard: its title over "Step n of m", an optional lead line, the content, the primary button. */
 export function WizardStep({
   title,
