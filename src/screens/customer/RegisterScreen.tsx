@@ -8,7 +8,7 @@ import {
   type PersonWizardSettings,
   type PhotoSide,
 } from '../../widgets/registration/PersonWizard';
-import { showRegistrationError } from '../../widgets/registration/RegistrationWidgets';
+import { showRegistrationError, SignInLine } from '../../widgets/registration/RegistrationWidgets';
 import { wizardStyles as styles } from '../../widgets/registration/WizardFrame';
 import type { ImageSource } from '../../platform';
 import { LoginScreen } from '../shell/lazyScreens';
@@ -196,15 +196,13 @@ export function RegisterScreen() {
     <PersonWizard
       s={s}
       afterDetails={
-        <button
-          type="button"
+        <SignInLine
           className={styles.signInLine}
-          onClick={() => {
+          action="Sign In"
+          onPress={() => {
             s._openLogin();
           }}
-        >
-          Already have an account? <strong>Sign In</strong>
-        </button>
+        />
       }
     />
   );

@@ -72,6 +72,23 @@ export function OutlineButton({
   );
 }
 
+/** "Already have an account?" with the way to the sign-in in bold, as one button. */
+export function SignInLine({
+  className,
+  action,
+  onPress,
+}: {
+  className: string | undefined;
+  action: string;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className={className} onClick={onPress}>
+      Already have an account? <strong>{action}</strong>
+    </button>
+  );
+}
+
 export function OrDivider() {
   return (
     <div className={styles.orDivider} role="separator">
