@@ -8,10 +8,9 @@ import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?
 import LocationIcon from '@material-symbols/svg-400/rounded/location_on.svg?react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?react';
-import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
-import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
 import { useEffect, useId, useMemo, type ComponentType, type ReactNode, type SVGProps } from 'react';
 import { Spinner } from '../../toolkit';
+import { PasswordEye } from '../auth/PasswordEye';
 import { showNotice } from '../notice';
 import { NOTICE_LOOKS } from '../noticeLooks';
 import { fullNationalId, isSummaryProvided, normalizePhoneInput, passwordStrength } from './formatters';
@@ -305,14 +304,7 @@ export function PasswordField({
           onChange(e.target.value);
         }}
       />
-      <button
-        type="button"
-        className={styles.eye}
-        aria-label={hidden ? 'Show password' : 'Hide password'}
-        onClick={onToggle}
-      >
-        {hidden ? <VisibilityOffIcon aria-hidden="true" /> : <VisibilityIcon aria-hidden="true" />}
-      </button>
+      <PasswordEye hidden={hidden} onToggle={onToggle} className={styles.eye} />
     </div>
   );
 }
