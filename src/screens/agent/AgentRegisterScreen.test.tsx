@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import { describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../../platform';
+import { eachTestOnFakePlatform } from '../../test/platformKit';
 import type { FakeHandler } from '../../platform/http.fake';
 import { ManualBackSource, type NavigatorState } from '../../toolkit';
 import { settle } from '../../test/pageKit';
@@ -62,15 +63,9 @@ async function toStep5() {
   return nav;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
+eachTestOnFakePlatform((installed) => {
+  fake = installed;
   stubObjectUrls();
-});
-
-afterEach(() => {
-  restorePlatform();
-  vi.useRealTimers();
 });
 
 describe('the sign-up checks', () => {

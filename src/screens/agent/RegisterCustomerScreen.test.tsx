@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../../platform';
+import { eachTestOnFakePlatform } from '../../test/platformKit';
 import type { FakeHandler } from '../../platform/http.fake';
 import { settle } from '../../test/pageKit';
 import { mountScreen } from '../../test/screenKit';
@@ -80,19 +81,15 @@ beforeAll(async () => {
   await CameraScreen.preload();
 });
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-  await fake.secureStore.write('token', 'agent-token');
-  await fake.keyValue.setString('agentId', '3');
-  stubObjectUrls();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  restorePlatform();
-  vi.useRealTimers();
-});
+eachTestOnFakePlatform(
+  async (installed) => {
+    fake = installed;
+    await fake.secureStore.write('token', 'agent-token');
+    await fake.keyValue.setString('agentId', '3');
+    stubObjectUrls();
+  },
+  { restoreMocks: true },
+);
 
 describe('RegisterCustomerScreen: step 1', () => {
   it('sends the trimmed details with the whole card number (not the location) and moves to the documents', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform';
+import { eachTestOnFakePlatform } from '../../test/platformKit';
 import type { FakeHandler } from '../../platform/http.fake';
 import { settle } from '../../test/pageKit';
 import { mountScreen } from '../../test/screenKit';
@@ -83,17 +84,13 @@ beforeAll(async () => {
   await LoginScreen.preload();
 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-  stubObjectUrls();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  restorePlatform();
-  vi.useRealTimers();
-});
+eachTestOnFakePlatform(
+  (installed) => {
+    fake = installed;
+    stubObjectUrls();
+  },
+  { restoreMocks: true },
+);
 
 describe('RegisterScreen: step 1', () => {
   it.each([
