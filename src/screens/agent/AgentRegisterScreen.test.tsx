@@ -1,36 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../../platform';
+import { eachTestOnFakePlatform } from '../../test/platformKit';
 import type { FakeHandler } from '../../platform/http.fake';
-import {
-  createNavigatorKey,
-  ManualBackSource,
-  NavigatorView,
-  pageRoute,
-  type NavigatorState,
-} from '../../toolkit';
+import { ManualBackSource, type NavigatorState } from '../../toolkit';
 import { settle } from '../../test/pageKit';
+import { mountScreen } from '../../test/screenKit';
+import { jpeg, press, shownSnack, stubObjectUrls, typeInto, wizardStepName } from '../../test/wizardKit';
 import { AgentRegisterScreen, signUpChecks } from './AgentRegisterScreen';
 
 let fake: FakePlatform;
 let back: ManualBackSource;
 
-const JPEG = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, n]);
 const CHECK = '/agent_check_fields.php';
 const REGISTER = '/agent_register.php';
 
 const on = (path: string, handler: FakeHandler) => {
   fake.http.on('POST', path, handler);
 };
-const type = (label: string, value: string) => {
-  fireEvent.change(screen.getByLabelText(label), { target: { value } });
-};
-const click = async (name: string | RegExp) => {
-  fireEvent.click(screen.getByRole('button', { name }));
-  await settle();
-};
-const snack = () => document.querySelector('[role="status"][aria-live="polite"]');
-const stepName = () => document.querySelector('header span')?.textContent;
 
 const DETAILS = {
   'Full Name': ' Akua Example ',
@@ -41,26 +28,15 @@ const DETAILS = {
 };
 
 async function openSignUp(): Promise<NavigatorState> {
-  const key = createNavigatorKey();
-  back = new ManualBackSource();
-  render(
-    <NavigatorView
-      navigatorKey={key}
-      initialRoute={() => <p>Home page</p>}
-      routes={{ '/login': () => <p>Sign-in page</p> }}
-      backSource={back}
-    />,
-  );
-  const nav = key.current as NavigatorState;
-  act(() => {
-    void nav.push(pageRoute(() => <AgentRegisterScreen />));
+  const opened = await mountScreen(() => <AgentRegisterScreen />, {
+    routes: { '/login': () => <p>Sign-in page</p> },
   });
-  await settle();
-  return nav;
+  back = opened.back;
+  return opened.nav;
 }
 
 function fill(overrides: Partial<Record<keyof typeof DETAILS, string>> = {}) {
-  for (const [label, value] of Object.entries({ ...DETAILS, ...overrides })) type(label, value);
+  for (const [label, value] of Object.entries({ ...DETAILS, ...overrides })) typeInto(label, value);
 }
 
 async function toStep2() {
@@ -70,33 +46,26 @@ async function toStep2() {
   ];
   const nav = await openSignUp();
   fill();
-  await click('Detect My Location');
-  await click('Continue');
+  await press('Detect My Location');
+  await press('Continue');
   return nav;
 }
 
 async function toStep5() {
   const nav = await toStep2();
-  fake.imagePicker.results.push(JPEG(1), JPEG(2), JPEG(3));
-  await click('Take Selfie');
-  await click('Continue');
-  await click('Use Camera');
-  await click('Continue');
-  await click('Choose from Gallery');
-  await click('Continue');
+  fake.imagePicker.results.push(jpeg(1), jpeg(2), jpeg(3));
+  await press('Take Selfie');
+  await press('Continue');
+  await press('Use Camera');
+  await press('Continue');
+  await press('Choose from Gallery');
+  await press('Continue');
   return nav;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-  globalThis.URL.createObjectURL = () => 'blob:photo';
-  globalThis.URL.revokeObjectURL = () => undefined;
-});
-
-afterEach(() => {
-  restorePlatform();
-  vi.useRealTimers();
+eachTestOnFakePlatform((installed) => {
+  fake = installed;
+  stubObjectUrls();
 });
 
 describe('the sign-up checks', () => {
@@ -132,9 +101,9 @@ describe('the sign-up checks', () => {
 describe('AgentRegisterScreen: step 1', () => {
   it('keeps only digits in the phone and card fields and shows the number from the first digit', async () => {
     await openSignUp();
-    type('Phone (10 digits)', '+233 55 12a');
+    typeInto('Phone (10 digits)', '+233 55 12a');
     expect(screen.getByLabelText('Phone (10 digits)')).toHaveValue('2335512');
-    type('Ghana Card number, nine digits', '7x');
+    typeInto('Ghana Card number, nine digits', '7x');
     expect(screen.getByText('GHA-7-')).toBeInTheDocument();
   });
 
@@ -145,24 +114,24 @@ describe('AgentRegisterScreen: step 1', () => {
       'Ghana Card number, nine digits': '12345678',
       'Ghana Card check digit': '',
     });
-    await click('Continue');
+    await press('Continue');
     for (const m of ['Invalid email format.', 'Enter 9 digits', '?'])
       expect(screen.getByText(m)).toBeInTheDocument();
     fill();
-    await click('Continue');
-    expect(snack()).toHaveTextContent('Please detect your location before continuing.');
+    await press('Continue');
+    expect(shownSnack()).toHaveTextContent('Please detect your location before continuing.');
     expect(fake.http.requestsTo('POST', CHECK)).toHaveLength(0);
   });
 
   it('a field message goes as soon as its field passes, while the others stay', async () => {
     await openSignUp();
     fill({ Email: 'akua@example', 'Ghana Card number, nine digits': '12345678' });
-    await click('Continue');
+    await press('Continue');
     expect(screen.getByText('Invalid email format.')).toBeInTheDocument();
-    type('Email', 'akua@example.com');
+    typeInto('Email', 'akua@example.com');
     expect(screen.queryByText('Invalid email format.')).toBeNull();
     expect(screen.getByText('Enter 9 digits')).toBeInTheDocument();
-    type('Ghana Card number, nine digits', '123456789');
+    typeInto('Ghana Card number, nine digits', '123456789');
     expect(screen.queryByText('Enter 9 digits')).toBeNull();
   });
 
@@ -176,7 +145,7 @@ describe('AgentRegisterScreen: step 1', () => {
       national_id: 'GHA-987654321-4',
     });
     expect(sent?.headers.Authorization).toBeUndefined();
-    expect(stepName()).toBe('Profile Photo');
+    expect(wizardStepName()).toBe('Profile Photo');
   });
 
   it.each([
@@ -191,10 +160,10 @@ describe('AgentRegisterScreen: step 1', () => {
     on(CHECK, answer);
     await openSignUp();
     fill();
-    await click('Detect My Location');
-    await click('Continue');
-    expect(snack()).toHaveTextContent(message);
-    expect(stepName()).toBe('Personal Info');
+    await press('Detect My Location');
+    await press('Continue');
+    expect(shownSnack()).toHaveTextContent(message);
+    expect(wizardStepName()).toBe('Personal Info');
   });
 
   it.each([
@@ -222,7 +191,7 @@ describe('AgentRegisterScreen: step 1', () => {
   ] as const)('a detection with %s sets the location', async (_case, setup, text) => {
     Object.assign(fake.location, setup);
     await openSignUp();
-    await click('Detect My Location');
+    await press('Detect My Location');
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.getByLabelText('Location detected')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Re-detect Location' })).toBeEnabled();
@@ -236,8 +205,8 @@ describe('AgentRegisterScreen: step 1', () => {
   ] as const)('a failed detection shows its message and sets nothing', async (setup, message) => {
     Object.assign(fake.location, setup);
     await openSignUp();
-    await click('Detect My Location');
-    expect(snack()).toHaveTextContent(message);
+    await press('Detect My Location');
+    expect(shownSnack()).toHaveTextContent(message);
     expect(screen.getByRole('button', { name: 'Detect My Location' })).toBeInTheDocument();
   });
 
@@ -246,9 +215,9 @@ describe('AgentRegisterScreen: step 1', () => {
     on(CHECK, { json: { success: true } });
     await openSignUp();
     fill();
-    await click('Detect My Location');
-    await click('Continue');
-    expect(stepName()).toBe('Profile Photo');
+    await press('Detect My Location');
+    await press('Continue');
+    expect(wizardStepName()).toBe('Profile Photo');
   });
 });
 
@@ -264,25 +233,25 @@ describe('AgentRegisterScreen: the photos', () => {
 
   it('each step needs its picture; a removed face photo is asked for again', async () => {
     await toStep2();
-    await click('Continue');
-    expect(snack()).toHaveTextContent('Please take or choose your profile photo.');
-    fake.imagePicker.results.push(JPEG(1));
-    await click('Choose from Gallery');
-    await click('Remove photo');
-    await click('Continue');
-    expect(snack()).toHaveTextContent('Please take or choose your profile photo.');
-    fake.imagePicker.results.push(JPEG(1));
-    await click('Take Selfie');
-    await click('Continue');
-    await click('Continue');
-    expect(snack()).toHaveTextContent('Please capture the front of your Ghana Card.');
+    await press('Continue');
+    expect(shownSnack()).toHaveTextContent('Please take or choose your profile photo.');
+    fake.imagePicker.results.push(jpeg(1));
+    await press('Choose from Gallery');
+    await press('Remove photo');
+    await press('Continue');
+    expect(shownSnack()).toHaveTextContent('Please take or choose your profile photo.');
+    fake.imagePicker.results.push(jpeg(1));
+    await press('Take Selfie');
+    await press('Continue');
+    await press('Continue');
+    expect(shownSnack()).toHaveTextContent('Please capture the front of your Ghana Card.');
   });
 
   it('a picker failure without a text says the camera or gallery could not be reached', async () => {
     await toStep2();
     fake.imagePicker.results.push(new Error(''));
-    await click('Take Selfie');
-    expect(snack()).toHaveTextContent('Could not access camera/gallery.');
+    await press('Take Selfie');
+    expect(shownSnack()).toHaveTextContent('Could not access camera/gallery.');
   });
 });
 
@@ -291,8 +260,8 @@ describe('AgentRegisterScreen: step 5', () => {
     on(REGISTER, { json: { success: true, message: 'Registration successful.' } });
     const nav = await toStep5();
     expect(screen.getByRole('region', { name: 'Summary' })).toHaveTextContent('Adum, Kumasi, Ashanti, Ghana');
-    type('Create Password (min. 8 characters)', ' pass word ');
-    await click('Create Agent Account');
+    typeInto('Create Password (min. 8 characters)', ' pass word ');
+    await press('Create Agent Account');
     const [sent] = fake.http.requestsTo('POST', REGISTER);
     expect(sent?.fields).toEqual([
       ['full_name', 'Akua Example'],
@@ -305,16 +274,16 @@ describe('AgentRegisterScreen: step 5', () => {
       ['location_text', 'Adum, Kumasi, Ashanti, Ghana'],
     ]);
     expect(sent?.files.map((f) => [f.field, f.data])).toEqual([
-      ['profile_photo', JPEG(1)],
-      ['id_front', JPEG(2)],
-      ['id_back', JPEG(3)],
+      ['profile_photo', jpeg(1)],
+      ['id_front', jpeg(2)],
+      ['id_back', jpeg(3)],
     ]);
     expect(fake.files.files.size).toBe(0);
     expect(screen.getByRole('dialog', { name: 'Registration Successful!' })).toHaveTextContent(
       'Your account is pending verification.You will be notified once approved.',
     );
     expect(screen.getByRole('button', { name: 'Create Agent Account' })).toBeDisabled();
-    await click('Go to Login');
+    await press('Go to Login');
     expect(screen.getByText('Sign-in page')).toBeInTheDocument();
     expect(nav.routes).toHaveLength(2);
   });
@@ -322,8 +291,8 @@ describe('AgentRegisterScreen: step 5', () => {
   it('the back action on the success dialog leads to the sign-in as "Go to Login" does', async () => {
     on(REGISTER, { json: { success: true } });
     const nav = await toStep5();
-    type('Create Password (min. 8 characters)', 'secret12');
-    await click('Create Agent Account');
+    typeInto('Create Password (min. 8 characters)', 'secret12');
+    await press('Create Agent Account');
     expect(screen.getByRole('dialog', { name: 'Registration Successful!' })).toBeInTheDocument();
     await act(() => back.press());
     await settle();
@@ -338,28 +307,28 @@ describe('AgentRegisterScreen: step 5', () => {
       json: { status: false, success: false, message: 'The password must have at least 8 characters.' },
     });
     await toStep5();
-    type('Create Password (min. 8 characters)', 'abc12345');
-    await click('Create Agent Account');
-    expect(snack()).toHaveTextContent('The password must have at least 8 characters.');
+    typeInto('Create Password (min. 8 characters)', 'abc12345');
+    await press('Create Agent Account');
+    expect(shownSnack()).toHaveTextContent('The password must have at least 8 characters.');
     expect(fake.files.files.size).toBe(0);
-    expect(stepName()).toBe('Create Password');
+    expect(wizardStepName()).toBe('Create Password');
   });
 
   it('a short password is refused under the field and nothing is sent', async () => {
     await toStep5();
-    type('Create Password (min. 8 characters)', 'secret1');
-    await click('Create Agent Account');
+    typeInto('Create Password (min. 8 characters)', 'secret1');
+    await press('Create Agent Account');
     expect(screen.getByText('The password must have at least 8 characters.')).toBeInTheDocument();
     expect(fake.http.requestsTo('POST', REGISTER)).toHaveLength(0);
   });
 
   it('going back to step 1 keeps everything; a changed phone is checked again', async () => {
     await toStep5();
-    for (let i = 0; i < 4; i++) await click('Previous step');
+    for (let i = 0; i < 4; i++) await press('Previous step');
     expect(screen.getByLabelText('Full Name')).toHaveValue(' Akua Example ');
     expect(screen.getByText('Adum, Kumasi, Ashanti, Ghana')).toBeInTheDocument();
-    type('Phone (10 digits)', '0201111111');
-    await click('Continue');
+    typeInto('Phone (10 digits)', '0201111111');
+    await press('Continue');
     expect(
       fake.http
         .requestsTo('POST', CHECK)

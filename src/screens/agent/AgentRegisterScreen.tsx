@@ -2,7 +2,7 @@ import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?
 import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?react';
 import { platform, type GeoAddress, type GeoPosition, type ImageSource } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { showDialog, Spinner, useScreenState } from '../../toolkit';
+import { Spinner, useScreenState } from '../../toolkit';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import {
   findPosition,
@@ -11,22 +11,29 @@ import {
   type LocationTexts,
   type PhotoSettings,
 } from '../../widgets/registration/deviceInput';
-import { digitsOnly, fullNationalId, replyMessage } from '../../widgets/registration/formatters';
+import { digitsOnly, replyMessage } from '../../widgets/registration/formatters';
 import { PhotoCard } from '../../widgets/registration/DocumentCards';
 import { Card, OutlineButton, showRegistrationError } from '../../widgets/registration/RegistrationWidgets';
 import {
+  showWizardSuccess,
   wizardStyles as styles,
   WizardFrame,
-  WizardSuccessDialog,
 } from '../../widgets/registration/WizardFrame';
 import {
   GhanaCardSide,
   PasswordStep,
   PersonalDetailsCard,
+  submitAction,
   WizardStep,
   type CardSide,
 } from '../../widgets/registration/WizardSteps';
-import { bindHidden, bindText, WizardState } from '../../widgets/registration/wizardState';
+import {
+  bindText,
+  WizardState,
+  wizardPassword,
+  wizardSummary,
+  type PhotoSide,
+} from '../../widgets/registration/wizardState';
 import { replaceOwnRouteNamed } from '../shell/replaceOwnRoute';
 
 const STEP_NAMES = ['Personal Info', 'Profile Photo', 'ID Front', 'ID Back', 'Create Password'] as const;
@@ -96,70 +103,47 @@ export type SignUpField = keyof typeof signUpChecks;
 
 export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
   _currentStep: SignUpStep = 1;
-  _loading = false;
-  _name = '';
-  _email = '';
-  _phone = '';
-  _idNumber = '';
-  _idCheck = '';
-  _password = '';
   _locationText: string | null = null;
   _latitude: number | null = null;
   _longitude: number | null = null;
   _locating = false;
-  /** The three photos as JPEG bytes, in memory; they reach files only for the time of the sign-up request. */
-  _photo: Uint8Array | null = null;
-  _front: Uint8Array | null = null;
-  _back: Uint8Array | null = null;
-  _obscurePassword = true;
-  /** Set once the backend has the account: it is never sent again from this wizard. */
-  _registered = false;
   _errors: Partial<Record<SignUpField, string>> = {};
 
-  get _fullNationalId(): string {
-    return fullNationalId(this._idNumber, this._idCheck);
-  }
-
   _setPhone(text: string): void {
-    this.setState(() => (this._phone = digitsOnly(text, 10)));
+    this.setState(() => (this.phone = digitsOnly(text, 10)));
   }
 
   _setIdNumber(text: string): void {
-    this.setState(() => (this._idNumber = digitsOnly(text, 9)));
+    this.setState(() => (this.ghanaId = digitsOnly(text, 9)));
   }
 
   _setIdCheck(text: string): void {
-    this.setState(() => (this._idCheck = digitsOnly(text, 1)));
+    this.setState(() => (this.ghanaCheck = digitsOnly(text, 1)));
   }
 
   _nextStep(): void {
     if (this._currentStep < 5) this._goToStep((this._currentStep + 1) as SignUpStep);
   }
 
-  _prevStep(): void {
-    if (this._loading || this._currentStep === 1) return;
+  /** The header's back arrow: one step back, keeping everything. */
+  _back(): void {
+    if (this._isLoading || this._currentStep === 1) return;
     this._goToStep((this._currentStep - 1) as SignUpStep);
   }
 
-  _close(): void {
+  override _close(): void {
     void this.navigator.maybePop();
-  }
-
-  override dispose(): void {
-    this._photo = null;
-    this._front = null;
-    this._back = null;
   }
 
   /** The fields' texts, as their checks read them. */
   #fieldValues(): Record<SignUpField, string> {
     return {
-      fullName: this._name,
-      email: this._email,
-      phone: this._phone,
-      idNumber: this._idNumber,
-      idCheck: this._idCheck,
-      password: this._password,
+      fullName: this.fullName,
+      email: this.email,
+      phone: this.phone,
+      idNumber: this.ghanaId,
+      idCheck: this.ghanaCheck,
+      password: this.password,
     };
   }
 
@@ -206,76 +190,56 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
     });
   }
 
-  async #request(call: () => Promise<void>): Promise<void> {
-    this.setState(() => (this._loading = true));
-    try {
-      await call();
-    } catch {
-      if (this.mounted) showRegistrationError(NETWORK_ERROR);
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
-    }
-  }
-
   async _submitStep1(): Promise<void> {
-    if (this._loading) return;
+    if (this._isLoading) return;
     if (!this.#validate(['fullName', 'email', 'phone', 'idNumber', 'idCheck'])) return;
     if (this._locationText === null) {
       showRegistrationError('Please detect your location before continuing.');
       return;
     }
-    await this.#request(async () => {
+    await this._submit(async () => {
       const res = await ApiService.checkAgentFields({
-        email: this._email.trim(),
-        fullName: this._name.trim(),
+        email: this.email.trim(),
+        fullName: this.fullName.trim(),
         nationalId: this._fullNationalId,
-        phone: this._phone.trim(),
+        phone: this.phone.trim(),
       });
       if (!this.mounted) return;
       if (res.success === true) this._nextStep();
       else showRegistrationError(replyMessage(res.message, 'Validation failed.'));
-    });
+    }, NETWORK_ERROR);
   }
 
   async _pickProfilePhoto(source: ImageSource): Promise<void> {
-    await this.#pick(source, FACE_PHOTO, (bytes) => (this._photo = bytes));
+    await this.#pick(source, FACE_PHOTO, 'profile');
   }
 
   async _pickIdImage(source: ImageSource, side: CardSide): Promise<void> {
-    await this.#pick(source, CARD_PHOTO, (bytes) => {
-      if (side === 'front') this._front = bytes;
-      else this._back = bytes;
-    });
+    await this.#pick(source, CARD_PHOTO, side);
   }
 
-  async #pick(
-    source: ImageSource,
-    settings: PhotoSettings,
-    keep: (bytes: Uint8Array) => void,
-  ): Promise<void> {
+  async #pick(source: ImageSource, settings: PhotoSettings, side: PhotoSide): Promise<void> {
     const outcome = await pickPhoto(source, settings);
     if (!this.mounted || outcome.kind === 'cancelled') return;
     if (outcome.kind === 'error') {
       showRegistrationError(replyMessage(outcome.message, 'Could not access camera/gallery.'));
       return;
     }
-    this.setState(() => {
-      keep(outcome.bytes);
-    });
+    this._storePhoto(side, outcome.bytes);
   }
 
   _submitStep2(): void {
-    if (this._photo === null) showRegistrationError('Please take or choose your profile photo.');
+    if (this._profileImage === null) showRegistrationError('Please take or choose your profile photo.');
     else this._nextStep();
   }
 
   _submitStep3(): void {
-    if (this._front === null) showRegistrationError('Please capture the front of your Ghana Card.');
+    if (this._idFrontImage === null) showRegistrationError('Please capture the front of your Ghana Card.');
     else this._nextStep();
   }
 
   _submitStep4(): void {
-    if (this._back === null) showRegistrationError('Please capture the back of your Ghana Card.');
+    if (this._idBackImage === null) showRegistrationError('Please capture the back of your Ghana Card.');
     else this._nextStep();
   }
 
@@ -284,11 +248,12 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
    * it has ended, whatever its outcome, so that no photo of the agent or the card stays on the device.
    */
   async _submitStep5(): Promise<void> {
-    if (this._loading || this._registered || !this.#validate(['password'])) return;
-    const [photo, front, back] = [this._photo, this._front, this._back];
-    if (photo === null || front === null || back === null) return;
+    if (this._isLoading || this._registered || !this.#validate(['password'])) return;
+    const photos = this._photos;
+    if (photos === null) return;
+    const [photo, front, back] = photos;
     const written: string[] = [];
-    await this.#request(async () => {
+    await this._submit(async () => {
       try {
         const folder = await platform.files.temporaryDirectory();
         const t = platform.clock.now().getTime();
@@ -299,11 +264,11 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
           return path;
         };
         const res = await ApiService.registerAgent({
-          email: this._email.trim(),
-          fullName: this._name.trim(),
+          email: this.email.trim(),
+          fullName: this.fullName.trim(),
           nationalId: this._fullNationalId,
-          password: this._password,
-          phone: this._phone.trim(),
+          password: this.password,
+          phone: this.phone.trim(),
           latitude: this._latitude,
           longitude: this._longitude,
           locationText: this._locationText,
@@ -319,24 +284,16 @@ export class _AgentRegisterScreenState extends WizardState<SignUpStep> {
       } finally {
         await Promise.all(written.map((path) => platform.files.delete(path).catch(() => undefined)));
       }
-    });
+    }, NETWORK_ERROR);
   }
 
   /** "Go to Login", and the back action too, close the dialog and put the sign-in in the wizard's place. */
   async _showSuccessAndNavigate(): Promise<void> {
-    await showDialog<true>(
-      (close) => (
-        <WizardSuccessDialog
-          title="Registration Successful!"
-          lines={['Your account is pending verification.', 'You will be notified once approved.']}
-          button="Go to Login"
-          onPress={() => {
-            close(true);
-          }}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    await showWizardSuccess({
+      title: 'Registration Successful!',
+      lines: ['Your account is pending verification.', 'You will be notified once approved.'],
+      button: 'Go to Login',
+    });
     if (this.mounted) replaceOwnRouteNamed(this, '/login', undefined);
   }
 }
@@ -353,31 +310,25 @@ function Step1({ s }: { s: _AgentRegisterScreenState }) {
     <WizardStep
       title="Personal Information"
       subtitle="Step 1 of 5"
-      action={{
-        label: 'Continue',
-        busy: s._loading,
-        onPress: () => {
-          void s._submitStep1();
-        },
-      }}
+      action={submitAction('Continue', s._isLoading, () => s._submitStep1())}
     >
       <PersonalDetailsCard
         fullName={{
           hint: 'Full Name',
           autoComplete: 'name',
-          ...bindText(s, '_name'),
+          ...bindText(s, 'fullName'),
           error: e.fullName,
         }}
         email={{
           hint: 'Email',
           autoComplete: 'email',
-          ...bindText(s, '_email'),
+          ...bindText(s, 'email'),
           error: e.email,
         }}
         phone={{
           normalise: false,
           hint: 'Phone (10 digits)',
-          value: s._phone,
+          value: s.phone,
           error: e.phone,
           onChange: (v) => {
             s._setPhone(v);
@@ -385,14 +336,14 @@ function Step1({ s }: { s: _AgentRegisterScreenState }) {
         }}
         ghanaCard={{
           middle: {
-            value: s._idNumber,
+            value: s.ghanaId,
             error: e.idNumber,
             onChange: (v) => {
               s._setIdNumber(v);
             },
           },
           check: {
-            value: s._idCheck,
+            value: s.ghanaCheck,
             error: e.idCheck,
             onChange: (v) => {
               s._setIdCheck(v);
@@ -437,15 +388,12 @@ function Step2({ s }: { s: _AgentRegisterScreenState }) {
     <WizardStep
       title="Profile Photo"
       subtitle="Step 2 of 5"
-      action={{
-        label: 'Continue',
-        onPress: () => {
-          s._submitStep2();
-        },
-      }}
+      action={submitAction('Continue', false, () => {
+        s._submitStep2();
+      })}
     >
       <PhotoCard
-        photo={s._photo}
+        photo={s._profileImage}
         instruction={
           "Take a clear photo of your face.\nMake sure it's well-lit and your face is fully visible."
         }
@@ -457,7 +405,7 @@ function Step2({ s }: { s: _AgentRegisterScreenState }) {
           void s._pickProfilePhoto('gallery');
         }}
         onRemove={() => {
-          s.set(() => (s._photo = null));
+          s._storePhoto('profile', null);
         }}
       />
     </WizardStep>
@@ -470,17 +418,14 @@ function CardStep({ s, side }: { s: _AgentRegisterScreenState; side: CardSide })
     <WizardStep
       title={front ? 'Ghana Card — Front' : 'Ghana Card — Back'}
       subtitle={`Step ${front ? 3 : 4} of 5`}
-      action={{
-        label: 'Continue',
-        onPress: () => {
-          if (front) s._submitStep3();
-          else s._submitStep4();
-        },
-      }}
+      action={submitAction('Continue', false, () => {
+        if (front) s._submitStep3();
+        else s._submitStep4();
+      })}
     >
       <GhanaCardSide
         side={side}
-        image={front ? s._front : s._back}
+        image={front ? s._idFrontImage : s._idBackImage}
         instruction={
           front
             ? 'Place the FRONT side of your Ghana Card flat.\nEnsure all text and your photo are clearly visible.'
@@ -493,10 +438,7 @@ function CardStep({ s, side }: { s: _AgentRegisterScreenState; side: CardSide })
           void s._pickIdImage('gallery', side);
         }}
         onRetake={() => {
-          s.set(() => {
-            if (front) s._front = null;
-            else s._back = null;
-          });
+          s._storePhoto(side, null);
         }}
       />
     </WizardStep>
@@ -514,32 +456,17 @@ function Step5({ s }: { s: _AgentRegisterScreenState }) {
   return (
     <PasswordStep
       subtitle="Step 5 of 5"
-      summary={{
-        fullName: s._name,
-        email: s._email,
-        phone: s._phone,
-        nationalId: s._fullNationalId,
-        location: s._locationText ?? '',
-        photos: { profile: s._photo !== null, front: s._front !== null, back: s._back !== null },
-        photoTexts: SIGN_UP_SUMMARY_TEXTS,
-      }}
+      summary={{ ...wizardSummary(s, s._locationText ?? ''), photoTexts: SIGN_UP_SUMMARY_TEXTS }}
       password={{
         password: {
-          ...bindText(s, '_password'),
-          hint: 'Create Password (min. 8 characters)',
-          ...bindHidden(s, '_obscurePassword'),
+          ...wizardPassword(s, 'Create Password (min. 8 characters)'),
           error: s._errors.password,
         },
       }}
-      action={{
-        label: 'Create Agent Account',
+      action={submitAction('Create Agent Account', s._isLoading, () => s._submitStep5(), {
         busyLabel: 'Creating Account…',
-        busy: s._loading,
         disabled: s._registered,
-        onPress: () => {
-          void s._submitStep5();
-        },
-      }}
+      })}
     />
   );
 }
@@ -553,14 +480,7 @@ export function AgentRegisterScreen() {
         title="Become Kwento GH Agent"
         stepNames={STEP_NAMES}
         currentStep={s._currentStep - 1}
-        busy={s._loading}
-        fadeKey={s.fadeKey}
-        onClose={() => {
-          s._close();
-        }}
-        onBack={() => {
-          s._prevStep();
-        }}
+        wizard={s}
       >
         {s._currentStep === 1 && <Step1 s={s} />}
         {s._currentStep === 2 && <Step2 s={s} />}

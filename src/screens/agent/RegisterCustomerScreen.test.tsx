@@ -1,15 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../../platform';
+import { eachTestOnFakePlatform } from '../../test/platformKit';
 import type { FakeHandler } from '../../platform/http.fake';
-import {
-  createNavigatorKey,
-  ManualBackSource,
-  NavigatorView,
-  pageRoute,
-  type NavigatorState,
-} from '../../toolkit';
 import { settle } from '../../test/pageKit';
+import { mountScreen } from '../../test/screenKit';
+import { jpeg, press, shownSnack, stubObjectUrls, typeInto, wizardStepName } from '../../test/wizardKit';
 import { PHOTO_TOO_LARGE } from '../../widgets/registration/deviceInput';
 import { MAX_PHOTO_BYTES } from '../../widgets/registration/formatters';
 import { CameraScreen } from '../shell/lazyScreens';
@@ -17,7 +13,6 @@ import { passwordProblem, RegisterCustomerScreen, sessionAgentId } from './Regis
 
 let fake: FakePlatform;
 
-const JPEG = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, n]);
 const STEP1 = '/agent/validate-step1.php';
 const UPLOAD = '/agent/upload-documents.php';
 const COMPLETE = '/agent/complete-registration.php';
@@ -30,15 +25,6 @@ const STORED = {
 const on = (path: string, handler: FakeHandler) => {
   fake.http.on('POST', path, handler);
 };
-const type = (label: string, value: string) => {
-  fireEvent.change(screen.getByLabelText(label), { target: { value } });
-};
-const click = async (name: string | RegExp) => {
-  fireEvent.click(screen.getByRole('button', { name }));
-  await settle();
-};
-const snack = () => document.querySelector('[role="status"][aria-live="polite"]');
-const stepName = () => document.querySelector('header span')?.textContent;
 
 const DETAILS = {
   'Full name': ' Yaw Example ',
@@ -49,36 +35,28 @@ const DETAILS = {
   'Customer Location': ' Osu, Accra ',
 };
 
-async function openRegistration(): Promise<{ nav: NavigatorState; back: ManualBackSource }> {
-  const key = createNavigatorKey();
-  const back = new ManualBackSource();
-  render(<NavigatorView navigatorKey={key} initialRoute={() => <p>Dashboard</p>} backSource={back} />);
-  const nav = key.current as NavigatorState;
-  act(() => {
-    void nav.push(pageRoute(() => <RegisterCustomerScreen />));
-  });
-  await settle();
-  return { nav, back };
+function openRegistration() {
+  return mountScreen(() => <RegisterCustomerScreen />);
 }
 
 function fill(overrides: Partial<Record<keyof typeof DETAILS, string>> = {}) {
-  for (const [label, value] of Object.entries({ ...DETAILS, ...overrides })) type(label, value);
+  for (const [label, value] of Object.entries({ ...DETAILS, ...overrides })) typeInto(label, value);
 }
 
 async function toStep2() {
   on(STEP1, { json: { success: true, message: 'Details checked.' } });
   const opened = await openRegistration();
   fill();
-  await click('Continue to Documents');
+  await press('Continue to Documents');
   return opened;
 }
 
 /** Takes the selfie with the in-app camera, both card sides from the gallery. */
 async function takePhotos() {
-  fake.camera.shots.push(JPEG(1));
-  await click('Take Selfie');
-  await click('Take picture');
-  fake.imagePicker.results.push(JPEG(2), JPEG(3));
+  fake.camera.shots.push(jpeg(1));
+  await press('Take Selfie');
+  await press('Take picture');
+  fake.imagePicker.results.push(jpeg(2), jpeg(3));
   const [frontGallery, backGallery] = screen.getAllByRole('button', { name: 'Choose from Gallery' }).slice(1);
   fireEvent.click(frontGallery as HTMLElement);
   await settle();
@@ -90,33 +68,28 @@ async function toStep3() {
   const opened = await toStep2();
   await takePhotos();
   on(UPLOAD, { json: { success: true, data: STORED } });
-  await click('Continue to Password');
+  await press('Continue to Password');
   return opened;
 }
 
 function passwords(password: string, confirmation = password) {
-  type('Create password (min. 8 characters)', password);
-  type('Confirm password', confirmation);
+  typeInto('Create password (min. 8 characters)', password);
+  typeInto('Confirm password', confirmation);
 }
 
 beforeAll(async () => {
   await CameraScreen.preload();
 });
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-  await fake.secureStore.write('token', 'agent-token');
-  await fake.keyValue.setString('agentId', '3');
-  globalThis.URL.createObjectURL = () => 'blob:photo';
-  globalThis.URL.revokeObjectURL = () => undefined;
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  restorePlatform();
-  vi.useRealTimers();
-});
+eachTestOnFakePlatform(
+  async (installed) => {
+    fake = installed;
+    await fake.secureStore.write('token', 'agent-token');
+    await fake.keyValue.setString('agentId', '3');
+    stubObjectUrls();
+  },
+  { restoreMocks: true },
+);
 
 describe('RegisterCustomerScreen: step 1', () => {
   it('sends the trimmed details with the whole card number (not the location) and moves to the documents', async () => {
@@ -128,7 +101,7 @@ describe('RegisterCustomerScreen: step 1', () => {
       phone: '0271234599',
       national_id: 'GHA-123456789-7',
     });
-    expect(stepName()).toBe('Documents');
+    expect(wizardStepName()).toBe('Documents');
   });
 
   it.each([
@@ -138,14 +111,14 @@ describe('RegisterCustomerScreen: step 1', () => {
   ])('with %j empty answers "Please fill in all fields" and sends nothing', async (overrides) => {
     await openRegistration();
     fill(overrides);
-    await click('Continue to Documents');
-    expect(snack()).toHaveTextContent('Please fill in all fields');
+    await press('Continue to Documents');
+    expect(shownSnack()).toHaveTextContent('Please fill in all fields');
     expect(fake.http.requestsTo('POST', STEP1)).toHaveLength(0);
   });
 
   it('shows the card number as typed, with the closing dash while the check part is empty', async () => {
     await openRegistration();
-    type('Ghana Card number, nine digits', '123');
+    typeInto('Ghana Card number, nine digits', '123');
     expect(screen.getByText('GHA-123-')).toBeInTheDocument();
   });
 
@@ -160,9 +133,9 @@ describe('RegisterCustomerScreen: step 1', () => {
     on(STEP1, answer);
     await openRegistration();
     fill();
-    await click('Continue to Documents');
-    expect(snack()).toHaveTextContent(message);
-    expect(stepName()).toBe('Personal Info');
+    await press('Continue to Documents');
+    expect(shownSnack()).toHaveTextContent(message);
+    expect(wizardStepName()).toBe('Personal Info');
   });
 
   it.each([
@@ -173,9 +146,9 @@ describe('RegisterCustomerScreen: step 1', () => {
   ] as const)('detecting the location with %s', async (_case, setup, text, message) => {
     Object.assign(fake.location, setup);
     await openRegistration();
-    await click('Detect my location');
+    await press('Detect my location');
     expect(screen.getByLabelText('Customer Location')).toHaveValue(text);
-    if (message !== null) expect(snack()).toHaveTextContent(message);
+    if (message !== null) expect(shownSnack()).toHaveTextContent(message);
   });
 });
 
@@ -194,22 +167,22 @@ describe('RegisterCustomerScreen: step 2', () => {
     const t = fake.clock.now().getTime();
     const [upload] = fake.http.requestsTo('POST', UPLOAD);
     expect(upload?.files.map((f) => [f.field, f.filename, f.contentType, f.data])).toEqual([
-      ['profile_image', `profile_${t}.jpg`, 'image/jpeg', JPEG(1)],
-      ['id_front', `front_${t}.jpg`, 'image/jpeg', JPEG(2)],
-      ['id_back', `back_${t}.jpg`, 'image/jpeg', JPEG(3)],
+      ['profile_image', `profile_${t}.jpg`, 'image/jpeg', jpeg(1)],
+      ['id_front', `front_${t}.jpg`, 'image/jpeg', jpeg(2)],
+      ['id_back', `back_${t}.jpg`, 'image/jpeg', jpeg(3)],
     ]);
     expect(fake.files.files.size).toBe(0);
-    expect(stepName()).toBe('Password');
+    expect(wizardStepName()).toBe('Password');
   });
 
   it('a closed camera keeps the slot empty; a device without a camera says so', async () => {
     await toStep2();
-    await click('Take Selfie');
-    await click('Close camera');
+    await press('Take Selfie');
+    await press('Close camera');
     expect(screen.getByText('Photo Here')).toBeInTheDocument();
     fake.camera.cameras = [];
-    await click('Take Selfie');
-    expect(snack()).toHaveTextContent('No camera available');
+    await press('Take Selfie');
+    expect(shownSnack()).toHaveTextContent('No camera available');
   });
 
   it.each([
@@ -220,14 +193,14 @@ describe('RegisterCustomerScreen: step 2', () => {
     const big = new Uint8Array(MAX_PHOTO_BYTES + 1);
     if (source === 'camera') {
       fake.camera.shots.push(big);
-      await click('Take Selfie');
-      await click('Take picture');
+      await press('Take Selfie');
+      await press('Take picture');
     } else {
       fake.imagePicker.results.push(big);
       fireEvent.click(screen.getAllByRole('button', { name: 'Choose from Gallery' })[0] as HTMLElement);
       await settle();
     }
-    expect(snack()).toHaveTextContent(PHOTO_TOO_LARGE);
+    expect(shownSnack()).toHaveTextContent(PHOTO_TOO_LARGE);
     expect(screen.getByText('Photo Here')).toBeInTheDocument();
   });
 
@@ -236,25 +209,25 @@ describe('RegisterCustomerScreen: step 2', () => {
     fake.imagePicker.results.push(new Error('The file is not an image that can be read'));
     fireEvent.click(screen.getAllByRole('button', { name: 'Choose from Gallery' })[0] as HTMLElement);
     await settle();
-    expect(snack()).toHaveTextContent('Failed to pick image: The file is not an image that can be read');
+    expect(shownSnack()).toHaveTextContent('Failed to pick image: The file is not an image that can be read');
   });
 
   it('a missing picture stops the upload; an accepted upload without "data" stays with its message', async () => {
     await toStep2();
-    await click('Continue to Password');
-    expect(snack()).toHaveTextContent('Please capture or upload all required images');
+    await press('Continue to Password');
+    expect(shownSnack()).toHaveTextContent('Please capture or upload all required images');
     await takePhotos();
     on(UPLOAD, { json: { success: true, message: 'Stored, but no names' } });
-    await click('Continue to Password');
-    expect(snack()).toHaveTextContent('Stored, but no names');
-    expect(stepName()).toBe('Documents');
+    await press('Continue to Password');
+    expect(shownSnack()).toHaveTextContent('Stored, but no names');
+    expect(wizardStepName()).toBe('Documents');
   });
 
   it('going back keeps the pictures, and continuing checks step 1 again', async () => {
     await toStep2();
     await takePhotos();
-    await click('Previous step');
-    await click('Continue to Documents');
+    await press('Previous step');
+    await press('Continue to Documents');
     expect(fake.http.requestsTo('POST', STEP1)).toHaveLength(2);
     expect(screen.getAllByText('✓ Captured — check clarity')).toHaveLength(2);
   });
@@ -285,18 +258,18 @@ describe('RegisterCustomerScreen: step 3', () => {
   it('a refused password closes once the two match', async () => {
     await toStep3();
     passwords('Abcdef1!', 'Abcdef1?');
-    await click('Register Customer');
-    expect(snack()).toHaveTextContent('Passwords do not match');
-    type('Confirm password', 'Abcdef1!');
-    expect(snack()).toHaveTextContent(/^$/);
+    await press('Register Customer');
+    expect(shownSnack()).toHaveTextContent('Passwords do not match');
+    typeInto('Confirm password', 'Abcdef1!');
+    expect(shownSnack()).toHaveTextContent(/^$/);
   });
 
   it('a missing agent id in the session sends nothing', async () => {
     await toStep3();
     await fake.keyValue.remove('agentId');
     passwords('Abcdef1!');
-    await click('Register Customer');
-    expect(snack()).toHaveTextContent('Agent session expired. Please login again.');
+    await press('Register Customer');
+    expect(shownSnack()).toHaveTextContent('Agent session expired. Please login again.');
     expect(fake.http.requestsTo('POST', COMPLETE)).toHaveLength(0);
   });
 
@@ -305,7 +278,7 @@ describe('RegisterCustomerScreen: step 3', () => {
     const { nav } = await toStep3();
     expect(screen.getByRole('region', { name: 'Summary' })).toHaveTextContent('GHA-123456789-7');
     passwords(' Abcdef1! ', 'Abcdef1!');
-    await click('Register Customer');
+    await press('Register Customer');
     expect(JSON.parse(fake.http.requestsTo('POST', COMPLETE)[0]?.bodyText ?? '')).toEqual({
       full_name: 'Yaw Example',
       email: 'yaw.new@example.com',
@@ -320,7 +293,7 @@ describe('RegisterCustomerScreen: step 3', () => {
       'Awaiting admin approval.',
     );
     expect(screen.getByRole('button', { name: 'Register Customer' })).toBeDisabled();
-    await click('Done');
+    await press('Done');
     expect(nav.routes).toHaveLength(1);
     expect(fake.http.requestsTo('POST', COMPLETE)).toHaveLength(1);
   });
@@ -329,13 +302,13 @@ describe('RegisterCustomerScreen: step 3', () => {
     on(COMPLETE, { json: { success: true } });
     const { nav, back } = await toStep3();
     passwords('Abcdef1!');
-    await click('Register Customer');
+    await press('Register Customer');
     act(() => {
       void back.press();
     });
     await settle();
     expect(nav.routes).toHaveLength(1);
-    expect(screen.getByText('Dashboard')).toBeInTheDocument();
+    expect(screen.getByText('First page')).toBeInTheDocument();
   });
 
   it.each([
@@ -349,8 +322,8 @@ describe('RegisterCustomerScreen: step 3', () => {
     on(COMPLETE, answer);
     await toStep3();
     passwords('Abcdef1!');
-    await click('Register Customer');
-    expect(snack()).toHaveTextContent(message);
+    await press('Register Customer');
+    expect(shownSnack()).toHaveTextContent(message);
     expect(screen.getByRole('button', { name: 'Register Customer' })).toBeEnabled();
   });
 });

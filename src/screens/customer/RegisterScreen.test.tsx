@@ -1,15 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform';
+import { eachTestOnFakePlatform } from '../../test/platformKit';
 import type { FakeHandler } from '../../platform/http.fake';
-import {
-  createNavigatorKey,
-  ManualBackSource,
-  NavigatorView,
-  pageRoute,
-  type NavigatorState,
-} from '../../toolkit';
 import { settle } from '../../test/pageKit';
+import { mountScreen } from '../../test/screenKit';
+import { jpeg, stubObjectUrls, typeInto } from '../../test/wizardKit';
 import { MAX_PHOTO_BYTES } from '../../widgets/registration/formatters';
 import { ApiService } from '../../services/ApiService';
 import { LoginScreen } from '../shell/lazyScreens';
@@ -17,28 +13,14 @@ import { RegisterScreen } from './RegisterScreen';
 
 let fake: FakePlatform;
 
-const JPEG = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, n]);
-
 function onStep(step: 1 | 2 | 3, handler: FakeHandler) {
   fake.http.on('POST', `/register_step${step}.php`, handler);
 }
 
-async function openRegister(): Promise<{ nav: NavigatorState; back: ManualBackSource }> {
-  const key = createNavigatorKey();
-  const back = new ManualBackSource();
-  render(<NavigatorView navigatorKey={key} initialRoute={() => <p>Home page</p>} backSource={back} />);
-  const nav = key.current;
-  if (nav === null) throw new Error('navigator not mounted');
-  act(() => {
-    void nav.push(pageRoute(() => <RegisterScreen />));
-  });
-  await settle();
-  return { nav, back };
+function openRegister() {
+  return mountScreen(() => <RegisterScreen />);
 }
 
-const type = (label: string, value: string) => {
-  fireEvent.change(screen.getByLabelText(label), { target: { value } });
-};
 const click = (name: string | RegExp) => {
   fireEvent.click(screen.getByRole('button', { name }));
 };
@@ -53,7 +35,7 @@ const DETAILS = {
 };
 
 function fillStep1(overrides: Partial<Record<keyof typeof DETAILS, string>> = {}) {
-  for (const [label, value] of Object.entries({ ...DETAILS, ...overrides })) type(label, value);
+  for (const [label, value] of Object.entries({ ...DETAILS, ...overrides })) typeInto(label, value);
 }
 
 async function toStep2(reply: unknown = { success: true, session_token: 'step-tok' }) {
@@ -67,7 +49,7 @@ async function toStep2(reply: unknown = { success: true, session_token: 'step-to
 
 /** Picks a photo for each of the three cards through the way a user does it. */
 async function takeAllPhotos() {
-  fake.imagePicker.results.push(JPEG(1), JPEG(2), JPEG(3));
+  fake.imagePicker.results.push(jpeg(1), jpeg(2), jpeg(3));
   click('Take Selfie');
   await settle();
   click('Camera');
@@ -102,18 +84,13 @@ beforeAll(async () => {
   await LoginScreen.preload();
 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-  globalThis.URL.createObjectURL = () => 'blob:photo';
-  globalThis.URL.revokeObjectURL = () => undefined;
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  restorePlatform();
-  vi.useRealTimers();
-});
+eachTestOnFakePlatform(
+  (installed) => {
+    fake = installed;
+    stubObjectUrls();
+  },
+  { restoreMocks: true },
+);
 
 describe('RegisterScreen: step 1', () => {
   it.each([
@@ -151,12 +128,12 @@ describe('RegisterScreen: step 1', () => {
 
   it('the phone normaliser rewrites each change; the Ghana Card preview follows the two fields', async () => {
     await openRegister();
-    type('Phone number', '5');
+    typeInto('Phone number', '5');
     expect(screen.getByLabelText('Phone number')).toHaveValue('05');
-    type('Phone number', '+233 24 123 4567');
+    typeInto('Phone number', '+233 24 123 4567');
     expect(screen.getByLabelText('Phone number')).toHaveValue('0233241234');
     expect(screen.queryByText('GHA--')).toBeNull();
-    type('Ghana Card number, nine digits', '123');
+    typeInto('Ghana Card number, nine digits', '123');
     expect(screen.getByText('GHA-123-')).toBeInTheDocument();
   });
 
@@ -192,7 +169,7 @@ describe('RegisterScreen: step 1', () => {
   ] as const)('detecting the location with %s', async (_case, setup, field, message) => {
     Object.assign(fake.location, setup);
     await openRegister();
-    type('Your Location', 'typed by hand');
+    typeInto('Your Location', 'typed by hand');
     click('Detect my location');
     await settle();
     expect(screen.getByLabelText('Your Location')).toHaveValue(field);
@@ -235,7 +212,7 @@ describe('RegisterScreen: step 2', () => {
 
   it("the photo card's gallery opens the gallery at once; the upload cards ask for the source first", async () => {
     await toStep2();
-    fake.imagePicker.results.push(JPEG(1));
+    fake.imagePicker.results.push(jpeg(1));
     const galleries = () => screen.getAllByRole('button', { name: 'Choose from Gallery' });
     fireEvent.click(galleries()[0] as HTMLElement);
     await settle();
@@ -258,7 +235,7 @@ describe('RegisterScreen: step 2', () => {
     await settle();
     errorShown('Please capture or upload all required images');
 
-    fake.imagePicker.results.push(JPEG(9));
+    fake.imagePicker.results.push(jpeg(9));
     fireEvent.click(within(front).getByRole('button', { name: 'Use Camera' }));
     await settle();
     click('Camera');
@@ -335,8 +312,8 @@ describe('RegisterScreen: step 3', () => {
     ['abcdef1!', 'abcdef1?', 'Passwords do not match'],
   ])('%j / %j is refused with %j', async (password, confirm, message) => {
     await toStep3();
-    type('Create password (min. 8 characters)', password);
-    type('Confirm password', confirm);
+    typeInto('Create password (min. 8 characters)', password);
+    typeInto('Confirm password', confirm);
     click('Create Account');
     await settle();
     errorShown(message);
@@ -345,35 +322,35 @@ describe('RegisterScreen: step 3', () => {
 
   it('the refusal closes as soon as the fields are right, and stays while they are still wrong', async () => {
     await toStep3();
-    type('Create password (min. 8 characters)', 'abcdef1!');
-    type('Confirm password', 'abcdef1?');
+    typeInto('Create password (min. 8 characters)', 'abcdef1!');
+    typeInto('Confirm password', 'abcdef1?');
     click('Create Account');
     await settle();
     errorShown('Passwords do not match');
-    type('Confirm password', 'abcdef1');
+    typeInto('Confirm password', 'abcdef1');
     errorShown('Passwords do not match');
-    type('Confirm password', 'abcdef1!');
+    typeInto('Confirm password', 'abcdef1!');
     expect(document.querySelector('[role="status"][aria-live="polite"]')).toHaveTextContent(/^$/);
     expect(screen.getByText('Passwords match')).toBeInTheDocument();
   });
 
   it('the strength meter and the match line follow the typing', async () => {
     await toStep3();
-    type('Create password (min. 8 characters)', 'abcdefg1');
+    typeInto('Create password (min. 8 characters)', 'abcdefg1');
     expect(screen.getByText('Good criteria')).toBeInTheDocument();
-    type('Create password (min. 8 characters)', 'abcdef1 ');
+    typeInto('Create password (min. 8 characters)', 'abcdef1 ');
     expect(screen.getByText('Strong password')).toBeInTheDocument();
-    type('Confirm password', 'abcdef1');
+    typeInto('Confirm password', 'abcdef1');
     expect(screen.getByText('Passwords do not match')).toBeInTheDocument();
-    type('Confirm password', 'abcdef1 ');
+    typeInto('Confirm password', 'abcdef1 ');
     expect(screen.getByText('Passwords match')).toBeInTheDocument();
   });
 
   it('sends everything again with the password as typed, and the dialog leads to the sign-in', async () => {
     const { nav } = await toStep3();
     onStep(3, { json: { success: true, message: 'Registration complete.' } });
-    type('Create password (min. 8 characters)', ' Secret1! ');
-    type('Confirm password', ' Secret1! ');
+    typeInto('Create password (min. 8 characters)', ' Secret1! ');
+    typeInto('Confirm password', ' Secret1! ');
     click('Create Account');
     await settle();
     const sent = fake.http.last('POST', '/register_step3.php');
@@ -400,8 +377,8 @@ describe('RegisterScreen: step 3', () => {
   it('the back action on the success dialog leads to the sign-in as "Go to Login" does', async () => {
     const { nav, back } = await toStep3();
     onStep(3, { json: { success: true } });
-    type('Create password (min. 8 characters)', 'abcdef1!');
-    type('Confirm password', 'abcdef1!');
+    typeInto('Create password (min. 8 characters)', 'abcdef1!');
+    typeInto('Confirm password', 'abcdef1!');
     click('Create Account');
     await settle();
     expect(screen.getByRole('dialog', { name: 'Registration Successful!' })).toBeInTheDocument();
@@ -416,8 +393,8 @@ describe('RegisterScreen: step 3', () => {
   it('a failure that escapes the call shows the connection error', async () => {
     await toStep3();
     vi.spyOn(ApiService, 'registerStep3').mockRejectedValueOnce(new Error('boom'));
-    type('Create password (min. 8 characters)', 'abcdef1!');
-    type('Confirm password', 'abcdef1!');
+    typeInto('Create password (min. 8 characters)', 'abcdef1!');
+    typeInto('Confirm password', 'abcdef1!');
     click('Create Account');
     await settle();
     errorShown('Connection error. Please try again.');

@@ -1,24 +1,15 @@
 import { ApiService } from '../../services/ApiService';
-import { pageRoute, showDialog, useScreenState } from '../../toolkit';
+import { pageRoute, useScreenState } from '../../toolkit';
+import { REGISTRATION_PASSWORD_PATTERN, replyMessage } from '../../widgets/registration/formatters';
+import { chooseImageSource, pickPhoto } from '../../widgets/registration/deviceInput';
 import {
-  fullNationalId,
-  REGISTRATION_PASSWORD_PATTERN,
-  replyMessage,
-} from '../../widgets/registration/formatters';
-import { chooseImageSource, detectLocation, pickPhoto } from '../../widgets/registration/deviceInput';
-import { showRegistrationError } from '../../widgets/registration/RegistrationWidgets';
-import { bindHidden, bindText, WizardState } from '../../widgets/registration/wizardState';
-import {
-  wizardStyles as styles,
-  WizardFrame,
-  WizardSuccessDialog,
-} from '../../widgets/registration/WizardFrame';
-import {
-  DocumentCards,
-  PasswordStep,
-  PersonalDetailsCard,
-  WizardStep,
-} from '../../widgets/registration/WizardSteps';
+  PersonWizard,
+  PersonWizardState,
+  type PersonWizardSettings,
+  type PhotoSide,
+} from '../../widgets/registration/PersonWizard';
+import { showRegistrationError, SignInLine } from '../../widgets/registration/RegistrationWidgets';
+import { wizardStyles as styles } from '../../widgets/registration/WizardFrame';
 import type { ImageSource } from '../../platform';
 import { LoginScreen } from '../shell/lazyScreens';
 import { replaceOwnRoute } from '../shell/replaceOwnRoute';
@@ -38,46 +29,35 @@ export const REGISTER_TEXTS = {
   connection: 'Connection error. Please try again.',
 } as const;
 
-const STEP_NAMES = ['Personal Info', 'Documents', 'Password'] as const;
+const CUSTOMER_WIZARD: PersonWizardSettings = {
+  title: 'Create Account',
+  details: {
+    title: "Let's Get Started",
+    lead: 'Create an account to manage your profile',
+    fullNameHint: 'Kwame Example',
+    emailHint: 'kwame@example.com',
+    phoneHint: '020 XXX XXXX',
+    ghanaMiddleHint: '123456789',
+    locationHint: 'Your Location',
+    autoComplete: true,
+  },
+  finish: { label: 'Create Account', guidance: true },
+  success: {
+    title: 'Registration Successful!',
+    lines: ["Your account is under review. You'll be notified once approved."],
+    button: 'Go to Login',
+  },
+  connectionError: REGISTER_TEXTS.connection,
+};
 
 /** The Ghana form the registration takes: ten digits, "0" then 2, 3, 5, 7, 8 or 9. */
 const PHONE_PATTERN = /^0[235789][0-9]{8}$/;
 
-export type PhotoSide = 'profile' | 'front' | 'back';
-
-export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
-  _currentStep: 0 | 1 | 2 = 0;
-  _isLoading = false;
+export class _RegisterScreenState extends PersonWizardState {
   _sessionToken: string | null = null;
-  fullName = '';
-  email = '';
-  phone = '';
-  ghanaId = '';
-  ghanaCheck = '';
-  location = '';
-  _isDetectingLocation = false;
-  _profileImage: Uint8Array | null = null;
-  _idFrontImage: Uint8Array | null = null;
-  _idBackImage: Uint8Array | null = null;
-  password = '';
-  confirmPassword = '';
-  _obscurePassword = true;
-  _obscureConfirm = true;
-  /** Set once the backend has the account: it is never sent again from this wizard. */
-  _registered = false;
 
-  get _fullNationalId(): string {
-    return fullNationalId(this.ghanaId, this.ghanaCheck);
-  }
-
-  /** The header's back arrow: one step back, keeping everything. */
-  _back(): void {
-    if (this._isLoading || this._currentStep === 0) return;
-    this._goToStep(this._currentStep === 2 ? 1 : 0);
-  }
-
-  _close(): void {
-    this.navigator.pop();
+  constructor() {
+    super(CUSTOMER_WIZARD);
   }
 
   _openLogin(): void {
@@ -87,6 +67,11 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
     );
   }
 
+  /** "Go to Login", and the back action too, close the dialog and put the sign-in in the wizard's place. */
+  protected _afterSuccess(): void {
+    this._openLogin();
+  }
+
   async _submitStep1(): Promise<void> {
     if (this._isLoading) return;
     const problem = this.#stepOneProblem();
@@ -94,7 +79,7 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
       this.showFieldError(problem, () => this.#stepOneProblem() === problem);
       return;
     }
-    await this.#submit(async () => {
+    await this._request(async () => {
       const res = await ApiService.registerStep1(
         this.fullName.trim(),
         this.email.trim(),
@@ -124,13 +109,13 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
 
   async _submitStep2(): Promise<void> {
     if (this._isLoading) return;
-    const [profile, front, back] = [this._profileImage, this._idFrontImage, this._idBackImage];
-    if (profile === null || front === null || back === null) {
-      this.showFieldError(REGISTER_TEXTS.photosMissing, () => !this.#hasAllPhotos());
+    const photos = this._photos;
+    if (photos === null) {
+      this.showFieldError(REGISTER_TEXTS.photosMissing, () => this._photos === null);
       return;
     }
-    await this.#submit(async () => {
-      const res = await ApiService.registerStep2(this._sessionToken ?? '', profile, front, back);
+    await this._request(async () => {
+      const res = await ApiService.registerStep2(this._sessionToken ?? '', ...photos);
       if (!this.mounted) return;
       if (res.success === true) this._goToStep(2);
       else showRegistrationError(replyMessage(res.message, REGISTER_TEXTS.uploadFailed));
@@ -139,18 +124,18 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
 
   async _submitStep3(): Promise<void> {
     if (this._isLoading || this._registered) return;
-    const [profile, front, back] = [this._profileImage, this._idFrontImage, this._idBackImage];
+    const photos = this._photos;
     const problem = this.#passwordProblem();
     if (problem !== null) {
       this.showFieldError(problem, () => this.#passwordProblem() === problem);
       return;
     }
-    if (profile === null || front === null || back === null) {
+    if (photos === null) {
       // Step 3 is reached only with all three photos; a retake on step 2 must be redone there.
       showRegistrationError(REGISTER_TEXTS.photosMissing);
       return;
     }
-    await this.#submit(async () => {
+    await this._request(async () => {
       const res = await ApiService.registerStep3(
         this.fullName.trim(),
         this.email.trim(),
@@ -159,15 +144,11 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
         this.location.trim(),
         this.password,
         this.confirmPassword,
-        profile,
-        front,
-        back,
+        ...photos,
       );
       if (!this.mounted) return;
-      if (res.success === true) {
-        this.setState(() => (this._registered = true));
-        void this._showSuccessDialog();
-      } else showRegistrationError(replyMessage(res.message, REGISTER_TEXTS.registrationFailed));
+      if (res.success === true) this._succeeded();
+      else showRegistrationError(replyMessage(res.message, REGISTER_TEXTS.registrationFailed));
     });
   }
 
@@ -179,38 +160,14 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
     return null;
   }
 
-  #hasAllPhotos(): boolean {
-    return this._profileImage !== null && this._idFrontImage !== null && this._idBackImage !== null;
+  /** Every camera button opens the source sheet. */
+  _takePhoto(side: PhotoSide): Promise<void> {
+    return this._pickImage(side);
   }
 
-  /** Runs one submit under the busy flag; a failure that escapes the call shows the connection error. */
-  async #submit(call: () => Promise<void>): Promise<void> {
-    this.setState(() => (this._isLoading = true));
-    try {
-      await call();
-    } catch {
-      if (this.mounted) showRegistrationError(REGISTER_TEXTS.connection);
-    } finally {
-      if (this.mounted) this.setState(() => (this._isLoading = false));
-    }
-  }
-
-  /** "Go to Login", and the back action too, close the dialog and put the sign-in in the wizard's place. */
-  async _showSuccessDialog(): Promise<void> {
-    await showDialog<true>(
-      (close) => (
-        <WizardSuccessDialog
-          title="Registration Successful!"
-          lines={["Your account is under review. You'll be notified once approved."]}
-          button="Go to Login"
-          onPress={() => {
-            close(true);
-          }}
-        />
-      ),
-      { barrierDismissible: false },
-    );
-    if (this.mounted) this._openLogin();
+  /** The profile photo's gallery button picks from the gallery directly; the card sides' open the sheet. */
+  _choosePhoto(side: PhotoSide): Promise<void> {
+    return side === 'profile' ? this._pickFrom('profile', 'gallery') : this._pickImage(side);
   }
 
   /** The source sheet, then the picker; the photo is kept for the side, a failure shown, a cancel ignored. */
@@ -228,198 +185,25 @@ export class _RegisterScreenState extends WizardState<0 | 1 | 2> {
       showRegistrationError(outcome.message);
       return;
     }
-    this.setState(() => {
-      if (side === 'profile') this._profileImage = outcome.bytes;
-      else if (side === 'front') this._idFrontImage = outcome.bytes;
-      else this._idBackImage = outcome.bytes;
-    });
+    this._storePhoto(side, outcome.bytes);
   }
-
-  async _detectLocation(): Promise<void> {
-    if (this._isDetectingLocation) return;
-    this.setState(() => (this._isDetectingLocation = true));
-    const outcome = await detectLocation(this);
-    if (!this.mounted) return;
-    this.setState(() => {
-      if (outcome.text !== null) this.location = outcome.text;
-      this._isDetectingLocation = false;
-    });
-    if (outcome.error !== null) showRegistrationError(outcome.error);
-  }
-}
-
-// ---------------------------------------------------------------- view
-
-function Step1({ s }: { s: _RegisterScreenState }) {
-  return (
-    <WizardStep
-      title="Let's Get Started"
-      subtitle="Step 1 of 3"
-      lead="Create an account to manage your profile"
-      action={{
-        label: 'Continue to Documents',
-        busy: s._isLoading,
-        onPress: () => {
-          void s._submitStep1();
-        },
-      }}
-      after={
-        <button
-          type="button"
-          className={styles.signInLine}
-          onClick={() => {
-            s._openLogin();
-          }}
-        >
-          Already have an account? <strong>Sign In</strong>
-        </button>
-      }
-    >
-      <PersonalDetailsCard
-        fullName={{
-          hint: 'Kwame Example',
-          label: 'Full name',
-          autoComplete: 'name',
-          ...bindText(s, 'fullName'),
-        }}
-        email={{
-          hint: 'kwame@example.com',
-          label: 'Email address',
-          autoComplete: 'email',
-          ...bindText(s, 'email'),
-        }}
-        phone={{
-          normalise: true,
-          hint: '020 XXX XXXX',
-          ...bindText(s, 'phone'),
-        }}
-        ghanaCard={{
-          middle: bindText(s, 'ghanaId'),
-          check: bindText(s, 'ghanaCheck'),
-          middleHint: '123456789',
-          checkHint: '0',
-        }}
-        location={{
-          hint: 'Your Location',
-          ...bindText(s, 'location'),
-          detecting: s._isDetectingLocation,
-          onDetect: () => {
-            void s._detectLocation();
-          },
-        }}
-      />
-    </WizardStep>
-  );
-}
-
-function Step2({ s }: { s: _RegisterScreenState }) {
-  const pick = (side: PhotoSide) => () => {
-    void s._pickImage(side);
-  };
-  return (
-    <WizardStep
-      title="Identity Verification"
-      subtitle="Step 2 of 3"
-      lead="Capture or upload clear images of each document."
-      action={{
-        label: 'Continue to Password',
-        busy: s._isLoading,
-        onPress: () => {
-          void s._submitStep2();
-        },
-      }}
-    >
-      <DocumentCards
-        photo={{
-          photo: s._profileImage,
-          onTakeSelfie: pick('profile'),
-          onChooseFromGallery: () => {
-            void s._pickFrom('profile', 'gallery');
-          },
-          onRemove: () => {
-            s.set(() => (s._profileImage = null));
-          },
-        }}
-        front={{
-          image: s._idFrontImage,
-          onPick: pick('front'),
-          onRetake: () => {
-            s.set(() => (s._idFrontImage = null));
-          },
-        }}
-        back={{
-          image: s._idBackImage,
-          onPick: pick('back'),
-          onRetake: () => {
-            s.set(() => (s._idBackImage = null));
-          },
-        }}
-      />
-    </WizardStep>
-  );
-}
-
-function Step3({ s }: { s: _RegisterScreenState }) {
-  return (
-    <PasswordStep
-      subtitle="Step 3 of 3"
-      summary={{
-        fullName: s.fullName,
-        email: s.email,
-        phone: s.phone,
-        nationalId: s._fullNationalId,
-        location: s.location,
-        photos: {
-          profile: s._profileImage !== null,
-          front: s._idFrontImage !== null,
-          back: s._idBackImage !== null,
-        },
-      }}
-      password={{
-        guidance: true,
-        password: {
-          ...bindText(s, 'password'),
-          hint: 'Create password (min. 8 characters)',
-          ...bindHidden(s, '_obscurePassword'),
-        },
-        confirmation: {
-          ...bindText(s, 'confirmPassword'),
-          hint: 'Confirm password',
-          ...bindHidden(s, '_obscureConfirm'),
-        },
-      }}
-      action={{
-        label: 'Create Account',
-        busy: s._isLoading,
-        disabled: s._registered,
-        onPress: () => {
-          void s._submitStep3();
-        },
-      }}
-    />
-  );
 }
 
 /** The customer's registration in three steps: personal data, photos, password. */
 export function RegisterScreen() {
   const s = useScreenState(() => new _RegisterScreenState());
   return (
-    <WizardFrame
-      title="Create Account"
-      stepNames={STEP_NAMES}
-      currentStep={s._currentStep}
-      busy={s._isLoading}
-      fadeKey={s.fadeKey}
-      onClose={() => {
-        s._close();
-      }}
-      onBack={() => {
-        s._back();
-      }}
-    >
-      {s._currentStep === 0 && <Step1 s={s} />}
-      {s._currentStep === 1 && <Step2 s={s} />}
-      {s._currentStep === 2 && <Step3 s={s} />}
-    </WizardFrame>
+    <PersonWizard
+      s={s}
+      afterDetails={
+        <SignInLine
+          className={styles.signInLine}
+          action="Sign In"
+          onPress={() => {
+            s._openLogin();
+          }}
+        />
+      }
+    />
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform';
+import { eachTestOnFakePlatform } from '../../test/platformKit';
 import {
   createNavigatorKey,
   ManualBackSource,
@@ -76,14 +77,8 @@ beforeAll(async () => {
   await SellerLoginScreen.preload();
 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-});
-
-afterEach(() => {
-  restorePlatform();
-  vi.useRealTimers();
+eachTestOnFakePlatform((installed) => {
+  fake = installed;
 });
 
 describe('shop registration rules', () => {

@@ -4,6 +4,7 @@ import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import CallIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import StoreIcon from '@material-symbols/svg-400/rounded/store.svg?react';
+import type { ComponentProps } from 'react';
 import { textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
 import { pageRoute, Spinner, State, useScreenState } from '../../toolkit';
@@ -19,6 +20,7 @@ import {
   LoadingOverlay,
   LocationField,
   PasswordField,
+  SignInLine,
 } from '../../widgets/registration/RegistrationWidgets';
 import { SellerLoginScreen } from '../shell/lazyScreens';
 import { replaceOwnRoute } from '../shell/replaceOwnRoute';
@@ -222,6 +224,50 @@ function FieldError({ s, field }: { s: _SellerRegisterScreenState; field: ShopFi
   return message === undefined ? null : <span className={portal.fieldError}>{message}</span>;
 }
 
+/** One text field of the form, bound to its value, with its message under it. */
+function FormField({
+  s,
+  name,
+  ...input
+}: { s: _SellerRegisterScreenState; name: ShopField } & Omit<
+  ComponentProps<typeof InputField>,
+  'value' | 'onChange'
+>) {
+  return (
+    <>
+      <InputField
+        {...input}
+        value={s.form[name]}
+        onChange={(text) => {
+          s.setField(name, text);
+        }}
+      />
+      <FieldError s={s} field={name} />
+    </>
+  );
+}
+
+/** The password or its confirmation, with its eye button and its message. */
+function FormPassword({ s, which }: { s: _SellerRegisterScreenState; which: 'password' | 'confirm' }) {
+  const name = which === 'password' ? 'password' : 'confirmPassword';
+  return (
+    <>
+      <PasswordField
+        hint={which === 'password' ? 'Password' : 'Confirm Password'}
+        hidden={which === 'password' ? s.obscurePassword : s.obscureConfirm}
+        onToggle={() => {
+          s.toggle(which);
+        }}
+        value={s.form[name]}
+        onChange={(text) => {
+          s.setField(name, text);
+        }}
+      />
+      <FieldError s={s} field={name} />
+    </>
+  );
+}
+
 function PhotoTile({ s }: { s: _SellerRegisterScreenState }) {
   const file = useDeviceFileUrl(s.profileImage, 'image/jpeg');
   const name = s.profileImage === null ? null : s.profileImage.slice(s.profileImage.lastIndexOf('/') + 1);
@@ -246,13 +292,6 @@ function PhotoTile({ s }: { s: _SellerRegisterScreenState }) {
 /** The shop registration: the owner, the shop and its location, a password, then the seller sign-in. */
 export function SellerRegisterScreen() {
   const s = useScreenState(() => new _SellerRegisterScreenState());
-  const f = s.form;
-  const field = (name: ShopField) => ({
-    value: f[name],
-    onChange: (text: string) => {
-      s.setField(name, text);
-    },
-  });
   return (
     <MaintenanceWrapper pageKey="seller_register">
       <div className={portal.page}>
@@ -275,74 +314,57 @@ export function SellerRegisterScreen() {
           <p className={portal.subtitle}>Create your shop and start selling today</p>
           <div className={portal.card}>
             <SectionLabel text="Personal Info" />
-            <InputField icon={PersonIcon} hint="Full Name" {...field('fullName')} />
-            <FieldError s={s} field="fullName" />
-            <InputField
+            <FormField s={s} name="fullName" icon={PersonIcon} hint="Full Name" />
+            <FormField
+              s={s}
+              name="email"
               icon={MailIcon}
               hint="Email Address"
               type="email"
               inputMode="email"
-              {...field('email')}
             />
-            <FieldError s={s} field="email" />
-            <InputField
+            <FormField
+              s={s}
+              name="phone"
               icon={CallIcon}
               hint="Phone Number"
               type="tel"
               inputMode="numeric"
-              {...field('phone')}
             />
-            <FieldError s={s} field="phone" />
-            <InputField
+            <FormField
+              s={s}
+              name="nationalId"
               icon={BadgeIcon}
               hint="GHA-000000000-0"
               label="Ghana Card Number"
               inputMode="numeric"
-              {...field('nationalId')}
             />
-            <FieldError s={s} field="nationalId" />
             <SectionLabel text="Shop Info" />
-            <InputField icon={StoreIcon} hint="Shop Name" {...field('shopName')} />
-            <FieldError s={s} field="shopName" />
+            <FormField s={s} name="shopName" icon={StoreIcon} hint="Shop Name" />
             <PhotoTile s={s} />
             <LocationField
               hint="Shop Location"
               detecting={s.isLocating}
               onDetect={() => void s._detectLocation()}
-              {...field('location')}
+              value={s.form.location}
+              onChange={(text) => {
+                s.setField('location', text);
+              }}
             />
             <FieldError s={s} field="location" />
             <SectionLabel text="Security" />
-            <PasswordField
-              hint="Password"
-              hidden={s.obscurePassword}
-              onToggle={() => {
-                s.toggle('password');
-              }}
-              {...field('password')}
-            />
-            <FieldError s={s} field="password" />
-            <PasswordField
-              hint="Confirm Password"
-              hidden={s.obscureConfirm}
-              onToggle={() => {
-                s.toggle('confirm');
-              }}
-              {...field('confirmPassword')}
-            />
-            <FieldError s={s} field="confirmPassword" />
+            <FormPassword s={s} which="password" />
+            <FormPassword s={s} which="confirm" />
             <button type="submit" className={portal.primary} disabled={s.isSubmitting}>
               {s.isSubmitting ? <Spinner size={16} label="Creating account" /> : 'Create Seller Account'}
             </button>
-            <button
-              type="button"
+            <SignInLine
               className={portal.linkBox}
-              onClick={() => {
+              action="Sign in"
+              onPress={() => {
                 s._openLogin();
               }}
-            >
-              Already have an account? <strong>Sign in</strong>
-            </button>
+            />
           </div>
         </form>
         {s.isSubmitting && <LoadingOverlay />}

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../../platform';
+import { eachTestOnFakePlatform } from '../../test/platformKit';
 import { settle } from '../../test/pageKit';
 import { normalizeGhanaPhone, validateForgotPhone } from './ForgotPasswordScreen';
 import { openNamed, preloadResetFlow, routeNames } from './testKit';
@@ -9,14 +10,8 @@ let fake: FakePlatform;
 
 beforeAll(preloadResetFlow);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-});
-
-afterEach(() => {
-  restorePlatform();
-  vi.useRealTimers();
+eachTestOnFakePlatform((installed) => {
+  fake = installed;
 });
 
 describe('normalizeGhanaPhone and the field check', () => {

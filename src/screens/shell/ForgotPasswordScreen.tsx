@@ -1,9 +1,8 @@
 import LockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg?react';
-import type { SyntheticEvent } from 'react';
 import { textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { Spinner, State, useScreenState } from '../../toolkit';
-import { ErrorBanner, SecuredFooter } from '../../widgets/auth/ErrorBanner';
+import { State, useScreenState } from '../../toolkit';
+import { AuthPage, AuthSubmit, type AuthPageTexts } from '../../widgets/auth/AuthPage';
 import styles from '../../widgets/auth/AuthPage.module.css';
 
 export const FORGOT_TEXTS = {
@@ -86,68 +85,46 @@ export class _ForgotPasswordScreenState extends State {
   }
 }
 
+const FORGOT_PAGE: AuthPageTexts = {
+  icon: LockResetIcon,
+  title: 'Reset password',
+  text: "Enter your registered phone number and\nwe'll send you a one-time code.",
+};
+
 /** The first screen of the password reset: the phone number that receives the reset code. */
 export function ForgotPasswordScreen() {
   const s = useScreenState(() => new _ForgotPasswordScreenState());
-  const submit = (e: SyntheticEvent) => {
-    e.preventDefault();
-    void s._sendOtp();
-  };
   return (
-    <div className={styles.page}>
-      <main className={styles.content}>
-        <LockResetIcon className={styles.heroIcon} aria-hidden="true" />
-        <h1 className={styles.title}>Reset password</h1>
-        <p className={styles.text}>
-          {"Enter your registered phone number and\nwe'll send you a one-time code."}
+    <AuthPage {...FORGOT_PAGE} page={s} onSubmit={() => void s._sendOtp()}>
+      <label className={styles.caption} htmlFor="forgot-phone">
+        PHONE NUMBER
+      </label>
+      <div className={`${styles.field} ${s.fieldError !== null ? styles.fieldInvalid : ''}`}>
+        <span className={styles.prefix} aria-hidden="true">
+          🇬🇭 +233
+        </span>
+        <input
+          id="forgot-phone"
+          className={styles.input}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          autoFocus
+          placeholder="024 123 4567"
+          value={s.phone}
+          aria-invalid={s.fieldError !== null}
+          aria-describedby={s.fieldError !== null ? 'forgot-phone-error' : undefined}
+          onChange={(e) => {
+            s.setPhone(e.target.value);
+          }}
+        />
+      </div>
+      {s.fieldError !== null && (
+        <p id="forgot-phone-error" className={styles.fieldError}>
+          {s.fieldError}
         </p>
-        {s.errorMessage !== null && (
-          <ErrorBanner
-            message={s.errorMessage}
-            onDismiss={() => {
-              s.clearError();
-            }}
-          />
-        )}
-        <form className={styles.card} onSubmit={submit} noValidate>
-          <label className={styles.caption} htmlFor="forgot-phone">
-            PHONE NUMBER
-          </label>
-          <div className={`${styles.field} ${s.fieldError !== null ? styles.fieldInvalid : ''}`}>
-            <span className={styles.prefix} aria-hidden="true">
-              🇬🇭 +233
-            </span>
-            <input
-              id="forgot-phone"
-              className={styles.input}
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel-national"
-              autoFocus
-              placeholder="024 123 4567"
-              value={s.phone}
-              aria-invalid={s.fieldError !== null}
-              aria-describedby={s.fieldError !== null ? 'forgot-phone-error' : undefined}
-              onChange={(e) => {
-                s.setPhone(e.target.value);
-              }}
-            />
-          </div>
-          {s.fieldError !== null && (
-            <p id="forgot-phone-error" className={styles.fieldError}>
-              {s.fieldError}
-            </p>
-          )}
-          <button type="submit" className={styles.primary} disabled={s.loading}>
-            {s.loading ? (
-              <Spinner size={20} strokeWidth={2.5} color="var(--color-white)" label="Sending" />
-            ) : (
-              'Send OTP'
-            )}
-          </button>
-        </form>
-        <SecuredFooter />
-      </main>
-    </div>
+      )}
+      <AuthSubmit label="Send OTP" busy={s.loading} busyLabel="Sending" />
+    </AuthPage>
   );
 }

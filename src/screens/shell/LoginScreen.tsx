@@ -8,8 +8,6 @@ import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import ShieldIcon from '@material-symbols/svg-400/rounded/shield.svg?react';
 import TimerIcon from '@material-symbols/svg-400/rounded/timer.svg?react';
 import TimerOffIcon from '@material-symbols/svg-400/rounded/timer_off.svg?react';
-import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
-import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
 import type { SyntheticEvent } from 'react';
 import { parseDecimalInt, textOf } from '../../models/jsonReading';
 import { platform } from '../../platform';
@@ -19,6 +17,7 @@ import { isJsonObject } from '../../services/json';
 import { pageRoute, State, useScreenState } from '../../toolkit';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
+import { PasswordEye } from '../../widgets/auth/PasswordEye';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { OtpBoxes } from '../../widgets/otp/OtpBoxes';
 import { OtpEntry, OTP_LENGTH } from '../../widgets/otp/OtpEntry';
@@ -396,20 +395,13 @@ function CredentialsStep({ s }: { s: _LoginScreenState }) {
             s.setPassword(e.target.value);
           }}
         />
-        <button
-          type="button"
-          className={styles.eye}
-          aria-label={s.passwordHidden ? 'Show password' : 'Hide password'}
-          onClick={() => {
+        <PasswordEye
+          hidden={s.passwordHidden}
+          onToggle={() => {
             s.togglePasswordHidden();
           }}
-        >
-          {s.passwordHidden ? (
-            <VisibilityOffIcon aria-hidden="true" />
-          ) : (
-            <VisibilityIcon aria-hidden="true" />
-          )}
-        </button>
+          className={styles.eye}
+        />
       </div>
       <label className={styles.checkbox}>
         <input

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../../platform';
+import { eachTestOnFakePlatform } from '../../test/platformKit';
 import type { FakeHandler } from '../../platform/http.fake';
 import { settle } from '../../test/pageKit';
 import { openNamed, preloadResetFlow, routeNames } from './testKit';
@@ -27,14 +28,8 @@ function onReset(handler: FakeHandler) {
 
 beforeAll(preloadResetFlow);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-});
-
-afterEach(() => {
-  restorePlatform();
-  vi.useRealTimers();
+eachTestOnFakePlatform((installed) => {
+  fake = installed;
 });
 
 describe('the new password rules', () => {

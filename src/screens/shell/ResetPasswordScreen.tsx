@@ -1,13 +1,11 @@
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
-import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
-import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
-import type { SyntheticEvent } from 'react';
 import { ApiService } from '../../services/ApiService';
 import { showDialog, Spinner, State, useScreenState, useWillPop } from '../../toolkit';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
-import { ErrorBanner, SecuredFooter } from '../../widgets/auth/ErrorBanner';
+import { AuthPage, AuthSubmit, type AuthPageTexts } from '../../widgets/auth/AuthPage';
+import { PasswordEye } from '../../widgets/auth/PasswordEye';
 import styles from '../../widgets/auth/AuthPage.module.css';
 
 export const RESET_TEXTS = {
@@ -165,25 +163,22 @@ function ProcessingDialog() {
   );
 }
 
-function PasswordField({
-  id,
-  hint,
-  value,
-  hidden,
-  error,
-  onChange,
-  onToggle,
-}: {
-  id: string;
-  hint: string;
-  value: string;
-  hidden: boolean;
-  error: string | null;
-  onChange: (value: string) => void;
-  onToggle: () => void;
-}) {
+const PASSWORD_FIELDS = {
+  password: { id: 'reset-password', caption: 'NEW PASSWORD', hint: 'Enter new password' },
+  confirm: { id: 'reset-confirm', caption: 'CONFIRM PASSWORD', hint: 'Re-enter password' },
+} as const;
+
+/** The new password or its confirmation: its caption, the field with its eye button, and its message. */
+function PasswordInput({ s, which }: { s: _ResetPasswordScreenState; which: keyof typeof PASSWORD_FIELDS }) {
+  const { id, caption, hint } = PASSWORD_FIELDS[which];
+  const first = which === 'password';
+  const error = first ? s.passwordError : s.confirmError;
+  const hidden = first ? s.obscurePassword : s.obscureConfirm;
   return (
     <>
+      <label className={styles.caption} htmlFor={id}>
+        {caption}
+      </label>
       <div className={`${styles.field} ${error !== null ? styles.fieldInvalid : ''}`}>
         <LockIcon className={styles.fieldIcon} aria-hidden="true" />
         <input
@@ -192,21 +187,22 @@ function PasswordField({
           type={hidden ? 'password' : 'text'}
           autoComplete="new-password"
           placeholder={hint}
-          value={value}
+          value={first ? s.password : s.confirmPassword}
           aria-invalid={error !== null}
           aria-describedby={error !== null ? `${id}-error` : undefined}
           onChange={(e) => {
-            onChange(e.target.value);
+            if (first) s.setPassword(e.target.value);
+            else s.setConfirmPassword(e.target.value);
           }}
         />
-        <button
-          type="button"
+        <PasswordEye
+          hidden={hidden}
+          onToggle={() => {
+            if (first) s.toggleObscurePassword();
+            else s.toggleObscureConfirm();
+          }}
           className={styles.eye}
-          aria-label={hidden ? 'Show password' : 'Hide password'}
-          onClick={onToggle}
-        >
-          {hidden ? <VisibilityOffIcon aria-hidden="true" /> : <VisibilityIcon aria-hidden="true" />}
-        </button>
+        />
       </div>
       {error !== null && (
         <p id={`${id}-error`} className={styles.fieldError}>
@@ -217,68 +213,20 @@ function PasswordField({
   );
 }
 
+const RESET_PAGE: AuthPageTexts = {
+  icon: LockIcon,
+  title: 'New password',
+  text: 'Create a strong password for your account.\nMust include uppercase, lowercase, and a number.',
+};
+
 /** The last screen of the password reset: the new password, twice. */
 export function ResetPasswordScreen({ userId, resetToken }: ResetPasswordScreenProps) {
   const s = useScreenState(() => new _ResetPasswordScreenState(userId, resetToken));
-  const submit = (e: SyntheticEvent) => {
-    e.preventDefault();
-    void s._resetPassword();
-  };
   return (
-    <div className={styles.page}>
-      <main className={styles.content}>
-        <LockIcon className={styles.heroIcon} aria-hidden="true" />
-        <h1 className={styles.title}>New password</h1>
-        <p className={styles.text}>
-          {'Create a strong password for your account.\nMust include uppercase, lowercase, and a number.'}
-        </p>
-        {s.errorMessage !== null && (
-          <ErrorBanner
-            message={s.errorMessage}
-            onDismiss={() => {
-              s.clearError();
-            }}
-          />
-        )}
-        <form className={styles.card} onSubmit={submit} noValidate>
-          <label className={styles.caption} htmlFor="reset-password">
-            NEW PASSWORD
-          </label>
-          <PasswordField
-            id="reset-password"
-            hint="Enter new password"
-            value={s.password}
-            hidden={s.obscurePassword}
-            error={s.passwordError}
-            onChange={(v) => {
-              s.setPassword(v);
-            }}
-            onToggle={() => {
-              s.toggleObscurePassword();
-            }}
-          />
-          <label className={styles.caption} htmlFor="reset-confirm">
-            CONFIRM PASSWORD
-          </label>
-          <PasswordField
-            id="reset-confirm"
-            hint="Re-enter password"
-            value={s.confirmPassword}
-            hidden={s.obscureConfirm}
-            error={s.confirmError}
-            onChange={(v) => {
-              s.setConfirmPassword(v);
-            }}
-            onToggle={() => {
-              s.toggleObscureConfirm();
-            }}
-          />
-          <button type="submit" className={styles.primary}>
-            Reset Password
-          </button>
-        </form>
-        <SecuredFooter />
-      </main>
-    </div>
+    <AuthPage {...RESET_PAGE} page={s} onSubmit={() => void s._resetPassword()}>
+      <PasswordInput s={s} which="password" />
+      <PasswordInput s={s} which="confirm" />
+      <AuthSubmit label="Reset Password" />
+    </AuthPage>
   );
 }

@@ -8,10 +8,17 @@ import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?
 import LocationIcon from '@material-symbols/svg-400/rounded/location_on.svg?react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?react';
-import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
-import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
-import { useEffect, useId, useMemo, type ComponentType, type ReactNode, type SVGProps } from 'react';
+import {
+  useEffect,
+  useId,
+  useMemo,
+  type ComponentType,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type SVGProps,
+} from 'react';
 import { Spinner } from '../../toolkit';
+import { PasswordEye } from '../auth/PasswordEye';
 import { showNotice } from '../notice';
 import { NOTICE_LOOKS } from '../noticeLooks';
 import { fullNationalId, isSummaryProvided, normalizePhoneInput, passwordStrength } from './formatters';
@@ -72,6 +79,23 @@ export function OutlineButton({
   );
 }
 
+/** "Already have an account?" with the way to the sign-in in bold, as one button. */
+export function SignInLine({
+  className,
+  action,
+  onPress,
+}: {
+  className: string | undefined;
+  action: string;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className={className} onClick={onPress}>
+      Already have an account? <strong>{action}</strong>
+    </button>
+  );
+}
+
 export function OrDivider() {
   return (
     <div className={styles.orDivider} role="separator">
@@ -99,6 +123,21 @@ export function SummaryRow({
       <span className={styles.summaryValue}>{value === '' ? '—' : value}</span>
       {provided && <CheckCircleIcon className={styles.summaryCheck} aria-label="Provided" />}
     </li>
+  );
+}
+
+/** An input whose change hands over the new text. */
+function TextInput({
+  onChange,
+  ...input
+}: Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> & { onChange: (value: string) => void }) {
+  return (
+    <input
+      {...input}
+      onChange={(e) => {
+        onChange(e.target.value);
+      }}
+    />
   );
 }
 
@@ -133,7 +172,7 @@ export function InputField({
   return (
     <div className={styles.field}>
       <IconView className={styles.fieldIcon} aria-hidden="true" />
-      <input
+      <TextInput
         className={styles.input}
         type={type}
         inputMode={inputMode}
@@ -142,9 +181,7 @@ export function InputField({
         placeholder={hint}
         aria-label={label ?? hint}
         value={value}
-        onChange={(e) => {
-          onChange(e.target.value);
-        }}
+        onChange={onChange}
       />
       {trailing}
     </div>
@@ -193,6 +230,25 @@ export function GhanaCardField({
   checkHint?: string;
 }) {
   const id = useId();
+  // One part of the number: the field's look, its length, hint and accessible name, its text and change.
+  const part = (
+    className: string | undefined,
+    length: number,
+    hint: string,
+    label: string,
+    value: string,
+    onChange: (value: string) => void,
+  ) => (
+    <TextInput
+      className={className}
+      inputMode="numeric"
+      maxLength={length}
+      placeholder={hint}
+      aria-label={label}
+      value={value}
+      onChange={onChange}
+    />
+  );
   return (
     <div className={styles.ghanaCard}>
       <span className={styles.caption} id={id}>
@@ -200,29 +256,9 @@ export function GhanaCardField({
       </span>
       <div className={styles.ghanaRow} role="group" aria-labelledby={id}>
         <span className={styles.ghanaFixed}>GHA-</span>
-        <input
-          className={styles.ghanaMiddle}
-          inputMode="numeric"
-          maxLength={9}
-          placeholder={middleHint}
-          aria-label="Ghana Card number, nine digits"
-          value={middle}
-          onChange={(e) => {
-            onMiddleChange(e.target.value);
-          }}
-        />
+        {part(styles.ghanaMiddle, 9, middleHint, 'Ghana Card number, nine digits', middle, onMiddleChange)}
         <span className={styles.ghanaFixed}>-</span>
-        <input
-          className={styles.ghanaCheck}
-          inputMode="numeric"
-          maxLength={1}
-          placeholder={checkHint}
-          aria-label="Ghana Card check digit"
-          value={check}
-          onChange={(e) => {
-            onCheckChange(e.target.value);
-          }}
-        />
+        {part(styles.ghanaCheck, 1, checkHint, 'Ghana Card check digit', check, onCheckChange)}
       </div>
       {(middle !== '' || check !== '') && (
         <p className={styles.ghanaPreview}>{fullNationalId(middle, check)}</p>
@@ -275,7 +311,7 @@ export function PasswordField({
   return (
     <div className={styles.field}>
       <LockIcon className={styles.fieldIcon} aria-hidden="true" />
-      <input
+      <TextInput
         className={styles.input}
         type={hidden ? 'password' : 'text'}
         autoComplete="off"
@@ -284,18 +320,9 @@ export function PasswordField({
         placeholder={hint}
         aria-label={hint}
         value={value}
-        onChange={(e) => {
-          onChange(e.target.value);
-        }}
+        onChange={onChange}
       />
-      <button
-        type="button"
-        className={styles.eye}
-        aria-label={hidden ? 'Show password' : 'Hide password'}
-        onClick={onToggle}
-      >
-        {hidden ? <VisibilityOffIcon aria-hidden="true" /> : <VisibilityIcon aria-hidden="true" />}
-      </button>
+      <PasswordEye hidden={hidden} onToggle={onToggle} className={styles.eye} />
     </div>
   );
 }

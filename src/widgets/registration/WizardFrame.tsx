@@ -6,7 +6,9 @@ import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?reac
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import type { ReactNode } from 'react';
+import { showDialog } from '../../toolkit';
 import { LoadingOverlay, ProgressBar } from './RegistrationWidgets';
+import type { WizardState } from './wizardState';
 import styles from './WizardFrame.module.css';
 
 export { styles as wizardStyles };
@@ -15,10 +17,7 @@ export function WizardFrame({
   title,
   stepNames,
   currentStep,
-  busy,
-  fadeKey,
-  onClose,
-  onBack,
+  wizard,
   children,
 }: {
   title: string;
@@ -26,18 +25,23 @@ export function WizardFrame({
   stepNames: readonly string[];
   /** 0 for the first step. */
   currentStep: number;
-  busy: boolean;
-  /** Changed at every step change: the step body fades in again. */
-  fadeKey: number;
-  onClose: () => void;
-  onBack: () => void;
+  /** The wizard's state: its busy flag, its fade key (the step body fades in again when it changes), close, back. */
+  wizard: WizardState<number>;
   children: ReactNode;
 }) {
+  const busy = wizard._isLoading;
   return (
     <div className={styles.page}>
       <header className={styles.header}>
         {currentStep === 0 ? (
-          <button type="button" className={styles.headerButton} aria-label="Close" onClick={onClose}>
+          <button
+            type="button"
+            className={styles.headerButton}
+            aria-label="Close"
+            onClick={() => {
+              wizard._close();
+            }}
+          >
             <CloseIcon aria-hidden="true" />
           </button>
         ) : (
@@ -46,7 +50,9 @@ export function WizardFrame({
             className={styles.headerButton}
             aria-label="Previous step"
             disabled={busy}
-            onClick={onBack}
+            onClick={() => {
+              wizard._back();
+            }}
           >
             <ArrowBackIcon aria-hidden="true" />
           </button>
@@ -61,7 +67,7 @@ export function WizardFrame({
         <ProgressBar steps={stepNames.length} currentStep={currentStep} />
       </div>
       <main className={styles.body}>
-        <div key={fadeKey} className={styles.stepBody}>
+        <div key={wizard.fadeKey} className={styles.stepBody}>
           {children}
         </div>
       </main>
@@ -70,18 +76,19 @@ export function WizardFrame({
   );
 }
 
+export interface WizardSuccessTexts {
+  readonly title: string;
+  readonly lines: readonly string[];
+  readonly button: string;
+}
+
 /** The dialog that ends a wizard: a green check, the title, its lines and one button. */
 export function WizardSuccessDialog({
   title,
   lines,
   button,
   onPress,
-}: {
-  title: string;
-  lines: readonly string[];
-  button: string;
-  onPress: () => void;
-}) {
+}: WizardSuccessTexts & { onPress: () => void }) {
   return (
     <div className={styles.dialog} role="dialog" aria-label={title}>
       <CheckCircleIcon className={styles.dialogIcon} aria-hidden="true" />
@@ -93,5 +100,20 @@ export function WizardSuccessDialog({
         {button}
       </button>
     </div>
+  );
+}
+
+/** Opens the success dialog and answers once it is closed: by its button or by the back action. */
+export async function showWizardSuccess(texts: WizardSuccessTexts): Promise<void> {
+  await showDialog<true>(
+    (close) => (
+      <WizardSuccessDialog
+        {...texts}
+        onPress={() => {
+          close(true);
+        }}
+      />
+    ),
+    { barrierDismissible: false },
   );
 }

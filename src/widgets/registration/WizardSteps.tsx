@@ -49,6 +49,23 @@ export interface StepAction {
   readonly disabled?: boolean;
 }
 
+/** A step's action that starts `submit` and leaves it to run; busy (no action, a spinner) while `busy`. */
+export function submitAction(
+  label: string,
+  busy: boolean,
+  submit: () => unknown,
+  more: Pick<StepAction, 'busyLabel' | 'disabled'> = {},
+): StepAction {
+  return {
+    label,
+    busy,
+    onPress: () => {
+      void submit();
+    },
+    ...more,
+  };
+}
+
 /** One step of a wizard: its title over "Step n of m", an optional lead line, the content, the primary button. */
 export function WizardStep({
   title,
@@ -117,10 +134,14 @@ export interface GhanaCardSetting {
   readonly checkHint?: string;
 }
 
-export interface LocationSetting {
+/** A typed text and the hint its field shows while it is empty. */
+interface HintedText {
   readonly value: string;
   readonly onChange: (value: string) => void;
   readonly hint: string;
+}
+
+export interface LocationSetting extends HintedText {
   readonly detecting: boolean;
   readonly onDetect: () => void;
 }
@@ -364,10 +385,7 @@ export function RegistrationSummary({
 // ---------------------------------------------------------------- password
 
 /** One password field: its value, hint and message; the screen keeps the hidden flag and flips it. */
-export interface PasswordSetting {
-  readonly value: string;
-  readonly onChange: (value: string) => void;
-  readonly hint: string;
+export interface PasswordSetting extends HintedText {
   readonly hidden: boolean;
   readonly onToggle: () => void;
   readonly error?: string | undefined;

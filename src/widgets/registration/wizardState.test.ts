@@ -5,6 +5,9 @@ class Form extends WizardState<0 | 1 | 2> {
   _currentStep: 0 | 1 | 2 = 0;
   name = '';
   hidden = true;
+  _back(): void {
+    this._goToStep(0);
+  }
   get id(): string {
     return `GHA-${this.name}`;
   }
