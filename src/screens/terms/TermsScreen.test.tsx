@@ -5,7 +5,8 @@ import type { FakePlatform } from '../../platform';
 import { ChatService } from '../../services/ChatService';
 import { TTS_RETRY_GRACE_MS } from '../../services/AudioService';
 import { settle } from '../../test/pageKit';
-import { fakePlatformEachTest, mountScreen } from '../../test/screenKit';
+import { eachTestOnFakePlatform } from '../../test/platformKit';
+import { mountScreen } from '../../test/screenKit';
 import type { NavigatorState } from '../../toolkit';
 import { boldSegments } from '../../widgets/terms/ChatBubble';
 import { ANSWER_PAUSE_MS, TermsScreen, WELCOME_EN, WELCOME_START, WELCOME_TW } from './TermsScreen';
@@ -28,7 +29,9 @@ function ask(text: string): void {
   fireEvent.click(send());
 }
 
-fakePlatformEachTest((f) => (fake = f));
+eachTestOnFakePlatform((f) => {
+  fake = f;
+});
 
 describe('boldSegments', () => {
   it('bolds the text between double asterisks on one line, and leaves an unmatched pair visible', () => {

@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform';
-import { fakePlatformEachTest, mountScreen } from '../../test/screenKit';
+import { eachTestOnFakePlatform } from '../../test/platformKit';
+import { mountScreen } from '../../test/screenKit';
 import type { NavigatorState } from '../../toolkit';
 import { settle } from '../../test/pageKit';
 import { FADE_MS, _LessonDetailScreenState } from './LessonDetailScreen';
@@ -32,7 +33,9 @@ const shownPage = () => {
   return within(pages[0]);
 };
 
-fakePlatformEachTest((f) => (fake = f));
+eachTestOnFakePlatform((f) => {
+  fake = f;
+});
 
 describe('TrainingScreen: lessons and progress', () => {
   it('shows the built-in lessons with the notice when the backend has none, and "Retry" fetches again', async () => {
