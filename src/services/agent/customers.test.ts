@@ -151,6 +151,11 @@ describe('replies', () => {
         json({ success: false, message: 'Phone already registered' }),
         { value: { success: false, message: 'Phone already registered' } },
       ],
+      [
+        'a refusal without a text',
+        json({ status: 0 }),
+        { value: { success: false, message: 'Validation failed' } },
+      ],
       ['an HTML page', HTML, { value: { success: false, message: INVALID } }],
       ['a dropped connection', DROP, { value: { success: false, message: NETWORK } }],
     ]),

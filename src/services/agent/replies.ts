@@ -79,131 +79,111 @@ const ORDER_FAILURES: ToldApartTexts = {
   other: 'Something went wrong',
 };
 
+/** What sets one operation's rule apart; every setting left out takes the common case. */
+interface RuleSettings {
+  /** The flag's key in the answer: "status" unless given. */
+  flagKey?: 'status' | 'success';
+  /** The success test: `SorSuccess` unless given. */
+  test?: SuccessTest;
+  /** The payload's keys in order, each with its fallback. */
+  payload?: Readonly<ResultMap>;
+  /** For a payload key read from other keys of the reply than its own: those keys, in turn. */
+  from?: Readonly<Record<string, readonly string[]>>;
+  /** The message when the reply has none. Without it a success answers no message. */
+  message?: string;
+  /**
+   * How a refusal answers. Without it, with the keys of a success. With it, `message` when the reply has none,
+   * and either the payload's keys empty whatever the reply holds (`emptyPayload`) or no payload at all: a
+   * failure to send then carries no payload either.
+   */
+  failure?: { message: string; emptyPayload?: true };
+  /** A failure to send: this prefix before the error's text ("Network error: " unless given), or the texts that tell such failures apart. */
+  thrown?: string | ToldApartTexts;
+}
+
+/** The rule that `settings` describe. */
+function rule(settings: RuleSettings): ReplyRule {
+  const { flagKey = 'status', test = tests.SorSuccess, payload = {}, from = {}, message, failure } = settings;
+  const { thrown = NETWORK } = settings;
+  const payloadKeys = Object.entries(payload);
+  const read = payloadKeys.map(([key, fallback]): Fill => {
+    const keys = from[key];
+    return keys === undefined ? { key, fallback } : { key, from: keys, fallback };
+  });
+  const onSuccess = message === undefined ? read : [...read, { key: 'message', fallback: message }];
+  if (failure === undefined) {
+    return { flagKey, test, onSuccess, thrown: thrownRule(thrown, payload) };
+  }
+  const emptied = payloadKeys.map(([key, fallback]): Fill => ({ key, from: [], fallback }));
+  const refusal: Fill = { key: 'message', fallback: failure.message };
+  return failure.emptyPayload
+    ? { flagKey, test, onSuccess, onFailure: [...emptied, refusal], thrown: thrownRule(thrown, payload) }
+    : { flagKey, test, onSuccess, onFailure: [refusal], thrown: thrownRule(thrown, undefined) };
+}
+
+function thrownRule(
+  thrown: string | ToldApartTexts,
+  extras: Readonly<ResultMap> | undefined,
+): ReplyRule['thrown'] {
+  if (typeof thrown !== 'string') return { toldApart: thrown, extras: extras ?? {} };
+  return extras === undefined ? { prefix: thrown } : { prefix: thrown, extras };
+}
+
 /** The rules of the operations answered by rule, by group: the account, selling, customers. */
 const REPLY_RULES = {
-  getAgentDashboard: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [{ key: 'data', fallback: map }],
-    onFailure: [{ key: 'message', fallback: 'Failed to load dashboard' }],
-    thrown: { prefix: NETWORK },
-  },
-  getAgentProducts: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    onFailure: [
-      { key: 'data', from: [], fallback: list },
-      { key: 'message', fallback: 'Failed to load products' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list } },
-  },
-  getAgentOrders: {
-    flagKey: 'status',
+  getAgentDashboard: rule({ payload: { data: map }, failure: { message: 'Failed to load dashboard' } }),
+  getAgentProducts: rule({
+    payload: { data: list },
+    message: '',
+    failure: { message: 'Failed to load products', emptyPayload: true },
+  }),
+  getAgentOrders: rule({
     test: tests.T,
-    onSuccess: [
-      { key: 'data', from: ['orders'], fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    thrown: { toldApart: ORDER_FAILURES, extras: { data: list } },
-  },
-  getAgentOrderStatuses: {
-    flagKey: 'status',
+    payload: { data: list },
+    from: { data: ['orders'] },
+    message: '',
+    thrown: ORDER_FAILURES,
+  }),
+  getAgentOrderStatuses: rule({
     test: tests.T,
-    onSuccess: [
-      { key: 'data', from: ['statuses', 'data'], fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    thrown: {
-      toldApart: { ...ORDER_FAILURES, timeout: 'Request timeout. Try again.' },
-      extras: { data: list },
-    },
-  },
-  getAgentOrderDetail: {
-    flagKey: 'status',
-    test: tests.S,
-    onSuccess: [
-      { key: 'order', fallback: map },
-      { key: 'message', fallback: '' },
-    ],
-    thrown: { prefix: NETWORK, extras: { order: map } },
-  },
-  getMySales: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'summary', fallback: map },
-      { key: 'message', fallback: 'Unknown response' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list, summary: map } },
-  },
-  getSaleDetails: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: map },
-      { key: 'message', fallback: '' },
-    ],
-    onFailure: [
-      { key: 'data', from: [], fallback: map },
-      { key: 'message', fallback: 'Failed to load sale details' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: map } },
-  },
-  getMyCustomers: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'message', fallback: 'Unknown response' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list } },
-  },
-  getVerifiedCustomers: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    onFailure: [
-      { key: 'data', from: [], fallback: list },
-      { key: 'message', fallback: 'Failed to load customers' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list } },
-  },
-  validateStep1: {
+    payload: { data: list },
+    from: { data: ['statuses', 'data'] },
+    message: '',
+    thrown: { ...ORDER_FAILURES, timeout: 'Request timeout. Try again.' },
+  }),
+  getAgentOrderDetail: rule({ test: tests.S, payload: { order: map }, message: '' }),
+  getMySales: rule({ payload: { data: list, summary: map }, message: 'Unknown response' }),
+  getSaleDetails: rule({
+    payload: { data: map },
+    message: '',
+    failure: { message: 'Failed to load sale details', emptyPayload: true },
+  }),
+  getMyCustomers: rule({ payload: { data: list }, message: 'Unknown response' }),
+  getVerifiedCustomers: rule({
+    payload: { data: list },
+    message: '',
+    failure: { message: 'Failed to load customers', emptyPayload: true },
+  }),
+  // "data" as the reply gives it: null when the reply has none.
+  validateStep1: rule({
     flagKey: 'success',
-    test: tests.SorSuccess,
-    // "data" as the reply gives it: null when the reply has none.
-    onSuccess: [
-      { key: 'data', fallback: null },
-      { key: 'message', fallback: 'Step 1 validated' },
-    ],
-    onFailure: [{ key: 'message', fallback: 'Validation failed' }],
-    thrown: { prefix: NETWORK },
-  },
-  uploadDocumentsFromBytes: {
+    payload: { data: null },
+    message: 'Step 1 validated',
+    failure: { message: 'Validation failed' },
+  }),
+  uploadDocumentsFromBytes: rule({
     flagKey: 'success',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: null },
-      { key: 'message', fallback: 'Documents uploaded' },
-    ],
-    onFailure: [{ key: 'message', fallback: 'Upload failed' }],
-    thrown: { prefix: 'Upload error: ' },
-  },
-  completeRegistration: {
+    payload: { data: null },
+    message: 'Documents uploaded',
+    failure: { message: 'Upload failed' },
+    thrown: 'Upload error: ',
+  }),
+  completeRegistration: rule({
     flagKey: 'success',
-    test: tests.SorSuccess,
-    onSuccess: [{ key: 'message', fallback: 'Registration complete' }],
-    onFailure: [{ key: 'message', fallback: 'Registration failed' }],
-    thrown: { prefix: 'Registration error: ' },
-  },
+    message: 'Registration complete',
+    failure: { message: 'Registration failed' },
+    thrown: 'Registration error: ',
+  }),
 } satisfies Partial<Record<AgentOperation, ReplyRule>>;
 
 type RuledOperation = keyof typeof REPLY_RULES;
