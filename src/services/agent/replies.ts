@@ -44,30 +44,6 @@ const tests = {
   T: (reply: Reply) => reply.status === true || reply.status === 1 || reply.success === true,
 } satisfies Record<string, SuccessTest>;
 
-/** One key of an answer: the reply's value under the first of `from` that is neither absent nor null. */
-interface Fill {
-  key: string;
-  /** The reply's keys to look at in turn; default: `key` alone. */
-  from?: readonly string[];
-  /** When every one is absent or null. Lists and maps here are always empty, and each answer gets its own. */
-  fallback: unknown;
-}
-
-interface ReplyRule {
-  flagKey: 'status' | 'success';
-  test: SuccessTest;
-  onSuccess: readonly Fill[];
-  /**
-   * The keys of a failure answer. Absent for the operations that always answer the same shape, their flag
-   * being the test's result.
-   */
-  onFailure?: readonly Fill[];
-  /** A failure while building or sending: "prefix" + the error's text, with the extra keys. */
-  thrown:
-    | { prefix: string; extras?: Readonly<ResultMap> }
-    | { toldApart: ToldApartTexts; extras: Readonly<ResultMap> };
-}
-
 export const list: readonly unknown[] = [];
 export const map: Readonly<ResultMap> = {};
 
@@ -79,8 +55,8 @@ const ORDER_FAILURES: ToldApartTexts = {
   other: 'Something went wrong',
 };
 
-/** What sets one operation's rule apart; every setting left out takes the common case. */
-interface RuleSettings {
+/** What sets one operation's reply rule apart; every setting left out takes the common case. */
+interface ReplyRule {
   /** The flag's key in the answer: "status" unless given. */
   flagKey?: 'status' | 'success';
   /** The success test: `SorSuccess` unless given. */
@@ -101,89 +77,61 @@ interface RuleSettings {
   thrown?: string | ToldApartTexts;
 }
 
-/** The rule that `settings` describe. */
-function rule(settings: RuleSettings): ReplyRule {
-  const { flagKey = 'status', test = tests.SorSuccess, payload = {}, from = {}, message, failure } = settings;
-  const { thrown = NETWORK } = settings;
-  const payloadKeys = Object.entries(payload);
-  const read = payloadKeys.map(([key, fallback]): Fill => {
-    const keys = from[key];
-    return keys === undefined ? { key, fallback } : { key, from: keys, fallback };
-  });
-  const onSuccess = message === undefined ? read : [...read, { key: 'message', fallback: message }];
-  if (failure === undefined) {
-    return { flagKey, test, onSuccess, thrown: thrownRule(thrown, payload) };
-  }
-  const emptied = payloadKeys.map(([key, fallback]): Fill => ({ key, from: [], fallback }));
-  const refusal: Fill = { key: 'message', fallback: failure.message };
-  return failure.emptyPayload
-    ? { flagKey, test, onSuccess, onFailure: [...emptied, refusal], thrown: thrownRule(thrown, payload) }
-    : { flagKey, test, onSuccess, onFailure: [refusal], thrown: thrownRule(thrown, undefined) };
-}
-
-function thrownRule(
-  thrown: string | ToldApartTexts,
-  extras: Readonly<ResultMap> | undefined,
-): ReplyRule['thrown'] {
-  if (typeof thrown !== 'string') return { toldApart: thrown, extras: extras ?? {} };
-  return extras === undefined ? { prefix: thrown } : { prefix: thrown, extras };
-}
-
 /** The rules of the operations answered by rule, by group: the account, selling, customers. */
 const REPLY_RULES = {
-  getAgentDashboard: rule({ payload: { data: map }, failure: { message: 'Failed to load dashboard' } }),
-  getAgentProducts: rule({
+  getAgentDashboard: { payload: { data: map }, failure: { message: 'Failed to load dashboard' } },
+  getAgentProducts: {
     payload: { data: list },
     message: '',
     failure: { message: 'Failed to load products', emptyPayload: true },
-  }),
-  getAgentOrders: rule({
+  },
+  getAgentOrders: {
     test: tests.T,
     payload: { data: list },
     from: { data: ['orders'] },
     message: '',
     thrown: ORDER_FAILURES,
-  }),
-  getAgentOrderStatuses: rule({
+  },
+  getAgentOrderStatuses: {
     test: tests.T,
     payload: { data: list },
     from: { data: ['statuses', 'data'] },
     message: '',
     thrown: { ...ORDER_FAILURES, timeout: 'Request timeout. Try again.' },
-  }),
-  getAgentOrderDetail: rule({ test: tests.S, payload: { order: map }, message: '' }),
-  getMySales: rule({ payload: { data: list, summary: map }, message: 'Unknown response' }),
-  getSaleDetails: rule({
+  },
+  getAgentOrderDetail: { test: tests.S, payload: { order: map }, message: '' },
+  getMySales: { payload: { data: list, summary: map }, message: 'Unknown response' },
+  getSaleDetails: {
     payload: { data: map },
     message: '',
     failure: { message: 'Failed to load sale details', emptyPayload: true },
-  }),
-  getMyCustomers: rule({ payload: { data: list }, message: 'Unknown response' }),
-  getVerifiedCustomers: rule({
+  },
+  getMyCustomers: { payload: { data: list }, message: 'Unknown response' },
+  getVerifiedCustomers: {
     payload: { data: list },
     message: '',
     failure: { message: 'Failed to load customers', emptyPayload: true },
-  }),
+  },
   // "data" as the reply gives it: null when the reply has none.
-  validateStep1: rule({
+  validateStep1: {
     flagKey: 'success',
     payload: { data: null },
     message: 'Step 1 validated',
     failure: { message: 'Validation failed' },
-  }),
-  uploadDocumentsFromBytes: rule({
+  },
+  uploadDocumentsFromBytes: {
     flagKey: 'success',
     payload: { data: null },
     message: 'Documents uploaded',
     failure: { message: 'Upload failed' },
     thrown: 'Upload error: ',
-  }),
-  completeRegistration: rule({
+  },
+  completeRegistration: {
     flagKey: 'success',
     message: 'Registration complete',
     failure: { message: 'Registration failed' },
     thrown: 'Registration error: ',
-  }),
+  },
 } satisfies Partial<Record<AgentOperation, ReplyRule>>;
 
 type RuledOperation = keyof typeof REPLY_RULES;
@@ -200,9 +148,9 @@ export function asSent(reply: Reply, keys: string | readonly string[], fallback:
   return replyValue(reply, keys, fresh(fallback));
 }
 
-function withExtras(base: ResultMap, extras: Readonly<ResultMap> | undefined): ResultMap {
+function withExtras(base: ResultMap, extras: Readonly<ResultMap>): ResultMap {
   const out: ResultMap = { ...base };
-  for (const [key, value] of Object.entries(extras ?? {})) out[key] = fresh(value);
+  for (const [key, value] of Object.entries(extras)) out[key] = fresh(value);
   return out;
 }
 
@@ -211,24 +159,29 @@ function withExtras(base: ResultMap, extras: Readonly<ResultMap> | undefined): R
  * (the stored session token), so that it is hidden in failure texts as well.
  */
 export function answer(rule: ReplyRule, outcome: Outcome, secret: string | null = null): ResultMap {
+  const { flagKey = 'status', payload = {}, from = {}, message, failure } = rule;
+  const refusalAlone = failure !== undefined && failure.emptyPayload !== true;
   if (!outcome.sent) {
-    const { thrown } = rule;
-    if ('toldApart' in thrown) {
-      return withExtras(
-        { [rule.flagKey]: false, message: toldApart(outcome.error, thrown.toldApart) },
-        thrown.extras,
-      );
-    }
-    const text = describeError(outcome.error, secret);
-    return withExtras({ [rule.flagKey]: false, message: `${thrown.prefix}${text}` }, thrown.extras);
+    const { thrown = NETWORK } = rule;
+    const text =
+      typeof thrown === 'string'
+        ? `${thrown}${describeError(outcome.error, secret)}`
+        : toldApart(outcome.error, thrown);
+    return withExtras({ [flagKey]: false, message: text }, refusalAlone ? {} : payload);
   }
   const { reply } = outcome;
-  const ok = rule.test(reply);
-  const fills = ok ? rule.onSuccess : (rule.onFailure ?? rule.onSuccess);
-  const out: ResultMap = { [rule.flagKey]: ok };
-  for (const fill of fills) {
-    const value = asSent(reply, fill.from ?? [fill.key], fill.fallback);
-    out[fill.key] = !ok && fill.key === 'message' ? withoutSecrets(value, secret) : value;
+  const ok = (rule.test ?? tests.SorSuccess)(reply);
+  const out: ResultMap = { [flagKey]: ok };
+  const refused = !ok && failure !== undefined;
+  if (!refusalAlone || ok) {
+    for (const [key, fallback] of Object.entries(payload)) {
+      out[key] = asSent(reply, refused ? [] : (from[key] ?? key), fallback);
+    }
+  }
+  const fallback = refused ? failure.message : message;
+  if (fallback !== undefined) {
+    const value = asSent(reply, 'message', fallback);
+    out.message = ok ? value : withoutSecrets(value, secret);
   }
   return out;
 }
