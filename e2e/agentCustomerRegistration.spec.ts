@@ -1,24 +1,13 @@
 import { expect, test, type Page } from './fixtures';
 import { freshCustomer } from './helpers/register';
+import { FAKE_MEDIA_LAUNCH } from './helpers/browserArgs';
 import { DEMO_USERS, signIn } from './helpers/signIn';
 
 // The camera is Chromium's fake device: a moving test picture, captured by the in-app camera page.
 test.use({
   permissions: ['geolocation', 'camera'],
   geolocation: { latitude: 5.6037, longitude: -0.187 },
-  launchOptions: {
-    ...(process.env.TAVOLI_E2E_BROWSER ? { executablePath: process.env.TAVOLI_E2E_BROWSER } : {}),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  },
+  launchOptions: FAKE_MEDIA_LAUNCH,
 });
 
 /** Opens the in-app camera with `button`, waits for its live picture and takes the shot. */

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { signInSeller } from './helpers/sellerSignIn';
+import { field, pickOrder, startShopOrder } from './helpers/shopOrder';
 import { DEMO_PASSWORD, lastSmsCode } from './helpers/signIn';
 import { closeProductPopup } from './helpers/storefront';
 
@@ -8,11 +9,6 @@ const SHOP = { email: 'shop@tavoli.test', name: 'Adum Gadget Hub' };
 const SERWAA = 'Serwaa Ampofo';
 const AFIA = 'Afia Boakye';
 const WALLET = '0249990011';
-
-/** A field of the page on top (the pages under it stay mounted). */
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
 
 async function momo(request: APIRequestContext, path: 'prompt' | 'otp') {
   const res = await request.post('/api/_test/momo', { data: { path, outcome: 'success', after_polls: 1 } });
@@ -44,31 +40,6 @@ async function shopSales(request: APIRequestContext): Promise<number> {
     headers: { Authorization: `Bearer ${token}` },
   });
   return ((await res.json()) as { data: { total_sales: number } }).data.total_sales;
-}
-
-/** From the dashboard: the new order for the customer, on the 12-month plan, up to the payment card. */
-async function startOrder(page: Page, customer: string) {
-  await page.getByRole('button', { name: /Order Now/ }).click();
-  await expect(page.getByRole('heading', { name: 'Create New Order' })).toBeVisible();
-  await page
-    .getByRole('group', { name: 'Products' })
-    .getByRole('button')
-    .filter({ hasText: '₵1650.00' })
-    .click();
-  await page
-    .getByRole('group', { name: 'Customers' })
-    .getByRole('button')
-    .filter({ hasText: customer })
-    .click();
-  await page.getByRole('button', { name: 'Continue to Payment Details' }).click();
-  await choose12Months(page);
-}
-
-async function choose12Months(page: Page) {
-  await expect(page.getByRole('heading', { name: 'Review & Pay' })).toBeVisible();
-  const plan = field(page, 'Plan');
-  const label = await plan.locator('option', { hasText: /^12 Months/ }).textContent();
-  await plan.selectOption({ label: label ?? '' });
 }
 
 async function pay(page: Page, amount: string) {
@@ -117,7 +88,7 @@ test('a seller sells to a customer of the shop by the prompt and by the code', a
   const before = await shopSales(request);
 
   // The prompt on the customer's phone.
-  await startOrder(page, SERWAA);
+  await startShopOrder(page, SERWAA);
   await expect(page.getByText('Monthly Installment')).toBeVisible();
   await momo(request, 'prompt');
   await pay(page, '700.00');
@@ -128,14 +99,7 @@ test('a seller sells to a customer of the shop by the prompt and by the code', a
   // Another order, paid with the code the customer reads out.
   await page.getByRole('button', { name: 'Create Another Order' }).click();
   await page.getByRole('button', { name: 'Back to Dashboard' }).waitFor({ state: 'detached' });
-  await page
-    .getByRole('group', { name: 'Products' })
-    .getByRole('button')
-    .filter({ hasText: '₵1650.00' })
-    .click();
-  await page.getByRole('group', { name: 'Customers' }).getByRole('button').filter({ hasText: AFIA }).click();
-  await page.getByRole('button', { name: 'Continue to Payment Details' }).click();
-  await choose12Months(page);
+  await pickOrder(page, AFIA);
   await momo(request, 'otp');
   await pay(page, '660.00');
   await expect(page.getByText(/^OTP sent to customer \(024\*\*\*\*11\)/)).toBeVisible();
@@ -156,7 +120,7 @@ test('a failed order creation, then "Retry order creation": one charge, one orde
   test.setTimeout(90_000);
   await signInAsShop(page);
   const before = await shopSales(request);
-  await startOrder(page, SERWAA);
+  await startShopOrder(page, SERWAA);
   await momo(request, 'prompt');
   // The first order creation does not reach the backend: the connection answers a server error.
   let refused = 0;

@@ -1,23 +1,12 @@
 import { expect, test, type Locator, type Page } from './fixtures';
+import { FAKE_MEDIA_LAUNCH } from './helpers/browserArgs';
 import { DEMO_USERS, signIn } from './helpers/signIn';
 import { storedValue } from './helpers/openRoute';
 
 // The microphone is Chromium's fake device: a steady tone, recorded by MediaRecorder.
 test.use({
   permissions: ['microphone'],
-  launchOptions: {
-    ...(process.env.TAVOLI_E2E_BROWSER ? { executablePath: process.env.TAVOLI_E2E_BROWSER } : {}),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  },
+  launchOptions: FAKE_MEDIA_LAUNCH,
 });
 
 /** A 1×1 PNG. */

@@ -1,18 +1,11 @@
-import type { Db } from './db.ts';
 import { accountsStorefrontMigration } from './migrations/002-accounts-storefront.ts';
 import { paymentsSupportMigration } from './migrations/003-payments-support.ts';
 import { agentMigration } from './migrations/004-agent.ts';
 import { sellerMigration } from './migrations/005-seller.ts';
+import type { Migration } from './migrations/migration.ts';
 
-/**
- * One step of the schema. Migrations are applied in list order and never edited once released:
- * to change the schema, append a new one. `up` is SQL (may hold several statements) or a function
- * for steps that need data moved.
- */
-export interface Migration {
-  name: string;
-  up: string | ((db: Db) => void);
-}
+/** The schema, step by step (each step is a `Migration`, `server/migrations/migration.ts`). */
+export type { Migration };
 
 export const migrations: readonly Migration[] = [
   {

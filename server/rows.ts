@@ -49,6 +49,49 @@ export interface RegistrationRow {
   expires_at: string;
 }
 
+// ---------------------------------------------------------------- people and orders, as several areas read them
+
+/** A customer as every area names one. */
+export interface CustomerRow {
+  user_id: number;
+  full_name: string;
+  email: string;
+  phone: string;
+}
+
+/** A customer as the portals list one, with the account's state and documents. */
+export interface ListedCustomerRow extends CustomerRow {
+  national_id: string | null;
+  profile_image: string | null;
+  account_status: string;
+  created_at: string;
+}
+
+/** The columns of `orders` that every reading of an order takes: the plan's amounts, what is paid, the state. */
+export interface OrderAmounts {
+  quantity: number;
+  total_price: number;
+  down_payment: number;
+  monthly_installment: number;
+  duration_months: number;
+  amount_paid: number;
+  remaining_balance: number;
+  status: string;
+  next_due_date: string | null;
+  created_at: string;
+}
+
+/** The columns of `payments` that every reading of a payment takes. */
+export interface PaymentColumns {
+  payment_id: number;
+  order_id: number;
+  amount_paid: number;
+  payment_type: string;
+  provider: string | null;
+  reference: string | null;
+  payment_date: string;
+}
+
 // ---------------------------------------------------------------- agents
 
 export interface AgentRow {
@@ -65,20 +108,12 @@ export interface AgentRow {
   created_at: string;
 }
 
-export interface AgentCustomerRow {
-  user_id: number;
-  full_name: string;
-  email: string;
-  phone: string;
-  national_id: string | null;
-  profile_image: string | null;
-  account_status: string;
-  created_at: string;
+export interface AgentCustomerRow extends ListedCustomerRow {
   balance: number;
   active_orders: number;
 }
 
-export interface AgentOrderRow {
+export interface AgentOrderRow extends OrderAmounts {
   order_id: number;
   user_id: number;
   customer_name: string;
@@ -88,17 +123,7 @@ export interface AgentOrderRow {
   model: string;
   image_path: string;
   plan_name: string;
-  quantity: number;
   unit_price: number;
-  total_price: number;
-  down_payment: number;
-  monthly_installment: number;
-  duration_months: number;
-  amount_paid: number;
-  remaining_balance: number;
-  status: string;
-  next_due_date: string | null;
-  created_at: string;
   commission: number | null;
 }
 
@@ -138,34 +163,16 @@ export interface ShopProductRow {
   updated_at: string;
 }
 
-export interface ShopCustomerRow {
-  user_id: number;
-  full_name: string;
-  email: string;
-  phone: string;
-  national_id: string | null;
-  account_status: string;
-  profile_image: string | null;
-  created_at: string;
+export interface ShopCustomerRow extends ListedCustomerRow {
   joined_at: string;
 }
 
-export interface ShopOrderRow {
+export interface ShopOrderRow extends OrderAmounts {
   order_id: number;
   user_id: number;
   customer_name: string;
   phone_id: number;
-  quantity: number;
   unit_price: number;
-  total_price: number;
-  down_payment: number;
-  monthly_installment: number;
-  duration_months: number;
-  amount_paid: number;
-  remaining_balance: number;
-  status: string;
-  next_due_date: string | null;
-  created_at: string;
   brand: string;
   model: string;
   product_name: string | null;
@@ -173,15 +180,8 @@ export interface ShopOrderRow {
   plan_name: string;
 }
 
-export interface ShopPaymentRow {
-  payment_id: number;
-  order_id: number;
-  amount_paid: number;
-  payment_type: string;
-  provider: string | null;
-  reference: string | null;
+export interface ShopPaymentRow extends PaymentColumns {
   status: string;
-  payment_date: string;
 }
 
 // ---------------------------------------------------------------- payments
@@ -206,21 +206,11 @@ export interface PaymentCustomerRow {
   role: string;
 }
 
-export interface OrderRow {
+export interface OrderRow extends OrderAmounts {
   order_id: number;
   user_id: number;
   phone_id: number;
   plan_id: number;
-  quantity: number;
-  total_price: number;
-  down_payment: number;
-  monthly_installment: number;
-  duration_months: number;
-  amount_paid: number;
-  remaining_balance: number;
-  status: string;
-  next_due_date: string | null;
-  created_at: string;
 }
 
 /** The order record that verify answers (a shop's screen shows it as it is). */
@@ -280,19 +270,9 @@ export interface CataloguePlanRow {
 }
 
 /** One of the customer's own orders, with its product and plan. */
-export interface CustomerOrderRow {
+export interface CustomerOrderRow extends OrderAmounts {
   order_id: number;
-  status: string;
-  quantity: number;
   unit_price: number;
-  total_price: number;
-  down_payment: number;
-  monthly_installment: number;
-  duration_months: number;
-  amount_paid: number;
-  remaining_balance: number;
-  next_due_date: string | null;
-  created_at: string;
   phone_id: number;
   brand: string;
   model: string;
@@ -302,14 +282,7 @@ export interface CustomerOrderRow {
 }
 
 /** One of the customer's received payments, with the product it paid for. */
-export interface CustomerPaymentRow {
-  payment_id: number;
-  order_id: number;
-  amount_paid: number;
-  payment_type: string;
-  provider: string | null;
-  reference: string | null;
-  payment_date: string;
+export interface CustomerPaymentRow extends PaymentColumns {
   brand: string;
   model: string;
 }
@@ -321,13 +294,6 @@ export interface NotificationRow {
   type: string;
   is_read: number;
   created_at: string;
-}
-
-export interface CustomerRow {
-  user_id: number;
-  full_name: string;
-  email: string;
-  phone: string;
 }
 
 // ---------------------------------------------------------------- support

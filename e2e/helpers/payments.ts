@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERS, lastSmsCode, signIn } from './signIn';
+import { field, startShopOrder } from './shopOrder';
 import { closeProductPopup, storefrontLeft } from './storefront';
 
 /** How the simulated MoMo gateway approves a charge: a prompt on the phone, or a code sent by SMS. */
@@ -75,6 +76,17 @@ export async function bookings(
 
 const CUSTOMER = DEMO_USERS.customer;
 
+/** Signs the demo customer in and opens one of the dashboard's quick actions. */
+async function openQuickAction(
+  page: Page,
+  request: APIRequestContext,
+  action: 'Shop' | 'Pay',
+): Promise<void> {
+  await signIn(page, request, CUSTOMER);
+  await expect(page.getByLabel('Total Orders')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('navigation', { name: 'Quick actions' }).getByRole('button', { name: action }).click();
+}
+
 /** The customer's checkout of one device from the shop, on the default plan. */
 export const checkoutRoad: PaymentRoad = {
   name: 'checkout',
@@ -82,12 +94,7 @@ export const checkoutRoad: PaymentRoad = {
   createsOrder: true,
   wallet: CUSTOMER.phone,
   async open(page, request) {
-    await signIn(page, request, CUSTOMER);
-    await expect(page.getByLabel('Total Orders')).toBeVisible({ timeout: 15_000 });
-    await page
-      .getByRole('navigation', { name: 'Quick actions' })
-      .getByRole('button', { name: 'Shop' })
-      .click();
+    await openQuickAction(page, request, 'Shop');
     await expect(page.getByRole('heading', { name: 'Buy Now' })).toBeVisible();
     await page
       .getByRole('dialog')
@@ -114,12 +121,7 @@ export const installmentRoad: PaymentRoad = {
   createsOrder: false,
   wallet: CUSTOMER.phone,
   async open(page, request) {
-    await signIn(page, request, CUSTOMER);
-    await expect(page.getByLabel('Total Orders')).toBeVisible({ timeout: 15_000 });
-    await page
-      .getByRole('navigation', { name: 'Quick actions' })
-      .getByRole('button', { name: 'Pay' })
-      .click();
+    await openQuickAction(page, request, 'Pay');
     await expect(page.getByRole('heading', { name: 'Payments' })).toBeVisible();
     const orders = page.getByRole('combobox');
     await expect(orders.locator('option').nth(1)).toBeAttached();
@@ -161,10 +163,6 @@ export const agentSaleRoad: PaymentRoad = {
   success: (page) => page.getByText('Your order is confirmed! 🎉'),
 };
 
-/** A field of the page on top (the pages under it stay mounted). */
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
 /** The shop's new order for a customer of its own, on the 12-month plan, with a down payment of GH₵700. */
 export const sellerOrderRoad: PaymentRoad = {
   name: 'seller order',
@@ -185,23 +183,7 @@ export const sellerOrderRoad: PaymentRoad = {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.getByText('TOTAL REVENUE')).toBeVisible({ timeout: 15_000 });
     await storefrontLeft(page);
-    await page.getByRole('button', { name: /Order Now/ }).click();
-    await expect(page.getByRole('heading', { name: 'Create New Order' })).toBeVisible();
-    await page
-      .getByRole('group', { name: 'Products' })
-      .getByRole('button')
-      .filter({ hasText: '₵1650.00' })
-      .click();
-    await page
-      .getByRole('group', { name: 'Customers' })
-      .getByRole('button')
-      .filter({ hasText: 'Serwaa Ampofo' })
-      .click();
-    await page.getByRole('button', { name: 'Continue to Payment Details' }).click();
-    await expect(page.getByRole('heading', { name: 'Review & Pay' })).toBeVisible();
-    const plan = field(page, 'Plan');
-    const label = await plan.locator('option', { hasText: /^12 Months/ }).textContent();
-    await plan.selectOption({ label: label ?? '' });
+    await startShopOrder(page, 'Serwaa Ampofo');
     await field(page, 'Down Payment').fill('700.00');
     await page.getByRole('radio', { name: 'MTN MoMo' }).click();
     await field(page, 'MoMo Number').fill(this.wallet);

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * Accounts (users, agents, shops, sessions, sign-in and reset codes, registrations in progress) and the

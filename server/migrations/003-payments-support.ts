@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * The simulated MoMo gateway's state (its behaviour and the charges with what they pay for), the

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * The agent portal: the agent's own details (commission rate, picture, the position given at sign-up),

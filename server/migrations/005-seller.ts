@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * The shop portal: which customers belong to which shop, and the shop's own name for a product.

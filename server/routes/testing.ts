@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
+import { createSession } from '../accounts.ts';
 import { buildServer } from '../app.ts';
 import type { Db } from '../db.ts';
 import { sqlTime } from '../time.ts';
@@ -43,6 +45,25 @@ export async function testServer(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Gives every test of the file (or `describe`) that calls it a test server of its own: `take` receives it
+ * before the test; after the test `cleanUp` runs, then the server is closed.
+ */
+export function serverPerTest(
+  take: (server: TestServer) => void,
+  cleanUp: () => void = () => undefined,
+): void {
+  let current: TestServer | undefined;
+  beforeEach(async () => {
+    current = await testServer();
+    take(current);
+  });
+  afterEach(async () => {
+    cleanUp();
+    await current?.close();
+  });
 }
 
 /** Starts the server listening on a free loopback port and answers its origin ("http://127.0.0.1:<port>"). */
@@ -86,6 +107,11 @@ export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
 }
 
+/** The headers of a new session of the user, made straight in the database: its bearer token. */
+export function sessionOf(db: Db, userId: number): Record<string, string> {
+  return bearer(createSession(db, userId));
+}
+
 export interface FilePart {
   field: string;
   filename: string;
@@ -122,14 +148,21 @@ export function multipart(
   };
 }
 
+/** Posts a multipart/form-data body, with `headers` besides its content type. */
 export async function postForm(
   app: FastifyInstance,
   path: string,
   fields: Record<string, string>,
   files: readonly FilePart[] = [],
+  headers: Record<string, string> = {},
 ): Promise<Reply> {
-  const { payload, headers } = multipart(fields, files);
-  const res = await app.inject({ method: 'POST', url: `/api${path}`, headers, payload });
+  const body = multipart(fields, files);
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    headers: { ...body.headers, ...headers },
+    payload: body.payload,
+  });
   return { status: res.statusCode, body: res.json() };
 }
 

@@ -1,10 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { isValidElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MaintenanceWrapper } from '../core/widgets/MaintenanceWrapper';
 import { AgentCartItem } from '../models/AgentProduct';
 import { Customer } from '../models/Customer';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import { AppRootWrapper } from '../screens/shell/AppRootWrapper';
 import { SplashScreen } from '../screens/shell/SplashScreen';
 import {
@@ -26,14 +25,8 @@ import {
   SupportChatScreen,
   VerifyOtpScreen,
 } from '../screens/shell/lazyScreens';
-import {
-  createNavigatorKey,
-  ManualBackSource,
-  NavigatorView,
-  ToolkitErrors,
-  type RouteBuilder,
-  type ToolkitErrorDetails,
-} from '../toolkit';
+import { showNavigator, withToolkitReports } from '../test/navigatorKit';
+import type { RouteBuilder } from '../toolkit';
 import { generatedRoutes, onGenerateRoute, RouteArgumentError, routes } from './routes';
 
 // The sign-in screen's code cannot be loaded (a stale deployment, the connection gone): taking the screen out
@@ -270,37 +263,11 @@ describe('the generated routes', () => {
 });
 
 describe('named pushes through the navigator', () => {
-  const reports: ToolkitErrorDetails[] = [];
-  let fake: FakePlatform;
-  beforeEach(() => {
-    fake = installFakePlatform();
-    reports.length = 0;
-    ToolkitErrors.setHandler((d) => reports.push(d));
-  });
-  afterEach(() => {
-    ToolkitErrors.setHandler(null);
-    vi.restoreAllMocks();
-    restorePlatform();
-  });
-
-  function showNavigator() {
-    const key = createNavigatorKey();
-    render(
-      <NavigatorView
-        navigatorKey={key}
-        initialRoute={() => <p>first page</p>}
-        routes={routes}
-        onGenerateRoute={onGenerateRoute}
-        backSource={new ManualBackSource()}
-      />,
-    );
-    const nav = key.current;
-    if (nav === null) throw new Error('navigator not mounted');
-    return nav;
-  }
+  const { reports, fake } = withToolkitReports();
+  const showRoutes = () => showNavigator({ routes, onGenerateRoute });
 
   it('show the error view for a bad integer and report it through the toolkit hook', async () => {
-    const nav = showNavigator();
+    const nav = showRoutes();
     await act(async () => {
       void nav.pushNamed('/payment-history', { userId: 'abc' });
       await Promise.resolve();
@@ -314,8 +281,8 @@ describe('named pushes through the navigator', () => {
 
   it("show the error view in the route, and report it, when the screen's code cannot be loaded", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined); // React's own note on the caught error
-    fake.http.on('GET', '/maintenance_check.php', { json: { maintenance: false } });
-    const nav = showNavigator();
+    fake().http.on('GET', '/maintenance_check.php', { json: { maintenance: false } });
+    const nav = showRoutes();
     await act(async () => {
       void nav.pushNamed('/login');
       await Promise.resolve();
@@ -323,7 +290,7 @@ describe('named pushes through the navigator', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to fetch dynamically imported module');
     expect(reports).toHaveLength(1);
     expect(reports[0]?.message).toContain('Failed to fetch dynamically imported module');
-    expect(fake.http.requestsTo('GET', '/maintenance_check.php')).toHaveLength(1);
+    expect(fake().http.requestsTo('GET', '/maintenance_check.php')).toHaveLength(1);
 
     // Only that page failed: back, the first page is there as it was.
     act(() => {
@@ -336,7 +303,7 @@ describe('named pushes through the navigator', () => {
     ['/nowhere', undefined],
     ['/dashboard', 'not a map'],
   ])('fail the push of %s and leave the stack as it was', async (name, args) => {
-    const nav = showNavigator();
+    const nav = showRoutes();
     const before = nav.routes;
     await expect(nav.pushNamed(name, args)).rejects.toThrow();
     expect(nav.routes).toBe(before);

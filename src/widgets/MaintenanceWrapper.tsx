@@ -1,41 +1,29 @@
 import BuildCircleIcon from '@material-symbols/svg-400/rounded/build_circle.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
-import type { ReactNode } from 'react';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '../core/MaintenanceService';
-import { isRouteCurrent, pollWhileCurrent } from '../core/widgets/pollWhileCurrent';
+import { MaintenanceGateState, maintenanceGate } from '../core/widgets/MaintenanceGate';
+import { isRouteCurrent } from '../core/widgets/pollWhileCurrent';
 import { ApiService } from '../services/ApiService';
-import { Spinner, State, useScreenState } from '../toolkit';
+import { Spinner } from '../toolkit';
 import styles from './MaintenanceWrapper.module.css';
 
 /** How often the screen-level gate asks again. */
 export const SCREEN_GATE_POLL_MS = 30_000;
 
-export class _MaintenanceWrapperState extends State {
-  isLoading = true;
-  isUnderMaintenance = false;
+export class _MaintenanceWrapperState extends MaintenanceGateState {
   message = DEFAULT_MAINTENANCE_MESSAGE;
-
-  constructor(readonly pageKey: string) {
-    super();
-  }
-
-  #stopWatch: () => void = () => undefined;
 
   /**
    * Checks at once and then every 30 s while the route is on top; a covered route sends nothing and checks
    * once when it is uncovered. The poll ends with the gate, as every timer of a state does.
    */
-  override initState(): void {
-    this.#stopWatch = pollWhileCurrent(
-      this,
-      SCREEN_GATE_POLL_MS,
-      () => void this.checkMaintenance(),
-      () => void this.ask(false),
-    );
+  constructor(pageKey: string) {
+    super(pageKey, SCREEN_GATE_POLL_MS);
   }
 
-  override dispose(): void {
-    this.#stopWatch();
+  /** A poll leaves the loading flag alone. */
+  protected override tick(): void {
+    void this.ask(false);
   }
 
   /** The first check, and "Try Again": the answer also ends the loading. */
@@ -79,35 +67,15 @@ export function _MaintenanceScreen({ message, onRetry }: NoticeProps) {
   );
 }
 
-interface MaintenanceWrapperProps {
-  /** The page key the backend knows this screen by. */
-  pageKey: string;
-  children: ReactNode;
-}
-
 /**
  * The gate a screen puts around its own content: asks the backend at once and every 30 seconds whether the
  * screen is under maintenance, and shows the notice instead while it is. Content that comes back starts anew.
  * While the route is covered it asks nothing and keeps the content, and it asks once when uncovered.
  */
-export function MaintenanceWrapper({ pageKey, children }: MaintenanceWrapperProps) {
-  const s = useScreenState(() => new _MaintenanceWrapperState(pageKey));
-  if (s.isLoading) {
-    return (
-      <div className={styles.loading}>
-        <Spinner />
-      </div>
-    );
-  }
-  if (s.isUnderMaintenance) {
-    return (
-      <_MaintenanceScreen
-        message={s.message}
-        onRetry={() => {
-          void s.checkMaintenance();
-        }}
-      />
-    );
-  }
-  return children;
-}
+export const MaintenanceWrapper = maintenanceGate(
+  (pageKey) => new _MaintenanceWrapperState(pageKey),
+  <div className={styles.loading}>
+    <Spinner />
+  </div>,
+  _MaintenanceScreen,
+);

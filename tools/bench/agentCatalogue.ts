@@ -2,17 +2,9 @@
 // catalogue. The catalogue is step 2 of a new sale, opened here from step 1 with one verified customer.
 import type { Page } from 'playwright-core';
 import { pushNamedRoute } from '../../e2e/helpers/openRoute.ts';
-import {
-  benchProducts,
-  CATALOGUE_PRODUCTS,
-  refreshFigures,
-  scrollFigures,
-  serveCatalogue,
-  waitForGrid,
-} from './catalogue.ts';
-import type { Measure } from './measure.ts';
+import { benchProducts, CATALOGUE_PRODUCTS, serveCatalogue, waitForGrid } from './catalogue.ts';
+import { catalogueMeasures, GRID, openStart } from './catalogueMeasures.ts';
 
-const GRID = 'Available products';
 const CUSTOMER = {
   user_id: 7,
   full_name: 'Abena Bench',
@@ -38,29 +30,14 @@ async function openAgentCatalogue(page: Page, base: string): Promise<void> {
       body: JSON.stringify({ status: true, data: [CUSTOMER] }),
     }),
   );
-  await page.goto(`${base}/`);
-  await page.waitForFunction(() => document.querySelector('#root main, #root section') !== null, undefined, {
-    timeout: 20_000,
-  });
+  await openStart(page, base);
   await pushNamedRoute(page, '/new-sale', {});
   await page.getByRole('button', { name: new RegExp(CUSTOMER.full_name) }).click({ timeout: 20_000 });
   await waitForGrid(page, GRID);
 }
 
-export const agentCatalogueScroll: Measure = {
-  name: "agent's catalogue scroll",
-  async run(page, base) {
-    await serveAgentCatalogue(page);
-    await openAgentCatalogue(page, base);
-    return scrollFigures(page, "agent's catalogue", GRID, CATALOGUE_PRODUCTS);
-  },
-};
-
-export const agentCatalogueRefresh: Measure = {
-  name: "agent's catalogue refresh",
-  async run(page, base) {
-    const requests = await serveAgentCatalogue(page);
-    await openAgentCatalogue(page, base);
-    return refreshFigures(page, "agent's catalogue", GRID, requests);
-  },
-};
+export const { scroll: agentCatalogueScroll, refresh: agentCatalogueRefresh } = catalogueMeasures({
+  label: "agent's catalogue",
+  serve: serveAgentCatalogue,
+  open: openAgentCatalogue,
+});

@@ -1,34 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach } from 'vitest';
-import { createSession } from '../../accounts.ts';
 import { sqlTime } from '../../time.ts';
-import {
-  bearer,
-  dbRow,
-  type FilePart,
-  jpegBytes,
-  multipart,
-  testServer,
-  type TestServer,
-  userIdOf,
-} from '../testing.ts';
+import { dbRow, type FilePart, jpegBytes, postForm, sessionOf, userIdOf } from '../testing.ts';
+import { t, type Json } from '../perTestServer.ts';
 
-export type Json = Record<string, unknown>;
-
-export let t: TestServer;
-beforeEach(async () => {
-  t = await testServer();
-});
-afterEach(async () => {
-  await t.close();
-});
+export { t, type Json } from '../perTestServer.ts';
 
 // ---------------------------------------------------------------- fixture
 
 export const KOFI = 'kofi@tavoli.test';
 
 export function headersOf(email: string): Record<string, string> {
-  return bearer(createSession(t.app.db, userIdOf(t.app.db, email)));
+  return sessionOf(t.app.db, userIdOf(t.app.db, email));
 }
 
 export const kofi = () => headersOf(KOFI);
@@ -52,7 +34,7 @@ export function otherAgent(status: 'active' | 'pending' = 'active'): {
     .run(status, now, now);
   const userId = Number(lastInsertRowid);
   const agent = t.app.db.prepare('INSERT INTO agents (user_id, created_at) VALUES (?, ?)').run(userId, now);
-  return { headers: bearer(createSession(t.app.db, userId)), agentId: Number(agent.lastInsertRowid) };
+  return { headers: sessionOf(t.app.db, userId), agentId: Number(agent.lastInsertRowid) };
 }
 
 export const kofiAgentId = () =>
@@ -76,14 +58,7 @@ export async function postFormAs(
   files: FilePart[],
   headers = kofi(),
 ) {
-  const body = multipart(fields, files);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: { ...body.headers, ...headers },
-    payload: body.payload,
-  });
-  return { status: res.statusCode, body: res.json<Json>() };
+  return postForm(t.app, path, fields, files, headers);
 }
 
 // ---------------------------------------------------------------- agent sign-up

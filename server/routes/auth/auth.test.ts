@@ -2,7 +2,13 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAX_CODE_ATTEMPTS, MAX_PHOTO_BYTES, RESEND_INTERVAL_MS, SIGN_IN_CODE_TTL_MS } from './rules.ts';
+import {
+  MAX_CODE_ATTEMPTS,
+  MAX_PHOTO_BYTES,
+  RESEND_INTERVAL_MS,
+  RESET_CODE_TTL_MS,
+  SIGN_IN_CODE_TTL_MS,
+} from './rules.ts';
 import {
   bearer,
   get,
@@ -135,7 +141,14 @@ describe('sign-in, code step', () => {
     const otp = await smsCode(t.app, AMA.phone);
     advance(SIGN_IN_CODE_TTL_MS + 1000);
     const late = await post(t.app, '/verify_otp.php', { user_id: userId, otp });
-    expect(late.body).toMatchObject({ status: false, message: expect.stringContaining('expired') as string });
+    expect(late).toEqual({
+      status: 400,
+      body: {
+        status: false,
+        success: false,
+        message: 'Your code has expired. Please sign in again or ask for a new code.',
+      },
+    });
   });
 
   it(`allows ${MAX_CODE_ATTEMPTS} wrong attempts, then not even the right code`, async () => {
@@ -148,8 +161,10 @@ describe('sign-in, code step', () => {
     }
     expect(messages[0]).toBe('Incorrect code. 4 attempts left.');
     expect(messages[3]).toBe('Incorrect code. 1 attempt left.');
+    expect(messages[4]).toBe('Incorrect code. Too many attempts: please sign in again.');
     const locked = await post(t.app, '/verify_otp.php', { user_id: userId, otp });
     expect(locked).toMatchObject({ status: 429, body: { status: false } });
+    expect(locked.body.message).toBe('Too many incorrect codes. Please sign in again.');
   });
 
   it.each([
@@ -280,14 +295,32 @@ describe('password reset', () => {
     expect(verified.body.status).toBe(true);
   });
 
+  it('refuses a reset code after ten minutes', async () => {
+    const advance = freezeClock();
+    const { body } = await forgot(AMA.phone);
+    const otp = await smsCode(t.app, AMA.phone);
+    advance(RESET_CODE_TTL_MS + 1000);
+    expect(await post(t.app, '/verify_reset_otp.php', { user_id: body.user_id, otp })).toEqual({
+      status: 400,
+      body: { status: false, success: false, message: 'This code has expired. Please ask for a new code.' },
+    });
+  });
+
   it('locks a reset request after five wrong codes', async () => {
     const { body } = await forgot(AMA.phone);
     const otp = await smsCode(t.app, AMA.phone);
     const wrong = otp === '999999' ? '999998' : '999999';
+    const messages: unknown[] = [];
     for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
-      await post(t.app, '/verify_reset_otp.php', { user_id: body.user_id, otp: wrong });
+      messages.push(
+        (await post(t.app, '/verify_reset_otp.php', { user_id: body.user_id, otp: wrong })).body.message,
+      );
     }
-    expect((await post(t.app, '/verify_reset_otp.php', { user_id: body.user_id, otp })).status).toBe(429);
+    expect(messages[0]).toBe('Incorrect code. 4 attempts left.');
+    expect(messages[4]).toBe('Incorrect code. Too many attempts: please ask for a new code.');
+    const locked = await post(t.app, '/verify_reset_otp.php', { user_id: body.user_id, otp });
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toBe('Too many incorrect codes. Please ask for a new code.');
   });
 
   it.each([

@@ -1,10 +1,13 @@
 /** What the auth area's handlers share: the server's parts, the statements, and the helpers over them. */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sendSms } from '../../accounts.ts';
+import { codeMatches, sendSms } from '../../accounts.ts';
 import type { Db } from '../../db.ts';
 import type { JsonObject } from '../../input.ts';
 import type { UserRow } from '../../rows.ts';
+import { waitText } from '../../limits.ts';
+import { msOf } from '../../time.ts';
 import type { AuthQueries } from './queries.ts';
+import { MAX_CODE_ATTEMPTS } from './rules.ts';
 
 export interface AuthContext extends AuthQueries {
   app: FastifyInstance;
@@ -65,5 +68,56 @@ export function sendSignInCode(c: AuthContext, user: UserRow, code: string): voi
     user.phone,
     code,
     `Your Tavoli sign-in code is ${code}. It expires in 5 minutes. Never share it.`,
+  );
+}
+
+/**
+ * Refuses every code from `source` while that address is held back for its wrong codes: before the code is
+ * looked at, so that these tries neither count against a code nor use it up. Null when the address may try.
+ */
+export function refuseGuessing(c: AuthContext, reply: FastifyReply, source: string): FastifyReply | null {
+  const guessing = c.limits.codeFailuresPerAddress.waitMs(source);
+  if (guessing <= 0) return null;
+  return refuse(reply, 429, `Too many incorrect codes. Please try again in ${waitText(guessing)}.`);
+}
+
+/** A one-time code as it was sent: its hash, the wrong tries so far and when it expires. */
+interface SentCode {
+  code_hash: string | null;
+  attempts: number;
+  expires_at: string;
+}
+
+/** Where a sign-in and a reset word a spent code differently: what the person is told to do next. */
+export interface SpentCodeTexts {
+  /** The code's tries were used up before this one. */
+  tooMany: string;
+  expired: string;
+  /** This wrong try was the last. */
+  lastTry: string;
+}
+
+/**
+ * Holds `otp` against the code that was sent: refuses it when its tries are spent, when it has expired, or
+ * when it is wrong (the try then counted on the code by `countTry`, and on the address `source`). Answers
+ * the refusal sent, or null when the code is right.
+ */
+export function refuseWrongCode(
+  c: AuthContext,
+  reply: FastifyReply,
+  check: { sent: SentCode; otp: string; source: string; nowMs: number; countTry: () => void },
+  texts: SpentCodeTexts,
+): FastifyReply | null {
+  const { sent, otp, source, nowMs, countTry } = check;
+  if (sent.attempts >= MAX_CODE_ATTEMPTS) return refuse(reply, 429, texts.tooMany);
+  if (msOf(sent.expires_at) <= nowMs) return refuse(reply, 400, texts.expired);
+  if (codeMatches(otp, sent.code_hash)) return null;
+  countTry();
+  c.limits.codeFailuresPerAddress.record(source);
+  const left = MAX_CODE_ATTEMPTS - sent.attempts - 1;
+  return refuse(
+    reply,
+    400,
+    left > 0 ? `Incorrect code. ${left} attempt${left === 1 ? '' : 's'} left.` : texts.lastTry,
   );
 }

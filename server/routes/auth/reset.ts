@@ -2,7 +2,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
-  codeMatches,
   hashCode,
   hashPassword,
   maskPhone,
@@ -13,19 +12,33 @@ import {
   sha256,
 } from '../../accounts.ts';
 import { jsonBody } from '../../input.ts';
-import { sourceOf, waitText } from '../../limits.ts';
+import { sourceOf } from '../../limits.ts';
 import type { ResetRow } from '../../rows.ts';
 import { msOf, sqlTime } from '../../time.ts';
 import { CUSTOMER_MESSAGES, isCode, isPhone, MESSAGES, passwordProblemForReset } from '../../validate.ts';
-import { type AuthContext, refuse, text, waitMessage } from './context.ts';
 import {
-  MAX_CODE_ATTEMPTS,
+  type AuthContext,
+  refuse,
+  text,
+  waitMessage,
+  refuseGuessing,
+  refuseWrongCode,
+  type SpentCodeTexts,
+} from './context.ts';
+import {
   MAX_CODE_SENDS,
   RESEND_INTERVAL_MS,
   RESET_CODE_TTL_MS,
   RESET_TOKEN_TTL_MS,
   RESET_WINDOW_MS,
 } from './rules.ts';
+
+/** A reset code spent: what the person is told to do next. */
+const RESET_CODE_TEXTS: SpentCodeTexts = {
+  tooMany: 'Too many incorrect codes. Please ask for a new code.',
+  expired: 'This code has expired. Please ask for a new code.',
+  lastTry: 'Incorrect code. Too many attempts: please ask for a new code.',
+};
 
 export function forgotPassword(c: AuthContext, req: FastifyRequest, reply: FastifyReply) {
   const { app, userByPhone, openResetForPhone, insertReset, resendReset } = c;
@@ -73,15 +86,13 @@ export function resetRequestOf(c: AuthContext, value: unknown): ResetRow | undef
 }
 
 export function verifyResetOtp(c: AuthContext, req: FastifyRequest, reply: FastifyReply) {
-  const { limits, countResetAttempt, issueResetToken } = c;
+  const { countResetAttempt, issueResetToken } = c;
   const body = jsonBody(req);
   const otp = text(body, 'otp')?.trim() ?? '';
   if (!isCode(otp)) return refuse(reply, 400, MESSAGES.code);
   const source = sourceOf(req);
-  const guessing = limits.codeFailuresPerAddress.waitMs(source);
-  if (guessing > 0) {
-    return refuse(reply, 429, `Too many incorrect codes. Please try again in ${waitText(guessing)}.`);
-  }
+  const guessing = refuseGuessing(c, reply, source);
+  if (guessing) return guessing;
   const nowMs = Date.now();
   const request = resetRequestOf(c, body.user_id);
   if (!request || request.used_at !== null) {
@@ -90,24 +101,13 @@ export function verifyResetOtp(c: AuthContext, req: FastifyRequest, reply: Fasti
   if (request.reset_token_hash !== null) {
     return refuse(reply, 400, 'This code has already been used. Please ask for a new code.');
   }
-  if (request.attempts >= MAX_CODE_ATTEMPTS) {
-    return refuse(reply, 429, 'Too many incorrect codes. Please ask for a new code.');
-  }
-  if (msOf(request.expires_at) <= nowMs) {
-    return refuse(reply, 400, 'This code has expired. Please ask for a new code.');
-  }
-  if (!codeMatches(otp, request.code_hash)) {
-    countResetAttempt.run(request.reset_id);
-    limits.codeFailuresPerAddress.record(source);
-    const left = MAX_CODE_ATTEMPTS - request.attempts - 1;
-    return refuse(
-      reply,
-      400,
-      left > 0
-        ? `Incorrect code. ${left} attempt${left === 1 ? '' : 's'} left.`
-        : 'Incorrect code. Too many attempts: please ask for a new code.',
-    );
-  }
+  const refused = refuseWrongCode(
+    c,
+    reply,
+    { sent: request, otp, source, nowMs, countTry: () => countResetAttempt.run(request.reset_id) },
+    RESET_CODE_TEXTS,
+  );
+  if (refused) return refused;
   const resetToken = newToken();
   issueResetToken.run(sha256(resetToken), sqlTime(nowMs + RESET_TOKEN_TTL_MS), request.reset_id);
   return {

@@ -1,7 +1,6 @@
 /** The two-step sign-in: the password, then a six-digit code sent by SMS. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
-  codeMatches,
   createSession,
   hashCode,
   hashPasswordSync,
@@ -24,6 +23,9 @@ import {
   text,
   userReply,
   waitMessage,
+  refuseGuessing,
+  refuseWrongCode,
+  type SpentCodeTexts,
 } from './context.ts';
 import {
   MAX_CODE_ATTEMPTS,
@@ -32,6 +34,13 @@ import {
   SIGN_IN_CODE_TTL_MS,
   SIGN_IN_WINDOW_MS,
 } from './rules.ts';
+
+/** A sign-in code spent: what the person is told to do next. */
+const SIGN_IN_CODE_TEXTS: SpentCodeTexts = {
+  tooMany: 'Too many incorrect codes. Please sign in again.',
+  expired: 'Your code has expired. Please sign in again or ask for a new code.',
+  lastTry: 'Incorrect code. Too many attempts: please sign in again.',
+};
 
 /** Compared against when an e-mail address is unknown, so that the answer takes as long as for a known one. */
 let dummyHash: string | undefined;
@@ -108,32 +117,18 @@ export function verifyOtp(c: AuthContext, req: FastifyRequest, reply: FastifyRep
   if (userId === null) return refuse(reply, 400, 'The user id is missing or not a number.');
   if (!isCode(otp)) return refuse(reply, 400, MESSAGES.code);
   const source = sourceOf(req);
-  const guessing = limits.codeFailuresPerAddress.waitMs(source);
-  // Refused before the code is looked at: these tries neither count against the user's code nor use it up.
-  if (guessing > 0) {
-    return refuse(reply, 429, `Too many incorrect codes. Please try again in ${waitText(guessing)}.`);
-  }
+  const guessing = refuseGuessing(c, reply, source);
+  if (guessing) return guessing;
   const nowMs = Date.now();
   const challenge = openChallenge.get(userId);
   if (!challenge) return refuse(reply, 400, 'No sign-in is waiting for a code. Please sign in again.');
-  if (challenge.attempts >= MAX_CODE_ATTEMPTS) {
-    return refuse(reply, 429, 'Too many incorrect codes. Please sign in again.');
-  }
-  if (msOf(challenge.expires_at) <= nowMs) {
-    return refuse(reply, 400, 'Your code has expired. Please sign in again or ask for a new code.');
-  }
-  if (!codeMatches(otp, challenge.code_hash)) {
-    countAttempt.run(challenge.challenge_id);
-    limits.codeFailuresPerAddress.record(source);
-    const left = MAX_CODE_ATTEMPTS - challenge.attempts - 1;
-    return refuse(
-      reply,
-      400,
-      left > 0
-        ? `Incorrect code. ${left} attempt${left === 1 ? '' : 's'} left.`
-        : 'Incorrect code. Too many attempts: please sign in again.',
-    );
-  }
+  const refused = refuseWrongCode(
+    c,
+    reply,
+    { sent: challenge, otp, source, nowMs, countTry: () => countAttempt.run(challenge.challenge_id) },
+    SIGN_IN_CODE_TEXTS,
+  );
+  if (refused) return refused;
   const user = userById.get(userId);
   if (!user || user.account_status === 'suspended') {
     return refuse(reply, 403, 'This account cannot sign in. Please contact support.');

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { createSession } from '../../accounts.ts';
 import {
   dbRow,
   insertCustomer,
   planIdOf,
   productIdOf,
-  testServer,
+  serverPerTest,
   type TestServer,
   userIdOf,
 } from '../testing.ts';
@@ -16,14 +16,13 @@ export type Json = Record<string, unknown>;
 
 export let t: TestServer;
 export let app: FastifyInstance;
-beforeEach(async () => {
-  t = await testServer();
-  app = t.app;
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await t.close();
-});
+serverPerTest(
+  (server) => {
+    t = server;
+    app = server.app;
+  },
+  () => vi.useRealTimers(),
+);
 
 // ---------------------------------------------------------------- fixture
 

@@ -1,30 +1,11 @@
 // @vitest-environment node
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach } from 'vitest';
-import { createSession } from '../../accounts.ts';
 import { sqlTime } from '../../time.ts';
-import {
-  bearer,
-  dbRow,
-  type FilePart,
-  jpegBytes,
-  multipart,
-  type Reply,
-  testServer,
-  type TestServer,
-  userIdOf,
-} from '../testing.ts';
+import { dbRow, type FilePart, jpegBytes, postForm, type Reply, sessionOf, userIdOf } from '../testing.ts';
+import { t } from '../perTestServer.ts';
 
-export type Json = Record<string, unknown>;
-
-export let t: TestServer;
-beforeEach(async () => {
-  t = await testServer();
-});
-afterEach(async () => {
-  await t.close();
-});
+export { t, type Json } from '../perTestServer.ts';
 
 // ---------------------------------------------------------------- fixture
 
@@ -47,7 +28,7 @@ export function demoShop(): Shop {
     'SELECT seller_id FROM sellers WHERE user_id = ?',
     userId,
   );
-  return { sellerId, userId, auth: bearer(createSession(t.app.db, userId)) };
+  return { sellerId, userId, auth: sessionOf(t.app.db, userId) };
 }
 
 /** A second shop with one product and one customer of its own. */
@@ -87,23 +68,16 @@ export function otherShop(): Shop & { productId: number; customerId: number } {
     customerId,
     now,
   );
-  return { sellerId, userId, auth: bearer(createSession(db, userId)), productId, customerId };
+  return { sellerId, userId, auth: sessionOf(db, userId), productId, customerId };
 }
 
-export async function form(
+export function form(
   path: string,
   fields: Record<string, string>,
   files: readonly FilePart[] = [],
   headers: Record<string, string> = {},
 ): Promise<Reply> {
-  const body = multipart(fields, files);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: { ...body.headers, ...headers },
-    payload: body.payload,
-  });
-  return { status: res.statusCode, body: res.json() };
+  return postForm(t.app, path, fields, files, headers);
 }
 
 export async function del(path: string, payload: unknown, headers: Record<string, string>): Promise<Reply> {

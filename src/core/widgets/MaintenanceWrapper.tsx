@@ -1,35 +1,22 @@
-import type { ReactNode } from 'react';
-import { Spinner, State, useScreenState } from '../../toolkit';
+import { Spinner } from '../../toolkit';
 import { MaintenanceService } from '../MaintenanceService';
+import { MaintenanceGateState, maintenanceGate } from './MaintenanceGate';
 import { MaintenanceScreen } from './MaintenanceScreen';
-import { isRouteCurrent, pollWhileCurrent } from './pollWhileCurrent';
+import { isRouteCurrent } from './pollWhileCurrent';
 import styles from './MaintenanceScreen.module.css';
 
 /** How often the route-level gate asks again. */
 export const ROUTE_GATE_POLL_MS = 10_000;
 
-export class _MaintenanceWrapperState extends State {
-  isLoading = true;
-  isUnderMaintenance = false;
+export class _MaintenanceWrapperState extends MaintenanceGateState {
   message = '';
-
-  constructor(readonly pageKey: string) {
-    super();
-  }
-
-  #stopWatch: () => void = () => undefined;
 
   /**
    * Checks at once and every 10 s while the route is on top; a covered route sends nothing and checks once
    * when it is uncovered. The state cancels its own timers when the page closes.
    */
-  override initState(): void {
-    const check = () => void this.checkMaintenance();
-    this.#stopWatch = pollWhileCurrent(this, ROUTE_GATE_POLL_MS, check, check);
-  }
-
-  override dispose(): void {
-    this.#stopWatch();
+  constructor(pageKey: string) {
+    super(pageKey, ROUTE_GATE_POLL_MS);
   }
 
   /**
@@ -50,35 +37,15 @@ export class _MaintenanceWrapperState extends State {
   };
 }
 
-interface MaintenanceWrapperProps {
-  /** The page key the backend knows this page by. */
-  pageKey: string;
-  children: ReactNode;
-}
-
 /**
  * The gate around every named route's page: asks the backend at once and every 10 seconds whether the page is
  * under maintenance, and shows the notice instead of the page while it is. A page that comes back starts anew.
  * While the route is covered it asks nothing and keeps the page, and it asks once when uncovered.
  */
-export function MaintenanceWrapper({ pageKey, children }: MaintenanceWrapperProps) {
-  const s = useScreenState(() => new _MaintenanceWrapperState(pageKey));
-  if (s.isLoading) {
-    return (
-      <div className={styles.loading}>
-        <Spinner color="var(--color-maintenance)" />
-      </div>
-    );
-  }
-  if (s.isUnderMaintenance) {
-    return (
-      <MaintenanceScreen
-        message={s.message}
-        onRetry={() => {
-          void s.checkMaintenance();
-        }}
-      />
-    );
-  }
-  return children;
-}
+export const MaintenanceWrapper = maintenanceGate(
+  (pageKey) => new _MaintenanceWrapperState(pageKey),
+  <div className={styles.loading}>
+    <Spinner color="var(--color-maintenance)" />
+  </div>,
+  MaintenanceScreen,
+);

@@ -1,38 +1,22 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
 import type { FakeHandler } from '../../platform/http.fake';
 import { getBearerToken, setBearerToken } from '../../services/session';
-import {
-  createNavigatorKey,
-  ManualBackSource,
-  NavigatorView,
-  pageRoute,
-  type NavigatorState,
-} from '../../toolkit';
+import type { NavigatorState } from '../../toolkit';
 import { settle } from '../../test/pageKit';
+import { mountScreen } from '../../test/screenKit';
 import { SellerLoginScreen, validateSellerEmail, validateSellerPassword } from './SellerLoginScreen';
 
 let fake: FakePlatform;
 
 async function openLogin(): Promise<NavigatorState> {
-  const key = createNavigatorKey();
-  render(
-    <NavigatorView
-      navigatorKey={key}
-      initialRoute={() => <p>Home page</p>}
-      backSource={new ManualBackSource()}
-      routes={{
-        '/seller_dashboard': (args) => <p>{`Dashboard ${JSON.stringify(args)}`}</p>,
-        '/seller_register': () => <p>Register page</p>,
-      }}
-    />,
-  );
-  const nav = key.current as NavigatorState;
-  act(() => {
-    void nav.push(pageRoute(() => <SellerLoginScreen />));
+  const { nav } = await mountScreen(() => <SellerLoginScreen />, {
+    routes: {
+      '/seller_dashboard': (args) => <p>{`Dashboard ${JSON.stringify(args)}`}</p>,
+      '/seller_register': () => <p>Register page</p>,
+    },
   });
-  await settle();
   return nav;
 }
 
@@ -113,7 +97,7 @@ describe('SellerLoginScreen', () => {
       nav.pop();
     });
     await settle();
-    expect(screen.getByText('Home page')).toBeInTheDocument();
+    expect(screen.getByText('First page')).toBeInTheDocument();
   });
 
   it('an empty name leaves no "sellerName" key', async () => {

@@ -1,14 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform } from '../../platform';
-import {
-  createNavigatorKey,
-  ManualBackSource,
-  NavigatorView,
-  pageRoute,
-  ToolkitErrors,
-  type ToolkitErrorDetails,
-} from '../../toolkit';
+import { describe, expect, it, vi } from 'vitest';
+import { showNavigator, withToolkitReports } from '../../test/navigatorKit';
+import { pageRoute } from '../../toolkit';
 import { lazyScreen, startLoading } from './lazyScreen';
 
 interface GreetingProps {
@@ -53,31 +46,7 @@ function controlledLoader() {
 const chunkError = () => new TypeError('Failed to fetch dynamically imported module: /assets/Greeting-x1.js');
 
 describe('lazyScreen', () => {
-  const reports: ToolkitErrorDetails[] = [];
-  beforeEach(() => {
-    installFakePlatform();
-    reports.length = 0;
-    ToolkitErrors.setHandler((d) => reports.push(d));
-  });
-  afterEach(() => {
-    ToolkitErrors.setHandler(null);
-    vi.restoreAllMocks();
-    restorePlatform();
-  });
-
-  function showNavigator() {
-    const key = createNavigatorKey();
-    render(
-      <NavigatorView
-        navigatorKey={key}
-        initialRoute={() => <p>first page</p>}
-        backSource={new ManualBackSource()}
-      />,
-    );
-    const nav = key.current;
-    if (nav === null) throw new Error('navigator not mounted');
-    return nav;
-  }
+  const { reports } = withToolkitReports();
 
   it('shows a spinner until the code is there, then the screen with its props; loads the code once', async () => {
     const { load, settle } = controlledLoader();

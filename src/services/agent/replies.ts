@@ -44,30 +44,6 @@ const tests = {
   T: (reply: Reply) => reply.status === true || reply.status === 1 || reply.success === true,
 } satisfies Record<string, SuccessTest>;
 
-/** One key of an answer: the reply's value under the first of `from` that is neither absent nor null. */
-interface Fill {
-  key: string;
-  /** The reply's keys to look at in turn; default: `key` alone. */
-  from?: readonly string[];
-  /** When every one is absent or null. Lists and maps here are always empty, and each answer gets its own. */
-  fallback: unknown;
-}
-
-interface ReplyRule {
-  flagKey: 'status' | 'success';
-  test: SuccessTest;
-  onSuccess: readonly Fill[];
-  /**
-   * The keys of a failure answer. Absent for the operations that always answer the same shape, their flag
-   * being the test's result.
-   */
-  onFailure?: readonly Fill[];
-  /** A failure while building or sending: "prefix" + the error's text, with the extra keys. */
-  thrown:
-    | { prefix: string; extras?: Readonly<ResultMap> }
-    | { toldApart: ToldApartTexts; extras: Readonly<ResultMap> };
-}
-
 export const list: readonly unknown[] = [];
 export const map: Readonly<ResultMap> = {};
 
@@ -79,130 +55,82 @@ const ORDER_FAILURES: ToldApartTexts = {
   other: 'Something went wrong',
 };
 
+/** What sets one operation's reply rule apart; every setting left out takes the common case. */
+interface ReplyRule {
+  /** The flag's key in the answer: "status" unless given. */
+  flagKey?: 'status' | 'success';
+  /** The success test: `SorSuccess` unless given. */
+  test?: SuccessTest;
+  /** The payload's keys in order, each with its fallback. */
+  payload?: Readonly<ResultMap>;
+  /** For a payload key read from other keys of the reply than its own: those keys, in turn. */
+  from?: Readonly<Record<string, readonly string[]>>;
+  /** The message when the reply has none. Without it a success answers no message. */
+  message?: string;
+  /**
+   * How a refusal answers. Without it, with the keys of a success. With it, `message` when the reply has none,
+   * and either the payload's keys empty whatever the reply holds (`emptyPayload`) or no payload at all: a
+   * failure to send then carries no payload either.
+   */
+  failure?: { message: string; emptyPayload?: true };
+  /** A failure to send: this prefix before the error's text ("Network error: " unless given), or the texts that tell such failures apart. */
+  thrown?: string | ToldApartTexts;
+}
+
 /** The rules of the operations answered by rule, by group: the account, selling, customers. */
 const REPLY_RULES = {
-  getAgentDashboard: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [{ key: 'data', fallback: map }],
-    onFailure: [{ key: 'message', fallback: 'Failed to load dashboard' }],
-    thrown: { prefix: NETWORK },
-  },
+  getAgentDashboard: { payload: { data: map }, failure: { message: 'Failed to load dashboard' } },
   getAgentProducts: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    onFailure: [
-      { key: 'data', from: [], fallback: list },
-      { key: 'message', fallback: 'Failed to load products' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list } },
+    payload: { data: list },
+    message: '',
+    failure: { message: 'Failed to load products', emptyPayload: true },
   },
   getAgentOrders: {
-    flagKey: 'status',
     test: tests.T,
-    onSuccess: [
-      { key: 'data', from: ['orders'], fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    thrown: { toldApart: ORDER_FAILURES, extras: { data: list } },
+    payload: { data: list },
+    from: { data: ['orders'] },
+    message: '',
+    thrown: ORDER_FAILURES,
   },
   getAgentOrderStatuses: {
-    flagKey: 'status',
     test: tests.T,
-    onSuccess: [
-      { key: 'data', from: ['statuses', 'data'], fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    thrown: {
-      toldApart: { ...ORDER_FAILURES, timeout: 'Request timeout. Try again.' },
-      extras: { data: list },
-    },
+    payload: { data: list },
+    from: { data: ['statuses', 'data'] },
+    message: '',
+    thrown: { ...ORDER_FAILURES, timeout: 'Request timeout. Try again.' },
   },
-  getAgentOrderDetail: {
-    flagKey: 'status',
-    test: tests.S,
-    onSuccess: [
-      { key: 'order', fallback: map },
-      { key: 'message', fallback: '' },
-    ],
-    thrown: { prefix: NETWORK, extras: { order: map } },
-  },
-  getMySales: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'summary', fallback: map },
-      { key: 'message', fallback: 'Unknown response' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list, summary: map } },
-  },
+  getAgentOrderDetail: { test: tests.S, payload: { order: map }, message: '' },
+  getMySales: { payload: { data: list, summary: map }, message: 'Unknown response' },
   getSaleDetails: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: map },
-      { key: 'message', fallback: '' },
-    ],
-    onFailure: [
-      { key: 'data', from: [], fallback: map },
-      { key: 'message', fallback: 'Failed to load sale details' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: map } },
+    payload: { data: map },
+    message: '',
+    failure: { message: 'Failed to load sale details', emptyPayload: true },
   },
-  getMyCustomers: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'message', fallback: 'Unknown response' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list } },
-  },
+  getMyCustomers: { payload: { data: list }, message: 'Unknown response' },
   getVerifiedCustomers: {
-    flagKey: 'status',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: list },
-      { key: 'message', fallback: '' },
-    ],
-    onFailure: [
-      { key: 'data', from: [], fallback: list },
-      { key: 'message', fallback: 'Failed to load customers' },
-    ],
-    thrown: { prefix: NETWORK, extras: { data: list } },
+    payload: { data: list },
+    message: '',
+    failure: { message: 'Failed to load customers', emptyPayload: true },
   },
+  // "data" as the reply gives it: null when the reply has none.
   validateStep1: {
     flagKey: 'success',
-    test: tests.SorSuccess,
-    // "data" as the reply gives it: null when the reply has none.
-    onSuccess: [
-      { key: 'data', fallback: null },
-      { key: 'message', fallback: 'Step 1 validated' },
-    ],
-    onFailure: [{ key: 'message', fallback: 'Validation failed' }],
-    thrown: { prefix: NETWORK },
+    payload: { data: null },
+    message: 'Step 1 validated',
+    failure: { message: 'Validation failed' },
   },
   uploadDocumentsFromBytes: {
     flagKey: 'success',
-    test: tests.SorSuccess,
-    onSuccess: [
-      { key: 'data', fallback: null },
-      { key: 'message', fallback: 'Documents uploaded' },
-    ],
-    onFailure: [{ key: 'message', fallback: 'Upload failed' }],
-    thrown: { prefix: 'Upload error: ' },
+    payload: { data: null },
+    message: 'Documents uploaded',
+    failure: { message: 'Upload failed' },
+    thrown: 'Upload error: ',
   },
   completeRegistration: {
     flagKey: 'success',
-    test: tests.SorSuccess,
-    onSuccess: [{ key: 'message', fallback: 'Registration complete' }],
-    onFailure: [{ key: 'message', fallback: 'Registration failed' }],
-    thrown: { prefix: 'Registration error: ' },
+    message: 'Registration complete',
+    failure: { message: 'Registration failed' },
+    thrown: 'Registration error: ',
   },
 } satisfies Partial<Record<AgentOperation, ReplyRule>>;
 
@@ -220,9 +148,9 @@ export function asSent(reply: Reply, keys: string | readonly string[], fallback:
   return replyValue(reply, keys, fresh(fallback));
 }
 
-function withExtras(base: ResultMap, extras: Readonly<ResultMap> | undefined): ResultMap {
+function withExtras(base: ResultMap, extras: Readonly<ResultMap>): ResultMap {
   const out: ResultMap = { ...base };
-  for (const [key, value] of Object.entries(extras ?? {})) out[key] = fresh(value);
+  for (const [key, value] of Object.entries(extras)) out[key] = fresh(value);
   return out;
 }
 
@@ -231,24 +159,29 @@ function withExtras(base: ResultMap, extras: Readonly<ResultMap> | undefined): R
  * (the stored session token), so that it is hidden in failure texts as well.
  */
 export function answer(rule: ReplyRule, outcome: Outcome, secret: string | null = null): ResultMap {
+  const { flagKey = 'status', payload = {}, from = {}, message, failure } = rule;
+  const refusalAlone = failure !== undefined && failure.emptyPayload !== true;
   if (!outcome.sent) {
-    const { thrown } = rule;
-    if ('toldApart' in thrown) {
-      return withExtras(
-        { [rule.flagKey]: false, message: toldApart(outcome.error, thrown.toldApart) },
-        thrown.extras,
-      );
-    }
-    const text = describeError(outcome.error, secret);
-    return withExtras({ [rule.flagKey]: false, message: `${thrown.prefix}${text}` }, thrown.extras);
+    const { thrown = NETWORK } = rule;
+    const text =
+      typeof thrown === 'string'
+        ? `${thrown}${describeError(outcome.error, secret)}`
+        : toldApart(outcome.error, thrown);
+    return withExtras({ [flagKey]: false, message: text }, refusalAlone ? {} : payload);
   }
   const { reply } = outcome;
-  const ok = rule.test(reply);
-  const fills = ok ? rule.onSuccess : (rule.onFailure ?? rule.onSuccess);
-  const out: ResultMap = { [rule.flagKey]: ok };
-  for (const fill of fills) {
-    const value = asSent(reply, fill.from ?? [fill.key], fill.fallback);
-    out[fill.key] = !ok && fill.key === 'message' ? withoutSecrets(value, secret) : value;
+  const ok = (rule.test ?? tests.SorSuccess)(reply);
+  const out: ResultMap = { [flagKey]: ok };
+  const refused = !ok && failure !== undefined;
+  if (!refusalAlone || ok) {
+    for (const [key, fallback] of Object.entries(payload)) {
+      out[key] = asSent(reply, refused ? [] : (from[key] ?? key), fallback);
+    }
+  }
+  const fallback = refused ? failure.message : message;
+  if (fallback !== undefined) {
+    const value = asSent(reply, 'message', fallback);
+    out.message = ok ? value : withoutSecrets(value, secret);
   }
   return out;
 }

@@ -1,8 +1,9 @@
 // The set-up and fixtures that the tests of the agent operations share (Node only): the recording server with
-// the agent's time limits, the client token, a stored session token before every test, and the scripted replies.
-import { beforeEach, expect } from 'vitest';
+// the agent's time limits, the client token, a stored session token before every test, the scripted replies,
+// and the three tables every operation's tests are written as (requests, replies, time-outs).
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpClientHarness } from '../../test/clientKit';
-import type { ScriptedReply } from '../../test/recordingServer';
+import { ownHeadersWithoutBoundary, parseMultipart, type ScriptedReply } from '../../test/recordingServer';
 import { agentEndpoints } from './endpoints';
 
 export const CLIENT_TOKEN = 'client-token-0123456789';
@@ -40,6 +41,92 @@ export async function outcome(run: () => Promise<unknown>): Promise<Outcome> {
   } catch (error) {
     return { error: String(error) };
   }
+}
+
+/** A multipart part as read back: name, file name, content type and the data as Latin-1 text. */
+export type Part = [string, string | undefined, string | undefined, string];
+
+/**
+ * A request case: [name, operation, run, target, the request's own headers in order (the multipart boundary
+ * left out), the body as UTF-8 text or, for a multipart request, its parts].
+ */
+export type RequestCase = [
+  name: string,
+  op: Op,
+  run: () => Promise<unknown>,
+  target: string,
+  headers: [string, string][],
+  body: string | Part[],
+];
+
+/**
+ * One test a case, named by it: the operation sends one request, by its endpoint's method, to `target`, with
+ * exactly `headers` and `body`.
+ */
+export function itSends(cases: RequestCase[]): void {
+  it.each(cases)('%s', async (_name, op, run, target, headers, body) => {
+    reply(op, { json: { status: true } });
+    await outcome(run);
+    expect(server.requests).toHaveLength(1);
+    const req = server.last();
+    expect(req.method).toBe(agentEndpoints[op].method);
+    expect(req.target).toBe(target);
+    expect(ownHeadersWithoutBoundary(req)).toEqual(headers);
+    if (typeof body === 'string') expect(req.body.toString('utf8')).toBe(body);
+    else {
+      expect(
+        parseMultipart(req).map((p) => [p.name, p.filename, p.contentType, p.data.toString('latin1')]),
+      ).toEqual(body);
+    }
+  });
+}
+
+export interface ReplyCase {
+  op: Op;
+  name: string;
+  run: () => Promise<unknown>;
+  script: ScriptedReply;
+  expected: Outcome;
+}
+
+/** The reply cases of one operation, each run by `run`: [name, scripted reply, expected outcome]. */
+export function answersOf(
+  op: Op,
+  run: () => Promise<unknown>,
+  rows: [name: string, script: ScriptedReply, expected: Outcome][],
+): ReplyCase[] {
+  return rows.map(([name, script, expected]) => ({ op, name, run, script, expected }));
+}
+
+/** One test a case, named "op: name": with `script` as the endpoint's reply, the operation comes to `expected`. */
+export function itAnswers(cases: ReplyCase[]): void {
+  it.each(cases)('$op: $name', async ({ op, run, script, expected }) => {
+    reply(op, script);
+    expect(await outcome(run)).toEqual(expected);
+  });
+}
+
+export interface TimeOutCase {
+  op: Op;
+  run: () => Promise<unknown>;
+  expected: Outcome;
+}
+
+/**
+ * The "time-outs" group, one test a case named by its operation: every endpoint's limit cut to 0.3 s, the
+ * endpoint never answers, and the operation comes to `expected`.
+ */
+export function describeTimeOuts(cases: TimeOutCase[]): void {
+  describe('time-outs', () => {
+    beforeEach(() => {
+      for (const endpoint of Object.values(agentEndpoints)) endpoint.timeoutSeconds = 0.3;
+    });
+
+    it.each(cases)('$op', async ({ op, run, expected }) => {
+      reply(op, { hang: true });
+      expect(await outcome(run)).toEqual(expected);
+    });
+  });
 }
 
 export const JSON_BODY = 'application/json; charset=utf-8';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { OverlayController } from '../overlay/OverlayController';
 import { pageRoute, Route, type RouteBuilder, type RoutePredicate } from './Route';
+import type { RouteStack } from './RouteStack';
 
 export interface RouteSettings {
   readonly name: string;
@@ -27,7 +28,7 @@ export type BackOutcome = 'overlay' | 'popped' | 'refused' | 'leave';
  * A stack of routes (pages, and the dialogs and sheets shown over them), its named-route resolution, and the
  * snack bar shown above it.
  */
-export class NavigatorState {
+export class NavigatorState implements RouteStack {
   readonly overlay = new OverlayController();
   readonly #routes: RouteTable;
   readonly #generate: RouteGenerator | undefined;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { NavigatorState } from './NavigatorState';
+import type { RouteStack } from './RouteStack';
 
 /** Builds a route's page. Called while rendering, so it may read the route's arguments then. */
 export type RouteBuilder = () => ReactNode;
@@ -43,7 +43,7 @@ export class Route<T = unknown> {
   readonly popped: Promise<T | undefined>;
   #resolve: (value: unknown) => void = () => undefined;
   #settled = false;
-  #navigator: NavigatorState | null = null;
+  #navigator: RouteStack | null = null;
   readonly #guards = new Set<WillPopGuard>();
 
   constructor(
@@ -60,7 +60,8 @@ export class Route<T = unknown> {
     });
   }
 
-  get navigator(): NavigatorState | null {
+  /** The navigator whose stack holds the route, or null while it is on none. */
+  get navigator(): RouteStack | null {
     return this.#navigator;
   }
 
@@ -97,7 +98,7 @@ export class Route<T = unknown> {
   }
 
   /** @internal Called by the navigator that takes the route onto its stack. */
-  _attach(navigator: NavigatorState): void {
+  _attach(navigator: RouteStack): void {
     if (this.#navigator !== null || this.#settled) {
       throw new Error('A route can be pushed only once');
     }
