@@ -9,7 +9,7 @@ import {
   type PaymentTexts,
   DownPaymentState,
 } from '../../core/payment/MomoPaymentController';
-import { downPaymentFormProblem, SAMPLE_WALLET, type MomoProvider } from '../../core/payment/providers';
+import { downPaymentFormProblem, SAMPLE_WALLET } from '../../core/payment/providers';
 import { downPaymentSteps } from '../../core/payment/steps';
 import type { AgentCartItem } from '../../models/AgentProduct';
 import type { Customer } from '../../models/Customer';
@@ -21,7 +21,7 @@ import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { DownPaymentBody, type DownPaymentSettings } from '../../widgets/payment/DownPaymentBody';
 import { PaymentPage } from '../../widgets/payment/PaymentScreen';
-import { digitsOnly } from '../../widgets/payment/PaymentWidgets';
+import { MomoWallet } from '../../widgets/payment/MomoWallet';
 import type { AgentConfirmResult } from './agentCart';
 import styles from './AgentConfirmOrder.module.css';
 import { replaceOwnRouteNamed } from '../shell/replaceOwnRoute';
@@ -85,11 +85,10 @@ function exceptionText(error: unknown): string {
 export class _AgentConfirmOrderScreenState extends DownPaymentState {
   _plans: InstallmentPlan[] = [];
   _selectedPlan: InstallmentPlan | null = null;
-  selectedProvider: MomoProvider | null = null;
   _loading = true;
   /** The customer's active orders; null while the count could not be learnt (nothing can be paid then). */
   _activeOrderCount: number | null = 0;
-  momo = '';
+  readonly wallet = new MomoWallet(this);
   readonly payment: MomoPaymentController;
 
   constructor(
@@ -101,10 +100,10 @@ export class _AgentConfirmOrderScreenState extends DownPaymentState {
     this.payment = new MomoPaymentController(this, {
       ...downPaymentSteps(() => ({
         customerId: this.customer.userId,
-        momoPhone: this.momo.trim(),
+        momoPhone: this.wallet.number.trim(),
         phoneId: this.payLine.phoneId,
         planId: this._selectedPlan?.planId ?? 0,
-        provider: this.selectedProvider?.code ?? '',
+        provider: this.wallet.provider?.code ?? '',
         quantity: this.payLine.quantity,
         agentId: this.agentId,
       })),
@@ -191,21 +190,13 @@ export class _AgentConfirmOrderScreenState extends DownPaymentState {
     });
   }
 
-  selectProvider(provider: MomoProvider): void {
-    this.setState(() => {
-      this.selectedProvider = provider;
-    });
-  }
-
-  setMomo(text: string): void {
-    this.setState(() => {
-      this.momo = digitsOnly(text, 10);
-    });
-  }
-
   async _initiatePayment(): Promise<void> {
     if (this._activeOrderCount === null) return;
-    const problem = downPaymentFormProblem(this._selectedPlan !== null, this.selectedProvider, this.momo);
+    const problem = downPaymentFormProblem(
+      this._selectedPlan !== null,
+      this.wallet.provider,
+      this.wallet.number,
+    );
     if (problem !== null) {
       this._showSnack(problem, true);
       return;

@@ -7,7 +7,7 @@ import {
   MomoPaymentController,
   DownPaymentState,
 } from '../../core/payment/MomoPaymentController';
-import { downPaymentFormProblem, SAMPLE_WALLET, type MomoProvider } from '../../core/payment/providers';
+import { downPaymentFormProblem, SAMPLE_WALLET } from '../../core/payment/providers';
 import { downPaymentSteps } from '../../core/payment/steps';
 import { cedisTwoDecimals, roundHalfAwayFromZero } from '../../core/format';
 import { InstallmentPlan } from '../../models/InstallmentPlan';
@@ -20,7 +20,8 @@ import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { DownPaymentBody, type DownPaymentSettings } from '../../widgets/payment/DownPaymentBody';
 import type { BreakdownEntry } from '../../widgets/payment/PaymentForm';
 import { PaymentPage } from '../../widgets/payment/PaymentScreen';
-import { digitsOnly, ErrorBox } from '../../widgets/payment/PaymentWidgets';
+import { MomoWallet } from '../../widgets/payment/MomoWallet';
+import { ErrorBox } from '../../widgets/payment/PaymentWidgets';
 import styles from './CheckoutScreen.module.css';
 import { replaceOwnRouteNamed } from '../shell/replaceOwnRoute';
 import type { CartItem, CheckoutResult } from '../../models/shopRecords';
@@ -95,8 +96,7 @@ export class _CheckoutScreenState extends DownPaymentState {
   /** The customer's active orders; null while the count could not be learnt. */
   activeOrderCount: number | null = 0;
   userId = 0;
-  selectedProvider: MomoProvider | null = null;
-  momo = '';
+  readonly wallet = new MomoWallet(this);
   readonly payment: MomoPaymentController;
 
   constructor(readonly cart: readonly CartItem[]) {
@@ -104,10 +104,10 @@ export class _CheckoutScreenState extends DownPaymentState {
     this.payment = new MomoPaymentController(this, {
       ...downPaymentSteps(() => ({
         customerId: this.userId,
-        momoPhone: this.momo.trim(),
+        momoPhone: this.wallet.number.trim(),
         phoneId: this.payLine.product.id,
         planId: this.selectedPlan?.planId ?? 0,
-        provider: this.selectedProvider?.code ?? '',
+        provider: this.wallet.provider?.code ?? '',
         quantity: this.payLine.quantity,
       })),
       onVerified: (answer, reference) => {
@@ -221,18 +221,6 @@ export class _CheckoutScreenState extends DownPaymentState {
     });
   }
 
-  selectProvider(provider: MomoProvider): void {
-    this.setState(() => {
-      this.selectedProvider = provider;
-    });
-  }
-
-  setMomo(text: string): void {
-    this.setState(() => {
-      this.momo = digitsOnly(text, 10);
-    });
-  }
-
   async _initiatePayment(): Promise<void> {
     if (this.activeOrderCount === null) {
       this._showSnack(COUNT_UNKNOWN_MESSAGE, true);
@@ -242,7 +230,11 @@ export class _CheckoutScreenState extends DownPaymentState {
       this.payment.showError(ORDER_LIMIT_MESSAGE);
       return;
     }
-    const problem = downPaymentFormProblem(this.selectedPlan !== null, this.selectedProvider, this.momo);
+    const problem = downPaymentFormProblem(
+      this.selectedPlan !== null,
+      this.wallet.provider,
+      this.wallet.number,
+    );
     if (problem !== null) {
       this._showSnack(problem, true);
       return;

@@ -44,4 +44,23 @@ describe('AppBar', () => {
     const clear = container.querySelector('header')?.className;
     expect(solid).not.toBe(clear);
   });
+
+  it("draws with a screen's own classes when given, and a disabled action cannot be pressed", () => {
+    const onRefresh = vi.fn();
+    const { container } = render(
+      <AppBar
+        title="Payments"
+        onBack={vi.fn()}
+        classes={{ bar: 'own-bar', title: 'own-title', button: 'own-button' }}
+        actions={[{ icon: Icon, label: 'Refresh', onPress: onRefresh, disabled: true }]}
+      />,
+    );
+    expect(container.querySelector('header')?.className).toBe('own-bar');
+    expect(screen.getByRole('heading', { level: 1 }).className).toBe('own-title');
+    expect(screen.getAllByRole('button').map((b) => b.className)).toEqual(['own-button', 'own-button']);
+    const refresh = screen.getByRole<HTMLButtonElement>('button', { name: 'Refresh' });
+    expect(refresh.disabled).toBe(true);
+    fireEvent.click(refresh);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
 });

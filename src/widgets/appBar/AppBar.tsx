@@ -7,6 +7,15 @@ export interface AppBarAction {
   icon: ComponentType<SVGProps<SVGSVGElement>>;
   label: string;
   onPress: () => void;
+  /** Shown and not pressable (while a step runs, say). */
+  disabled?: boolean;
+}
+
+/** A screen's own classes for the bar, its title and its buttons, in place of the portal look. */
+export interface AppBarClasses {
+  bar: string | undefined;
+  title: string | undefined;
+  button: string | undefined;
 }
 
 export interface AppBarProps {
@@ -19,24 +28,34 @@ export interface AppBarProps {
    * whose own gradient runs under the bar.
    */
   look?: 'solid' | 'clear';
+  /** Draws the bar with the screen's own classes instead of `look`. */
+  classes?: AppBarClasses;
 }
 
 /** The portal screens' top bar: back arrow, title, icon actions. */
-export function AppBar({ title, onBack, actions = [], look = 'solid' }: AppBarProps) {
+export function AppBar({ title, onBack, actions = [], look = 'solid', classes }: AppBarProps) {
+  const bar = classes?.bar ?? `${styles.bar} ${look === 'clear' ? styles.clear : styles.solid}`;
+  const button = classes === undefined ? styles.iconButton : classes.button;
   return (
-    <header className={`${styles.bar} ${look === 'clear' ? styles.clear : styles.solid}`}>
-      {onBack ? <AppBarButton icon={ArrowBackIcon} label="Back" onPress={onBack} /> : null}
-      <h1 className={styles.title}>{title}</h1>
+    <header className={bar}>
+      {onBack ? <AppBarButton icon={ArrowBackIcon} label="Back" onPress={onBack} className={button} /> : null}
+      <h1 className={classes === undefined ? styles.title : classes.title}>{title}</h1>
       {actions.map((action) => (
-        <AppBarButton key={action.label} {...action} />
+        <AppBarButton key={action.label} {...action} className={button} />
       ))}
     </header>
   );
 }
 
-function AppBarButton({ icon: Icon, label, onPress }: AppBarAction) {
+function AppBarButton({
+  icon: Icon,
+  label,
+  onPress,
+  disabled,
+  className,
+}: AppBarAction & { className: string | undefined }) {
   return (
-    <button type="button" className={styles.iconButton} aria-label={label} onClick={onPress}>
+    <button type="button" className={className} aria-label={label} disabled={disabled} onClick={onPress}>
       <Icon aria-hidden="true" />
     </button>
   );

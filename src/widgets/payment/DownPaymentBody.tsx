@@ -131,7 +131,7 @@ function DownPaymentCard(props: DownPaymentBodyProps) {
               {notice.icon}
               {notice.icon === undefined ? notice.title : ` ${notice.title}`}
             </strong>
-            <span>{notice.text(maskWallet(s.momo))}</span>
+            <span>{notice.text(maskWallet(s.wallet.number))}</span>
           </div>
         }
         primaryDisabled={!props.canPay}

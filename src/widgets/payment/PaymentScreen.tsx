@@ -5,9 +5,9 @@
  */
 import type { ReactNode } from 'react';
 import { MAX_POLLS, type MomoPaymentController } from '../../core/payment/MomoPaymentController';
-import type { MomoProvider } from '../../core/payment/providers';
 import { Spinner } from '../../toolkit';
 import { MaintenanceWrapper } from '../MaintenanceWrapper';
+import type { MomoWallet } from './MomoWallet';
 import {
   CodeStep,
   PaymentButtons,
@@ -117,11 +117,7 @@ export function PaymentSection({ look, icon, title, name, children }: PaymentSec
 /** What the payment step reads of and asks of a screen's state. */
 export interface MomoPayer {
   readonly payment: MomoPaymentController;
-  readonly selectedProvider: MomoProvider | null;
-  /** The wallet number as typed. */
-  readonly momo: string;
-  selectProvider(provider: MomoProvider): void;
-  setMomo(text: string): void;
+  readonly wallet: MomoWallet;
   /** Submits the code on the code step, pays otherwise. */
   _primaryAction(): void;
   /** Back from the code step, otherwise the screen's own second action (cancel, reset, back). */
@@ -205,13 +201,13 @@ export function MomoPayStep(props: MomoPayStepProps) {
         <>
           <WalletChoice
             {...settings.wallet}
-            provider={s.selectedProvider}
+            provider={s.wallet.provider}
             onProvider={(provider) => {
-              s.selectProvider(provider);
+              s.wallet.select(provider);
             }}
-            number={s.momo}
+            number={s.wallet.number}
             onNumber={(text) => {
-              s.setMomo(text);
+              s.wallet.setNumber(text);
             }}
             disabled={props.walletDisabled}
           />
