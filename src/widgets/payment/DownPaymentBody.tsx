@@ -163,13 +163,7 @@ export function DownPaymentBody(props: DownPaymentBodyProps) {
         title="Select Installment Plan"
         name={settings.names?.plan}
       >
-        <PlanSelect
-          name="Installment plan"
-          className={look.select}
-          value={plan.value}
-          options={plan.options}
-          onChange={plan.onChange}
-        />
+        <PlanSelect name="Installment plan" className={look.select} {...plan} />
         <BreakdownBox
           title="💳 Payment Breakdown"
           className={look.breakdown}
