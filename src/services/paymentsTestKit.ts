@@ -2,7 +2,7 @@
 // the payments' time limits, the client and seller tokens, and the table of reply cases.
 import { expect, it } from 'vitest';
 import { HttpError } from '../platform';
-import { setUpClientHarness } from '../test/clientKit';
+import { setUpClientHarness, type RequestCase } from '../test/clientKit';
 import { ownHeaders, type ScriptedReply } from '../test/recordingServer';
 import { paymentEndpoints } from './payments';
 
@@ -95,16 +95,7 @@ export function raisedFailures(page: string | RegExp = /\S/, body: string | RegE
   ];
 }
 
-/** A request an operation sends: its method and target, the headers it sets itself, and its body. */
-export interface RequestCase {
-  name: string;
-  run: () => Promise<unknown>;
-  method: string;
-  target: string;
-  headers: [string, string][];
-  body: string;
-}
-
+/** Sends each case's request and compares what reached the server. */
 export function requestTable(cases: RequestCase[]): void {
   it.each(cases)('$name', async ({ run, method, target, headers, body }) => {
     await outcome(run);
