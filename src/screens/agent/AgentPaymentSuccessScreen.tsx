@@ -8,7 +8,6 @@ import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?reac
 import { useEffect, useState, type ComponentType, type SVGProps } from 'react';
 import { cedisText } from '../../core/format';
 import { State, useScreenState } from '../../toolkit';
-import { NumberedSteps } from '../../widgets/payment/PaymentWidgets';
 import styles from './AgentPaymentSuccess.module.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -192,13 +191,16 @@ export function AgentPaymentSuccessScreen({ orderId, status, amount }: AgentPaym
             <h2>
               <InfoIcon aria-hidden /> Next Steps
             </h2>
-            <NumberedSteps
-              steps={[
-                'Share order details with the customer',
-                'Track installment payments in the Orders section',
-                'Contact support if any issues arise',
-              ]}
-            />
+            {[
+              'Share order details with the customer',
+              'Track installment payments in the Orders section',
+              'Contact support if any issues arise',
+            ].map((text, i) => (
+              <div key={text} className={styles.step}>
+                <span className={styles.stepNumber}>{i + 1}</span>
+                <span>{text}</span>
+              </div>
+            ))}
           </section>
           <div className={styles.buttons}>
             <button type="button" className={styles.back} onClick={() => void s.navigator.maybePop()}>
