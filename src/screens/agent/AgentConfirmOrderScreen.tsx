@@ -19,8 +19,8 @@ import { ApiService } from '../../services/ApiService';
 import { useScreenState } from '../../toolkit';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
-import { DownPaymentBody, type DownPaymentSettings } from '../../widgets/payment/DownPaymentBody';
-import { PaymentPage } from '../../widgets/payment/PaymentScreen';
+import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
+import { DownPaymentBody, PaymentPage, type DownPaymentSettings } from '../../widgets/payment/PaymentScreen';
 import { MomoWallet } from '../../widgets/payment/MomoWallet';
 import type { AgentConfirmResult } from './agentCart';
 import styles from './AgentConfirmOrder.module.css';
@@ -335,31 +335,32 @@ export interface AgentConfirmOrderScreenProps {
 export function AgentConfirmOrderScreen({ customer, agentId, cart }: AgentConfirmOrderScreenProps) {
   const s = useScreenState(() => new _AgentConfirmOrderScreenState(customer, agentId, cart));
   return (
-    <PaymentPage
-      look={styles}
-      loading={s._loading}
-      maintenanceKey="agent_confirm_order"
-      header={
-        <header className={styles.header}>
-          <button
-            type="button"
-            className={styles.back}
-            onClick={() => {
-              s._close();
-            }}
-          >
-            <ArrowBackIcon aria-hidden />
-            Back
-          </button>
-          <h1 className={styles.title}>Confirm Installment</h1>
-        </header>
-      }
-    >
-      {() => (
-        <div className={styles.fade}>
-          <Body s={s} />
-        </div>
-      )}
-    </PaymentPage>
+    <MaintenanceWrapper pageKey="agent_confirm_order">
+      <PaymentPage
+        look={styles}
+        loading={s._loading}
+        header={
+          <header className={styles.header}>
+            <button
+              type="button"
+              className={styles.back}
+              onClick={() => {
+                s._close();
+              }}
+            >
+              <ArrowBackIcon aria-hidden />
+              Back
+            </button>
+            <h1 className={styles.title}>Confirm Installment</h1>
+          </header>
+        }
+      >
+        {() => (
+          <div className={styles.fade}>
+            <Body s={s} />
+          </div>
+        )}
+      </PaymentPage>
+    </MaintenanceWrapper>
   );
 }

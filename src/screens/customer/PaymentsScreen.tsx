@@ -22,6 +22,7 @@ import { LoadView } from '../../widgets/load/LoadView';
 import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
+import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
 import { MomoWallet } from '../../widgets/payment/MomoWallet';
 import {
   MomoPayStep,
@@ -346,48 +347,49 @@ function PaymentForm({ s }: { s: _PaymentsScreenState }) {
 export function PaymentsScreen() {
   const s = useScreenState(() => new _PaymentsScreenState());
   return (
-    <PaymentPage
-      look={styles}
-      loading={s.load.loading}
-      maintenanceKey="payments"
-      header={
-        <>
-          <div className={styles.band} aria-hidden />
-          <AppBar
-            title="Payments"
-            onBack={() => {
-              s._close();
-            }}
-            actions={[
-              {
-                icon: RefreshIcon,
-                label: 'Refresh',
-                disabled: s.payment.busy,
-                onPress: () => void s._loadData(),
-              },
-            ]}
-            classes={{ bar: styles.topBar, title: styles.title, button: styles.iconButton }}
-          />
-        </>
-      }
-    >
-      {() => (
-        <RefreshIndicator onRefresh={() => s._loadData()}>
-          <div className={styles.content}>
-            <BalanceCard s={s} />
-            <PaymentForm s={s} />
-            <button
-              type="button"
-              className={styles.history}
-              onClick={() => {
-                s._openHistory();
+    <MaintenanceWrapper pageKey="payments">
+      <PaymentPage
+        look={styles}
+        loading={s.load.loading}
+        header={
+          <>
+            <div className={styles.band} aria-hidden />
+            <AppBar
+              title="Payments"
+              onBack={() => {
+                s._close();
               }}
-            >
-              <ReceiptIcon width={18} height={18} aria-hidden /> View Payment History
-            </button>
-          </div>
-        </RefreshIndicator>
-      )}
-    </PaymentPage>
+              actions={[
+                {
+                  icon: RefreshIcon,
+                  label: 'Refresh',
+                  disabled: s.payment.busy,
+                  onPress: () => void s._loadData(),
+                },
+              ]}
+              classes={{ bar: styles.topBar, title: styles.title, button: styles.iconButton }}
+            />
+          </>
+        }
+      >
+        {() => (
+          <RefreshIndicator onRefresh={() => s._loadData()}>
+            <div className={styles.content}>
+              <BalanceCard s={s} />
+              <PaymentForm s={s} />
+              <button
+                type="button"
+                className={styles.history}
+                onClick={() => {
+                  s._openHistory();
+                }}
+              >
+                <ReceiptIcon width={18} height={18} aria-hidden /> View Payment History
+              </button>
+            </div>
+          </RefreshIndicator>
+        )}
+      </PaymentPage>
+    </MaintenanceWrapper>
   );
 }

@@ -12,7 +12,6 @@ import {
   useScreenState,
   useWillPop,
 } from '../../toolkit';
-import { AppBar } from '../../widgets/appBar/AppBar';
 import { MomoWallet } from '../../widgets/payment/MomoWallet';
 import { ErrorBox } from '../../widgets/payment/PaymentWidgets';
 import { showNotice } from '../../widgets/notice';
@@ -462,7 +461,9 @@ export function NewOrderScreen({ sellerId, token }: NewOrderScreenProps) {
   const error = s.errorMessage;
   return (
     <div className={`${portal.page} ${styles.page}`}>
-      <AppBar title={TITLES[s.step]} classes={{ bar: styles.appBar, title: undefined, button: undefined }} />
+      <header className={styles.appBar}>
+        <h1>{TITLES[s.step]}</h1>
+      </header>
       {s.isLoading ? (
         <div className={portal.centred}>
           <Spinner />
