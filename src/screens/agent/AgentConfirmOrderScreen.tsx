@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
@@ -247,9 +246,6 @@ const AGENT_PAYMENT: DownPaymentSettings = {
       'Enter it above and tap Submit OTP',
     ],
   },
-  buttons: { waiting: () => 'Waiting...', submitting: 'Submitting OTP...' },
-  spinWhilePolling: false,
-  secondaryLabels: { form: 'Cancel', code: 'Back' },
   spinnerColor: 'var(--color-white)',
 };
 
@@ -339,21 +335,7 @@ export function AgentConfirmOrderScreen({ customer, agentId, cart }: AgentConfir
       <PaymentPage
         look={styles}
         loading={s._loading}
-        header={
-          <header className={styles.header}>
-            <button
-              type="button"
-              className={styles.back}
-              onClick={() => {
-                s._close();
-              }}
-            >
-              <ArrowBackIcon aria-hidden />
-              Back
-            </button>
-            <h1 className={styles.title}>Confirm Installment</h1>
-          </header>
-        }
+        header={{ s, title: 'Confirm Installment', backText: 'Back' }}
       >
         {() => (
           <div className={styles.fade}>

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import BlockIcon from '@material-symbols/svg-400/rounded/block.svg?react';
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
@@ -283,9 +282,6 @@ const CHECKOUT_PAYMENT: DownPaymentSettings = {
       'Tap Submit OTP to complete payment',
     ],
   },
-  buttons: { waiting: () => 'Waiting...', submitting: 'Submitting OTP...' },
-  spinWhilePolling: false,
-  secondaryLabels: { form: 'Cancel', code: 'Back' },
 };
 
 /** Instead of the payment card at the order limit: why no order can be placed, and the way back. */
@@ -415,22 +411,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
     <PaymentPage
       look={styles}
       loading={s.loading}
-      header={
-        <header className={styles.appBar}>
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="Back"
-            onClick={() => {
-              s._close();
-            }}
-          >
-            <ArrowBackIcon width={20} height={20} aria-hidden />
-          </button>
-          <h1 className={styles.title}>Checkout</h1>
-          <span className={styles.chip}>Payment</span>
-        </header>
-      }
+      header={{ s, title: 'Checkout', end: <span className={styles.chip}>Payment</span> }}
     >
       {() => <Body s={s} />}
     </PaymentPage>

@@ -351,26 +351,28 @@ export function PaymentsScreen() {
       <PaymentPage
         look={styles}
         loading={s.load.loading}
-        header={
-          <>
-            <div className={styles.band} aria-hidden />
-            <AppBar
-              title="Payments"
-              onBack={() => {
-                s._close();
-              }}
-              actions={[
-                {
-                  icon: RefreshIcon,
-                  label: 'Refresh',
-                  disabled: s.payment.busy,
-                  onPress: () => void s._loadData(),
-                },
-              ]}
-              classes={{ bar: styles.topBar, title: styles.title, button: styles.iconButton }}
-            />
-          </>
-        }
+        header={{
+          own: (
+            <>
+              <div className={styles.band} aria-hidden />
+              <AppBar
+                title="Payments"
+                onBack={() => {
+                  s._close();
+                }}
+                actions={[
+                  {
+                    icon: RefreshIcon,
+                    label: 'Refresh',
+                    disabled: s.payment.busy,
+                    onPress: () => void s._loadData(),
+                  },
+                ]}
+                classes={{ bar: styles.topBar, title: styles.title, button: styles.iconButton }}
+              />
+            </>
+          ),
+        }}
       >
         {() => (
           <RefreshIndicator onRefresh={() => s._loadData()}>

@@ -4,6 +4,7 @@
  * the two buttons), wired to the screen's state; and the whole body of an order's down payment. A screen gives
  * its texts and its theme's classes as settings.
  */
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
@@ -34,21 +35,57 @@ const join = (...names: readonly (string | false | undefined)[]) => names.filter
 
 // ---------------------------------------------------------------- the page
 
+/** A top bar of a back button, a title and what the screen ends the bar with. */
+export interface PaymentBar {
+  /** The back button closes the screen. */
+  readonly s: { _close(): void };
+  readonly title: string;
+  /** Written beside the arrow; without it the button is the arrow alone, named "Back". */
+  readonly backText?: string | undefined;
+  readonly end?: ReactNode;
+}
+
 export interface PaymentPageProps {
-  /** The page's class, and the class of the box the spinner is centred in while the screen loads. */
-  readonly look: { readonly page?: string | undefined; readonly loading?: string | undefined };
-  /** The screen's top bar (and whatever is drawn behind it). */
-  readonly header: ReactNode;
+  /** The page's classes: the page, the box the load spinner is centred in, and the bar's. */
+  readonly look: {
+    readonly page?: string | undefined;
+    readonly loading?: string | undefined;
+    readonly appBar?: string | undefined;
+    readonly back?: string | undefined;
+    readonly title?: string | undefined;
+  };
+  /** The top bar: a back button and a title, or the screen's own (and whatever is drawn behind it). */
+  readonly header: PaymentBar | { readonly own: ReactNode };
   readonly loading: boolean;
   /** The page's contents, built once the screen has loaded. */
   readonly children: () => ReactNode;
+}
+
+function TopBar({ bar, look }: { bar: PaymentBar; look: PaymentPageProps['look'] }) {
+  return (
+    <header className={look.appBar}>
+      <button
+        type="button"
+        className={look.back}
+        aria-label={bar.backText === undefined ? 'Back' : undefined}
+        onClick={() => {
+          bar.s._close();
+        }}
+      >
+        <ArrowBackIcon aria-hidden />
+        {bar.backText}
+      </button>
+      <h1 className={look.title}>{bar.title}</h1>
+      {bar.end}
+    </header>
+  );
 }
 
 /** A payment screen's page: its top bar, then a spinner while it loads, then its contents. */
 export function PaymentPage({ look, header, loading, children }: PaymentPageProps) {
   return (
     <div className={look.page}>
-      {header}
+      {'own' in header ? header.own : <TopBar bar={header} look={look} />}
       {loading ? (
         <div className={look.loading}>
           <Spinner />
@@ -265,8 +302,18 @@ export interface DownPaymentLook extends CartLinesLook, MomoPayStepLook {
   readonly otpNotice?: string | undefined;
 }
 
+/** The down payment's buttons, the same on every screen that takes one. */
+const DOWN_PAYMENT_BUTTONS: Pick<MomoPaySettings, 'buttons' | 'spinWhilePolling' | 'secondaryLabels'> = {
+  buttons: { waiting: () => 'Waiting...', submitting: 'Submitting OTP...' },
+  spinWhilePolling: false,
+  secondaryLabels: { form: 'Cancel', code: 'Back' },
+};
+
 /** A screen's fixed texts and settings of its down payment. */
-export interface DownPaymentSettings extends MomoPaySettings {
+export interface DownPaymentSettings extends Omit<
+  MomoPaySettings,
+  'buttons' | 'spinWhilePolling' | 'secondaryLabels'
+> {
   /** The polling banner's text before the count. */
   readonly waitingText: string;
   /** The order summary's title icon. */
@@ -341,7 +388,7 @@ function DownPaymentCard(props: DownPaymentBodyProps) {
       {props.dueNote}
       <MomoPayStep
         s={s}
-        settings={settings}
+        settings={{ ...settings, ...DOWN_PAYMENT_BUTTONS }}
         look={look}
         payLabel={`Pay ${amounts.downPayment} Now`}
         codeNotice={
