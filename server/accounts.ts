@@ -6,10 +6,13 @@ import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { ApiError } from './errors.ts';
-import { sqlTime } from './time.ts';
+import { msOf, sqlTime } from './time.ts';
 
 /** How long a session lasts after its sign-in. */
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
+
+/** A session's last use is written again only when it is older than this. */
+export const SESSION_TOUCH_MS = 60_000;
 
 // ---------------------------------------------------------------- secrets
 
@@ -174,7 +177,8 @@ export function userForToken(db: Db, token: string, nowMs = Date.now()): AuthUse
   const now = sqlTime(nowMs);
   const row = s.find(hash, now);
   if (!row) return null;
-  if (row.last_used_at !== now) s.touch(hash, now);
+  // Kept to the minute: a write per request would make every signed-in poll wait for a durable commit.
+  if (!(nowMs - msOf(row.last_used_at) < SESSION_TOUCH_MS)) s.touch(hash, now);
   return {
     userId: row.user_id,
     role: row.role,

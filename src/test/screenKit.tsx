@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform';
 import {
   createNavigatorKey,
   ManualBackSource,
@@ -9,6 +10,18 @@ import {
   type NavigatorState,
   type RouteTable,
 } from '../toolkit';
+
+/** Gives each test of the file fake timers and a fresh fake platform, handed to `use`, and restores both after it. */
+export function fakePlatformEachTest(use: (fake: FakePlatform) => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    use(installFakePlatform());
+  });
+  afterEach(() => {
+    restorePlatform();
+    vi.useRealTimers();
+  });
+}
 
 /** Lets pending promise chains (fake HTTP, stores, state updates, lazy chunks) run under fake timers. */
 export async function flush(rounds = 8): Promise<void> {

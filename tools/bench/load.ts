@@ -1,97 +1,22 @@
-// The substitute backend under load: 200 clients on 127.0.0.1, each sending its next request as soon as the
-// last one is answered, for a bounded time per endpoint. Counts answers per second, the 99th percentile of
+// The substitute backend under load: 200 clients on 127.0.0.1, spread over a few client processes, each sending
+// its next request as soon as the last one is answered, for a bounded time per endpoint. Counts answers per second, the 99th percentile of
 // the latency and every failure (a status other than 200, a connection error, a time-out). Answers are
 // compressed, as the application asks for them. The backend runs on a database file of its own, in WAL mode
 // as `npm start` runs it, so that the figures include what durable commits cost.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend, signInToken } from './backendProcess.ts';
+import { loadFromProcesses, type Target } from './loadClients.ts';
 import type { Figure, Measure } from './measure.ts';
 
 const CLIENTS = 200;
+/** The slowest answer of a hundred, at the most. */
+const P99_GOAL_MS = 50;
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 const PORT = Number(process.env.BENCH_LOAD_PORT ?? 8772);
-
-interface Target {
-  readonly name: string;
-  readonly method: 'GET' | 'POST';
-  readonly path: string;
-  readonly headers: Record<string, string>;
-  readonly body?: string;
-}
-
-interface Outcome {
-  answers: number;
-  failures: number;
-  firstFailure: string;
-  latencies: number[];
-  seconds: number;
-}
-
-function once(agent: Agent, base: URL, target: Target): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        agent,
-        host: base.hostname,
-        port: base.port,
-        method: target.method,
-        path: target.path,
-        // As the application's WebView asks: compressed answers.
-        headers: {
-          'accept-encoding': 'gzip, deflate',
-          ...target.headers,
-          ...(target.body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        timeout: 10_000,
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => {
-          resolve(res.statusCode ?? 0);
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('timeout', () => {
-      req.destroy(new Error('timed out after 10 s'));
-    });
-    req.on('error', reject);
-    req.end(target.body);
-  });
-}
-
-/** Runs `CLIENTS` clients against one endpoint for `SECONDS`. */
-async function hammer(base: string, target: Target): Promise<Outcome> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const url = new URL(base);
-  const outcome: Outcome = { answers: 0, failures: 0, firstFailure: '', latencies: [], seconds: SECONDS };
-  const start = performance.now();
-  const end = start + SECONDS * 1000;
-  const client = async () => {
-    while (performance.now() < end) {
-      const sent = performance.now();
-      try {
-        const status = await once(agent, url, target);
-        outcome.latencies.push(performance.now() - sent);
-        if (status === 200) outcome.answers++;
-        else {
-          outcome.failures++;
-          outcome.firstFailure ||= `HTTP ${status}`;
-        }
-      } catch (error) {
-        outcome.failures++;
-        outcome.firstFailure ||= error instanceof Error ? error.message : String(error);
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: CLIENTS }, client));
-  outcome.seconds = (performance.now() - start) / 1000;
-  agent.destroy();
-  return outcome;
-}
+/** Client processes: enough that no one of them is the bottleneck, leaving cores to the backend. */
+const CLIENT_PROCESSES = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
@@ -159,17 +84,17 @@ export const backendLoad: Measure = {
       ];
       const figures: Figure[] = [];
       for (const target of targets) {
-        const outcome = await hammer(backend.base, target);
-        const sorted = [...outcome.latencies].sort((a, b) => a - b);
+        const outcome = await loadFromProcesses(backend.base, target, CLIENTS, SECONDS, CLIENT_PROCESSES);
+        const sorted = outcome.latencies.sort((a, b) => a - b);
         const p99 = percentile(sorted, 0.99);
         const rps = outcome.answers / outcome.seconds;
         figures.push({
           figure: `${target.name}: ${CLIENTS} clients for ${SECONDS} s`,
-          goal: 'no error',
+          goal: `p99 ≤ ${P99_GOAL_MS} ms, no error`,
           result:
             `${rps.toFixed(0)} req/s, p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, ` +
             `${outcome.failures} errors${outcome.failures > 0 ? ` (first: ${outcome.firstFailure})` : ''}`,
-          met: outcome.failures === 0,
+          met: outcome.failures === 0 && p99 <= P99_GOAL_MS,
         });
       }
       return figures;

@@ -10,6 +10,8 @@ import type { StorefrontQueries } from './queries.ts';
 export interface StorefrontContext extends StorefrontQueries {
   app: FastifyInstance;
   db: Db;
+  /** Sends a customer's dashboard, kept between changes (`cachedJsonAnswers`). */
+  sendDashboard: (req: FastifyRequest, reply: FastifyReply, userId: number) => FastifyReply;
 }
 
 export function query(req: FastifyRequest): Record<string, unknown> {

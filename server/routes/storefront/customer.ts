@@ -1,5 +1,5 @@
 /** The customer's own pages (dashboard, orders, payment history) and the checkout's data. */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { optionalUser, requireUser } from '../../accounts.ts';
 import { ApiError } from '../../errors.ts';
 import { isJsonObject } from '../../input.ts';
@@ -7,11 +7,19 @@ import { isActiveOrder, money } from '../../orders.ts';
 import { orderJson, ownCustomerId, query, type StorefrontContext } from './context.ts';
 import { paymentProgress, RECENT_ORDERS } from './rules.ts';
 
-export function dashboard(c: StorefrontContext, req: FastifyRequest) {
-  const { db, customerById, ordersOf } = c;
-  const user = requireUser(db, req);
+/** The signed-in customer's dashboard; the answer is kept until an account, order, product or plan changes. */
+export function dashboard(c: StorefrontContext, req: FastifyRequest, reply: FastifyReply) {
+  const user = requireUser(c.db, req);
   const body: unknown = req.body;
   const userId = ownCustomerId(user, isJsonObject(body) ? body.user_id : undefined);
+  return c.sendDashboard(req, reply, userId);
+}
+
+/** The tables a dashboard is read from. */
+export const DASHBOARD_TABLES = ['users', 'orders', 'products', 'installment_plans'] as const;
+
+export function dashboardOf(c: StorefrontContext, userId: number) {
+  const { customerById, ordersOf } = c;
   const customer = customerById.get(userId);
   if (!customer) throw new ApiError(404, 'Customer not found.');
   const orders = ordersOf.all(userId);

@@ -1,19 +1,11 @@
-import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import type { ReactNode } from 'react';
+import { isJsonObject, type JsonMap } from '../../models/json';
 import { isMissing, parseRealNumber, textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
 import { State, useScreenState } from '../../toolkit';
-import { LoadView } from '../../widgets/load/LoadView';
 import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
-import { AGENT_LOADING, agentLoadFailure } from './agentLoad';
+import { AgentDetailPage, DetailCard, DetailRow } from './agentDetail';
 import portal from './AgentPortal.module.css';
 import { formatDate } from './orderTexts';
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** "GHS " and two decimals; an absent value and a text that is no number count as 0. */
 export function money(value: unknown): string {
@@ -36,7 +28,7 @@ export class _AgentOrderDetailsScreenState extends State {
       const answer = await ApiService.getAgentOrderDetail(this.orderId);
       if (answer.status === true) {
         const raw = answer.order ?? {};
-        if (!isMap(raw)) throw new TypeError('The order is not an object');
+        if (!isJsonObject(raw)) throw new TypeError('The order is not an object');
         return { ...raw };
       }
       const message = answer.message ?? '';
@@ -51,56 +43,37 @@ export class _AgentOrderDetailsScreenState extends State {
   }
 
   override initState(): void {
-    void this._load();
+    void this._orderLoad.load();
   }
-
-  async _load(): Promise<void> {
-    await this._orderLoad.load();
-  }
-}
-
-function Row({ label, value, color }: { label: string; value: string; color?: string }) {
-  return (
-    <div className={portal.row}>
-      <span className={portal.rowLabel}>{label}</span>
-      <span className={portal.rowValue} style={color === undefined ? undefined : { color, fontWeight: 700 }}>
-        {value}
-      </span>
-    </div>
-  );
-}
-
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className={portal.card} aria-label={title}>
-      <h2 className={portal.cardTitle}>{title}</h2>
-      {children}
-    </section>
-  );
 }
 
 function Details({ order }: { order: JsonMap }) {
   return (
     <div className={portal.body}>
-      <Card title="Customer">
-        <Row label="Name" value={rowText(order.customer_name)} />
-        <Row label="Phone" value={rowText(order.customer_phone)} />
-      </Card>
-      <Card title="Device">
-        <Row label="Brand" value={rowText(order.brand)} />
-        <Row label="Model" value={rowText(order.model)} />
-      </Card>
-      <Card title="Payment">
-        <Row label="Total" value={money(order.total_price)} color="var(--color-green-49)" />
-        <Row label="Down Payment" value={money(order.down_payment)} color="var(--color-primary)" />
-        <Row label="Monthly" value={money(order.monthly_installment)} color="var(--color-blue-48)" />
-        <Row label="Balance" value={money(order.remaining_balance)} color="var(--color-red-58)" />
-      </Card>
-      <Card title="Dates">
-        <Row label="Start Date" value={formatDate(order.start_date)} />
-        <Row label="End Date" value={formatDate(order.end_date)} />
-        <Row label="Created" value={formatDate(order.created_at)} />
-      </Card>
+      <DetailCard title="Customer">
+        <DetailRow label="Name" value={rowText(order.customer_name)} />
+        <DetailRow label="Phone" value={rowText(order.customer_phone)} />
+      </DetailCard>
+      <DetailCard title="Device">
+        <DetailRow label="Brand" value={rowText(order.brand)} />
+        <DetailRow label="Model" value={rowText(order.model)} />
+      </DetailCard>
+      <DetailCard title="Payment">
+        <DetailRow label="Total" value={money(order.total_price)} bold color="var(--color-green-49)" />
+        <DetailRow label="Down Payment" value={money(order.down_payment)} bold color="var(--color-primary)" />
+        <DetailRow
+          label="Monthly"
+          value={money(order.monthly_installment)}
+          bold
+          color="var(--color-blue-48)"
+        />
+        <DetailRow label="Balance" value={money(order.remaining_balance)} bold color="var(--color-red-58)" />
+      </DetailCard>
+      <DetailCard title="Dates">
+        <DetailRow label="Start Date" value={formatDate(order.start_date)} />
+        <DetailRow label="End Date" value={formatDate(order.end_date)} />
+        <DetailRow label="Created" value={formatDate(order.created_at)} />
+      </DetailCard>
     </div>
   );
 }
@@ -112,27 +85,16 @@ export interface AgentOrderDetailsScreenProps {
 /** One of the agent's orders: customer, device, amounts and dates. */
 export function AgentOrderDetailsScreen({ orderId }: AgentOrderDetailsScreenProps) {
   const s = useScreenState(() => new _AgentOrderDetailsScreenState(orderId));
+  const load = s._orderLoad;
   return (
-    <div className={portal.page}>
-      <header className={portal.appBar} style={{ background: 'var(--color-primary-dashboard)' }}>
-        <button
-          type="button"
-          className={portal.iconButton}
-          aria-label="Back"
-          onClick={() => void s.navigator.maybePop()}
-        >
-          <BackIcon aria-hidden />
-        </button>
-        <h1 className={portal.appBarTitle}>{orderTitle(orderId)}</h1>
-      </header>
-      <LoadView
-        load={s._orderLoad}
-        loading={AGENT_LOADING}
-        failure={agentLoadFailure()}
-        onRetry={() => void s._load()}
-      >
-        {() => s._orderLoad.value !== null && <Details order={s._orderLoad.value} />}
-      </LoadView>
-    </div>
+    <AgentDetailPage
+      title={orderTitle(orderId)}
+      look="portalDeep"
+      onBack={() => void s.navigator.maybePop()}
+      load={load}
+      onRetry={() => void load.load()}
+    >
+      {() => load.value !== null && <Details order={load.value} />}
+    </AgentDetailPage>
   );
 }

@@ -1,5 +1,4 @@
 import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
-import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import FilterIcon from '@material-symbols/svg-400/rounded/filter_list.svg?react';
@@ -18,8 +17,10 @@ import {
   useScreenState,
   type CloseModal,
 } from '../../toolkit';
+import { AppBar } from '../../widgets/appBar/AppBar';
 import { LoadView } from '../../widgets/load/LoadView';
 import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
+import { AgentEmpty } from './AgentEmpty';
 import { AGENT_LOADING, agentLoadFailure } from './agentLoad';
 import portal from './AgentPortal.module.css';
 import styles from './AgentOrders.module.css';
@@ -308,29 +309,21 @@ function Orders({ s }: { s: _AgentOrdersScreenState }) {
   }
   const filtered = hasFilters(s._filter);
   return (
-    <div className={portal.centre}>
-      {filtered ? (
-        <SearchOffIcon className={portal.bigIcon} aria-hidden />
-      ) : (
-        <InboxIcon className={portal.bigIcon} aria-hidden />
-      )}
-      <h2>{filtered ? 'No Matching Orders' : 'No Orders Yet'}</h2>
-      <p>
-        {filtered
-          ? 'No orders match your current filters.'
-          : "You haven't created any installment orders yet."}
-      </p>
-      <button
-        type="button"
-        className={`${portal.primaryButton} ${styles.rounded}`}
-        onClick={() => {
+    <AgentEmpty
+      icon={filtered ? SearchOffIcon : InboxIcon}
+      title={filtered ? 'No Matching Orders' : 'No Orders Yet'}
+      text={
+        filtered ? 'No orders match your current filters.' : "You haven't created any installment orders yet."
+      }
+      action={{
+        label: 'Create New Order',
+        icon: AddIcon,
+        className: styles.rounded,
+        onPress: () => {
           s._newSale();
-        }}
-      >
-        <AddIcon aria-hidden />
-        Create New Order
-      </button>
-    </div>
+        },
+      }}
+    />
   );
 }
 
@@ -340,27 +333,20 @@ export function AgentOrdersScreen() {
   const filtered = hasFilters(s._filter);
   return (
     <div className={portal.page}>
-      <header className={`${portal.gradientBar} ${styles.appBar}`}>
-        <button
-          type="button"
-          className={portal.iconButton}
-          aria-label="Back"
-          onClick={() => void s.navigator.maybePop()}
-        >
-          <BackIcon aria-hidden />
-        </button>
-        <h1 className={portal.appBarTitle}>My Orders</h1>
-        <button
-          type="button"
-          className={portal.iconButton}
-          aria-label="Filter"
-          title="Filter"
-          onClick={() => void s._openFilterSheet()}
-        >
-          <FilterIcon aria-hidden />
-          {filtered && <span className={portal.dot} data-testid="filter-dot" />}
-        </button>
-      </header>
+      <AppBar
+        title="My Orders"
+        look="gradient"
+        onBack={() => void s.navigator.maybePop()}
+        actions={[
+          {
+            icon: FilterIcon,
+            label: 'Filter',
+            title: 'Filter',
+            badge: filtered && <span className={portal.dot} data-testid="filter-dot" />,
+            onPress: () => void s._openFilterSheet(),
+          },
+        ]}
+      />
       <div className={styles.header}>
         <h2 className={styles.headerTitle}>My Installment Orders</h2>
         <p className={portal.muted}>Track all your customer orders</p>

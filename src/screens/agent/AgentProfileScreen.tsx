@@ -342,6 +342,13 @@ function Field({
   );
 }
 
+/** The form's fields, in order, with the state's value each edits. */
+const FIELDS = [
+  { field: 'name', key: '_name', label: 'Full Name', icon: PersonIcon, type: 'text' },
+  { field: 'email', key: '_email', label: 'Email Address', icon: MailIcon, type: 'email' },
+  { field: 'phone', key: '_phone', label: 'Phone Number', icon: PhoneIcon, type: 'tel' },
+] as const;
+
 function Content({ s }: { s: _AgentProfileScreenState }) {
   return (
     <div className={styles.scroll}>
@@ -364,39 +371,20 @@ function Content({ s }: { s: _AgentProfileScreenState }) {
           }}
         >
           <h3 className={styles.heading}>PERSONAL INFORMATION</h3>
-          <Field
-            s={s}
-            field="name"
-            label="Full Name"
-            icon={PersonIcon}
-            type="text"
-            value={s._name}
-            onChange={(v) => {
-              s.set(() => (s._name = v));
-            }}
-          />
-          <Field
-            s={s}
-            field="email"
-            label="Email Address"
-            icon={MailIcon}
-            type="email"
-            value={s._email}
-            onChange={(v) => {
-              s.set(() => (s._email = v));
-            }}
-          />
-          <Field
-            s={s}
-            field="phone"
-            label="Phone Number"
-            icon={PhoneIcon}
-            type="tel"
-            value={s._phone}
-            onChange={(v) => {
-              s.set(() => (s._phone = v));
-            }}
-          />
+          {FIELDS.map((f) => (
+            <Field
+              key={f.field}
+              s={s}
+              field={f.field}
+              label={f.label}
+              icon={f.icon}
+              type={f.type}
+              value={s[f.key]}
+              onChange={(v) => {
+                s.set(() => (s[f.key] = v));
+              }}
+            />
+          ))}
           <button type="submit" className={styles.save} disabled={s._saving}>
             {s._saving ? (
               <Spinner size={20} strokeWidth={2.5} color="var(--color-white)" label="Saving" />

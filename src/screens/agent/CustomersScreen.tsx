@@ -4,11 +4,13 @@ import MailIcon from '@material-symbols/svg-400/rounded/mail.svg?react';
 import PersonAddIcon from '@material-symbols/svg-400/rounded/person_add.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import { cedisTwoDecimals } from '../../core/format';
-import { isJsonObject } from '../../services/json';
+import { isJsonObject } from '../../models/json';
 import { lenientReal, lenientText } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { Spinner, State, useScreenState } from '../../toolkit';
+import { State, useScreenState } from '../../toolkit';
 import { AppBar } from '../../widgets/appBar/AppBar';
+import { LoadView, type LoadShown } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import styles from './CustomersScreen.module.css';
@@ -68,31 +70,40 @@ function showError(message: string): void {
 }
 
 export class _CustomersScreenState extends State {
-  _customers: CustomerMap[] = [];
+  /** A failure keeps what was shown and gives notice of it: the screen has no failure view of its own. */
+  readonly _customersLoad = new ScreenLoad<CustomerMap[]>(this, {
+    fetch: async () => {
+      const res = await ApiService.getMyCustomers();
+      if (res.status === true && !(res.data === undefined || res.data === null)) {
+        return Array.isArray(res.data) ? (res.data as unknown[]).filter(isJsonObject) : [];
+      }
+      const message = typeof res.message === 'string' && res.message !== '' ? res.message : null;
+      throw new LoadFailure(message ?? 'Failed to load customers');
+    },
+    reason: () => 'Failed to load customers',
+    onLoaded: (list) => {
+      this._filtered = list;
+    },
+    onFailed: showError,
+  });
   _filtered: CustomerMap[] = [];
-  _loading = true;
   _search = '';
 
   override initState(): void {
     void this._loadCustomers();
   }
 
+  get _customers(): readonly CustomerMap[] {
+    return this._customersLoad.value ?? [];
+  }
+
+  /** What the body shows: the spinner, the customers, or the empty state; never a failure. */
+  get _shown(): LoadShown {
+    return { loading: this._customersLoad.loading, error: null, empty: this._customers.length === 0 };
+  }
+
   async _loadCustomers(): Promise<void> {
-    this.setState(() => (this._loading = true));
-    const res = await ApiService.getMyCustomers();
-    if (!this.mounted) return;
-    if (res.status === true && !(res.data === undefined || res.data === null)) {
-      const list = Array.isArray(res.data) ? (res.data as unknown[]).filter(isJsonObject) : [];
-      this.setState(() => {
-        this._customers = list;
-        this._filtered = list;
-        this._loading = false;
-      });
-      return;
-    }
-    this.setState(() => (this._loading = false));
-    const message = typeof res.message === 'string' && res.message !== '' ? res.message : null;
-    showError(message ?? 'Failed to load customers');
+    await this._customersLoad.load();
   }
 
   _filterCustomers(query: string): void {
@@ -214,20 +225,19 @@ export function CustomersScreen() {
         ]}
       />
       <main className={styles.body}>
-        {s._loading ? (
-          <div className={styles.centre}>
-            <Spinner
-              size={40}
-              strokeWidth={4}
-              color="var(--color-primary-dashboard)"
-              label="Loading customers"
-            />
-          </div>
-        ) : s._customers.length === 0 ? (
-          <EmptyState s={s} />
-        ) : (
-          <CustomerList s={s} />
-        )}
+        <LoadView
+          load={s._shown}
+          loading={{
+            className: styles.centre,
+            size: 40,
+            strokeWidth: 4,
+            color: 'var(--color-primary-dashboard)',
+            label: 'Loading customers',
+          }}
+          empty={<EmptyState s={s} />}
+        >
+          {() => <CustomerList s={s} />}
+        </LoadView>
       </main>
     </div>
   );

@@ -13,6 +13,7 @@ import { LoadView } from '../../widgets/load/LoadView';
 import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
+import { AgentEmpty } from './AgentEmpty';
 import { AGENT_LOADING, agentLoadFailure } from './agentLoad';
 import portal from './AgentPortal.module.css';
 import styles from './NewSale.module.css';
@@ -119,29 +120,21 @@ function CustomerCard({ s, customer }: { s: _NewSaleScreenState; customer: Custo
   );
 }
 
-function RegisterButton({ s, className }: { s: _NewSaleScreenState; className: string | undefined }) {
-  return (
-    <button
-      type="button"
-      className={`${className} ${portal.fullWidth}`}
-      onClick={() => {
-        s._register();
-      }}
-    >
-      <PersonAddIcon aria-hidden />
-      Register New Customer
-    </button>
-  );
-}
-
 function NoCustomers({ s }: { s: _NewSaleScreenState }) {
   return (
-    <div className={portal.centre}>
-      <GroupIcon className={portal.bigIcon} aria-hidden />
-      <h2>No Verified Customers Yet</h2>
-      <p>Register new customers to start making sales.</p>
-      <RegisterButton s={s} className={portal.primaryButton} />
-    </div>
+    <AgentEmpty
+      icon={GroupIcon}
+      title="No Verified Customers Yet"
+      text="Register new customers to start making sales."
+      action={{
+        label: 'Register New Customer',
+        icon: PersonAddIcon,
+        className: portal.fullWidth,
+        onPress: () => {
+          s._register();
+        },
+      }}
+    />
   );
 }
 
@@ -172,7 +165,16 @@ function Customers({ s }: { s: _NewSaleScreenState }) {
         )}
       </div>
       <div className={styles.bottom}>
-        <RegisterButton s={s} className={portal.outlinedButton} />
+        <button
+          type="button"
+          className={`${portal.outlinedButton} ${portal.fullWidth}`}
+          onClick={() => {
+            s._register();
+          }}
+        >
+          <PersonAddIcon aria-hidden />
+          Register New Customer
+        </button>
       </div>
     </div>
   );
@@ -184,11 +186,7 @@ export function NewSaleScreen() {
   const load = s._load;
   return (
     <div className={portal.page}>
-      <AppBar
-        title="New Sale"
-        onBack={() => void s.navigator.maybePop()}
-        classes={{ bar: portal.appBar, title: portal.appBarTitle, button: portal.iconButton }}
-      />
+      <AppBar title="New Sale" onBack={() => void s.navigator.maybePop()} look="portal" />
       {/* Customers once loaded stay shown over a later failure. */}
       <LoadView
         load={s._customers.length === 0 ? load : { loading: load.loading, error: null }}

@@ -8,8 +8,11 @@ import type { ComponentType, SVGProps } from 'react';
 import { formatDayMonthYearTime } from '../../core/format';
 import { parseDecimalInt, textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { isJsonObject, type JsonMap } from '../../services/json';
+import { isJsonObject, type JsonMap } from '../../models/json';
 import { RefreshIndicator, Spinner, State, useScreenState } from '../../toolkit';
+import { AppBar, type AppBarAction } from '../../widgets/appBar/AppBar';
+import { LoadView, type LoadShown } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import styles from './NotificationsScreen.module.css';
@@ -49,8 +52,21 @@ function messageOf(reply: JsonMap, fallback: string): string {
 }
 
 export class _NotificationsScreenState extends State {
-  _notifications: JsonMap[] = [];
-  _isLoading = true;
+  /** A failure keeps the list shown and gives notice of it: the screen has no failure view of its own. */
+  readonly _notificationsLoad = new ScreenLoad<JsonMap[]>(this, {
+    fetch: async () => {
+      const reply = await ApiService.getNotifications();
+      const data = reply.data;
+      if (reply.status === true && Array.isArray(data)) {
+        return (data as unknown[]).filter(isJsonObject).map((n) => ({ ...n }));
+      }
+      throw new LoadFailure(messageOf(reply, 'Failed to load notifications'));
+    },
+    reason: () => 'Unable to load notifications. Please check your connection.',
+    onFailed: (reason) => {
+      this._showError(reason);
+    },
+  });
   _isMarkingAll = false;
   _markingIds = new Set<number>();
 
@@ -58,37 +74,26 @@ export class _NotificationsScreenState extends State {
     void this._loadNotifications();
   }
 
+  get _notifications(): readonly JsonMap[] {
+    return this._notificationsLoad.value ?? [];
+  }
+
+  get _isLoading(): boolean {
+    return this._notificationsLoad.loading;
+  }
+
   get _unreadCount(): number {
     return this._notifications.filter(_isUnread).length;
   }
 
+  /** What the body shows: the spinner, the notifications, or the empty view; never a failure. */
+  get _shown(): LoadShown {
+    return { loading: this._isLoading, error: null, empty: this._notifications.length === 0 };
+  }
+
   async _loadNotifications(): Promise<void> {
     if (!this.mounted) return;
-    this.setState(() => {
-      this._isLoading = true;
-    });
-    try {
-      const reply = await ApiService.getNotifications();
-      if (this.#closed()) return;
-      const data = reply.data;
-      if (reply.status === true && Array.isArray(data)) {
-        this.setState(() => {
-          this._notifications = (data as unknown[]).filter(isJsonObject).map((n) => ({ ...n }));
-          this._isLoading = false;
-        });
-        return;
-      }
-      this.setState(() => {
-        this._isLoading = false;
-      });
-      this._showError(messageOf(reply, 'Failed to load notifications'));
-    } catch {
-      if (this.#closed()) return;
-      this.setState(() => {
-        this._isLoading = false;
-      });
-      this._showError('Unable to load notifications. Please check your connection.');
-    }
+    await this._notificationsLoad.load();
   }
 
   async _markNotificationAsRead(notification: JsonMap): Promise<void> {
@@ -159,11 +164,6 @@ export class _NotificationsScreenState extends State {
   _showSuccess(): void {
     if (!this.mounted) return;
     showNotice('All notifications marked as read', { kind: 'success', look: NOTICE_LOOKS.agent });
-  }
-
-  /** Whether the screen has closed meanwhile (a call, so no earlier check narrows it). */
-  #closed(): boolean {
-    return !this.mounted;
   }
 }
 
@@ -246,53 +246,38 @@ function List({ s, unread }: { s: _NotificationsScreenState; unread: number }) {
 export function NotificationsScreen() {
   const s = useScreenState(() => new _NotificationsScreenState());
   const unread = s._unreadCount;
-  let body;
-  if (s._isLoading) {
-    body = (
-      <div className={styles.centred}>
-        <Spinner color="var(--color-primary)" label="Loading notifications" />
-      </div>
-    );
-  } else if (s._notifications.length === 0) {
-    body = <Empty s={s} />;
-  } else {
-    body = <List s={s} unread={unread} />;
-  }
+  const refresh: AppBarAction = {
+    icon: RefreshIcon,
+    label: 'Refresh',
+    disabled: s._isLoading,
+    onPress: () => void s._loadNotifications(),
+  };
+  const markAll: AppBarAction = {
+    icon: DoneAllIcon,
+    label: 'Mark all as read',
+    title: 'Mark all as read',
+    disabled: s._isMarkingAll,
+    busy: s._isMarkingAll ? (
+      <Spinner size={18} strokeWidth={2} color="var(--color-white)" label="Marking all as read" />
+    ) : undefined,
+    onPress: () => void s._markAllAsRead(),
+  };
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <h1>Notifications</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Refresh"
-          disabled={s._isLoading}
-          onClick={() => {
-            void s._loadNotifications();
+      <AppBar title="Notifications" look="plain" actions={unread > 0 ? [refresh, markAll] : [refresh]} />
+      <main className={styles.body}>
+        <LoadView
+          load={s._shown}
+          loading={{
+            className: styles.centred,
+            color: 'var(--color-primary)',
+            label: 'Loading notifications',
           }}
+          empty={<Empty s={s} />}
         >
-          <RefreshIcon aria-hidden="true" />
-        </button>
-        {unread > 0 && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Mark all as read"
-            title="Mark all as read"
-            disabled={s._isMarkingAll}
-            onClick={() => {
-              void s._markAllAsRead();
-            }}
-          >
-            {s._isMarkingAll ? (
-              <Spinner size={18} strokeWidth={2} color="var(--color-white)" label="Marking all as read" />
-            ) : (
-              <DoneAllIcon aria-hidden="true" />
-            )}
-          </button>
-        )}
-      </header>
-      <main className={styles.body}>{body}</main>
+          {() => <List s={s} unread={unread} />}
+        </LoadView>
+      </main>
     </div>
   );
 }

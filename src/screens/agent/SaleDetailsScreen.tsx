@@ -1,21 +1,14 @@
-import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import type { ReactNode } from 'react';
+import { isJsonObject, type JsonMap } from '../../models/json';
 import { isMissing, textOf } from '../../models/jsonReading';
 import type { Sale } from '../../models/Sale';
 import { ApiService } from '../../services/ApiService';
 import { State, useScreenState } from '../../toolkit';
-import { LoadView } from '../../widgets/load/LoadView';
 import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
-import { AGENT_LOADING, agentLoadFailure } from './agentLoad';
+import { AgentDetailPage, DetailCard, DetailRow } from './agentDetail';
 import portal from './AgentPortal.module.css';
 import styles from './Sales.module.css';
 import { formatCurrency, showError } from './saleTexts';
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A text value: its text form, `fallback` when absent. */
 function textValue(value: unknown, fallback: string): string {
@@ -26,7 +19,7 @@ export class _SaleDetailsScreenState extends State {
   readonly _load = new ScreenLoad<JsonMap>(this, {
     fetch: async () => {
       const answer = await ApiService.getSaleDetails(this.sale.orderId);
-      if (answer.status === true && isMap(answer.data)) return answer.data;
+      if (answer.status === true && isJsonObject(answer.data)) return answer.data;
       const message = textOf(answer.message);
       throw new LoadFailure(
         message === '' || answer.status === true ? 'Failed to load sale details' : message,
@@ -41,31 +34,15 @@ export class _SaleDetailsScreenState extends State {
   }
 
   override initState(): void {
-    void this._loadOrderDetails();
+    void this._load.load();
   }
-
-  async _loadOrderDetails(): Promise<void> {
-    await this._load.load();
-  }
-}
-
-function InfoRow({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
-  return (
-    <div className={portal.row}>
-      <span className={portal.rowLabel}>{label}</span>
-      <span className={portal.rowValue} style={valueColor === undefined ? undefined : { color: valueColor }}>
-        {value}
-      </span>
-    </div>
-  );
 }
 
 function InfoCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section className={`${portal.card} ${styles.infoCard}`} aria-label={title}>
-      <h2 className={styles.infoTitle}>{title}</h2>
+    <DetailCard title={title} className={styles.infoCard} titleClassName={styles.infoTitle}>
       {children}
-    </section>
+    </DetailCard>
   );
 }
 
@@ -73,7 +50,7 @@ function PaymentHistory({ payments }: { payments: readonly unknown[] }) {
   return (
     <InfoCard title="Payment History">
       {payments.map((raw, i) => {
-        const payment = isMap(raw) ? raw : {};
+        const payment = isJsonObject(raw) ? raw : {};
         return (
           <div key={i} className={styles.payment}>
             <span>
@@ -93,33 +70,33 @@ function Details({ d }: { d: JsonMap }) {
   return (
     <div className={portal.body}>
       <InfoCard title="Customer Information">
-        <InfoRow label="Name" value={textValue(d.customer_name, '')} />
-        <InfoRow label="Email" value={textValue(d.customer_email, '')} />
-        <InfoRow label="Phone" value={textValue(d.customer_phone, '')} />
+        <DetailRow label="Name" value={textValue(d.customer_name, '')} />
+        <DetailRow label="Email" value={textValue(d.customer_email, '')} />
+        <DetailRow label="Phone" value={textValue(d.customer_phone, '')} />
       </InfoCard>
       <InfoCard title="Product Information">
-        <InfoRow label="Brand" value={textValue(d.brand, 'N/A')} />
-        <InfoRow label="Model" value={textValue(d.model, 'N/A')} />
-        <InfoRow label="Price" value={formatCurrency(d.phone_price)} />
+        <DetailRow label="Brand" value={textValue(d.brand, 'N/A')} />
+        <DetailRow label="Model" value={textValue(d.model, 'N/A')} />
+        <DetailRow label="Price" value={formatCurrency(d.phone_price)} />
       </InfoCard>
       <InfoCard title="Payment Information">
-        <InfoRow label="Total Price" value={formatCurrency(d.total_price)} />
-        <InfoRow
+        <DetailRow label="Total Price" value={formatCurrency(d.total_price)} />
+        <DetailRow
           label="Down Payment"
           value={formatCurrency(d.down_payment)}
-          valueColor="var(--color-green-49)"
+          color="var(--color-green-49)"
         />
-        <InfoRow
+        <DetailRow
           label="Remaining Balance"
           value={formatCurrency(d.remaining_balance)}
-          valueColor="var(--color-red-58)"
+          color="var(--color-red-58)"
         />
-        <InfoRow label="Monthly Installment" value={formatCurrency(d.monthly_installment)} />
-        <InfoRow
+        <DetailRow label="Monthly Installment" value={formatCurrency(d.monthly_installment)} />
+        <DetailRow
           label="Duration"
           value={isMissing(d.installment_duration) ? 'N/A' : `${textOf(d.installment_duration)} months`}
         />
-        <InfoRow label="Start Date" value={textValue(d.start_date_formatted, '')} />
+        <DetailRow label="Start Date" value={textValue(d.start_date_formatted, '')} />
       </InfoCard>
       {payments.length > 0 && <PaymentHistory payments={payments} />}
     </div>
@@ -133,28 +110,17 @@ export interface SaleDetailsScreenProps {
 /** One sale in full: the customer, the product, the payment terms and the payments received. */
 export function SaleDetailsScreen({ sale }: SaleDetailsScreenProps) {
   const s = useScreenState(() => new _SaleDetailsScreenState(sale));
+  const load = s._load;
   return (
-    <div className={portal.page}>
-      <header className={portal.appBar}>
-        <button
-          type="button"
-          className={portal.iconButton}
-          aria-label="Back"
-          onClick={() => void s.navigator.maybePop()}
-        >
-          <BackIcon aria-hidden />
-        </button>
-        <h1 className={portal.appBarTitle}>{`Sale #${sale.orderIdFormatted}`}</h1>
-      </header>
-      {/* Details once loaded stay shown over a later failure. */}
-      <LoadView
-        load={s._load.value === null ? s._load : { loading: s._load.loading, error: null }}
-        loading={AGENT_LOADING}
-        failure={agentLoadFailure()}
-        onRetry={() => void s._loadOrderDetails()}
-      >
-        {() => s._load.value !== null && <Details d={s._load.value} />}
-      </LoadView>
-    </div>
+    <AgentDetailPage
+      title={`Sale #${sale.orderIdFormatted}`}
+      look="portal"
+      onBack={() => void s.navigator.maybePop()}
+      // Details once loaded stay shown over a later failure.
+      load={load.value === null ? load : { loading: load.loading, error: null }}
+      onRetry={() => void load.load()}
+    >
+      {() => load.value !== null && <Details d={load.value} />}
+    </AgentDetailPage>
   );
 }

@@ -1,7 +1,5 @@
 import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
-import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ArrowDownIcon from '@material-symbols/svg-400/rounded/arrow_downward.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import PendingIcon from '@material-symbols/svg-400/rounded/pending.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
@@ -12,7 +10,12 @@ import { textOf } from '../../models/jsonReading';
 import { Sale, SalesSummary } from '../../models/Sale';
 import { ApiService } from '../../services/ApiService';
 import type { ResultMap } from '../../services/core';
-import { pageRoute, RefreshIndicator, Spinner, State, useScreenState } from '../../toolkit';
+import { pageRoute, RefreshIndicator, State, useScreenState } from '../../toolkit';
+import { AppBar } from '../../widgets/appBar/AppBar';
+import { LoadView, type LoadShown } from '../../widgets/load/LoadView';
+import { ScreenLoad } from '../../widgets/load/ScreenLoad';
+import { AgentEmpty } from './AgentEmpty';
+import { AGENT_LOADING, agentLoadFailure } from './agentLoad';
 import portal from './AgentPortal.module.css';
 import styles from './Sales.module.css';
 import { saleMoney, saleStatusColors, saleStatusLabel, showError } from './saleTexts';
@@ -36,72 +39,56 @@ export function readSales(answer: ResultMap): { sales: Sale[]; summary: SalesSum
   }
 }
 
+/** The backend's refusal of the sales, with its message ("" when it gave none, or answered unreadably). */
+class SalesRefused extends Error {}
+
+/** What a failed load or refresh of the sales says: the backend's message, else `fallback`. */
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof SalesRefused && error.message !== '' ? error.message : fallback;
+}
+
+type LoadedSales = NonNullable<ReturnType<typeof readSales>>;
+
 export class _TransactionsScreenState extends State {
-  _sales: Sale[] = [];
-  _summary: SalesSummary | null = null;
-  _loading = true;
-  /** The first load's failure, while nothing could be loaded. */
-  _error: string | null = null;
-  /** Each request's number: an answer older than the last one applied is dropped. */
-  #requested = 0;
-  #applied = 0;
+  readonly _salesLoad = new ScreenLoad<LoadedSales>(this, {
+    fetch: async () => {
+      const answer = await ApiService.getMySales();
+      const read = readSales(answer);
+      if (read !== null) return read;
+      throw new SalesRefused(answer.status === true ? '' : textOf(answer.message));
+    },
+    reason: (error) => failureText(error, 'Failed to load sales'),
+    onFailed: showError,
+    onRefreshFailed: (error) => {
+      showError(failureText(error, 'Failed to refresh sales'));
+    },
+  });
 
   override initState(): void {
     void this._loadSales();
   }
 
-  /** Sends the request; answers the reading and whether it is the newest answer so far. */
-  async #fetch(): Promise<{ answer: ResultMap; read: ReturnType<typeof readSales>; newest: boolean }> {
-    const seq = ++this.#requested;
-    const answer = await ApiService.getMySales();
-    const newest = seq > this.#applied;
-    if (newest) this.#applied = seq;
-    return { answer, read: readSales(answer), newest };
+  get _sales(): readonly Sale[] {
+    return this._salesLoad.value?.sales ?? [];
+  }
+
+  get _summary(): SalesSummary | null {
+    return this._salesLoad.value?.summary ?? null;
+  }
+
+  /** What the body shows: loaded sales stay shown over a later failure. */
+  get _shown(): LoadShown {
+    const load = this._salesLoad;
+    const none = this._sales.length === 0;
+    return { loading: load.loading, error: none ? load.error : null, empty: none };
   }
 
   async _loadSales(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    const { answer, read, newest } = await this.#fetch();
-    if (!this.mounted) return;
-    if (!newest) {
-      this.setState(() => {
-        this._loading = false;
-      });
-      return;
-    }
-    if (read !== null) {
-      this.setState(() => {
-        this._sales = read.sales;
-        this._summary = read.summary;
-        this._loading = false;
-      });
-      return;
-    }
-    const message = textOf(answer.message);
-    const text = message === '' || answer.status === true ? 'Failed to load sales' : message;
-    this.setState(() => {
-      this._loading = false;
-      this._error = text;
-    });
-    showError(text);
+    await this._salesLoad.load();
   }
 
   async _refreshSales(): Promise<void> {
-    const { answer, read, newest } = await this.#fetch();
-    if (!this.mounted || !newest) return;
-    if (read !== null) {
-      this.setState(() => {
-        this._sales = read.sales;
-        this._summary = read.summary;
-        this._error = null;
-      });
-      return;
-    }
-    const message = textOf(answer.message);
-    showError(message === '' || answer.status === true ? 'Failed to refresh sales' : message);
+    await this._salesLoad.refresh();
   }
 
   _viewSaleDetails(sale: Sale): void {
@@ -186,54 +173,47 @@ function SaleCard({ s, sale }: { s: _TransactionsScreenState; sale: Sale }) {
   );
 }
 
-function Body({ s }: { s: _TransactionsScreenState }) {
-  if (s._loading) {
-    return (
-      <div className={portal.centre}>
-        <Spinner />
-      </div>
-    );
-  }
-  if (s._sales.length > 0) {
-    return (
-      <RefreshIndicator onRefresh={() => s._refreshSales()} className={styles.fill ?? ''}>
-        <div className={portal.body}>
-          {s._summary !== null && <SummaryCard summary={s._summary} />}
-          {s._sales.map((sale, i) => (
-            <SaleCard key={`${sale.orderId}-${i}`} s={s} sale={sale} />
-          ))}
-          <p className={portal.footer}>{`Showing ${s._sales.length} sale(s)`}</p>
-        </div>
-      </RefreshIndicator>
-    );
-  }
-  if (s._error !== null) {
-    return (
-      <div className={portal.centre}>
-        <ErrorIcon className={portal.errorIcon} aria-hidden />
-        <h2>Could not load your sales</h2>
-        <p>{s._error}</p>
-        <button type="button" className={portal.primaryButton} onClick={() => void s._loadSales()}>
-          Retry
-        </button>
-      </div>
-    );
-  }
+const SALES_FAILURE = agentLoadFailure('Could not load your sales');
+
+function NoSales({ s }: { s: _TransactionsScreenState }) {
   return (
-    <div className={portal.centre}>
-      <CartIcon className={styles.emptyIcon} aria-hidden />
-      <h2>No Sales Yet</h2>
-      <p>Your completed sales and commissions will appear here.</p>
-      <button
-        type="button"
-        className={`${portal.primaryButton} ${portal.fullWidth}`}
-        style={{ background: 'var(--color-primary)' }}
-        onClick={() => void s.navigator.pushNamed('/new-sale')}
-      >
-        <AddIcon aria-hidden />
-        Create New Sale
-      </button>
-    </div>
+    <AgentEmpty
+      icon={CartIcon}
+      iconClassName={styles.emptyIcon}
+      title="No Sales Yet"
+      text="Your completed sales and commissions will appear here."
+      action={{
+        label: 'Create New Sale',
+        icon: AddIcon,
+        className: portal.fullWidth,
+        style: { background: 'var(--color-primary)' },
+        onPress: () => void s.navigator.pushNamed('/new-sale'),
+      }}
+    />
+  );
+}
+
+function Body({ s }: { s: _TransactionsScreenState }) {
+  return (
+    <LoadView
+      load={s._shown}
+      loading={AGENT_LOADING}
+      failure={SALES_FAILURE}
+      onRetry={() => void s._loadSales()}
+      empty={<NoSales s={s} />}
+    >
+      {() => (
+        <RefreshIndicator onRefresh={() => s._refreshSales()} className={styles.fill ?? ''}>
+          <div className={portal.body}>
+            {s._summary !== null && <SummaryCard summary={s._summary} />}
+            {s._sales.map((sale, i) => (
+              <SaleCard key={`${sale.orderId}-${i}`} s={s} sale={sale} />
+            ))}
+            <p className={portal.footer}>{`Showing ${s._sales.length} sale(s)`}</p>
+          </div>
+        </RefreshIndicator>
+      )}
+    </LoadView>
   );
 }
 
@@ -242,25 +222,12 @@ export function TransactionsScreen() {
   const s = useScreenState(() => new _TransactionsScreenState());
   return (
     <div className={portal.page}>
-      <header className={portal.appBar}>
-        <button
-          type="button"
-          className={portal.iconButton}
-          aria-label="Back"
-          onClick={() => void s.navigator.maybePop()}
-        >
-          <BackIcon aria-hidden />
-        </button>
-        <h1 className={portal.appBarTitle}>My Sales &amp; Commissions</h1>
-        <button
-          type="button"
-          className={portal.iconButton}
-          aria-label="Refresh"
-          onClick={() => void s._refreshSales()}
-        >
-          <RefreshIcon aria-hidden />
-        </button>
-      </header>
+      <AppBar
+        title="My Sales & Commissions"
+        look="portal"
+        onBack={() => void s.navigator.maybePop()}
+        actions={[{ icon: RefreshIcon, label: 'Refresh', onPress: () => void s._refreshSales() }]}
+      />
       <Body s={s} />
     </div>
   );

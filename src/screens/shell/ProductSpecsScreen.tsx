@@ -12,6 +12,8 @@ import { recordImageUrl } from '../../core/imagePaths';
 import type { ProductDetail } from '../../models/ProductDetail';
 import { ApiService } from '../../services/ApiService';
 import { Spinner, State, useScreenState, type TimerHandle } from '../../toolkit';
+import { LoadView, type LoadFailureLook } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import styles from './ProductSpecsScreen.module.css';
 
@@ -44,11 +46,19 @@ export interface ScrollTarget {
   readonly clientWidth: number;
 }
 
-type Load = { kind: 'pending' } | { kind: 'done'; product: ProductDetail } | { kind: 'failed' };
+/** The failure's line, whether the product is missing or could not be loaded. */
+const NOT_AVAILABLE = "The item you're looking for isn't available.";
 
 export class _ProductSpecsScreenState extends State {
-  _productFuture: Promise<ProductDetail | null> | null = null;
-  _load: Load = { kind: 'pending' };
+  /** The one load of the product; nothing loads it again. */
+  readonly _load = new ScreenLoad<ProductDetail>(this, {
+    fetch: async () => {
+      const product = await ApiService.getProductDetail(this.phoneId);
+      if (product === null) throw new LoadFailure(NOT_AVAILABLE);
+      return product;
+    },
+    reason: () => NOT_AVAILABLE,
+  });
   _selectedImage: string | null = null;
   /** The gallery strip's element while it is on screen. */
   _galleryScrollCtrl: ScrollTarget | null = null;
@@ -59,24 +69,8 @@ export class _ProductSpecsScreenState extends State {
     super();
   }
 
-  /** The one load of the product; nothing loads it again. */
   override initState(): void {
-    const future = ApiService.getProductDetail(this.phoneId);
-    this._productFuture = future;
-    future.then(
-      (product) => {
-        if (!this.mounted) return;
-        this.setState(() => {
-          this._load = product === null ? { kind: 'failed' } : { kind: 'done', product };
-        });
-      },
-      () => {
-        if (!this.mounted) return;
-        this.setState(() => {
-          this._load = { kind: 'failed' };
-        });
-      },
-    );
+    void this._load.load();
     requestStatusBarStyle(LIGHT_STATUS_BAR);
   }
 
@@ -268,41 +262,44 @@ function Content({ s, product }: Props) {
   );
 }
 
-function ErrorView({ s }: { s: _ProductSpecsScreenState }) {
-  return (
-    <div className={styles.centred}>
-      <span className={styles.errorBadge}>
-        <ErrorIcon aria-hidden="true" />
-      </span>
-      <h1 className={styles.errorTitle}>Product not found</h1>
-      <p className={styles.muted}>The item you&apos;re looking for isn&apos;t available.</p>
-      <button
-        type="button"
-        className={styles.backButton}
-        onClick={() => {
-          s._goBack();
-        }}
-      >
-        Go Back
-      </button>
-    </div>
-  );
-}
+/** A product that is missing or failed to load: its badge and texts, and "Go Back" where a retry would be. */
+const PRODUCT_FAILURE: LoadFailureLook = {
+  className: styles.centred,
+  icon: (
+    <span className={styles.errorBadge}>
+      <ErrorIcon aria-hidden="true" />
+    </span>
+  ),
+  title: 'Product not found',
+  titleAs: 'h1',
+  titleClassName: styles.errorTitle,
+  reasonClassName: styles.muted,
+  retryClassName: styles.backButton,
+  retryLabel: 'Go Back',
+};
 
 /** One product's details: its images, price, description and gallery. */
 export function ProductSpecsScreen({ phoneId }: { phoneId: number }) {
   const s = useScreenState(() => new _ProductSpecsScreenState(phoneId));
-  const load = s._load;
   return (
     <div className={styles.page}>
-      {load.kind === 'pending' && (
-        <div className={styles.centred}>
-          <Spinner size={44} color="var(--color-primary-auth)" label="Loading details" />
-          <p className={styles.muted}>Loading details…</p>
-        </div>
-      )}
-      {load.kind === 'failed' && <ErrorView s={s} />}
-      {load.kind === 'done' && <Content s={s} product={load.product} />}
+      <LoadView
+        load={s._load}
+        loading={{
+          placeholder: (
+            <div className={styles.centred}>
+              <Spinner size={44} color="var(--color-primary-auth)" label="Loading details" />
+              <p className={styles.muted}>Loading details…</p>
+            </div>
+          ),
+        }}
+        failure={PRODUCT_FAILURE}
+        onRetry={() => {
+          s._goBack();
+        }}
+      >
+        {() => s._load.value !== null && <Content s={s} product={s._load.value} />}
+      </LoadView>
     </div>
   );
 }

@@ -1,37 +1,19 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { termsSections } from '../../data/termsContent';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform';
 import { ChatService } from '../../services/ChatService';
 import { TTS_RETRY_GRACE_MS } from '../../services/AudioService';
 import { settle } from '../../test/pageKit';
-import {
-  createNavigatorKey,
-  ManualBackSource,
-  NavigatorView,
-  pageRoute,
-  type NavigatorState,
-} from '../../toolkit';
+import { fakePlatformEachTest, mountScreen } from '../../test/screenKit';
+import type { NavigatorState } from '../../toolkit';
 import { boldSegments } from '../../widgets/terms/ChatBubble';
 import { ANSWER_PAUSE_MS, TermsScreen, WELCOME_EN, WELCOME_START, WELCOME_TW } from './TermsScreen';
 
 let fake: FakePlatform;
 
 async function openTerms(): Promise<NavigatorState> {
-  const key = createNavigatorKey();
-  render(
-    <NavigatorView
-      navigatorKey={key}
-      initialRoute={() => <p>Home page</p>}
-      backSource={new ManualBackSource()}
-    />,
-  );
-  const nav = key.current;
-  if (nav === null) throw new Error('navigator not mounted');
-  act(() => {
-    void nav.push(pageRoute(() => <TermsScreen />));
-  });
-  await settle();
+  const { nav } = await mountScreen(() => <TermsScreen />);
   return nav;
 }
 
@@ -46,14 +28,7 @@ function ask(text: string): void {
   fireEvent.click(send());
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-});
-afterEach(() => {
-  restorePlatform();
-  vi.useRealTimers();
-});
+fakePlatformEachTest((f) => (fake = f));
 
 describe('boldSegments', () => {
   it('bolds the text between double asterisks on one line, and leaves an unmatched pair visible', () => {

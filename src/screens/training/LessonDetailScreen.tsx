@@ -5,6 +5,7 @@ import CheckCircleRounded from '@material-symbols/svg-400/rounded/check_circle.s
 import LightbulbRounded from '@material-symbols/svg-400/rounded/lightbulb.svg?react';
 import type { CSSProperties } from 'react';
 import { PageView, showDialog, State, useScreenState, type TimerHandle } from '../../toolkit';
+import { TabStrip } from './TabStrip';
 import { cssColor, type TrainingLesson } from './TrainingLesson';
 import styles from './LessonDetailScreen.module.css';
 
@@ -132,28 +133,30 @@ function _buildHeader({ s, lesson }: { s: _LessonDetailScreenState; lesson: Trai
   );
 }
 
+const SECTION_TAB_CLASSES = {
+  bar: styles.sectionBar,
+  tab: styles.sectionTab,
+  selected: styles.sectionTabSelected,
+};
+
 function _buildSectionBar({ s, lesson }: { s: _LessonDetailScreenState; lesson: TrainingLesson }) {
   const counts = [lesson.slides.length, lesson.steps.length, lesson.hints.length];
   return (
-    <div className={styles.sectionBar} role="tablist" aria-label="Lesson sections">
-      {SECTION_NAMES.map((name, i) => (
-        <button
-          key={name}
-          type="button"
-          role="tab"
-          aria-selected={i === s.section}
-          className={
-            i === s.section ? `${styles.sectionTab} ${styles.sectionTabSelected}` : styles.sectionTab
-          }
-          onClick={() => {
-            s._switchSection(i);
-          }}
-        >
+    <TabStrip
+      names={SECTION_NAMES}
+      selected={s.section}
+      onSelect={(i) => {
+        s._switchSection(i);
+      }}
+      label="Lesson sections"
+      classes={SECTION_TAB_CLASSES}
+      tab={(name, i) => (
+        <>
           <span>{name}</span>
           <span className={styles.count}>{counts[i]}</span>
-        </button>
-      ))}
-    </div>
+        </>
+      )}
+    />
   );
 }
 

@@ -1,13 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
-import {
-  createNavigatorKey,
-  ManualBackSource,
-  NavigatorView,
-  pageRoute,
-  type NavigatorState,
-} from '../../toolkit';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform';
+import { fakePlatformEachTest, mountScreen } from '../../test/screenKit';
+import type { NavigatorState } from '../../toolkit';
 import { settle } from '../../test/pageKit';
 import { FADE_MS, _LessonDetailScreenState } from './LessonDetailScreen';
 import { TrainingScreen } from './TrainingScreen';
@@ -24,20 +19,7 @@ function serveLessons(json: unknown): void {
 }
 
 async function openTraining(): Promise<NavigatorState> {
-  const key = createNavigatorKey();
-  render(
-    <NavigatorView
-      navigatorKey={key}
-      initialRoute={() => <p>Home page</p>}
-      backSource={new ManualBackSource()}
-    />,
-  );
-  const nav = key.current;
-  if (nav === null) throw new Error('navigator not mounted');
-  act(() => {
-    void nav.push(pageRoute(() => <TrainingScreen />));
-  });
-  await settle();
+  const { nav } = await mountScreen(() => <TrainingScreen />);
   await settle();
   return nav;
 }
@@ -50,15 +32,7 @@ const shownPage = () => {
   return within(pages[0]);
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-});
-
-afterEach(() => {
-  restorePlatform();
-  vi.useRealTimers();
-});
+fakePlatformEachTest((f) => (fake = f));
 
 describe('TrainingScreen: lessons and progress', () => {
   it('shows the built-in lessons with the notice when the backend has none, and "Retry" fetches again', async () => {

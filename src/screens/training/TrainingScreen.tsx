@@ -12,7 +12,9 @@ import SchoolRounded from '@material-symbols/svg-400/rounded/school.svg?react';
 import WifiOffRounded from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
 import type { CSSProperties } from 'react';
 import { pageRoute, PageView, RefreshIndicator, showDialog, Spinner, useScreenState } from '../../toolkit';
+import { LoadView } from '../../widgets/load/LoadView';
 import { LessonDetailScreen } from '../shell/lazyScreens';
+import { TabStrip } from './TabStrip';
 import { cssColor, type TrainingLesson } from './TrainingLesson';
 import type { SvgIcon } from './trainingIcons';
 import {
@@ -62,6 +64,12 @@ export const CATEGORIES: Readonly<Record<Exclude<TrainingTab, 'All'>, Category>>
 
 const CATEGORY_TABS = TRAINING_TABS.filter((tab): tab is Exclude<TrainingTab, 'All'> => tab !== 'All');
 
+/** The reset dialog's buttons, in order, and whether each confirms the reset. */
+const RESET_CHOICES = [
+  { label: 'Cancel', className: styles.textButton, reset: false },
+  { label: 'Reset', className: styles.dangerButton, reset: true },
+] as const;
+
 /** Asks before emptying the progress. */
 async function _resetProgress(s: _TrainingScreenState): Promise<void> {
   const confirmed = await showDialog<boolean>((close) => (
@@ -69,24 +77,18 @@ async function _resetProgress(s: _TrainingScreenState): Promise<void> {
       <h2 className={styles.dialogTitle}>Reset Progress</h2>
       <p className={styles.dialogText}>This will mark all lessons as incomplete. Are you sure?</p>
       <div className={styles.dialogActions}>
-        <button
-          type="button"
-          className={styles.textButton}
-          onClick={() => {
-            close(false);
-          }}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          className={styles.dangerButton}
-          onClick={() => {
-            close(true);
-          }}
-        >
-          Reset
-        </button>
+        {RESET_CHOICES.map((choice) => (
+          <button
+            key={choice.label}
+            type="button"
+            className={choice.className}
+            onClick={() => {
+              close(choice.reset);
+            }}
+          >
+            {choice.label}
+          </button>
+        ))}
       </div>
     </div>
   ));
@@ -186,24 +188,19 @@ function FallbackBanner({ s }: { s: _TrainingScreenState }) {
   );
 }
 
+const CATEGORY_TAB_CLASSES = { bar: styles.tabBar, tab: styles.tab, selected: styles.tabSelected };
+
 function _buildTabBar({ s }: { s: _TrainingScreenState }) {
   return (
-    <div className={styles.tabBar} role="tablist" aria-label="Lesson categories">
-      {TRAINING_TABS.map((tab, i) => (
-        <button
-          key={tab}
-          type="button"
-          role="tab"
-          aria-selected={i === s.tabIndex}
-          className={i === s.tabIndex ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-          onClick={() => {
-            s._selectTab(i);
-          }}
-        >
-          {tab}
-        </button>
-      ))}
-    </div>
+    <TabStrip
+      names={TRAINING_TABS}
+      selected={s.tabIndex}
+      onSelect={(i) => {
+        s._selectTab(i);
+      }}
+      label="Lesson categories"
+      classes={CATEGORY_TAB_CLASSES}
+    />
   );
 }
 
@@ -304,27 +301,35 @@ function TabPage({ s, tab }: { s: _TrainingScreenState; tab: TrainingTab }) {
 }
 
 function _buildBody({ s }: { s: _TrainingScreenState }) {
-  if (s.loadingLessons || s.loadingProgress) {
-    return (
-      <div className={styles.loading} role="status">
-        <Spinner color="var(--color-primary-auth)" label="Loading training content" />
-        <p>Loading training content…</p>
-      </div>
-    );
-  }
+  // The lessons never fail to load (the built-in ones stand in), so there is no failure to show.
+  const loading = { loading: s.loadingLessons || s.loadingProgress, error: null };
   return (
-    <PageView
-      page={s.tabIndex}
-      onPageChanged={(page) => {
-        s._selectTab(page);
+    <LoadView
+      load={loading}
+      loading={{
+        placeholder: (
+          <div className={styles.loading} role="status">
+            <Spinner color="var(--color-primary-auth)" label="Loading training content" />
+            <p>Loading training content…</p>
+          </div>
+        ),
       }}
-      label="Lessons"
-      className={styles.pages ?? ''}
     >
-      {TRAINING_TABS.map((tab) => (
-        <TabPage key={tab} s={s} tab={tab} />
-      ))}
-    </PageView>
+      {() => (
+        <PageView
+          page={s.tabIndex}
+          onPageChanged={(page) => {
+            s._selectTab(page);
+          }}
+          label="Lessons"
+          className={styles.pages ?? ''}
+        >
+          {TRAINING_TABS.map((tab) => (
+            <TabPage key={tab} s={s} tab={tab} />
+          ))}
+        </PageView>
+      )}
+    </LoadView>
   );
 }
 

@@ -1,5 +1,6 @@
 import { ApiService } from '../../services/ApiService';
 import { State } from '../../toolkit';
+import { ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { kAllLessons } from './kAllLessons';
 import { mergeLessons, type TrainingLesson } from './TrainingLesson';
 import { TrainingProgress } from './TrainingProgress';
@@ -21,12 +22,42 @@ export function percentText(fraction: number): string {
  * The training centre's data: the lessons (the built-in ones, with the backend's merged over them, or the
  * built-in ones alone when the backend gives none) and the stored progress.
  */
+/** The lessons shown, and whether they are the built-in ones because the backend gave none. */
+interface LoadedLessons {
+  readonly lessons: readonly TrainingLesson[];
+  readonly builtIn: boolean;
+}
+
+/** The built-in lessons alone, in their own order. */
+function builtInLessons(): LoadedLessons {
+  return { lessons: [...kAllLessons()].sort((a, b) => a.sortIndex - b.sortIndex), builtIn: true };
+}
+
+/** The backend's lessons merged over the built-in ones; the built-in ones alone when it gives none. */
+async function fetchLessons(): Promise<LoadedLessons> {
+  try {
+    const answer = await ApiService.getTrainingLessons();
+    const data: unknown = answer.status === true ? (answer.data ?? []) : [];
+    if (!Array.isArray(data)) throw new TypeError('The lessons\' "data" is not a list');
+    if (data.length === 0) return builtInLessons();
+    return { lessons: mergeLessons(kAllLessons(), data), builtIn: false };
+  } catch {
+    return builtInLessons();
+  }
+}
+
+/**
+ * The training centre's data: the lessons (the built-in ones, with the backend's merged over them, or the
+ * built-in ones alone when the backend gives none) and the stored progress.
+ */
 export class _TrainingScreenState extends State {
-  lessons: readonly TrainingLesson[] = [];
+  /** Never fails: a backend that cannot be read leaves the built-in lessons. */
+  readonly _lessonsLoad = new ScreenLoad<LoadedLessons>(this, {
+    fetch: fetchLessons,
+    reason: () => '',
+  });
   completedKeys: ReadonlySet<string> = new Set();
-  loadingLessons = true;
   loadingProgress = true;
-  showingBuiltIn = false;
   /** The selected tab's index in TRAINING_TABS. */
   tabIndex = 0;
 
@@ -35,37 +66,21 @@ export class _TrainingScreenState extends State {
     void this._loadProgress();
   }
 
-  async _fetchLessons(): Promise<void> {
-    this.setState(() => {
-      this.loadingLessons = true;
-      this.showingBuiltIn = false;
-    });
-    try {
-      const answer = await ApiService.getTrainingLessons();
-      if (!this.mounted) return;
-      const data: unknown = answer.status === true ? (answer.data ?? []) : [];
-      if (!Array.isArray(data)) throw new TypeError('The lessons\' "data" is not a list');
-      if (data.length === 0) {
-        this._useFallback();
-        return;
-      }
-      const lessons = mergeLessons(kAllLessons(), data);
-      this.setState(() => {
-        this.lessons = lessons;
-        this.loadingLessons = false;
-      });
-    } catch {
-      this._useFallback();
-    }
+  get lessons(): readonly TrainingLesson[] {
+    return this._lessonsLoad.value?.lessons ?? [];
   }
 
-  _useFallback(): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.lessons = [...kAllLessons()].sort((a, b) => a.sortIndex - b.sortIndex);
-      this.showingBuiltIn = true;
-      this.loadingLessons = false;
-    });
+  get loadingLessons(): boolean {
+    return this._lessonsLoad.loading;
+  }
+
+  /** The built-in lessons are shown, and no load runs. */
+  get showingBuiltIn(): boolean {
+    return !this._lessonsLoad.loading && this._lessonsLoad.value?.builtIn === true;
+  }
+
+  async _fetchLessons(): Promise<void> {
+    await this._lessonsLoad.load();
   }
 
   async _loadProgress(): Promise<void> {

@@ -45,22 +45,45 @@ describe('AppBar', () => {
     expect(solid).not.toBe(clear);
   });
 
-  it("draws with a screen's own classes when given, and a disabled action cannot be pressed", () => {
-    const onRefresh = vi.fn();
+  it('draws an action busy, disabled, with its tooltip and badge, as the screen says', () => {
+    const onPress = vi.fn();
+    const { rerender } = render(
+      <AppBar
+        title="My Orders"
+        actions={[
+          { icon: Icon, label: 'Filter', title: 'Filter', onPress, badge: <span data-testid="dot" /> },
+        ]}
+      />,
+    );
+    const filter = screen.getByRole('button', { name: 'Filter' });
+    expect(filter.getAttribute('title')).toBe('Filter');
+    expect(within(filter).getByTestId('action-icon')).toBeTruthy();
+    expect(within(filter).getByTestId('dot')).toBeTruthy();
+    rerender(
+      <AppBar
+        title="My Orders"
+        actions={[{ icon: Icon, label: 'Filter', onPress, disabled: true, busy: <span>working</span> }]}
+      />,
+    );
+    const busy = screen.getByRole('button', { name: 'Filter' });
+    expect(within(busy).queryByTestId('action-icon')).toBeNull();
+    expect(busy.textContent).toBe('working');
+    expect(busy).toBeDisabled();
+    fireEvent.click(busy);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it("draws with a screen's own classes when given, in place of a look", () => {
     const { container } = render(
       <AppBar
         title="Payments"
         onBack={vi.fn()}
         classes={{ bar: 'own-bar', title: 'own-title', button: 'own-button' }}
-        actions={[{ icon: Icon, label: 'Refresh', onPress: onRefresh, disabled: true }]}
+        actions={[{ icon: Icon, label: 'Refresh', onPress: vi.fn() }]}
       />,
     );
     expect(container.querySelector('header')?.className).toBe('own-bar');
     expect(screen.getByRole('heading', { level: 1 }).className).toBe('own-title');
     expect(screen.getAllByRole('button').map((b) => b.className)).toEqual(['own-button', 'own-button']);
-    const refresh = screen.getByRole<HTMLButtonElement>('button', { name: 'Refresh' });
-    expect(refresh.disabled).toBe(true);
-    fireEvent.click(refresh);
-    expect(onRefresh).not.toHaveBeenCalled();
   });
 });

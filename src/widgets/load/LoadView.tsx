@@ -17,7 +17,8 @@ export interface LoadFailureLook {
   icon?: ReactNode;
   /** A line above the reason, bold or as a heading; none when not given. */
   title?: string;
-  titleAs?: 'strong' | 'h2';
+  titleAs?: 'strong' | 'h1' | 'h2';
+  titleClassName?: string | undefined;
   /** The reason's class; a blank reason is not shown. */
   reasonClassName?: string | undefined;
   /** A line under the reason (how else to retry, say). */
@@ -29,19 +30,21 @@ export interface LoadFailureLook {
   retryIcon?: ReactNode;
 }
 
-interface LoadViewProps {
+/** The failure's look and its retry; a load that cannot fail (one with a stand-in value) gives neither. */
+type FailureProps =
+  { failure: LoadFailureLook; onRetry: () => void } | { failure?: undefined; onRetry?: undefined };
+
+type LoadViewProps = FailureProps & {
   load: LoadShown;
   /** While loading: a spinner in a box of this class, or the screen's own placeholder. */
   loading:
-    | { className: string | undefined; color?: string; label?: string; size?: number }
+    | { className: string | undefined; color?: string; label?: string; size?: number; strokeWidth?: number }
     | { placeholder: ReactNode };
-  failure: LoadFailureLook;
-  onRetry: () => void;
   /** Shown when the load succeeded with nothing in it. */
   empty?: ReactNode;
   /** The loaded contents, built only once there is something to show. */
   children: () => ReactNode;
-}
+};
 
 /** The body of a list or detail screen: a spinner while loading, the failure with a retry, empty, or the contents. */
 export function LoadView({ load, loading, failure, onRetry, empty, children }: LoadViewProps) {
@@ -54,12 +57,12 @@ export function LoadView({ load, loading, failure, onRetry, empty, children }: L
       </div>
     );
   }
-  if (load.error !== null) {
+  if (load.error !== null && failure !== undefined) {
     const Title = failure.titleAs ?? 'strong';
     return (
       <div className={failure.className} role={failure.alert === true ? 'alert' : undefined}>
         {failure.icon}
-        {failure.title !== undefined && <Title>{failure.title}</Title>}
+        {failure.title !== undefined && <Title className={failure.titleClassName}>{failure.title}</Title>}
         {/* A refusal that gives no reason leaves the title alone, with no empty line under it. */}
         {load.error.trim() !== '' && <p className={failure.reasonClassName}>{load.error}</p>}
         {failure.note}

@@ -84,6 +84,37 @@ describe('ScreenLoad', () => {
     expect(load.empty).toBe(true);
   });
 
+  it('refreshes with the value still shown; a failed refresh keeps it and drops no earlier load', async () => {
+    const owner = mountedOwner();
+    const answers = pendingAnswers<string[]>();
+    const onRefreshFailed = vi.fn();
+    const load = new ScreenLoad(owner, { fetch: answers.fetch, reason: () => 'offline', onRefreshFailed });
+    const first = load.load();
+    // A refresh that fails while the first load runs leaves that load to be taken in.
+    const failing = load.refresh();
+    answers.at(1).reject(new LoadFailure('Busy'));
+    expect(await failing).toBe(false);
+    expect(onRefreshFailed).toHaveBeenCalledWith(new LoadFailure('Busy'));
+    expect(load.loading).toBe(true);
+    answers.at(0).resolve(['first']);
+    expect(await first).toBe(true);
+    // No spinner while a refresh runs; a failed one keeps the value and sets no failure.
+    const quiet = load.refresh();
+    expect(load.loading).toBe(false);
+    answers.at(2).reject(new TypeError('fetch failed'));
+    expect(await quiet).toBe(false);
+    expect([load.value, load.error]).toEqual([['first'], null]);
+    // A refresh that succeeds over a running load ends it: the load's later answer is dropped.
+    const overtaken = load.load();
+    const refreshed = load.refresh();
+    answers.at(4).resolve(['refreshed']);
+    expect(await refreshed).toBe(true);
+    expect([load.value, load.loading]).toEqual([['refreshed'], false]);
+    answers.at(3).resolve(['stale']);
+    expect(await overtaken).toBe(false);
+    expect(load.value).toEqual(['refreshed']);
+  });
+
   it('counts as empty what the screen says is empty', async () => {
     const owner = mountedOwner();
     const load = new ScreenLoad(owner, {
@@ -135,5 +166,20 @@ describe('LoadView', () => {
 
     rerender(view({ loading: false, error: null, empty: false }));
     expect(screen.getByText('The list')).toBeInTheDocument();
+  });
+
+  it('without a failure look draws no failure: a load whose failure is only a notice shows what it has', () => {
+    const page = (load: { loading: boolean; error: string | null; empty?: boolean }) => (
+      <LoadView load={load} loading={{ placeholder: <p>Wait</p> }} empty={<p>Nothing yet</p>}>
+        {() => <p>The list</p>}
+      </LoadView>
+    );
+    const { rerender } = render(page({ loading: true, error: 'offline' }));
+    expect(screen.getByText('Wait')).toBeInTheDocument();
+    rerender(page({ loading: false, error: 'offline', empty: true }));
+    expect(screen.getByText('Nothing yet')).toBeInTheDocument();
+    rerender(page({ loading: false, error: 'offline' }));
+    expect(screen.getByText('The list')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

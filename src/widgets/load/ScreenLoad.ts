@@ -14,6 +14,8 @@ export interface ScreenLoadSettings<T> {
   onLoaded?: (value: T) => void;
   /** Runs after a failure was taken in (to give notice of it, say). */
   onFailed?: (reason: string) => void;
+  /** Runs when a refresh failed, with what `fetch` threw (the value and the failure shown stay as they were). */
+  onRefreshFailed?: (error: unknown) => void;
 }
 
 /**
@@ -45,10 +47,35 @@ export class ScreenLoad<T> {
 
   /** Loads (or loads again); true when this load's value was taken in. */
   async load(): Promise<boolean> {
-    const seq = ++this.#seq;
     this.owner.setState(() => {
       this.loading = true;
     });
+    return this.#fetch((error) => {
+      const reason = error instanceof LoadFailure ? error.message : this.settings.reason(error);
+      this.owner.setState(() => {
+        this.error = reason;
+        this.loading = false;
+      });
+      this.settings.onFailed?.(reason);
+    });
+  }
+
+  /**
+   * Loads again with the value still shown (no `loading`); true when its value was taken in, which also ends a
+   * load that was running. A failed refresh changes nothing shown, and drops no answer of an earlier load.
+   */
+  async refresh(): Promise<boolean> {
+    const before = this.#seq;
+    return this.#fetch((error) => {
+      // Nothing started since: whatever ran before this refresh is again the one to take in.
+      this.#seq = before;
+      this.settings.onRefreshFailed?.(error);
+    });
+  }
+
+  /** Fetches; takes the value in, or hands the failure on, only while this fetch is the latest one started. */
+  async #fetch(failed: (error: unknown) => void): Promise<boolean> {
+    const seq = ++this.#seq;
     try {
       const value = await this.settings.fetch();
       if (!this.#current(seq)) return false;
@@ -61,12 +88,7 @@ export class ScreenLoad<T> {
       return true;
     } catch (error) {
       if (!this.#current(seq)) return false;
-      const reason = error instanceof LoadFailure ? error.message : this.settings.reason(error);
-      this.owner.setState(() => {
-        this.error = reason;
-        this.loading = false;
-      });
-      this.settings.onFailed?.(reason);
+      failed(error);
       return false;
     }
   }

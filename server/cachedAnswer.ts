@@ -1,0 +1,177 @@
+/**
+ * An answer that many clients ask for and that changes seldom (the product list): its JSON is serialised once,
+ * compressed once per encoding, and sent as it is until a table it is built from changes. It carries an ETag, so
+ * a client that sends the tag back (If-None-Match) gets "304 Not Modified" without a body.
+ *
+ * A change is seen through temporary triggers on the answer's tables: they live on this connection only (nothing
+ * is written to the database file) and fire on every insert, update and delete, also those of a reset or the
+ * seed. A rolled-back write counts as a change too, which costs one more build and never a stale answer.
+ */
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+
+type Encoding = 'br' | 'gzip' | 'deflate';
+
+/** The encodings offered, best first: the order that wins among those a client accepts equally. */
+const ENCODINGS: readonly Encoding[] = ['br', 'gzip', 'deflate'];
+
+const COMPRESS: Record<Encoding, (body: Buffer) => Buffer> = {
+  // Each body is compressed once per change, so the slowest, smallest settings are worth it.
+  br: (body) =>
+    brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION }),
+  deflate: (body) => deflateSync(body, { level: constants.Z_BEST_COMPRESSION }),
+};
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+interface Built {
+  readonly body: Buffer;
+  readonly etag: string;
+  readonly encoded: Map<Encoding, Buffer>;
+}
+
+/** Counts the writes to the watched tables of each connection. */
+const generations = new WeakMap<Db, { count: number; watched: Set<string> }>();
+
+function watch(db: Db, tables: readonly string[]): { count: number } {
+  let state = generations.get(db);
+  if (!state) {
+    state = { count: 0, watched: new Set() };
+    const counter = state;
+    db.function('tavoli_answer_source_changed', { deterministic: false, varargs: false }, () => {
+      counter.count++;
+      return null;
+    });
+    generations.set(db, state);
+  }
+  for (const table of tables) {
+    if (state.watched.has(table)) continue;
+    if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
+    for (const event of ['INSERT', 'UPDATE', 'DELETE'])
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS tavoli_changed_${table}_${event.toLowerCase()}
+           AFTER ${event} ON main.${table} BEGIN SELECT tavoli_answer_source_changed(); END`,
+      );
+    state.watched.add(table);
+  }
+  return state;
+}
+
+/** The choices made for the few Accept-Encoding headers that clients send, each read once. */
+const chosenFor = new Map<string, Encoding | null>();
+const CHOICES_KEPT = 64;
+
+/** The encoding to send for an Accept-Encoding header: the accepted one of highest weight, or none. */
+export function chooseEncoding(header: string | undefined): Encoding | null {
+  if (header === undefined) return null;
+  const known = chosenFor.get(header);
+  if (known !== undefined) return known;
+  const chosen = readAcceptEncoding(header);
+  if (chosenFor.size < CHOICES_KEPT) chosenFor.set(header, chosen);
+  return chosen;
+}
+
+function readAcceptEncoding(header: string): Encoding | null {
+  let best: Encoding | null = null;
+  let bestWeight = 0;
+  let wildcard: number | null = null;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name === '' || !Number.isFinite(weight)) continue;
+    if (name === '*') wildcard = weight;
+    else weights.set(name, weight);
+  }
+  for (const encoding of ENCODINGS) {
+    const weight = weights.get(encoding) ?? wildcard ?? 0;
+    if (weight > bestWeight) {
+      best = encoding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+/** Whether an If-None-Match header names the tag (weak comparison, as for GET and HEAD). */
+export function matchesTag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === etag);
+}
+
+/** Below this size an answer goes uncompressed, as the server's other answers do. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** At most this many answers are kept per handler; the least recently sent goes first. */
+const KEPT_ANSWERS = 1000;
+
+/**
+ * Sends `build(key)`'s answer as JSON, built again only after a write to one of `tables`; `build` must read
+ * nothing but those tables. An error thrown by `build` is thrown on, and nothing is kept. Answers to GET carry
+ * an ETag and "Cache-Control: no-cache" (keep, but ask again each time); a GET or HEAD whose If-None-Match
+ * names the tag gets 304.
+ */
+export function cachedJsonAnswers<K>(db: Db, tables: readonly string[], build: (key: K) => unknown) {
+  const changes = watch(db, tables);
+  const kept = new Map<K, Built>();
+  let keptGeneration = changes.count;
+
+  const current = (key: K): Built => {
+    if (keptGeneration !== changes.count) {
+      kept.clear();
+      keptGeneration = changes.count;
+    }
+    const known = kept.get(key);
+    if (known) {
+      // Most recently sent last: the first entry is the one to drop.
+      kept.delete(key);
+      kept.set(key, known);
+      return known;
+    }
+    const body = Buffer.from(JSON.stringify(build(key)));
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    const built: Built = { body, etag, encoded: new Map() };
+    // A write made while building (there is none today) leaves the answer unkept.
+    if (keptGeneration === changes.count) {
+      kept.set(key, built);
+      if (kept.size > KEPT_ANSWERS) kept.delete(kept.keys().next().value as K);
+    }
+    return built;
+  };
+
+  return (req: FastifyRequest, reply: FastifyReply, key: K) => {
+    const answer = current(key);
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      void reply.header('etag', answer.etag).header('cache-control', 'no-cache');
+      if (matchesTag(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    }
+    void reply.type(JSON_TYPE);
+    if (answer.body.length < COMPRESS_FROM_BYTES) return reply.send(answer.body);
+    void reply.header('vary', 'accept-encoding');
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    if (encoding === null) return reply.send(answer.body);
+    let encoded = answer.encoded.get(encoding);
+    if (!encoded) {
+      encoded = COMPRESS[encoding](answer.body);
+      answer.encoded.set(encoding, encoded);
+    }
+    return reply.header('content-encoding', encoding).send(encoded);
+  };
+}
+
+/** `cachedJsonAnswers` for an answer that is the same for everyone. */
+export function cachedJsonAnswer(db: Db, tables: readonly string[], build: () => unknown) {
+  const send = cachedJsonAnswers(db, tables, build);
+  return (req: FastifyRequest, reply: FastifyReply) => send(req, reply, undefined);
+}
