@@ -9,8 +9,9 @@ import {
   BROKEN,
   DROP,
   PARSE_FAILURE,
-  NETWORK_ERROR,
   replyTable,
+  raisedFailures,
+  answeredFailures,
 } from './paymentsTestKit';
 
 describe('initiateDownPaymentMomo', () => {
@@ -54,9 +55,7 @@ describe('initiateDownPaymentMomo', () => {
         reply: { json: { data: 'R-4', message: 'Bad data' } },
         error: 'Bad data',
       },
-      { name: 'an HTML page', reply: HTML, error: 'Invalid server response' },
-      { name: 'an undecodable body', reply: BROKEN, error: PARSE_FAILURE },
-      { name: 'a dropped connection', reply: DROP, error: /\S/, transport: true },
+      ...raisedFailures('Invalid server response', PARSE_FAILURE),
     ],
   );
 });
@@ -86,9 +85,7 @@ describe('submitMomoOtp', () => {
       reply: { json: { status: 'failed', message: 'Invalid OTP' } },
       error: 'Invalid OTP',
     },
-    { name: 'an HTML page', reply: HTML, error: 'Invalid server response' },
-    { name: 'an undecodable body', reply: BROKEN, error: PARSE_FAILURE },
-    { name: 'a dropped connection', reply: DROP, error: /\S/, transport: true },
+    ...raisedFailures('Invalid server response', PARSE_FAILURE),
   ]);
 });
 
@@ -173,17 +170,7 @@ describe('verifyPaymentAndCreateOrder', () => {
         reply: { json: { status: false, message: 'Payment not confirmed' } },
         answer: { status: false, message: 'Payment not confirmed' },
       },
-      { name: 'an HTML page', reply: HTML, answer: { status: false, message: 'Invalid server response' } },
-      {
-        name: 'an undecodable body',
-        reply: BROKEN,
-        answer: { status: false, message: expect.stringMatching(PARSE_FAILURE) as unknown },
-      },
-      {
-        name: 'a dropped connection',
-        reply: DROP,
-        answer: { status: false, message: expect.stringMatching(NETWORK_ERROR) as unknown },
-      },
+      ...answeredFailures('status'),
     ],
   );
 });

@@ -7,9 +7,9 @@ import {
   HTML,
   BROKEN,
   DROP,
-  PARSE_FAILURE,
   NETWORK_ERROR,
   replyTable,
+  answeredFailures,
 } from './paymentsTestKit';
 
 describe('initiateInstallmentPayment', () => {
@@ -62,17 +62,7 @@ describe('initiateInstallmentPayment', () => {
       reply: { status: 403, json: { status: false, message: 'Order does not belong to you' } },
       answer: { success: false, message: 'Order does not belong to you' },
     },
-    { name: 'an HTML page', reply: HTML, answer: { success: false, message: 'Invalid server response' } },
-    {
-      name: 'an undecodable body',
-      reply: BROKEN,
-      answer: { success: false, message: expect.stringMatching(PARSE_FAILURE) as unknown },
-    },
-    {
-      name: 'a dropped connection',
-      reply: DROP,
-      answer: { success: false, message: expect.stringMatching(NETWORK_ERROR) as unknown },
-    },
+    ...answeredFailures('success'),
   ]);
 
   it('a time-out answers "Network error: " under "success"', async () => {

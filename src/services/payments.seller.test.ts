@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe } from 'vitest';
 import { paymentOperations as ops } from './payments';
-import { SELLER_TOKEN, HTML, BROKEN, DROP, replyTable } from './paymentsTestKit';
+import { SELLER_TOKEN, replyTable, raisedFailures } from './paymentsTestKit';
 
 describe('sellerInitiateMomo', () => {
   replyTable(
@@ -39,9 +39,7 @@ describe('sellerInitiateMomo', () => {
         reply: { status: 400, json: {} },
         error: 'Failed to initiate payment',
       },
-      { name: 'an HTML page', reply: HTML, error: /\S/ },
-      { name: 'an undecodable body', reply: BROKEN, error: /\S/ },
-      { name: 'a dropped connection', reply: DROP, error: /\S/, transport: true },
+      ...raisedFailures(),
     ],
   );
 });
@@ -63,9 +61,7 @@ describe('sellerCheckPaymentStatus', () => {
         answer: { status: false, message: 'x' },
       },
       { name: 'a JSON list', reply: { json: [] }, error: 'The reply is not a JSON object' },
-      { name: 'an HTML page', reply: HTML, error: /\S/ },
-      { name: 'an undecodable body', reply: BROKEN, error: /\S/ },
-      { name: 'a dropped connection', reply: DROP, error: /\S/, transport: true },
+      ...raisedFailures(),
     ],
   );
 });
@@ -102,9 +98,7 @@ describe('sellerVerifyAndCreateOrder', () => {
         reply: { status: 401, json: { message: `Unknown token ${SELLER_TOKEN}` } },
         error: 'Unknown token [hidden]',
       },
-      { name: 'an HTML page', reply: HTML, error: /\S/ },
-      { name: 'an undecodable body', reply: BROKEN, error: /\S/ },
-      { name: 'a dropped connection', reply: DROP, error: /\S/, transport: true },
+      ...raisedFailures(),
     ],
   );
 });

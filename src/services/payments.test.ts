@@ -3,47 +3,37 @@ import { describe, expect, it } from 'vitest';
 import { ownHeaders } from '../test/recordingServer';
 import { setBearerToken } from './session';
 import { paymentEndpoints, paymentOperations as ops } from './payments';
-import { SELLER_TOKEN, server, outcome, JSON_BODY, BEARER, SELLER } from './paymentsTestKit';
+import { SELLER_TOKEN, server, JSON_BODY, BEARER, SELLER, requestTable } from './paymentsTestKit';
+
+const CLIENT_JSON: [string, string][] = [BEARER, ['content-type', JSON_BODY]];
+const SELLER_JSON: [string, string][] = [['content-type', JSON_BODY], SELLER];
+const DOWN_PAYMENT = '/api/agent/payments/initiate-momo.php';
+/** The down payment's body but the agent id: product 3, plan 2, customer 7, the wallet and the quantity. */
+const downBody = (provider: string, quantity: number, tail = '') =>
+  `{"phone_id":3,"plan_id":2,"customer_id":7,"quantity":${quantity},"provider":"${provider}","momo_phone":"0241234567"${tail}}`;
 
 describe('requests', () => {
-  it.each<{
-    name: string;
-    run: () => Promise<unknown>;
-    method: string;
-    target: string;
-    headers: [string, string][];
-    body: string;
-  }>([
-    {
-      name: 'initiateDownPaymentMomo without an agent',
-      run: () => ops.initiateDownPaymentMomo(7, '0241234567', 3, 2, 'mtn', 1),
+  requestTable([
+    ...(
+      [
+        ['without an agent', undefined, 'mtn', 1, ''],
+        ['with agent id 0', { agentId: 0 }, 'mtn', 1, ''],
+        ['with agent id 12', { agentId: 12 }, 'tgo', 2, ',"agent_id":12'],
+      ] as const
+    ).map(([name, agent, provider, quantity, tail]) => ({
+      name: `initiateDownPaymentMomo ${name}`,
+      run: () => ops.initiateDownPaymentMomo(7, '0241234567', 3, 2, provider, quantity, agent),
       method: 'POST',
-      target: '/api/agent/payments/initiate-momo.php',
-      headers: [BEARER, ['content-type', JSON_BODY]],
-      body: '{"phone_id":3,"plan_id":2,"customer_id":7,"quantity":1,"provider":"mtn","momo_phone":"0241234567"}',
-    },
-    {
-      name: 'initiateDownPaymentMomo with agent id 0',
-      run: () => ops.initiateDownPaymentMomo(7, '0241234567', 3, 2, 'mtn', 1, { agentId: 0 }),
-      method: 'POST',
-      target: '/api/agent/payments/initiate-momo.php',
-      headers: [BEARER, ['content-type', JSON_BODY]],
-      body: '{"phone_id":3,"plan_id":2,"customer_id":7,"quantity":1,"provider":"mtn","momo_phone":"0241234567"}',
-    },
-    {
-      name: 'initiateDownPaymentMomo with agent id 12',
-      run: () => ops.initiateDownPaymentMomo(7, '0241234567', 3, 2, 'tgo', 2, { agentId: 12 }),
-      method: 'POST',
-      target: '/api/agent/payments/initiate-momo.php',
-      headers: [BEARER, ['content-type', JSON_BODY]],
-      body: '{"phone_id":3,"plan_id":2,"customer_id":7,"quantity":2,"provider":"tgo","momo_phone":"0241234567","agent_id":12}',
-    },
+      target: DOWN_PAYMENT,
+      headers: CLIENT_JSON,
+      body: downBody(provider, quantity, tail),
+    })),
     {
       name: 'submitMomoOtp',
       run: () => ops.submitMomoOtp('123456', 'REF-1'),
       method: 'POST',
       target: '/api/agent/payments/submit-otp.php',
-      headers: [BEARER, ['content-type', JSON_BODY]],
+      headers: CLIENT_JSON,
       body: '{"reference":"REF-1","otp":"123456"}',
     },
     {
@@ -59,7 +49,7 @@ describe('requests', () => {
       run: () => ops.verifyPaymentAndCreateOrder('REF-1'),
       method: 'POST',
       target: '/api/agent/payments/verify-and-create-order.php',
-      headers: [BEARER, ['content-type', JSON_BODY]],
+      headers: CLIENT_JSON,
       body: '{"reference":"REF-1"}',
     },
     {
@@ -74,7 +64,7 @@ describe('requests', () => {
         }),
       method: 'POST',
       target: '/api/initiate_payment.php',
-      headers: [BEARER, ['content-type', JSON_BODY]],
+      headers: CLIENT_JSON,
       body: '{"order_id":5,"user_id":9,"amount":150.0,"provider":"vod","momo_phone":"0201234567"}',
     },
     {
@@ -82,7 +72,7 @@ describe('requests', () => {
       run: () => ops.verifyAndCreateOrder('REF-1'),
       method: 'POST',
       target: '/api/verify_payments.php',
-      headers: [BEARER, ['content-type', JSON_BODY]],
+      headers: CLIENT_JSON,
       body: '{"reference":"REF-1"}',
     },
     {
@@ -90,7 +80,7 @@ describe('requests', () => {
       run: () => ops.sellerInitiateMomo(21, '0551234567', 4, 6, 'mtn', 1, 600, SELLER_TOKEN),
       method: 'POST',
       target: '/api/agent/payments/initiate-momo.php',
-      headers: [['content-type', JSON_BODY], SELLER],
+      headers: SELLER_JSON,
       body: '{"phone_id":4,"plan_id":6,"customer_id":21,"quantity":1,"provider":"mtn","momo_phone":"0551234567","amount":600.0}',
     },
     {
@@ -98,7 +88,7 @@ describe('requests', () => {
       run: () => ops.sellerSubmitMomoOtp('123456', 'S-9', SELLER_TOKEN),
       method: 'POST',
       target: '/api/agent/payments/submit-otp.php',
-      headers: [['content-type', JSON_BODY], SELLER],
+      headers: SELLER_JSON,
       body: '{"reference":"S-9","otp":"123456"}',
     },
     {
@@ -117,17 +107,10 @@ describe('requests', () => {
       run: () => ops.sellerVerifyAndCreateOrder('S-9', SELLER_TOKEN),
       method: 'POST',
       target: '/api/seller/payments/verify-and-create-order.php',
-      headers: [['content-type', JSON_BODY], SELLER],
+      headers: SELLER_JSON,
       body: '{"reference":"S-9"}',
     },
-  ])('$name', async ({ run, method, target, headers, body }) => {
-    await outcome(run);
-    const req = server.last();
-    expect(req.method).toBe(method);
-    expect(req.target).toBe(target);
-    expect(ownHeaders(req)).toEqual(headers);
-    expect(req.body.toString('utf8')).toBe(body);
-  });
+  ]);
 
   it('operations on the client headers send no "Authorization" without a token', async () => {
     setBearerToken(null);

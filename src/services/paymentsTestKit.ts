@@ -2,8 +2,8 @@
 // the payments' time limits, the client and seller tokens, and the table of reply cases.
 import { expect, it } from 'vitest';
 import { HttpError } from '../platform';
-import { setUpClientHarness } from '../test/clientKit';
-import type { ScriptedReply } from '../test/recordingServer';
+import { setUpClientHarness, type RequestCase } from '../test/clientKit';
+import { ownHeaders, type ScriptedReply } from '../test/recordingServer';
 import { paymentEndpoints } from './payments';
 
 export const CLIENT_TOKEN = 'client-token-0123456789';
@@ -66,5 +66,43 @@ export function replyTable(
     if (typeof error === 'string') expect(result.error.message).toBe(error);
     else expect(result.error.message).toMatch(error);
     expect(result.error instanceof HttpError).toBe(transport === true);
+  });
+}
+
+/** The three broken replies every operation meets alike, answered in its map: `flag` false and the reason. */
+export function answeredFailures(flag: 'status' | 'success'): ReplyCase[] {
+  return [
+    { name: 'an HTML page', reply: HTML, answer: { [flag]: false, message: 'Invalid server response' } },
+    {
+      name: 'an undecodable body',
+      reply: BROKEN,
+      answer: { [flag]: false, message: expect.stringMatching(PARSE_FAILURE) as unknown },
+    },
+    {
+      name: 'a dropped connection',
+      reply: DROP,
+      answer: { [flag]: false, message: expect.stringMatching(NETWORK_ERROR) as unknown },
+    },
+  ];
+}
+
+/** The three broken replies raised to the caller: the page's and the body's errors, the transport's own. */
+export function raisedFailures(page: string | RegExp = /\S/, body: string | RegExp = /\S/): ReplyCase[] {
+  return [
+    { name: 'an HTML page', reply: HTML, error: page },
+    { name: 'an undecodable body', reply: BROKEN, error: body },
+    { name: 'a dropped connection', reply: DROP, error: /\S/, transport: true },
+  ];
+}
+
+/** Sends each case's request and compares what reached the server. */
+export function requestTable(cases: RequestCase[]): void {
+  it.each(cases)('$name', async ({ run, method, target, headers, body }) => {
+    await outcome(run);
+    const req = server.last();
+    expect(req.method).toBe(method);
+    expect(req.target).toBe(target);
+    expect(ownHeaders(req)).toEqual(headers);
+    expect(req.body.toString('utf8')).toBe(body);
   });
 }

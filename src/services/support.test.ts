@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpClientHarness } from '../test/clientKit';
+import { setUpClientHarness, type RequestCase } from '../test/clientKit';
 import {
   ownHeaders,
   parseMultipart,
@@ -27,14 +27,7 @@ const JSON_BODY = 'application/json; charset=utf-8';
 const BEARER: [string, string] = ['authorization', `Bearer ${CLIENT_TOKEN}`];
 
 describe('requests', () => {
-  it.each<{
-    name: string;
-    run: () => Promise<unknown>;
-    method: string;
-    target: string;
-    headers: [string, string][];
-    body: string;
-  }>([
+  it.each<RequestCase>([
     {
       name: 'createOrGetConversation with the stored token, not the client token',
       run: () => ops.createOrGetConversation(),

@@ -8,6 +8,16 @@ import { createFetchHttpClient } from '../platform/http';
 import { setBearerToken } from '../services/session';
 import { startRecordingServer, type RecordingServer } from './recordingServer';
 
+/** A request an operation sends: its method and target, the headers it sets itself, and its body. */
+export interface RequestCase {
+  name: string;
+  run: () => Promise<unknown>;
+  method: string;
+  target: string;
+  headers: [string, string][];
+  body: string;
+}
+
 /** A table of time limits: seconds by name, or endpoints by name that each carry their limit. */
 export type TimeLimitTable = Record<string, number | null | { timeoutSeconds: number | null }>;
 

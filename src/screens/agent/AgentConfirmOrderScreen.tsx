@@ -1,39 +1,26 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?react';
-import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
 import { roundHalfAwayFromZero } from '../../core/format';
 import {
-  MAX_POLLS,
   MomoPaymentController,
   type PaymentTexts,
   DownPaymentState,
 } from '../../core/payment/MomoPaymentController';
-import { downPaymentFormProblem, SAMPLE_WALLET, type MomoProvider } from '../../core/payment/providers';
-import { maskWallet } from '../../core/payment/statusAnswer';
+import { downPaymentFormProblem, SAMPLE_WALLET } from '../../core/payment/providers';
 import { downPaymentSteps } from '../../core/payment/steps';
 import type { AgentCartItem } from '../../models/AgentProduct';
 import type { Customer } from '../../models/Customer';
 import type { InstallmentPlan } from '../../models/InstallmentPlan';
 import { textOf } from '../../models/jsonReading';
 import { ApiService } from '../../services/ApiService';
-import { Spinner, useScreenState } from '../../toolkit';
+import { useScreenState } from '../../toolkit';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
-import {
-  BreakdownBox,
-  CartLines,
-  CodeStep,
-  PaymentButtons,
-  PlanSelect,
-  StepsPanel,
-  WalletChoice,
-} from '../../widgets/payment/PaymentForm';
-import { digitsOnly, ErrorBox, PollingBanner } from '../../widgets/payment/PaymentWidgets';
+import { DownPaymentBody, PaymentPage, type DownPaymentSettings } from '../../widgets/payment/PaymentScreen';
+import { MomoWallet } from '../../widgets/payment/MomoWallet';
 import type { AgentConfirmResult } from './agentCart';
 import styles from './AgentConfirmOrder.module.css';
 import { replaceOwnRouteNamed } from '../shell/replaceOwnRoute';
@@ -97,11 +84,10 @@ function exceptionText(error: unknown): string {
 export class _AgentConfirmOrderScreenState extends DownPaymentState {
   _plans: InstallmentPlan[] = [];
   _selectedPlan: InstallmentPlan | null = null;
-  _selectedProvider: MomoProvider | null = null;
   _loading = true;
   /** The customer's active orders; null while the count could not be learnt (nothing can be paid then). */
   _activeOrderCount: number | null = 0;
-  _momo = '';
+  readonly wallet = new MomoWallet(this);
   readonly payment: MomoPaymentController;
 
   constructor(
@@ -113,10 +99,10 @@ export class _AgentConfirmOrderScreenState extends DownPaymentState {
     this.payment = new MomoPaymentController(this, {
       ...downPaymentSteps(() => ({
         customerId: this.customer.userId,
-        momoPhone: this._momo.trim(),
+        momoPhone: this.wallet.number.trim(),
         phoneId: this.payLine.phoneId,
         planId: this._selectedPlan?.planId ?? 0,
-        provider: this._selectedProvider?.code ?? '',
+        provider: this.wallet.provider?.code ?? '',
         quantity: this.payLine.quantity,
         agentId: this.agentId,
       })),
@@ -203,21 +189,13 @@ export class _AgentConfirmOrderScreenState extends DownPaymentState {
     });
   }
 
-  selectProvider(provider: MomoProvider): void {
-    this.setState(() => {
-      this._selectedProvider = provider;
-    });
-  }
-
-  setMomo(text: string): void {
-    this.setState(() => {
-      this._momo = digitsOnly(text, 10);
-    });
-  }
-
   async _initiatePayment(): Promise<void> {
     if (this._activeOrderCount === null) return;
-    const problem = downPaymentFormProblem(this._selectedPlan !== null, this._selectedProvider, this._momo);
+    const problem = downPaymentFormProblem(
+      this._selectedPlan !== null,
+      this.wallet.provider,
+      this.wallet.number,
+    );
     if (problem !== null) {
       this._showSnack(problem, true);
       return;
@@ -231,206 +209,114 @@ export class _AgentConfirmOrderScreenState extends DownPaymentState {
   }
 }
 
-function PaymentForm({ s }: { s: _AgentConfirmOrderScreenState }) {
-  const p = s.payment;
-  const a = s.amounts;
-  return (
-    <section className={styles.paymentCard} aria-label="Payment">
-      <h2 className={styles.cardTitle}>
-        <MobileIcon aria-hidden /> Pay Down Payment via MoMo
-      </h2>
-      {s.isSecondOrder && (
-        <div className={styles.notice}>
-          <WarningIcon aria-hidden />
-          <div>
-            <strong>2nd Order: Double deposit required</strong>
-            <div className={styles.grey}>{`Standard deposit ${_fmt(a.baseDown)} × 2`}</div>
-          </div>
-        </div>
-      )}
-      <p className={styles.due}>
-        Due today: <strong>{_fmt(a.downPayment)}</strong>
-      </p>
-      {s._activeOrderCount === null && <p className={styles.countNote}>{COUNT_UNKNOWN_NOTE}</p>}
-      {!p.awaitingOtp ? (
-        <>
-          <WalletChoice
-            providerLabel="Customer's Mobile Money Provider"
-            provider={s._selectedProvider}
-            onProvider={(provider) => {
-              s.selectProvider(provider);
-            }}
-            logoSize={48}
-            tone="light"
-            numberLabel="Customer's MoMo Number"
-            icon={<MobileIcon aria-hidden />}
-            placeholder={`e.g. ${SAMPLE_WALLET}`}
-            helper="Enter the customer's registered mobile money number"
-            number={s._momo}
-            onNumber={(text) => {
-              s.setMomo(text);
-            }}
-            look={{ ...styles, helper: styles.grey }}
-          />
-          <StepsPanel
-            title="How it works"
-            icon={<InfoIcon aria-hidden />}
-            className={styles.howItWorks}
-            steps={[
-              "Enter the customer's MoMo number and tap Pay Now",
-              'Customer receives a prompt or OTP on their phone to approve',
-              'Once approved, the order is created automatically',
-            ]}
-          />
-        </>
-      ) : (
-        <CodeStep
-          payment={p}
-          notice={
-            <div className={styles.otpNotice}>
-              <strong>
-                <SmsIcon aria-hidden /> OTP sent to customer
-              </strong>
-              <span>{`Paystack sent a one-time code to ${maskWallet(s._momo)}. Ask the customer to read it to you.`}</span>
-            </div>
-          }
-          label="Enter OTP from customer"
-          helper="One-time code sent by Paystack to the customer's phone"
-        >
-          <StepsPanel
-            title="Next steps"
-            icon={<InfoIcon aria-hidden />}
-            className={styles.howItWorks}
-            steps={[
-              'Customer checks their SMS for a code from Paystack',
-              'They read the code to you',
-              'Enter it above and tap Submit OTP',
-            ]}
-          />
-        </CodeStep>
-      )}
-      <PaymentButtons
-        payment={p}
-        texts={{
-          waiting: () => 'Waiting...',
-          submitting: 'Submitting OTP...',
-          pay: `Pay ${_fmt(a.downPayment)} Now`,
-        }}
-        spinWhilePolling={false}
-        secondaryLabel={p.awaitingOtp ? 'Back' : 'Cancel'}
-        secondaryDisabled={p.busy}
-        onSecondary={() => {
-          s._secondaryAction();
-        }}
-        secondaryClassName={styles.secondary}
-        primaryDisabled={!s.canPay}
-        onPrimary={() => {
-          s._primaryAction();
-        }}
-        primaryClassName={p.awaitingOtp ? `${styles.primary} ${styles.primaryCode}` : (styles.primary ?? '')}
-        spinnerColor="var(--color-white)"
-      />
-    </section>
-  );
-}
+/** The agent's texts and settings of the customer's down payment. */
+const AGENT_PAYMENT: DownPaymentSettings = {
+  waitingText: 'Waiting for customer to approve... (',
+  summaryIcon: <MobileIcon aria-hidden />,
+  laterNote: 'Stays in the cart for the next order',
+  names: { summary: 'Order Summary', plan: 'Plan', payment: 'Payment' },
+  breakdownTestId: 'breakdown',
+  wallet: {
+    providerLabel: "Customer's Mobile Money Provider",
+    logoSize: 48,
+    tone: 'light',
+    numberLabel: "Customer's MoMo Number",
+    icon: <MobileIcon aria-hidden />,
+    placeholder: `e.g. ${SAMPLE_WALLET}`,
+    helper: "Enter the customer's registered mobile money number",
+    look: styles,
+  },
+  panelIcon: <InfoIcon aria-hidden />,
+  howItWorks: [
+    "Enter the customer's MoMo number and tap Pay Now",
+    'Customer receives a prompt or OTP on their phone to approve',
+    'Once approved, the order is created automatically',
+  ],
+  codeNotice: {
+    icon: <SmsIcon aria-hidden />,
+    title: 'OTP sent to customer',
+    text: (wallet) => `Paystack sent a one-time code to ${wallet}. Ask the customer to read it to you.`,
+  },
+  code: {
+    label: 'Enter OTP from customer',
+    helper: "One-time code sent by Paystack to the customer's phone",
+    nextSteps: [
+      'Customer checks their SMS for a code from Paystack',
+      'They read the code to you',
+      'Enter it above and tap Submit OTP',
+    ],
+  },
+  spinnerColor: 'var(--color-white)',
+};
 
 function Body({ s }: { s: _AgentConfirmOrderScreenState }) {
-  const p = s.payment;
   const a = s.amounts;
   const plan = s._selectedPlan;
   return (
-    <div className={styles.body}>
-      {p.error !== null && (
-        <ErrorBox
-          text={p.error}
-          onClose={() => {
-            p.clearError();
-          }}
-        />
-      )}
-      {p.polling && (
-        <PollingBanner text="Waiting for customer to approve... (" count={p.pollCount} limit={MAX_POLLS} />
-      )}
-      <section className={styles.card} aria-label="Customer">
-        <span className={styles.customerAvatar}>
-          <PersonIcon aria-hidden />
-        </span>
-        <span className={styles.customerText}>
-          <strong>{s.customer.fullName}</strong>
-          <span className={styles.grey}>{s.customer.phone}</span>
-        </span>
-      </section>
-      <section className={styles.summary} aria-label="Order Summary">
-        <h2 className={styles.summaryHeader}>
-          <MobileIcon aria-hidden /> Order Summary
-        </h2>
-        <CartLines
-          lines={s.cart.map((line) => ({
-            key: line.phoneId,
-            name: `${line.brand} ${line.model}`,
-            quantity: line.quantity,
-            amount: _fmt(line.price * line.quantity),
-          }))}
-          laterNote="Stays in the cart for the next order"
-          total={_fmt(a.totalPrice)}
-          look={{ ...styles, lineQty: styles.grey }}
-        />
-      </section>
-      <section className={styles.planCard} aria-label="Plan">
-        <h2 className={styles.planHeader}>
-          <CalendarIcon aria-hidden /> Select Installment Plan
-        </h2>
-        <div className={styles.planBody}>
-          <PlanSelect
-            name="Installment plan"
-            className={styles.select}
-            value={plan === null ? '' : String(plan.planId)}
-            options={s._plans.map((item) => ({
-              value: String(item.planId),
-              label: planLabel(item),
-              disabled: !isChoosablePlan(item),
-            }))}
-            onChange={(value) => {
-              s.selectPlan(Number(value));
-            }}
-          />
-          <BreakdownBox
-            title="💳 Payment Breakdown"
-            className={styles.breakdown}
-            testId="breakdown"
-            rows={[
-              { label: 'Total Price:', value: _fmt(a.totalPrice) },
-              { label: 'Down Payment:', value: _fmt(a.downPayment), color: 'var(--color-green-36)' },
-              { label: 'Financed Amount:', value: _fmt(a.principal) },
-              {
-                label: `Interest (${plan === null ? '0' : wholePercent(plan.interestRate)}%):`,
-                value: _fmt(a.interestAmount),
-                color: 'var(--color-orange-44)',
-              },
-              { label: 'Remaining Balance:', value: _fmt(a.remainingBalance) },
-              'divider',
-              {
-                label: 'Monthly Installment:',
-                value: _fmt(a.monthlyInstallment),
-                color: 'var(--color-primary-auth)',
-                bold: true,
-              },
-              {
-                label: 'Total Contract Value:',
-                value: _fmt(a.totalContractValue),
-                color: 'var(--color-red-51)',
-                bold: true,
-              },
-            ]}
-          >
-            {plan !== null && plan.description !== '' && (
-              <p className={styles.description}>{plan.description}</p>
-            )}
-          </BreakdownBox>
-        </div>
-      </section>
-      <PaymentForm s={s} />
-    </div>
+    <DownPaymentBody
+      s={s}
+      settings={AGENT_PAYMENT}
+      look={styles}
+      lead={
+        <section className={styles.card} aria-label="Customer">
+          <span className={styles.customerAvatar}>
+            <PersonIcon aria-hidden />
+          </span>
+          <span className={styles.customerText}>
+            <strong>{s.customer.fullName}</strong>
+            <span className={styles.grey}>{s.customer.phone}</span>
+          </span>
+        </section>
+      }
+      lines={s.cart.map((line) => ({
+        key: line.phoneId,
+        name: `${line.brand} ${line.model}`,
+        quantity: line.quantity,
+        amount: _fmt(line.price * line.quantity),
+      }))}
+      total={_fmt(a.totalPrice)}
+      plan={{
+        value: plan === null ? '' : String(plan.planId),
+        options: s._plans.map((item) => ({
+          value: String(item.planId),
+          label: planLabel(item),
+          disabled: !isChoosablePlan(item),
+        })),
+        onChange: (value) => {
+          s.selectPlan(Number(value));
+        },
+      }}
+      breakdown={[
+        { label: 'Total Price:', value: _fmt(a.totalPrice) },
+        { label: 'Down Payment:', value: _fmt(a.downPayment), color: 'var(--color-green-36)' },
+        { label: 'Financed Amount:', value: _fmt(a.principal) },
+        {
+          label: `Interest (${plan === null ? '0' : wholePercent(plan.interestRate)}%):`,
+          value: _fmt(a.interestAmount),
+          color: 'var(--color-orange-44)',
+        },
+        { label: 'Remaining Balance:', value: _fmt(a.remainingBalance) },
+        'divider',
+        {
+          label: 'Monthly Installment:',
+          value: _fmt(a.monthlyInstallment),
+          color: 'var(--color-primary-auth)',
+          bold: true,
+        },
+        {
+          label: 'Total Contract Value:',
+          value: _fmt(a.totalContractValue),
+          color: 'var(--color-red-51)',
+          bold: true,
+        },
+      ]}
+      breakdownNote={
+        plan !== null && plan.description !== '' && <p className={styles.description}>{plan.description}</p>
+      }
+      amounts={{ downPayment: _fmt(a.downPayment), baseDown: _fmt(a.baseDown), secondOrder: s.isSecondOrder }}
+      dueNote={s._activeOrderCount === null && <p className={styles.countNote}>{COUNT_UNKNOWN_NOTE}</p>}
+      canPay={s.canPay}
+    />
   );
 }
 
@@ -446,30 +332,17 @@ export function AgentConfirmOrderScreen({ customer, agentId, cart }: AgentConfir
   const s = useScreenState(() => new _AgentConfirmOrderScreenState(customer, agentId, cart));
   return (
     <MaintenanceWrapper pageKey="agent_confirm_order">
-      <div className={styles.page}>
-        <header className={styles.header}>
-          <button
-            type="button"
-            className={styles.back}
-            onClick={() => {
-              s._close();
-            }}
-          >
-            <ArrowBackIcon aria-hidden />
-            Back
-          </button>
-          <h1 className={styles.title}>Confirm Installment</h1>
-        </header>
-        {s._loading ? (
-          <div className={styles.loading}>
-            <Spinner />
-          </div>
-        ) : (
+      <PaymentPage
+        look={styles}
+        loading={s._loading}
+        header={{ s, title: 'Confirm Installment', backText: 'Back' }}
+      >
+        {() => (
           <div className={styles.fade}>
             <Body s={s} />
           </div>
         )}
-      </div>
+      </PaymentPage>
     </MaintenanceWrapper>
   );
 }

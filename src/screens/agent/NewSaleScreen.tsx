@@ -1,6 +1,4 @@
-import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import GroupIcon from '@material-symbols/svg-400/rounded/group.svg?react';
 import PersonAddIcon from '@material-symbols/svg-400/rounded/person_add.svg?react';
 import CallIcon from '@material-symbols/svg-400/rounded/call.svg?react';
@@ -8,9 +6,15 @@ import { Customer } from '../../models/Customer';
 import { parseDecimalInt, textOf } from '../../models/jsonReading';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { pageRoute, Spinner, State, useScreenState } from '../../toolkit';
+import type { ResultMap } from '../../services/core';
+import { pageRoute, State, useScreenState } from '../../toolkit';
+import { AppBar } from '../../widgets/appBar/AppBar';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
+import { AgentEmpty } from './AgentEmpty';
+import { AGENT_LOADING, agentLoadFailure } from './agentLoad';
 import portal from './AgentPortal.module.css';
 import styles from './NewSale.module.css';
 import { AgentProductsScreen } from '../shell/lazyScreens';
@@ -27,19 +31,38 @@ export function filterCustomers(customers: readonly Customer[], query: string): 
   );
 }
 
+/** The verified customers of a reply; a refusal, or a list that cannot be read, is a failure to show. */
+function verifiedCustomers(answer: ResultMap): Customer[] {
+  if (answer.status === true && answer.data !== undefined && answer.data !== null) {
+    if (!Array.isArray(answer.data)) throw new LoadFailure('Failed to load customers');
+    return (answer.data as unknown[]).map((row) => Customer.fromJson(row));
+  }
+  const message = textOf(answer.message);
+  throw new LoadFailure(message === '' ? 'Failed to load customers' : message);
+}
+
 export class _NewSaleScreenState extends State {
-  _customers: Customer[] = [];
+  /** The agent's verified customers; a failed load keeps the last ones loaded. */
+  readonly _load = new ScreenLoad<Customer[]>(this, {
+    fetch: async () => verifiedCustomers(await ApiService.getVerifiedCustomers()),
+    reason: () => 'Failed to load customers',
+    onLoaded: (customers) => {
+      this._filtered = [...customers];
+    },
+    onFailed: (failure) => {
+      showNotice(failure, { kind: 'error', look: NOTICE_LOOKS.agent });
+    },
+  });
   _filtered: Customer[] = [];
-  _loading = true;
-  /** The last load's failure; none after a successful one. */
-  _error: string | null = null;
   _search = '';
   _agentId = 0;
-  /** Each load's number: only the newest one's answer is applied. */
-  #loadSeq = 0;
 
   override initState(): void {
     void this._loadAgentIdThenCustomers();
+  }
+
+  get _customers(): readonly Customer[] {
+    return this._load.value ?? [];
   }
 
   async _loadAgentIdThenCustomers(): Promise<void> {
@@ -50,36 +73,7 @@ export class _NewSaleScreenState extends State {
   }
 
   async _loadCustomers(): Promise<void> {
-    const seq = ++this.#loadSeq;
-    this.setState(() => {
-      this._loading = true;
-    });
-    const answer = await ApiService.getVerifiedCustomers();
-    if (!this.mounted || seq !== this.#loadSeq) return;
-    let customers: Customer[] | null = null;
-    let failure: string | null = null;
-    if (answer.status === true && answer.data !== undefined && answer.data !== null) {
-      try {
-        if (!Array.isArray(answer.data)) throw new TypeError('The customer list is not a list');
-        customers = (answer.data as unknown[]).map((row) => Customer.fromJson(row));
-      } catch {
-        failure = 'Failed to load customers';
-      }
-    } else {
-      const message = textOf(answer.message);
-      failure = message === '' ? 'Failed to load customers' : message;
-    }
-    this.setState(() => {
-      this._loading = false;
-      this._error = failure;
-      if (customers !== null) {
-        this._customers = customers;
-        this._filtered = [...customers];
-      }
-    });
-    if (failure !== null) {
-      showNotice(failure, { kind: 'error', look: NOTICE_LOOKS.agent });
-    }
+    await this._load.load();
   }
 
   _setSearch(text: string): void {
@@ -126,45 +120,25 @@ function CustomerCard({ s, customer }: { s: _NewSaleScreenState; customer: Custo
   );
 }
 
-function Body({ s }: { s: _NewSaleScreenState }) {
-  if (s._loading) {
-    return (
-      <div className={portal.centre}>
-        <Spinner />
-      </div>
-    );
-  }
-  if (s._error !== null && s._customers.length === 0) {
-    return (
-      <div className={portal.centre}>
-        <ErrorIcon className={portal.errorIcon} aria-hidden />
-        <h2>Could not load your customers</h2>
-        <p>{s._error}</p>
-        <button type="button" className={portal.primaryButton} onClick={() => void s._loadCustomers()}>
-          Retry
-        </button>
-      </div>
-    );
-  }
-  if (s._customers.length === 0) {
-    return (
-      <div className={portal.centre}>
-        <GroupIcon className={portal.bigIcon} aria-hidden />
-        <h2>No Verified Customers Yet</h2>
-        <p>Register new customers to start making sales.</p>
-        <button
-          type="button"
-          className={`${portal.primaryButton} ${portal.fullWidth}`}
-          onClick={() => {
-            s._register();
-          }}
-        >
-          <PersonAddIcon aria-hidden />
-          Register New Customer
-        </button>
-      </div>
-    );
-  }
+function NoCustomers({ s }: { s: _NewSaleScreenState }) {
+  return (
+    <AgentEmpty
+      icon={GroupIcon}
+      title="No Verified Customers Yet"
+      text="Register new customers to start making sales."
+      action={{
+        label: 'Register New Customer',
+        icon: PersonAddIcon,
+        className: portal.fullWidth,
+        onPress: () => {
+          s._register();
+        },
+      }}
+    />
+  );
+}
+
+function Customers({ s }: { s: _NewSaleScreenState }) {
   return (
     <div className={styles.list}>
       <div className={styles.header}>
@@ -209,20 +183,20 @@ function Body({ s }: { s: _NewSaleScreenState }) {
 /** Step 1 of an agent's sale: the agent's verified customers, searchable; a tap opens the catalogue. */
 export function NewSaleScreen() {
   const s = useScreenState(() => new _NewSaleScreenState());
+  const load = s._load;
   return (
     <div className={portal.page}>
-      <header className={portal.appBar}>
-        <button
-          type="button"
-          className={portal.iconButton}
-          aria-label="Back"
-          onClick={() => void s.navigator.maybePop()}
-        >
-          <BackIcon aria-hidden />
-        </button>
-        <h1 className={portal.appBarTitle}>New Sale</h1>
-      </header>
-      <Body s={s} />
+      <AppBar title="New Sale" onBack={() => void s.navigator.maybePop()} look="portal" />
+      {/* Customers once loaded stay shown over a later failure. */}
+      <LoadView
+        load={s._customers.length === 0 ? load : { loading: load.loading, error: null }}
+        loading={AGENT_LOADING}
+        failure={agentLoadFailure('Could not load your customers')}
+        onRetry={() => void s._loadCustomers()}
+        empty={<NoCustomers s={s} />}
+      >
+        {() => <Customers s={s} />}
+      </LoadView>
     </div>
   );
 }

@@ -1,36 +1,25 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import BlockIcon from '@material-symbols/svg-400/rounded/block.svg?react';
-import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import MobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?react';
-import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?react';
 import {
   CUSTOMER_PAYMENT_TEXTS,
-  MAX_POLLS,
   MomoPaymentController,
   DownPaymentState,
 } from '../../core/payment/MomoPaymentController';
-import { downPaymentFormProblem, SAMPLE_WALLET, type MomoProvider } from '../../core/payment/providers';
+import { downPaymentFormProblem, SAMPLE_WALLET } from '../../core/payment/providers';
 import { downPaymentSteps } from '../../core/payment/steps';
-import { maskWallet } from '../../core/payment/statusAnswer';
 import { cedisTwoDecimals, roundHalfAwayFromZero } from '../../core/format';
 import { InstallmentPlan } from '../../models/InstallmentPlan';
 import { parseDecimalInt, textOf } from '../../models/jsonReading';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
-import { Spinner, useScreenState } from '../../toolkit';
+import { useScreenState } from '../../toolkit';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
-import {
-  BreakdownBox,
-  CartLines,
-  CodeStep,
-  PaymentButtons,
-  PlanSelect,
-  StepsPanel,
-  WalletChoice,
-} from '../../widgets/payment/PaymentForm';
-import { digitsOnly, ErrorBox, PollingBanner } from '../../widgets/payment/PaymentWidgets';
+import type { BreakdownEntry } from '../../widgets/payment/PaymentForm';
+import { DownPaymentBody, PaymentPage, type DownPaymentSettings } from '../../widgets/payment/PaymentScreen';
+import { MomoWallet } from '../../widgets/payment/MomoWallet';
+import { ErrorBox } from '../../widgets/payment/PaymentWidgets';
 import styles from './CheckoutScreen.module.css';
 import { replaceOwnRouteNamed } from '../shell/replaceOwnRoute';
 import type { CartItem, CheckoutResult } from '../../models/shopRecords';
@@ -105,8 +94,7 @@ export class _CheckoutScreenState extends DownPaymentState {
   /** The customer's active orders; null while the count could not be learnt. */
   activeOrderCount: number | null = 0;
   userId = 0;
-  selectedProvider: MomoProvider | null = null;
-  momo = '';
+  readonly wallet = new MomoWallet(this);
   readonly payment: MomoPaymentController;
 
   constructor(readonly cart: readonly CartItem[]) {
@@ -114,10 +102,10 @@ export class _CheckoutScreenState extends DownPaymentState {
     this.payment = new MomoPaymentController(this, {
       ...downPaymentSteps(() => ({
         customerId: this.userId,
-        momoPhone: this.momo.trim(),
+        momoPhone: this.wallet.number.trim(),
         phoneId: this.payLine.product.id,
         planId: this.selectedPlan?.planId ?? 0,
-        provider: this.selectedProvider?.code ?? '',
+        provider: this.wallet.provider?.code ?? '',
         quantity: this.payLine.quantity,
       })),
       onVerified: (answer, reference) => {
@@ -231,18 +219,6 @@ export class _CheckoutScreenState extends DownPaymentState {
     });
   }
 
-  selectProvider(provider: MomoProvider): void {
-    this.setState(() => {
-      this.selectedProvider = provider;
-    });
-  }
-
-  setMomo(text: string): void {
-    this.setState(() => {
-      this.momo = digitsOnly(text, 10);
-    });
-  }
-
   async _initiatePayment(): Promise<void> {
     if (this.activeOrderCount === null) {
       this._showSnack(COUNT_UNKNOWN_MESSAGE, true);
@@ -252,7 +228,11 @@ export class _CheckoutScreenState extends DownPaymentState {
       this.payment.showError(ORDER_LIMIT_MESSAGE);
       return;
     }
-    const problem = downPaymentFormProblem(this.selectedPlan !== null, this.selectedProvider, this.momo);
+    const problem = downPaymentFormProblem(
+      this.selectedPlan !== null,
+      this.wallet.provider,
+      this.wallet.number,
+    );
     if (problem !== null) {
       this._showSnack(problem, true);
       return;
@@ -270,230 +250,152 @@ export class _CheckoutScreenState extends DownPaymentState {
   }
 }
 
-function PaymentCard({ s }: { s: _CheckoutScreenState }) {
-  const p = s.payment;
-  const a = s.amounts;
-  if (s.isAtOrderLimit) {
-    return (
-      <section className={`${styles.card} ${styles.paymentCardBlocked}`}>
-        <h2 className={styles.cardTitle}>
-          <MobileIcon width={20} height={20} aria-hidden /> Pay Down Payment via MoMo
-        </h2>
-        <div className={styles.blocked}>
-          <BlockIcon width={36} height={36} aria-hidden />
-          <strong>New Orders Blocked</strong>
-          <p>
-            You have 2 active orders — the maximum allowed. Please settle an existing installment before
-            creating a new order.
-          </p>
-          <button
-            type="button"
-            className={styles.fullButton}
-            onClick={() => {
-              s._close();
-            }}
-          >
-            Go Back
-          </button>
-        </div>
-      </section>
-    );
-  }
+/** The checkout's texts and settings of the down payment. */
+const CHECKOUT_PAYMENT: DownPaymentSettings = {
+  waitingText: 'Waiting for payment approval... (',
+  summaryIcon: <CartIcon width={20} height={20} aria-hidden />,
+  laterNote: 'Stays in your cart',
+  wallet: {
+    providerLabel: 'Select Mobile Money Provider',
+    logoSize: 48,
+    numberLabel: 'Your MoMo Number',
+    icon: <MobileIcon width={18} height={18} aria-hidden />,
+    placeholder: `e.g. ${SAMPLE_WALLET}`,
+    helper: 'Enter your registered mobile money number',
+    look: styles,
+  },
+  howItWorks: [
+    'Enter your MoMo number and tap Pay Now',
+    "You'll receive a prompt or OTP on your phone",
+    'Approve the payment to complete your order',
+  ],
+  codeNotice: {
+    title: 'OTP sent to your phone',
+    text: (wallet) => `Paystack sent a code to ${wallet}. Check your SMS and enter it below.`,
+  },
+  code: {
+    label: 'Enter OTP Code',
+    helper: 'One-time code from Paystack SMS',
+    nextSteps: [
+      'Check your SMS for code from Paystack',
+      'Enter it in the field above',
+      'Tap Submit OTP to complete payment',
+    ],
+  },
+};
+
+/** Instead of the payment card at the order limit: why no order can be placed, and the way back. */
+function BlockedCard({ s }: { s: _CheckoutScreenState }) {
   return (
-    <section className={`${styles.card} ${styles.paymentCard}`}>
+    <section className={`${styles.card} ${styles.paymentCardBlocked}`}>
       <h2 className={styles.cardTitle}>
         <MobileIcon width={20} height={20} aria-hidden /> Pay Down Payment via MoMo
       </h2>
-      {s.isSecondOrder && (
-        <div className={styles.notice}>
-          <WarningIcon width={18} height={18} aria-hidden />
-          <div>
-            <strong>2nd Order: Double deposit required</strong>
-            <div>{`Standard deposit ${_fmt(a.baseDown)} × 2`}</div>
-          </div>
-        </div>
-      )}
-      <p className={styles.due}>
-        Due today: <strong>{_fmt(a.downPayment)}</strong>
-      </p>
-      {!p.awaitingOtp ? (
-        <>
-          <WalletChoice
-            providerLabel="Select Mobile Money Provider"
-            provider={s.selectedProvider}
-            onProvider={(provider) => {
-              s.selectProvider(provider);
-            }}
-            logoSize={48}
-            numberLabel="Your MoMo Number"
-            icon={<MobileIcon width={18} height={18} aria-hidden />}
-            placeholder={`e.g. ${SAMPLE_WALLET}`}
-            helper="Enter your registered mobile money number"
-            number={s.momo}
-            onNumber={(text) => {
-              s.setMomo(text);
-            }}
-            look={styles}
-          />
-          <StepsPanel
-            title="How it works"
-            className={styles.howItWorks}
-            steps={[
-              'Enter your MoMo number and tap Pay Now',
-              "You'll receive a prompt or OTP on your phone",
-              'Approve the payment to complete your order',
-            ]}
-          />
-        </>
-      ) : (
-        <CodeStep
-          payment={p}
-          notice={
-            <div className={styles.otpNotice}>
-              <strong>OTP sent to your phone</strong>
-              <span>{`Paystack sent a code to ${maskWallet(s.momo)}. Check your SMS and enter it below.`}</span>
-            </div>
-          }
-          label="Enter OTP Code"
-          helper="One-time code from Paystack SMS"
+      <div className={styles.blocked}>
+        <BlockIcon width={36} height={36} aria-hidden />
+        <strong>New Orders Blocked</strong>
+        <p>
+          You have 2 active orders — the maximum allowed. Please settle an existing installment before
+          creating a new order.
+        </p>
+        <button
+          type="button"
+          className={styles.fullButton}
+          onClick={() => {
+            s._close();
+          }}
         >
-          <StepsPanel
-            title="Next steps"
-            className={styles.howItWorks}
-            steps={[
-              'Check your SMS for code from Paystack',
-              'Enter it in the field above',
-              'Tap Submit OTP to complete payment',
-            ]}
-          />
-        </CodeStep>
-      )}
-      <PaymentButtons
-        payment={p}
-        texts={{
-          waiting: () => 'Waiting...',
-          submitting: 'Submitting OTP...',
-          pay: `Pay ${_fmt(a.downPayment)} Now`,
-        }}
-        spinWhilePolling={false}
-        secondaryLabel={p.awaitingOtp ? 'Back' : 'Cancel'}
-        secondaryDisabled={p.busy}
-        onSecondary={() => {
-          s._secondaryAction();
-        }}
-        secondaryClassName={styles.secondary}
-        primaryDisabled={!s.canPay}
-        onPrimary={() => {
-          s._primaryAction();
-        }}
-        primaryClassName={`${styles.primary} ${p.awaitingOtp ? styles.primaryCode : ''}`}
-      />
+          Go Back
+        </button>
+      </div>
     </section>
   );
 }
 
+function breakdownRows(a: PlanAmounts, plan: InstallmentPlan | null): BreakdownEntry[] {
+  return [
+    { label: 'Total Price:', value: _fmt(a.totalPrice) },
+    {
+      label: `Interest (${plan === null ? '0' : wholeRate(plan.interestRate)}%):`,
+      value: _fmt(a.interestAmount),
+      color: 'var(--color-amber-56)',
+    },
+    {
+      label: 'Total Contract Value:',
+      value: _fmt(a.totalContractValue),
+      color: 'var(--notice-error)',
+      bold: true,
+    },
+    { label: 'Down Payment Today:', value: _fmt(a.downPayment), color: 'var(--notice-success)' },
+    { label: 'Remaining Balance:', value: _fmt(a.remainingBalance), color: 'var(--color-sky-68)' },
+    'divider',
+    {
+      label: 'Monthly Installment:',
+      value: _fmt(a.monthlyInstallment),
+      color: 'var(--color-sky-68)',
+      bold: true,
+    },
+    ...(plan !== null && plan.description !== ''
+      ? [{ label: 'Plan Note:', value: plan.description, color: 'var(--color-blue-47)' }]
+      : []),
+  ];
+}
+
 function Body({ s }: { s: _CheckoutScreenState }) {
-  const p = s.payment;
   const a = s.amounts;
   const plan = s.selectedPlan;
   return (
-    <div className={styles.body}>
-      {p.error !== null && (
-        <ErrorBox
-          text={p.error}
-          onClose={() => {
-            p.clearError();
-          }}
-        />
-      )}
-      {s.activeOrderCount === null && (
-        <ErrorBox text={COUNT_UNKNOWN_MESSAGE}>
-          <button type="button" className={styles.retry} onClick={() => void s._retryCount()}>
-            Retry
-          </button>
-        </ErrorBox>
-      )}
-      {p.polling && (
-        <PollingBanner text="Waiting for payment approval... (" count={p.pollCount} limit={MAX_POLLS} />
-      )}
-      {s.isAtOrderLimit && p.error === null && (
-        <div className={styles.limitBanner} role="alert">
-          <BlockIcon width={22} height={22} aria-hidden />
-          <div>
-            <strong>Order Limit Reached</strong>
-            <p>
-              You already have 2 active orders. Please complete or settle an existing installment before
-              placing a new order.
-            </p>
+    <DownPaymentBody
+      s={s}
+      settings={CHECKOUT_PAYMENT}
+      look={styles}
+      banners={
+        s.activeOrderCount === null && (
+          <ErrorBox text={COUNT_UNKNOWN_MESSAGE}>
+            <button type="button" className={styles.retry} onClick={() => void s._retryCount()}>
+              Retry
+            </button>
+          </ErrorBox>
+        )
+      }
+      lead={
+        s.isAtOrderLimit &&
+        s.payment.error === null && (
+          <div className={styles.limitBanner} role="alert">
+            <BlockIcon width={22} height={22} aria-hidden />
+            <div>
+              <strong>Order Limit Reached</strong>
+              <p>
+                You already have 2 active orders. Please complete or settle an existing installment before
+                placing a new order.
+              </p>
+            </div>
           </div>
-        </div>
-      )}
-      <section className={styles.card}>
-        <h2 className={styles.cardTitle}>
-          <CartIcon width={20} height={20} aria-hidden /> Order Summary
-        </h2>
-        <CartLines
-          lines={s.cart.map((line) => ({
-            key: line.product.id,
-            name: line.product.fullName,
-            quantity: line.quantity,
-            amount: _fmt(line.product.price * line.quantity),
-          }))}
-          laterNote="Stays in your cart"
-          total={_fmt(a.totalPrice)}
-          look={styles}
-        />
-      </section>
-      <section className={styles.card}>
-        <h2 className={styles.cardTitle}>
-          <CalendarIcon width={20} height={20} aria-hidden /> Select Installment Plan
-        </h2>
-        <PlanSelect
-          name="Installment plan"
-          className={styles.select}
-          value={plan === null ? '' : String(plan.planId)}
-          options={s.plans.map((item) => ({
-            value: String(item.planId),
-            label: `${item.planName} (${item.durationMonths}mo • ${wholeRate(item.downPaymentPercentage)}% down)`,
-            disabled: !isPayablePlan(item),
-          }))}
-          onChange={(value) => {
-            s.selectPlan(Number(value));
-          }}
-        />
-        <BreakdownBox
-          title="💳 Payment Breakdown"
-          className={styles.breakdown}
-          rows={[
-            { label: 'Total Price:', value: _fmt(a.totalPrice) },
-            {
-              label: `Interest (${plan === null ? '0' : wholeRate(plan.interestRate)}%):`,
-              value: _fmt(a.interestAmount),
-              color: 'var(--color-amber-56)',
-            },
-            {
-              label: 'Total Contract Value:',
-              value: _fmt(a.totalContractValue),
-              color: 'var(--notice-error)',
-              bold: true,
-            },
-            { label: 'Down Payment Today:', value: _fmt(a.downPayment), color: 'var(--notice-success)' },
-            { label: 'Remaining Balance:', value: _fmt(a.remainingBalance), color: 'var(--color-sky-68)' },
-            'divider',
-            {
-              label: 'Monthly Installment:',
-              value: _fmt(a.monthlyInstallment),
-              color: 'var(--color-sky-68)',
-              bold: true,
-            },
-            ...(plan !== null && plan.description !== ''
-              ? [{ label: 'Plan Note:', value: plan.description, color: 'var(--color-blue-47)' }]
-              : []),
-          ]}
-        />
-      </section>
-      <PaymentCard s={s} />
-    </div>
+        )
+      }
+      lines={s.cart.map((line) => ({
+        key: line.product.id,
+        name: line.product.fullName,
+        quantity: line.quantity,
+        amount: _fmt(line.product.price * line.quantity),
+      }))}
+      total={_fmt(a.totalPrice)}
+      plan={{
+        value: plan === null ? '' : String(plan.planId),
+        options: s.plans.map((item) => ({
+          value: String(item.planId),
+          label: `${item.planName} (${item.durationMonths}mo • ${wholeRate(item.downPaymentPercentage)}% down)`,
+          disabled: !isPayablePlan(item),
+        })),
+        onChange: (value) => {
+          s.selectPlan(Number(value));
+        },
+      }}
+      breakdown={breakdownRows(a, plan)}
+      amounts={{ downPayment: _fmt(a.downPayment), baseDown: _fmt(a.baseDown), secondOrder: s.isSecondOrder }}
+      canPay={s.canPay}
+      paymentBlocked={s.isAtOrderLimit ? <BlockedCard s={s} /> : undefined}
+    />
   );
 }
 
@@ -506,28 +408,12 @@ export interface CheckoutScreenProps {
 export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   const s = useScreenState(() => new _CheckoutScreenState(cart));
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Back"
-          onClick={() => {
-            s._close();
-          }}
-        >
-          <ArrowBackIcon width={20} height={20} aria-hidden />
-        </button>
-        <h1 className={styles.title}>Checkout</h1>
-        <span className={styles.chip}>Payment</span>
-      </header>
-      {s.loading ? (
-        <div className={styles.loading}>
-          <Spinner />
-        </div>
-      ) : (
-        <Body s={s} />
-      )}
-    </div>
+    <PaymentPage
+      look={styles}
+      loading={s.loading}
+      header={{ s, title: 'Checkout', end: <span className={styles.chip}>Payment</span> }}
+    >
+      {() => <Body s={s} />}
+    </PaymentPage>
   );
 }

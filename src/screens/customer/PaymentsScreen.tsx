@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
@@ -9,30 +8,29 @@ import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?reac
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?react';
 import WalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
-import {
-  CUSTOMER_PAYMENT_TEXTS,
-  MAX_POLLS,
-  MomoPaymentController,
-} from '../../core/payment/MomoPaymentController';
-import { SAMPLE_WALLET, WALLET_PATTERN, type MomoProvider } from '../../core/payment/providers';
+import { CUSTOMER_PAYMENT_TEXTS, MomoPaymentController } from '../../core/payment/MomoPaymentController';
+import { SAMPLE_WALLET, WALLET_PATTERN } from '../../core/payment/providers';
 import { installmentSteps } from '../../core/payment/steps';
 import { maskWallet } from '../../core/payment/statusAnswer';
 import { parseDecimalInt, parseRealNumber, textOf } from '../../models/jsonReading';
 import { platform } from '../../platform';
 import type { ResultMap } from '../../services/core';
 import { ApiService } from '../../services/ApiService';
-import { AppLifecycle, pageRoute, RefreshIndicator, Spinner, State, useScreenState } from '../../toolkit';
+import { AppLifecycle, pageRoute, RefreshIndicator, State, useScreenState } from '../../toolkit';
+import { AppBar } from '../../widgets/appBar/AppBar';
+import { LoadView } from '../../widgets/load/LoadView';
+import { LoadFailure, ScreenLoad } from '../../widgets/load/ScreenLoad';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import { MaintenanceWrapper } from '../../widgets/MaintenanceWrapper';
+import { MomoWallet } from '../../widgets/payment/MomoWallet';
 import {
-  CodeStep,
-  PaymentButtons,
-  StepsPanel,
-  WalletChoice,
-  type PayButtonTexts,
-} from '../../widgets/payment/PaymentForm';
-import { digitsOnly, ErrorBox, PollingBanner } from '../../widgets/payment/PaymentWidgets';
+  MomoPayStep,
+  PaymentAlerts,
+  PaymentPage,
+  PaymentSection,
+  type MomoPaySettings,
+} from '../../widgets/payment/PaymentScreen';
 import { PaymentHistoryScreen } from '../shell/lazyScreens';
 import styles from './PaymentsScreen.module.css';
 import { replaceOwnRouteNamed } from '../shell/replaceOwnRoute';
@@ -46,18 +44,32 @@ export function orderIdOf(order: ResultMap): number | null {
   return parseDecimalInt(textOf(order.order_id));
 }
 
+/** The orders with a balance above 0 in a reply of the orders list, in the backend's order. */
+function ordersOwing(reply: ResultMap): ResultMap[] {
+  if (reply.status !== true) {
+    const message = textOf(reply.message);
+    throw new LoadFailure(message === '' ? 'Failed to load orders' : message);
+  }
+  const data = Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
+  return data.filter(
+    (o): o is ResultMap =>
+      typeof o === 'object' && o !== null && !Array.isArray(o) && balanceOf(o as ResultMap) > 0,
+  );
+}
+
 export class _PaymentsScreenState extends State {
-  /** The orders with a balance above 0, in the backend's order. */
-  orders: ResultMap[] = [];
-  totalDebt = 0;
-  loading = true;
-  /** Why the orders could not be loaded; none after a load that answered. */
-  loadError: string | null = null;
+  /** The orders with a balance; a failed load keeps the last ones loaded. */
+  readonly load = new ScreenLoad<ResultMap[]>(this, {
+    fetch: async () => {
+      this.userId = (await platform.keyValue.getString('userId')) ?? '';
+      return ordersOwing(await ApiService.getOrders(this.userId));
+    },
+    reason: (error) => (error instanceof Error ? error.message : String(error)),
+  });
   userId = '';
   selectedOrderId: number | null = null;
   amount = '';
-  momo = '';
-  selectedProvider: MomoProvider | null = null;
+  readonly wallet = new MomoWallet(this, () => this.payment.busy);
   readonly payment: MomoPaymentController;
   #stopLifecycle: (() => void) | null = null;
 
@@ -68,15 +80,14 @@ export class _PaymentsScreenState extends State {
         orderId: this.selectedOrderId ?? 0,
         userId: parseDecimalInt(this.userId) ?? 0,
         amount: parseRealNumber(this.amount) ?? 0,
-        provider: this.selectedProvider?.code ?? '',
-        momoPhone: this.momo.trim(),
+        provider: this.wallet.provider?.code ?? '',
+        momoPhone: this.wallet.number.trim(),
       })),
       onVerified: (answer) => {
         this.setState(() => {
           this.amount = '';
-          this.momo = '';
           this.selectedOrderId = null;
-          this.selectedProvider = null;
+          this.wallet.clear();
         });
         replaceOwnRouteNamed(this, '/payment-success', answer);
       },
@@ -108,39 +119,15 @@ export class _PaymentsScreenState extends State {
 
   /** Loads the orders with a balance; the form is left as it is. */
   async _loadData(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-    });
-    try {
-      this.userId = (await platform.keyValue.getString('userId')) ?? '';
-      const reply = await ApiService.getOrders(this.userId);
-      if (!this.mounted) return;
-      if (reply.status !== true) {
-        const message = textOf(reply.message);
-        this.setState(() => {
-          this.loading = false;
-          this.loadError = message === '' ? 'Failed to load orders' : message;
-        });
-        return;
-      }
-      const data = Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
-      const orders = data.filter(
-        (o): o is ResultMap =>
-          typeof o === 'object' && o !== null && !Array.isArray(o) && balanceOf(o as ResultMap) > 0,
-      );
-      this.setState(() => {
-        this.orders = orders;
-        this.totalDebt = orders.reduce((sum, o) => sum + balanceOf(o), 0);
-        this.loadError = null;
-        this.loading = false;
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.loading = false;
-        this.loadError = error instanceof Error ? error.message : String(error);
-      });
-    }
+    await this.load.load();
+  }
+
+  get orders(): readonly ResultMap[] {
+    return this.load.value ?? [];
+  }
+
+  get totalDebt(): number {
+    return this.orders.reduce((sum, o) => sum + balanceOf(o), 0);
   }
 
   get selectedOrder(): ResultMap | null {
@@ -161,19 +148,6 @@ export class _PaymentsScreenState extends State {
     });
   }
 
-  setMomo(text: string): void {
-    this.setState(() => {
-      this.momo = digitsOnly(text, 10);
-    });
-  }
-
-  selectProvider(provider: MomoProvider): void {
-    if (this.payment.busy) return;
-    this.setState(() => {
-      this.selectedProvider = provider;
-    });
-  }
-
   /** The form's first failing check, or null. */
   _formError(): string | null {
     const order = this.selectedOrder;
@@ -185,8 +159,9 @@ export class _PaymentsScreenState extends State {
     if (Math.round(amount * 100) > Math.round(balance * 100)) {
       return `The amount is more than this order's balance of ₵${balance.toFixed(2)}.`;
     }
-    if (this.selectedProvider === null) return 'Please select a MoMo provider.';
-    if (!WALLET_PATTERN.test(this.momo.trim())) return 'Enter a valid Ghana MoMo number (05x, 02x or 03x).';
+    if (this.wallet.provider === null) return 'Please select a MoMo provider.';
+    if (!WALLET_PATTERN.test(this.wallet.number.trim()))
+      return 'Enter a valid Ghana MoMo number (05x, 02x or 03x).';
     return null;
   }
 
@@ -214,8 +189,7 @@ export class _PaymentsScreenState extends State {
     this.setState(() => {
       this.selectedOrderId = null;
       this.amount = '';
-      this.selectedProvider = null;
-      this.momo = '';
+      this.wallet.clear();
       this.payment.error = null;
     });
   }
@@ -236,162 +210,136 @@ export class _PaymentsScreenState extends State {
 }
 
 function BalanceCard({ s }: { s: _PaymentsScreenState }) {
-  if (s.loadError !== null) {
-    return (
-      <section className={`${styles.balance} ${styles.balanceFailed}`} role="alert">
-        <div className={styles.balanceHead}>
-          <ErrorIcon width={20} height={20} aria-hidden /> Total Debt
-        </div>
-        <p className={styles.balanceNote}>{`Your orders could not be loaded: ${s.loadError}`}</p>
-        <button type="button" className={styles.retry} onClick={() => void s._loadData()}>
-          <RefreshIcon width={18} height={18} aria-hidden /> Retry
-        </button>
-      </section>
-    );
-  }
   const owing = s.totalDebt > 0;
+  const failure = s.load.error;
   return (
-    <section className={`${styles.balance} ${owing ? styles.balanceOwing : styles.balanceClear}`}>
-      <div className={styles.balanceHead}>
-        {owing ? (
-          <ReceiptIcon width={20} height={20} aria-hidden />
-        ) : (
-          <CheckCircleIcon width={20} height={20} aria-hidden />
-        )}{' '}
-        Total Debt
-      </div>
-      <div className={styles.balanceAmount}>{`₵${s.totalDebt.toFixed(2)}`}</div>
-      <p className={styles.balanceNote}>
-        {owing ? 'Outstanding balance across all active orders' : 'You have no outstanding balance'}
-      </p>
-    </section>
+    <LoadView
+      load={{
+        loading: false,
+        error: failure === null ? null : `Your orders could not be loaded: ${failure}`,
+      }}
+      loading={{ placeholder: null }}
+      failure={{
+        className: `${styles.balance} ${styles.balanceFailed}`,
+        alert: true,
+        icon: (
+          <div className={styles.balanceHead}>
+            <ErrorIcon width={20} height={20} aria-hidden /> Total Debt
+          </div>
+        ),
+        reasonClassName: styles.balanceNote,
+        retryClassName: styles.retry,
+        retryIcon: <RefreshIcon width={18} height={18} aria-hidden />,
+        retryLabel: ' Retry',
+      }}
+      onRetry={() => void s._loadData()}
+    >
+      {() => (
+        <section className={`${styles.balance} ${owing ? styles.balanceOwing : styles.balanceClear}`}>
+          <div className={styles.balanceHead}>
+            {owing ? (
+              <ReceiptIcon width={20} height={20} aria-hidden />
+            ) : (
+              <CheckCircleIcon width={20} height={20} aria-hidden />
+            )}{' '}
+            Total Debt
+          </div>
+          <div className={styles.balanceAmount}>{`₵${s.totalDebt.toFixed(2)}`}</div>
+          <p className={styles.balanceNote}>
+            {owing ? 'Outstanding balance across all active orders' : 'You have no outstanding balance'}
+          </p>
+        </section>
+      )}
+    </LoadView>
   );
 }
 
-const PAY_BUTTON_TEXTS: PayButtonTexts = {
-  waiting: (count, limit) => `Waiting... (${count}/${limit})`,
-  submitting: 'Submitting OTP...',
-  pay: 'Pay Now',
+/** The installment payment's texts and settings of the MoMo step. */
+const PAYMENTS_PAY: MomoPaySettings = {
+  wallet: {
+    providerLabel: 'Mobile Money Provider',
+    logoSize: 40,
+    tone: 'light',
+    numberLabel: 'MoMo Number',
+    icon: <MobileIcon width={16} height={16} aria-hidden />,
+    iconPlacement: 'label',
+    placeholder: SAMPLE_WALLET,
+    helper: 'Must start with 05x, 02x or 03x',
+    look: styles,
+  },
+  panelIcon: <InfoIcon width={16} height={16} aria-hidden />,
+  howItWorks: [
+    'Enter your MoMo number and tap Pay Now',
+    "You'll receive a prompt or OTP on your phone",
+    'Approve the payment to complete your installment',
+  ],
+  code: { label: 'Enter OTP Code', helper: 'One-time code from Paystack SMS' },
+  buttons: { waiting: (count, limit) => `Waiting... (${count}/${limit})`, submitting: 'Submitting OTP...' },
+  spinWhilePolling: true,
+  secondaryLabels: { form: 'Reset', code: 'Back' },
 };
 
 function PaymentForm({ s }: { s: _PaymentsScreenState }) {
   const p = s.payment;
   return (
-    <section className={styles.card}>
-      <h2 className={styles.cardHead}>
-        <WalletIcon width={20} height={20} aria-hidden /> Make Installment Payment
-      </h2>
-      <div className={styles.cardBody}>
-        {p.error !== null && (
-          <ErrorBox
-            text={p.error}
-            onClose={() => {
-              p.clearError();
-            }}
-          />
-        )}
-        {p.polling && <PollingBanner text="Waiting for approval… (" count={p.pollCount} limit={MAX_POLLS} />}
-        <label className={styles.field}>
-          <span className={styles.label}>
-            <ListIcon width={16} height={16} aria-hidden /> Select Order
-          </span>
-          <select
-            className={styles.input}
-            value={s.selectedOrderId ?? ''}
-            disabled={p.busy}
+    <PaymentSection
+      look={{ card: styles.card, title: styles.cardHead, body: styles.cardBody }}
+      icon={<WalletIcon width={20} height={20} aria-hidden />}
+      title="Make Installment Payment"
+    >
+      <PaymentAlerts payment={p} waitingText="Waiting for approval… (" />
+      <label className={styles.field}>
+        <span className={styles.label}>
+          <ListIcon width={16} height={16} aria-hidden /> Select Order
+        </span>
+        <select
+          className={styles.input}
+          value={s.selectedOrderId ?? ''}
+          disabled={p.busy}
+          onChange={(e) => {
+            s.selectOrder(Number(e.target.value));
+          }}
+        >
+          {s.selectedOrderId === null && <option value="" />}
+          {s.orders.map((o) => (
+            <option key={textOf(o.order_id)} value={orderIdOf(o) ?? ''}>
+              {`#${textOf(o.order_id)} – ${textOf(o.brand)} ${textOf(o.model)}`}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className={styles.field}>
+        <span className={styles.label}>
+          <PaymentsIcon width={16} height={16} aria-hidden /> Amount (GHS)
+        </span>
+        <span className={styles.prefixed}>
+          <span>₵ </span>
+          <input
+            inputMode="decimal"
+            placeholder="250.00"
+            value={s.amount}
+            disabled={p.busy || p.awaitingOtp}
             onChange={(e) => {
-              s.selectOrder(Number(e.target.value));
+              s.setAmount(e.target.value);
             }}
-          >
-            {s.selectedOrderId === null && <option value="" />}
-            {s.orders.map((o) => (
-              <option key={textOf(o.order_id)} value={orderIdOf(o) ?? ''}>
-                {`#${textOf(o.order_id)} – ${textOf(o.brand)} ${textOf(o.model)}`}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className={styles.field}>
-          <span className={styles.label}>
-            <PaymentsIcon width={16} height={16} aria-hidden /> Amount (GHS)
-          </span>
-          <span className={styles.prefixed}>
-            <span>₵ </span>
-            <input
-              inputMode="decimal"
-              placeholder="250.00"
-              value={s.amount}
-              disabled={p.busy || p.awaitingOtp}
-              onChange={(e) => {
-                s.setAmount(e.target.value);
-              }}
-            />
-          </span>
-        </label>
-        {p.awaitingOtp ? (
-          <CodeStep
-            payment={p}
-            notice={
-              <div className={styles.notice}>
-                <SmsIcon width={18} height={18} aria-hidden />
-                <span>{`OTP sent to ${maskWallet(s.momo)} — enter the code below.`}</span>
-              </div>
-            }
-            label="Enter OTP Code"
-            helper="One-time code from Paystack SMS"
           />
-        ) : (
-          <>
-            <WalletChoice
-              providerLabel="Mobile Money Provider"
-              provider={s.selectedProvider}
-              onProvider={(provider) => {
-                s.selectProvider(provider);
-              }}
-              logoSize={40}
-              tone="light"
-              numberLabel="MoMo Number"
-              icon={<MobileIcon width={16} height={16} aria-hidden />}
-              iconPlacement="label"
-              placeholder={SAMPLE_WALLET}
-              helper="Must start with 05x, 02x or 03x"
-              number={s.momo}
-              onNumber={(text) => {
-                s.setMomo(text);
-              }}
-              disabled={p.busy}
-              look={styles}
-            />
-            <StepsPanel
-              title="How it works"
-              icon={<InfoIcon width={16} height={16} aria-hidden />}
-              className={styles.info}
-              steps={[
-                'Enter your MoMo number and tap Pay Now',
-                "You'll receive a prompt or OTP on your phone",
-                'Approve the payment to complete your installment',
-              ]}
-            />
-          </>
-        )}
-        <PaymentButtons
-          payment={p}
-          texts={PAY_BUTTON_TEXTS}
-          spinWhilePolling
-          secondaryLabel={p.awaitingOtp ? 'Back' : 'Reset'}
-          secondaryDisabled={p.busy}
-          onSecondary={() => {
-            s._secondaryAction();
-          }}
-          secondaryClassName={styles.secondary}
-          primaryDisabled={p.busy}
-          onPrimary={() => {
-            s._primaryAction();
-          }}
-          primaryClassName={`${styles.primary} ${p.awaitingOtp ? styles.primaryCode : ''}`}
-        />
-      </div>
-    </section>
+        </span>
+      </label>
+      <MomoPayStep
+        s={s}
+        settings={PAYMENTS_PAY}
+        look={styles}
+        payLabel="Pay Now"
+        codeNotice={
+          <div className={styles.notice}>
+            <SmsIcon width={18} height={18} aria-hidden />
+            <span>{`OTP sent to ${maskWallet(s.wallet.number)} — enter the code below.`}</span>
+          </div>
+        }
+        primaryDisabled={p.busy}
+        walletDisabled={p.busy}
+      />
+    </PaymentSection>
   );
 }
 
@@ -400,35 +348,33 @@ export function PaymentsScreen() {
   const s = useScreenState(() => new _PaymentsScreenState());
   return (
     <MaintenanceWrapper pageKey="payments">
-      <div className={styles.page}>
-        <div className={styles.band} aria-hidden />
-        <header className={styles.topBar}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Back"
-            onClick={() => {
-              s._close();
-            }}
-          >
-            <ArrowBackIcon width={22} height={22} aria-hidden />
-          </button>
-          <h1 className={styles.title}>Payments</h1>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Refresh"
-            disabled={s.payment.busy}
-            onClick={() => void s._loadData()}
-          >
-            <RefreshIcon width={22} height={22} aria-hidden />
-          </button>
-        </header>
-        {s.loading ? (
-          <div className={styles.loading}>
-            <Spinner />
-          </div>
-        ) : (
+      <PaymentPage
+        look={styles}
+        loading={s.load.loading}
+        header={{
+          own: (
+            <>
+              <div className={styles.band} aria-hidden />
+              <AppBar
+                title="Payments"
+                onBack={() => {
+                  s._close();
+                }}
+                actions={[
+                  {
+                    icon: RefreshIcon,
+                    label: 'Refresh',
+                    disabled: s.payment.busy,
+                    onPress: () => void s._loadData(),
+                  },
+                ]}
+                classes={{ bar: styles.topBar, title: styles.title, button: styles.iconButton }}
+              />
+            </>
+          ),
+        }}
+      >
+        {() => (
           <RefreshIndicator onRefresh={() => s._loadData()}>
             <div className={styles.content}>
               <BalanceCard s={s} />
@@ -445,7 +391,7 @@ export function PaymentsScreen() {
             </div>
           </RefreshIndicator>
         )}
-      </div>
+      </PaymentPage>
     </MaintenanceWrapper>
   );
 }

@@ -18,14 +18,8 @@ import { isMissing, lenientInt, lenientReal, textOf } from '../../models/jsonRea
 import { isJsonObject, type JsonMap } from '../../services/json';
 import { Spinner } from '../../toolkit';
 import { NetworkImage } from '../../widgets/NetworkImage';
-import {
-  BreakdownBox,
-  CodeStep,
-  PaymentButtons,
-  PlanSelect,
-  StepsPanel,
-  WalletChoice,
-} from '../../widgets/payment/PaymentForm';
+import { BreakdownBox, PlanSelect } from '../../widgets/payment/PaymentForm';
+import { MomoPayStep, type MomoPayStepLook, type MomoPaySettings } from '../../widgets/payment/PaymentScreen';
 import { PollingBanner } from '../../widgets/payment/PaymentWidgets';
 import {
   _fmt,
@@ -311,6 +305,41 @@ export function SummaryCard({ s }: { s: _NewOrderScreenState }) {
   );
 }
 
+/** The seller's texts and settings of the customer's MoMo step. */
+const SELLER_PAY: MomoPaySettings = {
+  wallet: {
+    providerLabel: "Customer's MoMo Provider",
+    logoSize: 40,
+    numberLabel: "Customer's MoMo Number",
+    labelPlacement: 'above',
+    inputName: 'MoMo Number',
+    icon: <PhoneIcon width={18} height={18} aria-hidden />,
+    placeholder: SAMPLE_WALLET,
+    helper: "Customer's registered mobile money number",
+    look: { label: portal.fieldLabel, inputRow: portal.inputRow, helper: portal.helper },
+  },
+  howItWorks: [
+    "Enter customer's MoMo number and tap Pay Now",
+    'Customer receives a prompt or OTP on their phone',
+    'Once approved, the order is created automatically',
+  ],
+  code: { label: 'Enter OTP Code', helper: 'One-time code from Paystack SMS' },
+  buttons: {
+    waiting: (count, limit) => `Waiting… (${count}/${limit})`,
+    submitting: 'Submitting OTP…',
+    retry: 'Retry order creation',
+  },
+  spinWhilePolling: true,
+  secondaryLabels: { form: 'Back', code: 'Cancel' },
+};
+
+const SELLER_PAY_LOOK: MomoPayStepLook = {
+  howItWorks: styles.howItWorks,
+  secondary: portal.secondary,
+  primary: portal.primary,
+  primaryPay: portal.payButton,
+};
+
 export function PaymentCard({ s }: { s: _NewOrderScreenState }) {
   const p = s.payment;
   return (
@@ -318,71 +347,20 @@ export function PaymentCard({ s }: { s: _NewOrderScreenState }) {
       {p.polling && (
         <PollingBanner text="Waiting for customer to approve… (" count={p.pollCount} limit={MAX_POLLS} />
       )}
-      {p.awaitingOtp ? (
-        <CodeStep
-          payment={p}
-          notice={
-            <p className={styles.info}>
-              <MessageIcon width={18} height={18} aria-hidden />
-              {`OTP sent to customer (${maskWallet(s.momoNumber)}) — enter the code below.`}
-            </p>
-          }
-          label="Enter OTP Code"
-          helper="One-time code from Paystack SMS"
-        />
-      ) : (
-        <>
-          <WalletChoice
-            providerLabel="Customer's MoMo Provider"
-            provider={s.selectedProvider}
-            onProvider={(provider) => {
-              s.selectProvider(provider);
-            }}
-            logoSize={40}
-            numberLabel="Customer's MoMo Number"
-            labelPlacement="above"
-            inputName="MoMo Number"
-            icon={<PhoneIcon width={18} height={18} aria-hidden />}
-            placeholder={SAMPLE_WALLET}
-            helper="Customer's registered mobile money number"
-            number={s.momoNumber}
-            onNumber={(text) => {
-              s.setMomoNumber(text);
-            }}
-            disabled={s.busy}
-            look={{ label: portal.fieldLabel, inputRow: portal.inputRow, helper: portal.helper }}
-          />
-          <StepsPanel
-            title="How it works"
-            className={styles.howItWorks}
-            steps={[
-              "Enter customer's MoMo number and tap Pay Now",
-              'Customer receives a prompt or OTP on their phone',
-              'Once approved, the order is created automatically',
-            ]}
-          />
-        </>
-      )}
-      <PaymentButtons
-        payment={p}
-        texts={{
-          waiting: (count, limit) => `Waiting… (${count}/${limit})`,
-          submitting: 'Submitting OTP…',
-          pay: `Pay ₵${s.downPayment.toFixed(2)} Now`,
-          retry: 'Retry order creation',
-        }}
-        spinWhilePolling
-        secondaryLabel={p.awaitingOtp ? 'Cancel' : 'Back'}
-        secondaryDisabled={s.busy || (!p.awaitingOtp && s.choiceHeld)}
-        onSecondary={() => {
-          s._secondaryAction();
-        }}
-        secondaryClassName={portal.secondary}
+      <MomoPayStep
+        s={s}
+        settings={SELLER_PAY}
+        look={SELLER_PAY_LOOK}
+        payLabel={`Pay ₵${s.downPayment.toFixed(2)} Now`}
+        codeNotice={
+          <p className={styles.info}>
+            <MessageIcon width={18} height={18} aria-hidden />
+            {`OTP sent to customer (${maskWallet(s.wallet.number)}) — enter the code below.`}
+          </p>
+        }
         primaryDisabled={s.busy}
-        onPrimary={() => {
-          s._primaryAction();
-        }}
-        primaryClassName={`${portal.primary} ${p.awaitingOtp ? '' : portal.payButton}`}
+        secondaryDisabled={s.busy || (!p.awaitingOtp && s.choiceHeld)}
+        walletDisabled={s.busy}
       />
     </Card>
   );

@@ -1,5 +1,4 @@
 import { MomoPaymentController } from '../../core/payment/MomoPaymentController';
-import { type MomoProvider } from '../../core/payment/providers';
 import { isMissing } from '../../models/jsonReading';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
@@ -13,7 +12,8 @@ import {
   useScreenState,
   useWillPop,
 } from '../../toolkit';
-import { digitsOnly, ErrorBox } from '../../widgets/payment/PaymentWidgets';
+import { MomoWallet } from '../../widgets/payment/MomoWallet';
+import { ErrorBox } from '../../widgets/payment/PaymentWidgets';
 import { showNotice } from '../../widgets/notice';
 import { NOTICE_LOOKS } from '../../widgets/noticeLooks';
 import {
@@ -77,8 +77,6 @@ export class _NewOrderScreenState extends State {
   productName = '';
   selectedPlan: JsonMap | null = null;
   downPaymentText = '';
-  momoNumber = '';
-  selectedProvider: MomoProvider | null = null;
   isLoading = true;
   isPreparingReview = false;
   orderResult: JsonMap | null = null;
@@ -88,6 +86,7 @@ export class _NewOrderScreenState extends State {
   monthlyInstallment = 0;
   /** Changes with every change of step, so the content fades in again. */
   fadeKey = 0;
+  readonly wallet = new MomoWallet(this, () => this.busy);
   readonly payment: MomoPaymentController;
 
   constructor(
@@ -99,10 +98,10 @@ export class _NewOrderScreenState extends State {
       initiate: async () => {
         const reply = await ApiService.sellerInitiateMomo(
           this.selectedUserId ?? 0,
-          this.momoNumber.trim(),
+          this.wallet.number.trim(),
           this.selectedPhoneId ?? 0,
           this.selectedPlan === null ? 0 : (planId(this.selectedPlan) ?? 0),
-          this.selectedProvider?.code ?? '',
+          this.wallet.provider?.code ?? '',
           this.quantity,
           // The amount charged is the amount shown on the button.
           Number(amountOf(this.downPaymentText).toFixed(2)),
@@ -315,19 +314,6 @@ export class _NewOrderScreenState extends State {
     });
   }
 
-  selectProvider(provider: MomoProvider): void {
-    if (this.busy) return;
-    this.setState(() => {
-      this.selectedProvider = provider;
-    });
-  }
-
-  setMomoNumber(text: string): void {
-    this.setState(() => {
-      this.momoNumber = digitsOnly(text, 10);
-    });
-  }
-
   /** The pay button: the seller's checks, then the charge (or the held charge's question). */
   async _initiatePayment(): Promise<void> {
     if (this.busy) return;
@@ -337,8 +323,8 @@ export class _NewOrderScreenState extends State {
       plan: this.selectedPlan,
       totalPrice: this.totalPrice,
       downText: this.downPaymentText,
-      hasProvider: this.selectedProvider !== null,
-      wallet: this.momoNumber,
+      hasProvider: this.wallet.provider !== null,
+      wallet: this.wallet.number,
     });
     if (problems.length > 0) {
       this._setError(problems.join('\n'));
@@ -392,7 +378,7 @@ export class _NewOrderScreenState extends State {
   _resetForm(): void {
     this.setState(() => {
       this.downPaymentText = '';
-      this.momoNumber = '';
+      this.wallet.clear();
       this.payment.otp = '';
       this.step = _Step.selection;
       this.selectedPhoneId = null;
@@ -400,7 +386,6 @@ export class _NewOrderScreenState extends State {
       this.quantity = 1;
       this.selectedStock = 0;
       this.selectedPlan = this.plans[0] ?? null;
-      this.selectedProvider = null;
       this.orderResult = null;
       this.payment.error = null;
       this.totalPrice = 0;

@@ -72,4 +72,18 @@ describe('AppBar', () => {
     fireEvent.click(busy);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  it("draws with a screen's own classes when given, in place of a look", () => {
+    const { container } = render(
+      <AppBar
+        title="Payments"
+        onBack={vi.fn()}
+        classes={{ bar: 'own-bar', title: 'own-title', button: 'own-button' }}
+        actions={[{ icon: Icon, label: 'Refresh', onPress: vi.fn() }]}
+      />,
+    );
+    expect(container.querySelector('header')?.className).toBe('own-bar');
+    expect(screen.getByRole('heading', { level: 1 }).className).toBe('own-title');
+    expect(screen.getAllByRole('button').map((b) => b.className)).toEqual(['own-button', 'own-button']);
+  });
 });

@@ -25,12 +25,21 @@ export interface AppBarAction {
  */
 export type AppBarLook = 'solid' | 'clear' | 'portal' | 'portalDeep' | 'gradient' | 'plain';
 
+/** A screen's own classes for the bar, its title and its buttons, in place of a look. */
+export interface AppBarClasses {
+  bar: string | undefined;
+  title: string | undefined;
+  button: string | undefined;
+}
+
 export interface AppBarProps {
   title: string;
   /** Shows the back arrow ("Back") at the start of the bar. */
   onBack?: () => void;
   actions?: readonly AppBarAction[];
   look?: AppBarLook;
+  /** Draws the bar with the screen's own classes instead of `look`. */
+  classes?: AppBarClasses;
 }
 
 const LOOKS: Readonly<Record<AppBarLook, string | undefined>> = {
@@ -43,23 +52,33 @@ const LOOKS: Readonly<Record<AppBarLook, string | undefined>> = {
 };
 
 /** The portal screens' top bar: back arrow, title, icon actions. */
-export function AppBar({ title, onBack, actions = [], look = 'solid' }: AppBarProps) {
+export function AppBar({ title, onBack, actions = [], look = 'solid', classes }: AppBarProps) {
+  const button = classes === undefined ? styles.iconButton : classes.button;
   return (
-    <header className={`${styles.bar} ${LOOKS[look]}`}>
-      {onBack ? <AppBarButton icon={ArrowBackIcon} label="Back" onPress={onBack} /> : null}
-      <h1 className={styles.title}>{title}</h1>
+    <header className={classes === undefined ? `${styles.bar} ${LOOKS[look]}` : classes.bar}>
+      {onBack ? <AppBarButton icon={ArrowBackIcon} label="Back" onPress={onBack} className={button} /> : null}
+      <h1 className={classes === undefined ? styles.title : classes.title}>{title}</h1>
       {actions.map((action) => (
-        <AppBarButton key={action.label} {...action} />
+        <AppBarButton key={action.label} {...action} className={button} />
       ))}
     </header>
   );
 }
 
-function AppBarButton({ icon: Icon, label, onPress, title, disabled, busy, badge }: AppBarAction) {
+function AppBarButton({
+  icon: Icon,
+  label,
+  onPress,
+  title,
+  disabled,
+  busy,
+  badge,
+  className,
+}: AppBarAction & { className: string | undefined }) {
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={className}
       aria-label={label}
       title={title}
       disabled={disabled}
