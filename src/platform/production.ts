@@ -9,28 +9,24 @@ import { systemClock } from './clock';
 import { createCapacitorFileSystem } from './files';
 import { createCapacitorLocalNotifications } from './localNotifications';
 import { createPermissions } from './permissions';
-import { createFileOpener } from './fileOpener';
-import { createPackageInstaller } from './packageInstaller';
 import { createUrlLauncher } from './urlLauncher';
 import { createAppControl } from './appControl';
-import { createClipboard } from './clipboard';
-import { createSmsConsent } from './smsConsent';
-import { createImagePicker } from './imagePicker';
-import { createLocation } from './location';
-import { createHtmlAudioPlayerFactory } from './audioPlayer';
-import { createAudioRecorderFactory } from './audioRecorder';
-import { createCanvasVideoThumbnails, createVideoPlayer } from './video';
-import { createInputFilePicker } from './filePicker';
-import { createHaptics } from './haptics';
 import { createStatusBar } from './statusBar';
-import { createTextToSpeech } from './tts';
-import { createCamera } from './camera';
+import { deferred, deferredPlayers, deferredSpeech, loadOnce } from './deferred';
 
+/**
+ * The facilities of the device. What start-up and the storefront use is built now; the media, the camera, the
+ * location, the clipboard, SMS consent, opening files and installing packages load with their first use, each
+ * with its Capacitor plugin, as chunks of their own.
+ */
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
   const files = createCapacitorFileSystem();
   const http = createFetchHttpClient();
   let cache: Promise<ImageCache> | null = null;
+  const recorders = loadOnce(() =>
+    import('./audioRecorder').then((m) => m.createAudioRecorderFactory(files)),
+  );
   return {
     keyValue: createPreferencesStore(),
     secureStore: createSecureStore(),
@@ -42,14 +38,29 @@ export function createProductionPlatform(): Platform {
     clock: systemClock,
     localNotifications: createCapacitorLocalNotifications(),
     permissions: createPermissions(),
-    fileOpener: createFileOpener(files),
-    packageInstaller: createPackageInstaller(files),
+    fileOpener: deferred(() => import('./fileOpener').then((m) => m.createFileOpener(files)), { open: true }),
+    packageInstaller: deferred(
+      () => import('./packageInstaller').then((m) => m.createPackageInstaller(files)),
+      { verifyAndInstall: true },
+    ),
     urlLauncher: createUrlLauncher(),
     appControl: createAppControl(),
-    clipboard: createClipboard(),
-    smsConsent: createSmsConsent(),
-    imagePicker: createImagePicker(),
-    location: createLocation(),
+    clipboard: deferred(() => import('./clipboard').then((m) => m.createClipboard()), { readText: true }),
+    smsConsent: deferred(() => import('./smsConsent').then((m) => m.createSmsConsent()), {
+      capture: true,
+      stop: true,
+    }),
+    imagePicker: deferred(() => import('./imagePicker').then((m) => m.createImagePicker()), {
+      pickImage: true,
+      pickImages: true,
+    }),
+    location: deferred(() => import('./location').then((m) => m.createLocation()), {
+      serviceEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      currentPosition: true,
+      reverseGeocode: true,
+    }),
     // The cache's code, and the SQLite it opens, load with the first image rather than at start-up.
     imageCache: {
       load: (url) =>
@@ -57,14 +68,36 @@ export function createProductionPlatform(): Platform {
           (c) => c.load(url),
         ),
     },
-    audio: createHtmlAudioPlayerFactory(files),
-    audioRecorder: createAudioRecorderFactory(files),
-    videoPlayer: createVideoPlayer(files),
-    videoThumbnails: createCanvasVideoThumbnails(files),
-    filePicker: createInputFilePicker(files),
-    haptics: createHaptics(),
+    audio: deferredPlayers(() => import('./audioPlayer').then((m) => m.createHtmlAudioPlayerFactory(files))),
+    audioRecorder: {
+      create: () =>
+        deferred(() => recorders().then((factory) => factory.create()), {
+          hasPermission: true,
+          start: true,
+          stop: true,
+          release: true,
+        }),
+    },
+    videoPlayer: deferred(() => import('./video').then((m) => m.createVideoPlayer(files)), { load: true }),
+    videoThumbnails: deferred(() => import('./video').then((m) => m.createCanvasVideoThumbnails(files)), {
+      generate: true,
+    }),
+    filePicker: deferred(() => import('./filePicker').then((m) => m.createInputFilePicker(files)), {
+      pick: true,
+    }),
+    // A device without a vibrator feels nothing; so does one whose haptics code could not be loaded.
+    haptics: {
+      impact: (style) =>
+        import('./haptics').then(
+          (m) => m.createHaptics().impact(style),
+          () => undefined,
+        ),
+    },
     statusBar: createStatusBar(),
-    tts: createTextToSpeech(),
-    camera: createCamera(),
+    tts: deferredSpeech(() => import('./tts').then((m) => m.createTextToSpeech())),
+    camera: deferred(() => import('./camera').then((m) => m.createCamera()), {
+      availableCameras: true,
+      open: true,
+    }),
   };
 }
