@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, deferredPlayers, deferredSpeech } from './deferred';
+import { deferred, deferredNotifications, deferredPlayers, deferredSpeech } from './deferred';
 import { FakeAudioPlayerFactory } from './audioPlayer';
 import { FakeTextToSpeech } from './tts';
+import { FakeLocalNotifications } from './localNotifications';
 import type { AudioPlayerFactory, Clipboard, SmsConsent, TextToSpeech } from './types';
 
 const chunkError = new TypeError('Failed to fetch dynamically imported module');
@@ -97,5 +98,28 @@ describe('deferredSpeech', () => {
     engine.complete();
     expect(second.onComplete).toHaveBeenCalledTimes(1);
     expect(first.onComplete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('deferredNotifications', () => {
+  it('a tap listener added before the code loaded hears taps once it has, until it is removed', async () => {
+    const device = new FakeLocalNotifications();
+    const notifications = deferredNotifications(() => Promise.resolve(device));
+    const heard = vi.fn();
+    const remove = notifications.onTap(heard);
+    notifications.onTap(vi.fn())();
+    await notifications.createChannel({
+      id: 'promotions',
+      name: 'Offers',
+      description: 'Phone offers',
+      importance: 'default',
+      visibility: 'public',
+    });
+
+    expect(device.tapListenerCount).toBe(1);
+    device.tap({ productId: '3' });
+    expect(heard).toHaveBeenCalledWith({ payload: { productId: '3' } });
+    remove();
+    expect(device.tapListenerCount).toBe(0);
   });
 });

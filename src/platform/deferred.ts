@@ -3,7 +3,13 @@
  * a guest's first screens need none of them. Each method waits for the code, then calls it; a load that fails
  * rejects that call like any other failure of the facility, and the next call tries the load again.
  */
-import type { AudioPlayer, AudioPlayerFactory, SpeechHandlers, TextToSpeech } from './types';
+import type {
+  AudioPlayer,
+  AudioPlayerFactory,
+  LocalNotifications,
+  SpeechHandlers,
+  TextToSpeech,
+} from './types';
 
 /** The object `load` gives, asked for once; a load that fails is forgotten, so a later call loads again. */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
@@ -38,6 +44,25 @@ export function deferred<T extends AsyncApi<T>>(
   return out as T;
 }
 
+/**
+ * A listener added at once to a facility whose code is still loading: it listens from the moment the code is
+ * there, unless removed before. A facility that never loads never calls it.
+ */
+function listenOnceLoaded<T>(facility: () => Promise<T>, listen: (loaded: T) => () => void): () => void {
+  let remove: (() => void) | null = null;
+  let removed = false;
+  facility().then(
+    (loaded) => {
+      if (!removed) remove = listen(loaded);
+    },
+    () => undefined,
+  );
+  return () => {
+    removed = true;
+    remove?.();
+  };
+}
+
 /** A player made at once, whose code loads with its first call. */
 function deferredPlayer(create: () => Promise<AudioPlayer>): AudioPlayer {
   const player = loadOnce(create);
@@ -48,21 +73,19 @@ function deferredPlayer(create: () => Promise<AudioPlayer>): AudioPlayer {
       stop: true,
       release: true,
     }),
-    onComplete(listener) {
-      let remove: (() => void) | null = null;
-      let removed = false;
-      // A player that never loads never completes: there is nothing to listen to.
-      player().then(
-        (loaded) => {
-          if (!removed) remove = loaded.onComplete(listener);
-        },
-        () => undefined,
-      );
-      return () => {
-        removed = true;
-        remove?.();
-      };
-    },
+    onComplete: (listener) => listenOnceLoaded(player, (loaded) => loaded.onComplete(listener)),
+  };
+}
+
+/**
+ * The notifications; a tap listener added before their code loaded listens once it has (the system keeps the tap
+ * that started the application until someone listens).
+ */
+export function deferredNotifications(load: () => Promise<LocalNotifications>): LocalNotifications {
+  const notifications = loadOnce(load);
+  return {
+    ...deferred<Omit<LocalNotifications, 'onTap'>>(notifications, { createChannel: true, show: true }),
+    onTap: (listener) => listenOnceLoaded(notifications, (loaded) => loaded.onTap(listener)),
   };
 }
 

@@ -7,16 +7,15 @@ import { createAppInfo } from './appInfo';
 import { createWindowErrorHooks } from './errorHooks';
 import { systemClock } from './clock';
 import { createCapacitorFileSystem } from './files';
-import { createCapacitorLocalNotifications } from './localNotifications';
-import { createPermissions } from './permissions';
 import { createUrlLauncher } from './urlLauncher';
 import { createAppControl } from './appControl';
 import { createStatusBar } from './statusBar';
-import { deferred, deferredPlayers, deferredSpeech, loadOnce } from './deferred';
+import { deferred, deferredNotifications, deferredPlayers, deferredSpeech, loadOnce } from './deferred';
 
 /**
- * The facilities of the device. What start-up and the storefront use is built now; the media, the camera, the
- * location, the clipboard, SMS consent, opening files and installing packages load with their first use, each
+ * The facilities of the device. What start-up and the storefront use at once is built now (storage, HTTP,
+ * connectivity, files, the status bar, addresses); the others (notifications, permissions, the media, the camera,
+ * the location, the clipboard, SMS consent, opening files, installing packages) load with their first use, each
  * with its Capacitor plugin, as chunks of their own.
  */
 export function createProductionPlatform(): Platform {
@@ -36,8 +35,13 @@ export function createProductionPlatform(): Platform {
     errorHooks: hasWindow ? createWindowErrorHooks() : { onUncaughtError: () => () => undefined },
     files,
     clock: systemClock,
-    localNotifications: createCapacitorLocalNotifications(),
-    permissions: createPermissions(),
+    localNotifications: deferredNotifications(() =>
+      import('./localNotifications').then((m) => m.createCapacitorLocalNotifications()),
+    ),
+    permissions: deferred(() => import('./permissions').then((m) => m.createPermissions()), {
+      status: true,
+      request: true,
+    }),
     fileOpener: deferred(() => import('./fileOpener').then((m) => m.createFileOpener(files)), { open: true }),
     packageInstaller: deferred(
       () => import('./packageInstaller').then((m) => m.createPackageInstaller(files)),
