@@ -17,9 +17,16 @@ type Operations<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 /** One load failure for each operation of the area (the compiler refuses a table with one missing). */
 export type LoadFailures<T> = { readonly [K in keyof T]: LoadFailure };
 
-/** The area that `load` gives, with each of the operations that `failures` names. */
-export function lazyArea<T extends Operations<T>>(load: () => Promise<T>, failures: LoadFailures<T>): T {
-  let loaded: T | null = null;
+/**
+ * The area that `load` gives, with each of the operations that `failures` names; `preloaded`, when given, is the
+ * area already loaded.
+ */
+export function lazyArea<T extends Operations<T>>(
+  load: () => Promise<T>,
+  failures: LoadFailures<T>,
+  preloaded: T | null = null,
+): T {
+  let loaded: T | null = preloaded;
   let pending: Promise<T> | null = null;
   const area = (): Promise<T> =>
     (pending ??= load().then(
