@@ -1,4 +1,4 @@
-import type { ImageCache, Platform } from './types';
+import type { FileSystem, ImageCache, Platform } from './types';
 import { createPreferencesStore } from './keyValue';
 import { createSecureStore } from './secureStore';
 import { createFetchHttpClient } from './http';
@@ -6,7 +6,6 @@ import { createNetworkConnectivity } from './connectivity';
 import { createAppInfo } from './appInfo';
 import { createWindowErrorHooks } from './errorHooks';
 import { systemClock } from './clock';
-import { createCapacitorFileSystem } from './files';
 import { createUrlLauncher } from './urlLauncher';
 import { createAppControl } from './appControl';
 import { createStatusBar } from './statusBar';
@@ -14,13 +13,32 @@ import { deferred, deferredNotifications, deferredPlayers, deferredSpeech, loadO
 
 /**
  * The facilities of the device. What start-up and the storefront use at once is built now (storage, HTTP,
- * connectivity, files, the status bar, addresses); the others (notifications, permissions, the media, the camera,
+ * connectivity, the status bar, addresses); the others (files, notifications, permissions, the media, the camera,
  * the location, the clipboard, SMS consent, opening files, installing packages) load with their first use, each
  * with its Capacitor plugin, as chunks of their own.
  */
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
-  const files = createCapacitorFileSystem();
+  const fileSystem = loadOnce(() => import('./files').then((m) => m.createCapacitorFileSystem()));
+  const files: FileSystem = {
+    ...deferred(fileSystem, {
+      documentsDirectory: true,
+      temporaryDirectory: true,
+      exists: true,
+      readBytes: true,
+      writeBytes: true,
+      copy: true,
+      delete: true,
+      appendBytes: true,
+      rename: true,
+    }),
+    // Never rejects, as the files' own: while their code cannot be loaded, no file is there.
+    exists: (path) =>
+      fileSystem().then(
+        (loaded) => loaded.exists(path),
+        () => false,
+      ),
+  };
   const http = createFetchHttpClient();
   let cache: Promise<ImageCache> | null = null;
   const recorders = loadOnce(() =>
