@@ -17,7 +17,11 @@ export default defineConfig({
   plugins: [react(), svgr()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { manifest: true },
+  build: {
+    manifest: true,
+    // The Android WebView and the browsers we serve preload modules themselves: no polyfill in the entry.
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: { '/api': backend, '/uploads': backend },
   },

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { config } from '../config';
-import { scrubSecrets } from '../services/core';
+import { scrubSecrets } from '../services/coreBasics';
 
 /** Where an error was caught. */
 export const TOOLKIT_ERROR = 'toolkit_error';

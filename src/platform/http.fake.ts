@@ -1,4 +1,5 @@
-import { CallerAbort, hostOf, makeResponse, timeoutMessage } from './http';
+import { hostOf, makeResponse, timeoutMessage } from './http';
+import { CallerAbort } from './httpDownload';
 import {
   HttpError,
   type DownloadRequest,

@@ -1,12 +1,4 @@
-import {
-  HttpError,
-  type DownloadRequest,
-  type DownloadResult,
-  type HttpBody,
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-} from './types';
+import { HttpError, type HttpBody, type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
 // ---------------------------------------------------------------- reply text
 
@@ -172,7 +164,7 @@ function connectionMessage(host: string, code: string, detail: string): string {
 }
 
 /** Turns whatever fetch or the body stream raised into one `HttpError` with a readable one-line text. */
-function toHttpError(error: unknown, timedOutAfterMs: number | null, url: string): HttpError {
+export function toHttpError(error: unknown, timedOutAfterMs: number | null, url: string): HttpError {
   if (error instanceof HttpError) return error;
   if (timedOutAfterMs !== null) {
     return new HttpError('timeout', timeoutMessage(timedOutAfterMs));
@@ -193,7 +185,7 @@ function toHttpError(error: unknown, timedOutAfterMs: number | null, url: string
 // ---------------------------------------------------------------- time limit
 
 /** One request's time limit: aborts the request and rejects the race when it runs out. */
-class Deadline {
+export class Deadline {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly expired: Promise<never> | null;
   private cleared = false;
@@ -230,60 +222,9 @@ class Deadline {
   }
 }
 
-/**
- * A caller's abort signal on one request: once it aborts, `race` rejects with `HttpError` ("other") and
- * `onAbort` runs (the fetch client aborts its fetch with it). The fake client keeps the same rules.
- */
-export class CallerAbort {
-  private readonly aborted: Promise<never> | null;
-  private error: HttpError | null = null;
-  private stopListening: () => void = () => undefined;
-
-  constructor(signal: AbortSignal | undefined, url: string, onAbort: () => void = () => undefined) {
-    if (signal === undefined) {
-      this.aborted = null;
-      return;
-    }
-    this.aborted = new Promise<never>((_, reject) => {
-      const abort = () => {
-        this.error = new HttpError('other', abortedMessage(url));
-        reject(this.error);
-        onAbort();
-      };
-      if (signal.aborted) {
-        abort();
-        return;
-      }
-      signal.addEventListener('abort', abort, { once: true });
-      this.stopListening = () => {
-        signal.removeEventListener('abort', abort);
-      };
-    });
-    this.aborted.catch(() => undefined); // observed through `check` and `race` only
-  }
-
-  /** Throws the abort's error once the signal has aborted. */
-  check(): void {
-    if (this.error !== null) throw this.error;
-  }
-
-  /**
-   * Whichever comes first: the work, or the abort (also where fetch ignores the signal). Work that has
-   * already settled may still win, so a loop calls `check` before each step.
-   */
-  race<T>(work: Promise<T>): Promise<T> {
-    return this.aborted === null ? work : Promise.race([work, this.aborted]);
-  }
-
-  /** Stops listening to the signal. */
-  release(): void {
-    this.stopListening();
-  }
-}
-
 // ---------------------------------------------------------------- requests
 
-function headerRecord(headers: Headers): Record<string, string> {
+export function headerRecord(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {};
   headers.forEach((value, name) => {
     record[name.toLowerCase()] = value;
@@ -337,25 +278,6 @@ export function makeResponse(
   };
 }
 
-function contentLength(headers: Record<string, string>): number | null {
-  // With a content coding the length counts the compressed bytes, not the ones the stream gives.
-  const coding = headers['content-encoding'];
-  if (coding !== undefined && coding.trim().toLowerCase() !== 'identity') return null;
-  const raw = headers['content-length'];
-  if (raw === undefined || !/^\s*\d+\s*$/.test(raw)) return null;
-  return Number(raw);
-}
-
-function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  const all = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return all;
-}
-
 /**
  * The HTTP client on fetch. In the browser and in Node it is the platform's fetch; on Android the native HTTP
  * layer stands behind fetch. Replies of every status are answers; only a reply that did not arrive is an error.
@@ -388,58 +310,13 @@ export function createFetchHttpClient(fetchImpl?: typeof fetch): HttpClient {
       }
     },
 
-    async download(request: DownloadRequest): Promise<DownloadResult> {
-      // The limit, when one is given, covers the wait for the reply's headers; the body then streams freely,
-      // until the caller's signal, when one is given, aborts.
-      const controller = new AbortController();
-      const deadline = new Deadline(request.timeoutMs, controller);
-      const abort = new CallerAbort(request.signal, request.url, () => {
-        controller.abort();
-      });
-      let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-      try {
-        abort.check();
-        const response = await deadline.race(
-          abort.race(
-            fetchNow(request.url, {
-              method: 'GET',
-              headers: { ...request.headers },
-              signal: controller.signal,
-            }),
-          ),
-        );
-        deadline.clear();
-        const headers = headerRecord(response.headers);
-        const total = contentLength(headers);
-        const chunks: Uint8Array[] = [];
-        let received = 0;
-        if (response.body === null) {
-          request.onProgress?.({ received, total });
-          return { status: response.status, headers, bytes: new Uint8Array(0) };
-        }
-        reader = response.body.getReader();
-        for (;;) {
-          abort.check();
-          const { done, value } = await abort.race(reader.read());
-          if (done) break;
-          if (request.onChunk === undefined) chunks.push(value);
-          else await request.onChunk(value);
-          received += value.byteLength;
-          request.onProgress?.({ received, total });
-        }
-        reader = undefined;
-        return {
-          status: response.status,
-          headers,
-          bytes: request.onChunk === undefined ? concat(chunks, received) : new Uint8Array(0),
-        };
-      } catch (error) {
-        reader?.cancel().catch(() => undefined);
-        throw toHttpError(error, deadline.firedAfterMs, request.url);
-      } finally {
-        deadline.clear();
-        abort.release();
-      }
-    },
+    // The streaming download's code loads with the first download.
+    download: (request) =>
+      import('./httpDownload').then(
+        ({ download }) => download(fetchNow, request),
+        (error: unknown) => {
+          throw toHttpError(error, null, request.url);
+        },
+      ),
   };
 }

@@ -1,10 +1,13 @@
 import type { Platform } from './types';
+import type { FakePlatform } from './fakes';
 import { createProductionPlatform } from './production';
-import { createFakePlatform, type FakePlatform } from './fakes';
 
 export type * from './types';
 export { HttpError } from './types';
 export type { FakePlatform } from './fakes';
+
+// The tests build their fakes synchronously; any other build leaves the fakes out, since this branch is dead there.
+const fakePlatform = import.meta.env.MODE === 'test' ? await import('./fakes') : null;
 
 /**
  * The device facilities of this run. Production code reads the fields at call time
@@ -16,10 +19,11 @@ const production: Platform = { ...platform };
 
 /**
  * Replaces every facility with its in-memory fake (or with the given overrides, e.g. the real fetch
- * client for a test against a local server) and answers the fakes for the test to drive.
+ * client for a test against a local server) and answers the fakes for the test to drive. Tests only.
  */
 export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
-  const fakes = createFakePlatform();
+  if (fakePlatform === null) throw new Error('The fake platform exists in tests only');
+  const fakes = fakePlatform.createFakePlatform();
   Object.assign(platform, fakes, overrides);
   return fakes;
 }

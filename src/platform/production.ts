@@ -1,4 +1,4 @@
-import type { ImageCache, Platform } from './types';
+import type { FileSystem, ImageCache, Platform } from './types';
 import { createPreferencesStore } from './keyValue';
 import { createSecureStore } from './secureStore';
 import { createFetchHttpClient } from './http';
@@ -6,31 +6,44 @@ import { createNetworkConnectivity } from './connectivity';
 import { createAppInfo } from './appInfo';
 import { createWindowErrorHooks } from './errorHooks';
 import { systemClock } from './clock';
-import { createCapacitorFileSystem } from './files';
-import { createCapacitorLocalNotifications } from './localNotifications';
-import { createPermissions } from './permissions';
-import { createFileOpener } from './fileOpener';
-import { createPackageInstaller } from './packageInstaller';
 import { createUrlLauncher } from './urlLauncher';
 import { createAppControl } from './appControl';
-import { createClipboard } from './clipboard';
-import { createSmsConsent } from './smsConsent';
-import { createImagePicker } from './imagePicker';
-import { createLocation } from './location';
-import { createHtmlAudioPlayerFactory } from './audioPlayer';
-import { createAudioRecorderFactory } from './audioRecorder';
-import { createCanvasVideoThumbnails, createVideoPlayer } from './video';
-import { createInputFilePicker } from './filePicker';
-import { createHaptics } from './haptics';
 import { createStatusBar } from './statusBar';
-import { createTextToSpeech } from './tts';
-import { createCamera } from './camera';
+import { deferred, deferredNotifications, deferredPlayers, deferredSpeech, loadOnce } from './deferred';
 
+/**
+ * The facilities of the device. What start-up and the storefront use at once is built now (storage, HTTP,
+ * connectivity, the status bar, addresses); the others (files, notifications, permissions, the media, the camera,
+ * the location, the clipboard, SMS consent, opening files, installing packages) load with their first use, each
+ * with its Capacitor plugin, as chunks of their own.
+ */
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
-  const files = createCapacitorFileSystem();
+  const fileSystem = loadOnce(() => import('./files').then((m) => m.createCapacitorFileSystem()));
+  const files: FileSystem = {
+    ...deferred(fileSystem, {
+      documentsDirectory: true,
+      temporaryDirectory: true,
+      exists: true,
+      readBytes: true,
+      writeBytes: true,
+      copy: true,
+      delete: true,
+      appendBytes: true,
+      rename: true,
+    }),
+    // Never rejects, as the files' own: while their code cannot be loaded, no file is there.
+    exists: (path) =>
+      fileSystem().then(
+        (loaded) => loaded.exists(path),
+        () => false,
+      ),
+  };
   const http = createFetchHttpClient();
   let cache: Promise<ImageCache> | null = null;
+  const recorders = loadOnce(() =>
+    import('./audioRecorder').then((m) => m.createAudioRecorderFactory(files)),
+  );
   return {
     keyValue: createPreferencesStore(),
     secureStore: createSecureStore(),
@@ -40,16 +53,36 @@ export function createProductionPlatform(): Platform {
     errorHooks: hasWindow ? createWindowErrorHooks() : { onUncaughtError: () => () => undefined },
     files,
     clock: systemClock,
-    localNotifications: createCapacitorLocalNotifications(),
-    permissions: createPermissions(),
-    fileOpener: createFileOpener(files),
-    packageInstaller: createPackageInstaller(files),
+    localNotifications: deferredNotifications(() =>
+      import('./localNotifications').then((m) => m.createCapacitorLocalNotifications()),
+    ),
+    permissions: deferred(() => import('./permissions').then((m) => m.createPermissions()), {
+      status: true,
+      request: true,
+    }),
+    fileOpener: deferred(() => import('./fileOpener').then((m) => m.createFileOpener(files)), { open: true }),
+    packageInstaller: deferred(
+      () => import('./packageInstaller').then((m) => m.createPackageInstaller(files)),
+      { verifyAndInstall: true },
+    ),
     urlLauncher: createUrlLauncher(),
     appControl: createAppControl(),
-    clipboard: createClipboard(),
-    smsConsent: createSmsConsent(),
-    imagePicker: createImagePicker(),
-    location: createLocation(),
+    clipboard: deferred(() => import('./clipboard').then((m) => m.createClipboard()), { readText: true }),
+    smsConsent: deferred(() => import('./smsConsent').then((m) => m.createSmsConsent()), {
+      capture: true,
+      stop: true,
+    }),
+    imagePicker: deferred(() => import('./imagePicker').then((m) => m.createImagePicker()), {
+      pickImage: true,
+      pickImages: true,
+    }),
+    location: deferred(() => import('./location').then((m) => m.createLocation()), {
+      serviceEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      currentPosition: true,
+      reverseGeocode: true,
+    }),
     // The cache's code, and the SQLite it opens, load with the first image rather than at start-up.
     imageCache: {
       load: (url) =>
@@ -57,14 +90,36 @@ export function createProductionPlatform(): Platform {
           (c) => c.load(url),
         ),
     },
-    audio: createHtmlAudioPlayerFactory(files),
-    audioRecorder: createAudioRecorderFactory(files),
-    videoPlayer: createVideoPlayer(files),
-    videoThumbnails: createCanvasVideoThumbnails(files),
-    filePicker: createInputFilePicker(files),
-    haptics: createHaptics(),
+    audio: deferredPlayers(() => import('./audioPlayer').then((m) => m.createHtmlAudioPlayerFactory(files))),
+    audioRecorder: {
+      create: () =>
+        deferred(() => recorders().then((factory) => factory.create()), {
+          hasPermission: true,
+          start: true,
+          stop: true,
+          release: true,
+        }),
+    },
+    videoPlayer: deferred(() => import('./video').then((m) => m.createVideoPlayer(files)), { load: true }),
+    videoThumbnails: deferred(() => import('./video').then((m) => m.createCanvasVideoThumbnails(files)), {
+      generate: true,
+    }),
+    filePicker: deferred(() => import('./filePicker').then((m) => m.createInputFilePicker(files)), {
+      pick: true,
+    }),
+    // A device without a vibrator feels nothing; so does one whose haptics code could not be loaded.
+    haptics: {
+      impact: (style) =>
+        import('./haptics').then(
+          (m) => m.createHaptics().impact(style),
+          () => undefined,
+        ),
+    },
     statusBar: createStatusBar(),
-    tts: createTextToSpeech(),
-    camera: createCamera(),
+    tts: deferredSpeech(() => import('./tts').then((m) => m.createTextToSpeech())),
+    camera: deferred(() => import('./camera').then((m) => m.createCamera()), {
+      availableCameras: true,
+      open: true,
+    }),
   };
 }

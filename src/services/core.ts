@@ -1,7 +1,8 @@
 /**
  * What every backend operation shares: the headers that each endpoint row's credentials name, addresses, the request runner, reply
  * decoding, the success test and failure maps. Operations describe their request and pick a decoding; none of
- * them repeats the mechanics.
+ * them repeats the mechanics. The shared headers, the scrubbing of credentials and lenient decoding live in
+ * `coreBasics.ts`, which start-up uses without this runner, and are re-exported here.
  */
 import { config } from '../config';
 import { isMissing, lenientText } from '../models/jsonReading';
@@ -17,19 +18,33 @@ import {
 import { ToolkitErrors } from '../toolkit/errors';
 import { isJsonObject, type JsonMap } from '../models/json';
 import { encodeJson, type JsonObjectInput } from './json';
-import { getBearerToken } from './session';
+import {
+  authorizationOnly,
+  buildHeaders,
+  describeError,
+  JSON_HEADERS,
+  safeDecodeMap,
+  type HeaderMap,
+  type ResultMap,
+} from './coreBasics';
 
-/** A decoded reply or failure map: text keys to JSON values. */
-export type ResultMap = JsonMap;
-export type HeaderMap = Record<string, string>;
+export {
+  authorizationOnly,
+  buildHeaders,
+  describeError,
+  JSON_HEADERS,
+  safeDecodeMap,
+  safeDecodeMapWithOutcome,
+  scrubSecrets,
+  type HeaderMap,
+  type ResultMap,
+} from './coreBasics';
+
 export type QueryValue = string | number;
 export type QueryPairs = readonly (readonly [string, QueryValue])[];
 
 /** The usual request time limit, in seconds. */
 export const DEFAULT_TIMEOUT_SECONDS = 15;
-
-/** The fixed header of JSON requests that carry no bearer token. */
-export const JSON_HEADERS: Readonly<HeaderMap> = { 'Content-Type': 'application/json' };
 
 // ---------------------------------------------------------------- credentials
 
@@ -47,23 +62,6 @@ export const JSON_HEADERS: Readonly<HeaderMap> = { 'Content-Type': 'application/
  */
 export type Credentials =
   'none' | 'json' | 'client' | 'client-bare' | 'token' | 'token-auth-first' | 'token-accepting-json';
-
-/**
- * "Authorization": "Bearer " + the session's bearer token, when one is set and not empty, then "Content-Type":
- * "application/json" unless the request is multipart. The token is read now; the map keeps it.
- */
-export function buildHeaders({ isMultipart = false }: { isMultipart?: boolean } = {}): HeaderMap {
-  return isMultipart ? authorizationOnly() : { ...authorizationOnly(), ...JSON_HEADERS };
-}
-
-/**
- * Only the "Authorization" of `buildHeaders`, when a token is held; nothing otherwise. What a multipart
- * request carries, and a bodiless request that sends no "Content-Type".
- */
-export function authorizationOnly(): HeaderMap {
-  const token = getBearerToken();
-  return token !== null && token !== '' ? { Authorization: `Bearer ${token}` } : {};
-}
 
 /** What a header value may carry: visible ASCII, spaces and tabs. */
 const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
@@ -119,40 +117,6 @@ export function credentialHeaders(
 }
 
 // ---------------------------------------------------------------- texts of failures
-
-/** Tokens shorter than this (trimmed) are hidden only after "Bearer ": too short to tell from other text. */
-const MIN_HIDDEN_TOKEN_LENGTH = 8;
-
-/**
- * `text` with `token` hidden, also where its white space was folded since (a token with a line break, written
- * on one line).
- */
-function hideOccurrences(text: string, token: string | null): string {
-  const trimmed = token?.trim() ?? '';
-  if (trimmed.length < MIN_HIDDEN_TOKEN_LENGTH) return text;
-  const pieces = trimmed.split(/\s+/).map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return text.replace(new RegExp(pieces.join('\\s+'), 'g'), '[hidden]');
-}
-
-/**
- * Removes credentials from a text that may be shown or logged: `token` (one the caller holds itself, such as
- * the seller's or the session's stored one), the client's bearer token and any "Bearer ..." value.
- */
-export function scrubSecrets(text: string, token: string | null = null): string {
-  return hideOccurrences(hideOccurrences(text, token), getBearerToken()).replace(
-    /\bBearer\s+[A-Za-z0-9\-._~+/=]+/gi,
-    'Bearer [hidden]',
-  );
-}
-
-/** One readable line describing a failure, without credentials (`token`, when given, among them). */
-export function describeError(error: unknown, token: string | null = null): string {
-  let text: string;
-  if (error instanceof Error) text = error.message === '' ? error.name : error.message;
-  else if (typeof error === 'string') text = error;
-  else text = String(error);
-  return scrubSecrets(text, token).replace(/\s+/g, ' ').trim();
-}
 
 /**
  * {flag: false, "message": "Network error: " + the description, ...extras}. A request that could not be built
@@ -388,41 +352,6 @@ export async function sendRequest(spec: RequestSpec): Promise<HttpResponse> {
 }
 
 // ---------------------------------------------------------------- decoding
-
-/**
- * Lenient decoding: the trimmed body from its first "{" as a JSON object. Text before the "{" is ignored, text
- * after the object is not. Never throws and ignores the status code.
- */
-export function safeDecodeMap(response: HttpResponse): ResultMap {
-  return safeDecodeMapWithOutcome(response).reply;
-}
-
-/**
- * `safeDecodeMap`, telling whether the reply was decoded: `decoded` is false when `reply` is the decoder's own
- * failure map ("Invalid server response", "Could not parse server response: ..."), so that an operation can
- * tell it apart from a map the backend sent.
- */
-export function safeDecodeMapWithOutcome(response: HttpResponse): { decoded: boolean; reply: ResultMap } {
-  try {
-    const text = response.text().trim();
-    const start = text.indexOf('{');
-    if (start < 0) {
-      return {
-        decoded: false,
-        // Hidden before the cut, so that no piece of a credential is left at the end.
-        reply: { status: false, message: 'Invalid server response', _raw: scrubSecrets(text).slice(0, 300) },
-      };
-    }
-    const decoded: unknown = JSON.parse(text.slice(start));
-    if (!isJsonObject(decoded)) throw new Error('The reply is not a JSON object');
-    return { decoded: true, reply: decoded };
-  } catch (error) {
-    return {
-      decoded: false,
-      reply: { status: false, message: `Could not parse server response: ${describeError(error)}` },
-    };
-  }
-}
 
 /** The reply was an HTML page, not JSON. */
 export class HtmlPageError extends Error {

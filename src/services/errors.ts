@@ -4,18 +4,10 @@
  * from a text or an error before it leaves the client.
  */
 import { HttpError } from '../platform';
+import { ApiException } from './coreBasics';
 import { describeError, ReplyFormatError, scrubSecrets } from './core';
 
-/**
- * An error that an operation raises itself, carrying a message for the user. Its text reads
- * "Exception: " followed by the message; screens show the message with "Exception:" removed.
- */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-}
+export { ApiException } from './coreBasics';
 
 // ---------------------------------------------------------------- failures told apart
 

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { Figure, Measure } from './measure.ts';
 
 const DIST = 'dist';
-const JS_GOAL_KB = 120;
+const JS_GOAL_KB = 90;
 
 interface Chunk {
   file: string;
