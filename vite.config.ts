@@ -21,6 +21,11 @@ export default defineConfig({
     manifest: true,
     // The Android WebView and the browsers we serve preload modules themselves: no polyfill in the entry.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The toolkit's modules do nothing when imported (their style sheets still count as used), so that a widget
+      // that start-up imports through the toolkit's index but never uses stays out of the start-up chunk.
+      treeshake: { moduleSideEffects: (id) => !/[\\/]src[\\/]toolkit[\\/][^?]*\.tsx?$/.test(id) },
+    },
   },
   server: {
     proxy: { '/api': backend, '/uploads': backend },
