@@ -23,6 +23,7 @@ const LOADED_WITH_FIRST_USE = [
   'src/platform/filePicker.ts',
   'src/platform/files.ts',
   'src/platform/haptics.ts',
+  'src/platform/http.ts',
   'src/platform/httpDownload.ts',
   'src/platform/imageCache.ts',
   'src/platform/imagePicker.ts',

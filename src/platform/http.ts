@@ -1,4 +1,13 @@
-import { HttpError, type HttpBody, type HttpClient, type HttpRequest, type HttpResponse } from './types';
+import {
+  hostOf,
+  HttpError,
+  type HttpBody,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './types';
+
+export { hostOf };
 
 // ---------------------------------------------------------------- reply text
 
@@ -110,15 +119,6 @@ function causeOf(error: unknown): ErrorCause | null {
   if (!(error instanceof Error) || !(error.cause instanceof Error)) return null;
   const code = (error.cause as { code?: unknown }).code;
   return { code: typeof code === 'string' ? code : '', message: error.cause.message };
-}
-
-/** The host of an address, for failure texts; "the server" when the address cannot be read. */
-export function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return 'the server';
-  }
 }
 
 function oneLine(text: string): string {
