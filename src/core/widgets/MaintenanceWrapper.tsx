@@ -1,7 +1,7 @@
+import { useEffect, useState } from 'react';
 import { Spinner } from '../../toolkit';
 import { MaintenanceService } from '../MaintenanceService';
-import { MaintenanceGateState, maintenanceGate } from './MaintenanceGate';
-import { MaintenanceScreen } from './MaintenanceScreen';
+import { MaintenanceGateState, maintenanceGate, type MaintenanceNotice } from './MaintenanceGate';
 import { isRouteCurrent } from './pollWhileCurrent';
 import styles from './MaintenanceScreen.module.css';
 
@@ -37,6 +37,41 @@ export class _MaintenanceWrapperState extends MaintenanceGateState {
   };
 }
 
+const loadingView = (
+  <div className={styles.loading}>
+    <Spinner color="var(--color-maintenance)" />
+  </div>
+);
+
+// The notice's code loads when a page is first found under maintenance (the backend has just answered, so the
+// connection is there), not at start-up. Under Vitest it comes loaded, so that tests keep their timing.
+const loadNotice = () => import('./MaintenanceScreen').then((m) => m.MaintenanceScreen);
+let notice: MaintenanceNotice | null = import.meta.env.MODE === 'test' ? await loadNotice() : null;
+let pending: Promise<MaintenanceNotice> | null = null;
+
+/** The maintenance notice once its code is there; the gate's spinner until then. A failed load tries again. */
+function LoadedMaintenanceScreen(props: { message: string; onRetry: () => void }) {
+  const [Notice, setNotice] = useState(() => notice);
+  // Runs after every render until the code is there: each check of the gate draws it again, and so retries.
+  useEffect(() => {
+    if (Notice !== null) return;
+    let live = true;
+    (pending ??= loadNotice()).then(
+      (loaded) => {
+        notice = loaded;
+        if (live) setNotice(() => loaded);
+      },
+      () => {
+        pending = null;
+      },
+    );
+    return () => {
+      live = false;
+    };
+  });
+  return Notice === null ? loadingView : <Notice {...props} />;
+}
+
 /**
  * The gate around every named route's page: asks the backend at once and every 10 seconds whether the page is
  * under maintenance, and shows the notice instead of the page while it is. A page that comes back starts anew.
@@ -44,8 +79,6 @@ export class _MaintenanceWrapperState extends MaintenanceGateState {
  */
 export const MaintenanceWrapper = maintenanceGate(
   (pageKey) => new _MaintenanceWrapperState(pageKey),
-  <div className={styles.loading}>
-    <Spinner color="var(--color-maintenance)" />
-  </div>,
-  MaintenanceScreen,
+  loadingView,
+  LoadedMaintenanceScreen,
 );
