@@ -32,6 +32,7 @@ const LOADED_WITH_FIRST_USE = [
   'src/platform/permissions.ts',
   'src/platform/smsConsent.ts',
   'src/platform/tts.ts',
+  'src/platform/urlLauncher.ts',
   'src/platform/video.ts',
 ];
 

@@ -5,7 +5,6 @@ import { createNetworkConnectivity } from './connectivity';
 import { createAppInfo } from './appInfo';
 import { createWindowErrorHooks } from './errorHooks';
 import { systemClock } from './clock';
-import { createUrlLauncher } from './urlLauncher';
 import { createAppControl } from './appControl';
 import { createStatusBar } from './statusBar';
 import {
@@ -18,8 +17,8 @@ import {
 } from './deferred';
 
 /**
- * The facilities of the device. What start-up uses at once is built now (storage, connectivity, the status bar,
- * addresses); the others (HTTP, which the splash's early load of the storefront asks for first, files,
+ * The facilities of the device. What start-up uses at once is built now (storage, connectivity, the status bar);
+ * the others (HTTP, which the splash's early load of the storefront asks for first, addresses, files,
  * notifications, permissions, the media, the camera, the location, the clipboard, SMS consent, opening files,
  * installing packages) load with their first use, each with its Capacitor plugin, as chunks of their own.
  */
@@ -71,7 +70,10 @@ export function createProductionPlatform(): Platform {
       () => import('./packageInstaller').then((m) => m.createPackageInstaller(files)),
       { verifyAndInstall: true },
     ),
-    urlLauncher: createUrlLauncher(),
+    urlLauncher: deferred(() => import('./urlLauncher').then((m) => m.createUrlLauncher()), {
+      canLaunch: true,
+      launch: true,
+    }),
     appControl: createAppControl(),
     clipboard: deferred(() => import('./clipboard').then((m) => m.createClipboard()), { readText: true }),
     smsConsent: deferred(() => import('./smsConsent').then((m) => m.createSmsConsent()), {
