@@ -28,10 +28,10 @@ export default defineConfig({
       // The chunks and style sheets after the entry go by their hash alone: the entry lists every one that a
       // screen needs, to preload it with the screen, and their names would only make that list longer.
       output: {
-        chunkFileNames: 'assets/[hash].js',
+        chunkFileNames: 'assets/[hash:7].js',
         assetFileNames: (asset) =>
           asset.names.some((name) => name.endsWith('.css'))
-            ? 'assets/[hash][extname]'
+            ? 'assets/[hash:7][extname]'
             : 'assets/[name]-[hash][extname]',
       },
     },
