@@ -51,12 +51,15 @@ describe('SplashScreen', () => {
 
   it('starts the permission request and the notifications at once, without waiting for them', async () => {
     showSplash();
-    expect(started.requestIfNeeded).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Getting things ready for you...')).toBeInTheDocument();
-    // The promotions start as soon as their code is there, long before the splash ends.
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    // They start as soon as their code is there, long before the splash ends.
+    await act(() =>
+      vi.waitFor(() => {
+        expect(started.startPeriodicNotifications).toHaveBeenCalledTimes(1);
+      }),
+    );
+    expect(started.requestIfNeeded).toHaveBeenCalledTimes(1);
     expect(started.init).toHaveBeenCalledTimes(1);
-    expect(started.startPeriodicNotifications).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Getting things ready for you...')).toBeInTheDocument();
   });
 

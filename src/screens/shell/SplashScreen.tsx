@@ -1,4 +1,3 @@
-import { NotificationPermissionHelper } from '../../core/NotificationPermissionHelper';
 import { fadeRoute, LinearProgress, State, useScreenState } from '../../toolkit';
 import { AuthGate } from './AuthGate';
 import { beginEarlyHomeLoad } from './earlyHomeLoad';
@@ -42,14 +41,14 @@ export function percentLabel(progress: number): string {
 }
 
 /**
- * Starts the product promotions, whose code loads now as a chunk of its own: start-up does not carry it. Without
- * a connection there is neither the chunk nor a product to promote, and nothing to tell anyone.
+ * Asks for the permission to notify and starts the product promotions, whose code loads now as a chunk of its
+ * own: start-up does not carry it. Without a connection there is neither the chunk nor a product to promote,
+ * and nothing to tell anyone.
  */
-function startPromotions(): void {
-  import('../../core/ProductNotificationService').then(
-    ({ ProductNotificationService }) => {
-      void ProductNotificationService.init();
-      void ProductNotificationService.startPeriodicNotifications();
+function startNotifications(): void {
+  import('../../core/startNotifications').then(
+    (m) => {
+      m.startNotifications();
     },
     () => undefined,
   );
@@ -73,8 +72,7 @@ export class _SplashScreenState extends State {
 
   override initState(): void {
     this.startAnimation();
-    void NotificationPermissionHelper.requestIfNeeded();
-    startPromotions();
+    startNotifications();
     beginEarlyHomeLoad();
     this.setTimeout(() => {
       replaceOwnRoute(
