@@ -5,7 +5,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const BUDGET_KB = 100;
+const BUDGET_KB = 90;
 
 /** The backend areas and the device facilities that load with the screens that use them, each a chunk of its own. */
 const LOADED_WITH_FIRST_USE = [
