@@ -151,16 +151,13 @@ class RouteArguments {
 
   typedCustomer(key: string): Customer {
     const value = this.value(key);
-    if (!isRouteRecord<Customer>('Customer', value)) throw this.fault(key, 'a Customer');
+    if (!isRouteRecord('Customer', value)) throw this.fault(key, 'a Customer');
     return value;
   }
 
   typedCart(key: string): readonly AgentCartItem[] {
     const value = this.value(key);
-    if (
-      !Array.isArray(value) ||
-      !value.every((line) => isRouteRecord<AgentCartItem>('AgentCartItem', line))
-    ) {
+    if (!Array.isArray(value) || !value.every((line) => isRouteRecord('AgentCartItem', line))) {
       throw this.fault(key, 'a list of AgentCartItem');
     }
     return value;
