@@ -88,16 +88,24 @@ async function lighthouse(
     '--quiet',
     ...(keepStorage ? ['--disable-storage-reset'] : []),
   ];
-  await run(process.execPath, args, {
-    env: {
-      ...process.env,
-      CHROME_PATH: chromePath,
-      // Lighthouse 13 uses iterator helpers that Node 20 lacks.
-      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require core-js/actual/iterator`.trim(),
-    },
-    timeout: 180_000,
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  try {
+    await run(process.execPath, args, {
+      env: {
+        ...process.env,
+        CHROME_PATH: chromePath,
+        // Lighthouse 13 uses iterator helpers that Node 20 lacks.
+        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require core-js/actual/iterator`.trim(),
+      },
+      timeout: 180_000,
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (error) {
+    // The command line says nothing; what Lighthouse wrote to its error output says why.
+    const said = (error as { stderr?: unknown }).stderr;
+    const why =
+      typeof said === 'string' && said.trim() !== '' ? said.trim().split('\n').slice(-3).join(' ') : '';
+    throw new Error(`Lighthouse on ${url} failed${why === '' ? '' : `: ${why}`}`, { cause: error });
+  }
   if (KEEP_REPORTS !== undefined && KEEP_REPORTS !== '') {
     mkdirSync(KEEP_REPORTS, { recursive: true });
     copyFileSync(out, join(KEEP_REPORTS, `${basename(profile)}-${basename(out)}`));
