@@ -4,9 +4,17 @@
 // in a browser profile that Lighthouse then opens without clearing its storage. The storefront and the dashboard
 // are each measured RUNS times and judged on the median of each figure, since one run on a busy machine can
 // land on a moment when another process holds the cores. BENCH_LIGHTHOUSE_REPORTS (a folder) keeps the JSON
-// reports, for reading their long tasks and main-thread breakdown.
+// reports and their traces, for reading their long tasks and what ran in them.
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -87,6 +95,8 @@ async function lighthouse(
     `--chrome-flags=${chromeFlags(profile)}`,
     '--quiet',
     ...(keepStorage ? ['--disable-storage-reset'] : []),
+    // With the reports kept, their traces too: which tasks were long, and what ran in them.
+    ...(KEEP_REPORTS !== undefined && KEEP_REPORTS !== '' ? ['--save-assets'] : []),
   ];
   try {
     await run(process.execPath, args, {
@@ -108,7 +118,8 @@ async function lighthouse(
   }
   if (KEEP_REPORTS !== undefined && KEEP_REPORTS !== '') {
     mkdirSync(KEEP_REPORTS, { recursive: true });
-    copyFileSync(out, join(KEEP_REPORTS, `${basename(profile)}-${basename(out)}`));
+    for (const file of [out, out.replace(/\.json$/, '-0.trace.json')])
+      if (existsSync(file)) copyFileSync(file, join(KEEP_REPORTS, `${basename(profile)}-${basename(file)}`));
   }
   const report = JSON.parse(readFileSync(out, 'utf8')) as Report;
   if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
