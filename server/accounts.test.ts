@@ -31,4 +31,29 @@ describe('a session in use', () => {
     expect(lastUse()).toBe(sqlTime(start + SESSION_TOUCH_MS));
     expect(userForToken(db, token, start + SESSION_TTL_MS + 1000)).toBeNull();
   });
+
+  it.each([
+    [
+      'signed out',
+      "DELETE FROM sessions WHERE user_id = (SELECT user_id FROM users WHERE email = 'ama@tavoli.test')",
+    ],
+    ['suspended', "UPDATE users SET account_status = 'suspended' WHERE email = 'ama@tavoli.test'"],
+  ])('a session read many times ends at once when the account is %s', (_, sql) => {
+    const db = t.app.db;
+    const token = createSession(db, userIdOf(db, 'ama@tavoli.test'));
+    for (let i = 0; i < 3; i++) expect(userForToken(db, token)?.email).toBe('ama@tavoli.test');
+    db.prepare(sql).run();
+    expect(userForToken(db, token)).toBeNull();
+  });
+
+  it('a new shop record shows on the next read of a session', () => {
+    const db = t.app.db;
+    const id = userIdOf(db, 'ama@tavoli.test');
+    const token = createSession(db, id);
+    expect(userForToken(db, token)?.sellerId).toBeNull();
+    db.prepare(
+      "INSERT INTO sellers (user_id, shop_name, created_at) VALUES (?, 'Ama Phones', '2026-12-27 08:00:00')",
+    ).run(id);
+    expect(userForToken(db, token)?.sellerId).toEqual(expect.any(Number));
+  });
 });

@@ -6,10 +6,14 @@ import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { ApiError } from './errors.ts';
+import { tableChanges } from './tableChanges.ts';
 import { msOf, sqlTime } from './time.ts';
 
 /** How long a session lasts after its sign-in. */
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
+
+/** Sessions kept in memory between writes to the account tables, at the most. */
+const KEPT_SESSIONS = 10_000;
 
 /** A session's last use is written again only when it is older than this. */
 export const SESSION_TOUCH_MS = 60_000;
@@ -120,6 +124,7 @@ interface SessionRow {
   agent_id: number | null;
   seller_id: number | null;
   last_used_at: string;
+  expires_at: string;
 }
 
 const sessionStatements = new WeakMap<
@@ -134,7 +139,8 @@ function statementsFor(db: Db) {
   let s = sessionStatements.get(db);
   if (!s) {
     const find = db.prepare<[string, string], SessionRow>(
-      `SELECT u.user_id, u.role, u.full_name, u.email, u.phone, a.agent_id, sl.seller_id, s.last_used_at
+      `SELECT u.user_id, u.role, u.full_name, u.email, u.phone, a.agent_id, sl.seller_id, s.last_used_at,
+              s.expires_at
          FROM sessions s
          JOIN users u ON u.user_id = s.user_id
          LEFT JOIN agents a ON a.user_id = u.user_id
@@ -142,8 +148,23 @@ function statementsFor(db: Db) {
         WHERE s.token_hash = ? AND s.expires_at > ? AND u.account_status <> 'suspended'`,
     );
     const touch = db.prepare<[string, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+    // Every request of a signed-in user reads its session: the rows read are kept until any of these tables
+    // is written to (a sign-in or sign-out, a suspension, a use written down), so no change is ever missed.
+    const changes = tableChanges(db, ['sessions', 'users', 'agents', 'sellers']);
+    const kept = new Map<string, SessionRow>();
+    let keptAt = changes.count;
     s = {
-      find: (hash, now) => find.get(hash, now),
+      find: (hash, now) => {
+        if (keptAt !== changes.count) {
+          kept.clear();
+          keptAt = changes.count;
+        }
+        const known = kept.get(hash);
+        if (known && known.expires_at > now) return known;
+        const row = find.get(hash, now);
+        if (row && kept.size < KEPT_SESSIONS) kept.set(hash, row);
+        return row;
+      },
       touch: (hash, now) => {
         touch.run(now, hash);
       },

@@ -1,16 +1,14 @@
 /**
  * An answer that many clients ask for and that changes seldom (the product list): its JSON is serialised once,
  * compressed once per encoding, and sent as it is until a table it is built from changes. It carries an ETag, so
- * a client that sends the tag back (If-None-Match) gets "304 Not Modified" without a body.
- *
- * A change is seen through temporary triggers on the answer's tables: they live on this connection only (nothing
- * is written to the database file) and fire on every insert, update and delete, also those of a reset or the
- * seed. A rolled-back write counts as a change too, which costs one more build and never a stale answer.
+ * a client that sends the tag back (If-None-Match) gets "304 Not Modified" without a body. A change is seen
+ * through `tableChanges`.
  */
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
+import { tableChanges } from './tableChanges.ts';
 
 type Encoding = 'br' | 'gzip' | 'deflate';
 
@@ -37,33 +35,6 @@ interface Built {
   readonly body: Buffer;
   readonly etag: string;
   readonly encoded: Map<Encoding, Buffer>;
-}
-
-/** Counts the writes to the watched tables of each connection. */
-const generations = new WeakMap<Db, { count: number; watched: Set<string> }>();
-
-function watch(db: Db, tables: readonly string[]): { count: number } {
-  let state = generations.get(db);
-  if (!state) {
-    state = { count: 0, watched: new Set() };
-    const counter = state;
-    db.function('tavoli_answer_source_changed', { deterministic: false, varargs: false }, () => {
-      counter.count++;
-      return null;
-    });
-    generations.set(db, state);
-  }
-  for (const table of tables) {
-    if (state.watched.has(table)) continue;
-    if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
-    for (const event of ['INSERT', 'UPDATE', 'DELETE'])
-      db.exec(
-        `CREATE TEMP TRIGGER IF NOT EXISTS tavoli_changed_${table}_${event.toLowerCase()}
-           AFTER ${event} ON main.${table} BEGIN SELECT tavoli_answer_source_changed(); END`,
-      );
-    state.watched.add(table);
-  }
-  return state;
 }
 
 /** The choices made for the few Accept-Encoding headers that clients send, each read once. */
@@ -123,7 +94,7 @@ const KEPT_ANSWERS = 1000;
  * names the tag gets 304.
  */
 export function cachedJsonAnswers<K>(db: Db, tables: readonly string[], build: (key: K) => unknown) {
-  const changes = watch(db, tables);
+  const changes = tableChanges(db, tables);
   const kept = new Map<K, Built>();
   let keptGeneration = changes.count;
 

@@ -178,27 +178,31 @@ export function installFaults(app: FastifyInstance, initial: readonly Fault[]): 
     });
   }
 
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (faults.length === 0) return;
-    const path = apiPath(req);
-    if (path.startsWith('/_test/')) return;
-    const kind = take(path);
-    if (kind === null) return;
-    chosen.set(req, kind);
+  // Both hooks answer at once while no fault is set (every request passes them): only a chosen fault, or an
+  // answer held back on the path, takes the slow road.
+  app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const kind = faults.length === 0 ? null : chosenFault(req);
     if (kind === 'html502') {
-      return reply.code(502).type('text/html; charset=utf-8').send(BAD_GATEWAY_PAGE);
+      void reply.code(502).type('text/html; charset=utf-8').send(BAD_GATEWAY_PAGE);
+      return;
     }
     if (kind === 'drop') {
       reply.hijack();
       req.raw.socket.destroy();
-      return reply;
+      return;
     }
-    return undefined;
+    done();
   });
 
-  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    const kind = chosen.get(req);
-    if (kind === undefined && held.size === 0) return payload;
+  function chosenFault(req: FastifyRequest): FaultKind | null {
+    const path = apiPath(req);
+    if (path.startsWith('/_test/')) return null;
+    const kind = take(path);
+    if (kind !== null) chosen.set(req, kind);
+    return kind;
+  }
+
+  async function onFaultySend(req: FastifyRequest, reply: FastifyReply, kind: FaultKind | undefined) {
     const path = apiPath(req);
     if (kind === 'delay' || kind === 'late') {
       // The connection ends with a held answer, so a server closing meanwhile does not wait for it to idle.
@@ -212,8 +216,31 @@ export function installFaults(app: FastifyInstance, initial: readonly Fault[]): 
         releaseAll(path);
       });
     }
-    return payload;
-  });
+  }
+
+  app.addHook(
+    'onSend',
+    (
+      req: FastifyRequest,
+      reply: FastifyReply,
+      payload: unknown,
+      done: (err: Error | null, value?: unknown) => void,
+    ) => {
+      const kind = chosen.get(req);
+      if (kind === undefined && held.size === 0) {
+        done(null, payload);
+        return;
+      }
+      onFaultySend(req, reply, kind).then(
+        () => {
+          done(null, payload);
+        },
+        (err: unknown) => {
+          done(err instanceof Error ? err : new Error(String(err)));
+        },
+      );
+    },
+  );
 
   // Before the server waits for its open requests: the held and delayed ones go out at once.
   app.addHook('preClose', (done) => {

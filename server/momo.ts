@@ -165,7 +165,10 @@ export interface MomoGateway {
    */
   resendCode(charge: ChargeRow): ChargeRow;
   submitCode(charge: ChargeRow, code: string): CodeResult;
-  /** One status query: counts as a poll while the charge waits for approval. */
+  /**
+   * One status query: counts as a poll while the charge waits for approval. `charge` is the row `find` answered
+   * in the same turn, without an await between them (a status query is read once, not twice).
+   */
   poll(charge: ChargeRow): ChargeRow;
   status(charge: ChargeRow): ChargeStatus;
   /**
@@ -394,7 +397,8 @@ function stateAfter(charge: ChargeRow, polls: number): ChargeState {
 function poll(p: GatewayParts, charge: ChargeRow): ChargeRow {
   const { app, q, confirmed } = p;
   const nowMs = Date.now();
-  const current = withExpiry(p, reload(p, charge), nowMs);
+  // The row was read by `find` in this same turn: nothing can have written it since.
+  const current = withExpiry(p, charge, nowMs);
   if (current.state !== 'pending') return current;
   const next = stateAfter(current, current.polls + 1);
   q.countPoll.run(next, next === 'failed' ? DECLINED : null, sqlTime(nowMs), current.charge_id);

@@ -6,6 +6,7 @@
 // The measures that start backends of their own: BENCH_LIGHTHOUSE_PORT (8773, and the next port for Lighthouse's
 // Chromium), BENCH_LOAD_PORT (8772) and BENCH_LOAD_SECONDS (10 per endpoint), BENCH_CHAT_PORT (8771) and
 // BENCH_CHAT_MINUTES (60, the chat's compressed hour).
+// BENCH_LIGHTHOUSE_REPORTS (a folder, opt-in) keeps Lighthouse's JSON reports and traces there.
 // BENCH_ONLY (opt-in, for working on one measure): runs only the measures whose names contain one of its
 // comma-separated words, in any case; unset, every measure runs.
 import { existsSync } from 'node:fs';

@@ -1,4 +1,5 @@
-import { hostOf, makeResponse, timeoutMessage } from './http';
+import { makeResponse } from './http';
+import { hostOf, timeoutMessage } from './httpFailures';
 import { CallerAbort } from './httpDownload';
 import {
   HttpError,

@@ -2,7 +2,7 @@
  * The fetch client's streamed downloads, with progress and a caller's abort signal; loaded with the first download
  * (`http.ts`).
  */
-import { abortedMessage, Deadline, headerRecord, toHttpError } from './http';
+import { abortedMessage, Deadline, headerRecord, toHttpError } from './httpFailures';
 import { HttpError, type DownloadRequest, type DownloadResult } from './types';
 
 /**

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../../platform';
 import { pageRoute } from '../../toolkit';
 import { flush, mountScreen, namedStubs } from '../../test/screenKit';
-import { DashboardScreen, greeting, ringProgress, shouldRepaint } from './DashboardScreen';
+import { greeting, ringProgress, shouldRepaint } from './DashboardParts';
+import { DashboardScreen } from './DashboardScreen';
 import { HomeScreen, PaymentHistoryScreen, SupportChatScreen } from '../shell/lazyScreens';
 
 let fake: FakePlatform;
@@ -132,6 +134,32 @@ describe('DashboardScreen figures', () => {
       'data-status-color',
       'var(--color-grey-62)',
     );
+  });
+
+  it('draws the balance first and each later part below the ones before it, one part at a time', async () => {
+    reply({ status: true, data: record({ balance: 0 }) });
+    // What the content holds at each commit, top to bottom, from the first commit that shows the balance.
+    const drawn: string[] = [];
+    const look = () => {
+      const content = screen.queryByRole('region', { name: 'Balance' })?.parentElement;
+      if (content === null || content === undefined) return;
+      const parts = [...content.children].map((n) => n.getAttribute('aria-label') ?? n.className).join(' | ');
+      if (drawn.at(-1) !== parts) drawn.push(parts);
+    };
+    await mountScreen(
+      () => (
+        <Profiler id="dashboard" onRender={look}>
+          <DashboardScreen userId="42" />
+        </Profiler>
+      ),
+      { routes: ROUTES, first: true },
+    );
+    expect(drawn).toEqual([
+      'Balance',
+      'Balance | trust | Quick actions',
+      'Balance | trust | Quick actions | stats',
+      'Balance | trust | Quick actions | stats | Recent Orders | Upgrade time?',
+    ]);
   });
 
   it('a ring below zero draws only the track', async () => {
