@@ -21,6 +21,20 @@ export default defineConfig({
     manifest: true,
     // The Android WebView and the browsers we serve preload modules themselves: no polyfill in the entry.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The toolkit's modules do nothing when imported (their style sheets still count as used), so that a widget
+      // that start-up imports through the toolkit's index but never uses stays out of the start-up chunk.
+      treeshake: { moduleSideEffects: (id) => !/[\\/]src[\\/]toolkit[\\/][^?]*\.tsx?$/.test(id) },
+      // The chunks and style sheets after the entry go by their hash alone: the entry lists every one that a
+      // screen needs, to preload it with the screen, and their names would only make that list longer.
+      output: {
+        chunkFileNames: 'assets/[hash:7].js',
+        assetFileNames: (asset) =>
+          asset.names.some((name) => name.endsWith('.css'))
+            ? 'assets/[hash:7][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
   },
   server: {
     proxy: { '/api': backend, '/uploads': backend },

@@ -4,10 +4,19 @@ import { registerScreenLoaders } from './app/screenLoaders';
 import { TavoliApp } from './app/TavoliApp';
 import { assertSecureBaseUrl, config } from './config';
 import { ConnectivityService } from './core/ConnectivityService';
-import { ASYNC_ERROR, ErrorReporter, TOOLKIT_ERROR } from './core/ErrorReporter';
 import { platform } from './platform';
 import { ApiService } from './services/ApiService';
 import { rootErrorOptions, ToolkitErrors } from './toolkit';
+
+/** Sends an error to the backend's error log; the reporter's code loads with the first error to report. */
+function report(where: 'toolkit' | 'async', message: string, stack: string | null): void {
+  void import('./core/ErrorReporter').then(
+    ({ ASYNC_ERROR, ErrorReporter, TOOLKIT_ERROR }) =>
+      ErrorReporter.report(where === 'toolkit' ? TOOLKIT_ERROR : ASYNC_ERROR, message, stack),
+    // Without its code there is no connection to send the report on either: it is lost, as it would be then.
+    () => undefined,
+  );
+}
 
 /**
  * Start-up: the screens' loaders, error hooks, the stored token, the connectivity watch, then the application.
@@ -17,11 +26,11 @@ export async function main(): Promise<void> {
   registerScreenLoaders();
   // Errors the toolkit catches (building, rendering, callbacks) go to the error log instead of the console.
   ToolkitErrors.setHandler(({ message, stack }) => {
-    void ErrorReporter.report(TOOLKIT_ERROR, message, stack);
+    report('toolkit', message, stack);
   });
   // Uncaught asynchronous errors are reported and count as handled: the application keeps running.
   platform.errorHooks.onUncaughtError(({ message, stack }) => {
-    void ErrorReporter.report(ASYNC_ERROR, message, stack);
+    report('async', message, stack);
     return true;
   });
 

@@ -5,7 +5,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const BUDGET_KB = 100;
+const BUDGET_KB = 90;
 
 /** The backend areas and the device facilities that load with the screens that use them, each a chunk of its own. */
 const LOADED_WITH_FIRST_USE = [
@@ -23,6 +23,7 @@ const LOADED_WITH_FIRST_USE = [
   'src/platform/filePicker.ts',
   'src/platform/files.ts',
   'src/platform/haptics.ts',
+  'src/platform/http.ts',
   'src/platform/httpDownload.ts',
   'src/platform/imageCache.ts',
   'src/platform/imagePicker.ts',
@@ -31,6 +32,7 @@ const LOADED_WITH_FIRST_USE = [
   'src/platform/permissions.ts',
   'src/platform/smsConsent.ts',
   'src/platform/tts.ts',
+  'src/platform/urlLauncher.ts',
   'src/platform/video.ts',
 ];
 

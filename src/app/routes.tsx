@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { MaintenanceWrapper } from '../core/widgets/MaintenanceWrapper';
-import { AgentCartItem } from '../models/AgentProduct';
-import { Customer } from '../models/Customer';
+import type { AgentCartItem } from '../models/AgentProduct';
+import type { Customer } from '../models/Customer';
 import { parseDecimalInt, textOf } from '../models/jsonReading';
+import { isRouteRecord } from '../models/routeRecords';
 import type { RouteGenerator, RouteTable } from '../toolkit';
 import { AppRootWrapper } from '../screens/shell/AppRootWrapper';
 import { SplashScreen } from '../screens/shell/SplashScreen';
@@ -150,13 +151,13 @@ class RouteArguments {
 
   typedCustomer(key: string): Customer {
     const value = this.value(key);
-    if (!(value instanceof Customer)) throw this.fault(key, 'a Customer');
+    if (!isRouteRecord('Customer', value)) throw this.fault(key, 'a Customer');
     return value;
   }
 
   typedCart(key: string): readonly AgentCartItem[] {
     const value = this.value(key);
-    if (!Array.isArray(value) || !value.every((line) => line instanceof AgentCartItem)) {
+    if (!Array.isArray(value) || !value.every((line) => isRouteRecord('AgentCartItem', line))) {
       throw this.fault(key, 'a list of AgentCartItem');
     }
     return value;

@@ -1,4 +1,5 @@
 import { lenientInt, lenientReal, lenientText, requireObject } from './jsonReading';
+import { markRouteRecord } from './routeRecords';
 
 /** "₵" and the amount with exactly two decimals, no thousands grouping, "-" before a negative amount. */
 function cediText(amount: number): string {
@@ -53,7 +54,9 @@ export class AgentCartItem {
     readonly price: number,
     public quantity: number,
     readonly imagePath: string | null,
-  ) {}
+  ) {
+    markRouteRecord('AgentCartItem', this);
+  }
 
   static fromProduct(product: AgentProduct, quantity: number): AgentCartItem {
     return new AgentCartItem(

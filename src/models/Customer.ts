@@ -1,5 +1,6 @@
 import { _parseInt } from './agentNumbers';
 import { requireObject, strictOptionalText, strictText } from './jsonReading';
+import { markRouteRecord } from './routeRecords';
 
 const WHAT = 'Customer';
 
@@ -15,7 +16,9 @@ export class Customer {
     readonly registeredDate: string,
     readonly registeredDateFormatted: string,
     readonly avatarLetter: string,
-  ) {}
+  ) {
+    markRouteRecord('Customer', this);
+  }
 
   /**
    * The id is read leniently; every other key must hold a text when present and not null, otherwise this

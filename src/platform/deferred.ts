@@ -3,12 +3,15 @@
  * a guest's first screens need none of them. Each method waits for the code, then calls it; a load that fails
  * rejects that call like any other failure of the facility, and the next call tries the load again.
  */
-import type {
-  AudioPlayer,
-  AudioPlayerFactory,
-  LocalNotifications,
-  SpeechHandlers,
-  TextToSpeech,
+import {
+  hostOf,
+  HttpError,
+  type AudioPlayer,
+  type AudioPlayerFactory,
+  type HttpClient,
+  type LocalNotifications,
+  type SpeechHandlers,
+  type TextToSpeech,
 } from './types';
 
 /** The object `load` gives, asked for once; a load that fails is forgotten, so a later call loads again. */
@@ -19,6 +22,23 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
       pending = null;
       throw error;
     }));
+}
+
+/**
+ * The HTTP client that `client` gives, loaded with the first request. While its code cannot be loaded, a request
+ * fails as it does without a connection (the connection went with the code); the next one tries the load again.
+ */
+export function deferredHttp(client: () => Promise<HttpClient>): HttpClient {
+  const lost =
+    (url: string) =>
+    (error: unknown): never => {
+      const detail = error instanceof Error ? error.message : String(error);
+      throw new HttpError('connection', `Could not connect to ${hostOf(url)} (${detail})`);
+    };
+  return {
+    send: (request) => client().then((loaded) => loaded.send(request), lost(request.url)),
+    download: (request) => client().then((loaded) => loaded.download(request), lost(request.url)),
+  };
 }
 
 /** An interface whose every member is a method that answers a Promise. */

@@ -1,6 +1,8 @@
 // What a request's failure says, and the deadline that ends a request: shared by the fetch client and the
 // streamed download, which loads on its first use.
-import { HttpError } from './types';
+import { hostOf, HttpError } from './types';
+
+export { hostOf };
 
 const CONNECTION_TEXT =
   /fetch failed|failed to fetch|networkerror|load failed|network request failed|network connection|terminated|socket|ECONN|ENOTFOUND|EAI_AGAIN|unable to resolve host|failed to connect/i;
@@ -14,15 +16,6 @@ function causeOf(error: unknown): ErrorCause | null {
   if (!(error instanceof Error) || !(error.cause instanceof Error)) return null;
   const code = (error.cause as { code?: unknown }).code;
   return { code: typeof code === 'string' ? code : '', message: error.cause.message };
-}
-
-/** The host of an address, for failure texts; "the server" when the address cannot be read. */
-export function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return 'the server';
-  }
 }
 
 function oneLine(text: string): string {

@@ -58,6 +58,15 @@ export class HttpError extends Error {
   }
 }
 
+/** The host of an address, for failure texts; "the server" when the address cannot be read. */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return 'the server';
+  }
+}
+
 export interface DownloadProgress {
   received: number;
   /** From Content-Length; null when the server did not say. */

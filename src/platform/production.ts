@@ -1,21 +1,26 @@
 import type { FileSystem, ImageCache, Platform } from './types';
 import { createPreferencesStore } from './keyValue';
 import { createSecureStore } from './secureStore';
-import { createFetchHttpClient } from './http';
 import { createNetworkConnectivity } from './connectivity';
 import { createAppInfo } from './appInfo';
 import { createWindowErrorHooks } from './errorHooks';
 import { systemClock } from './clock';
-import { createUrlLauncher } from './urlLauncher';
 import { createAppControl } from './appControl';
 import { createStatusBar } from './statusBar';
-import { deferred, deferredNotifications, deferredPlayers, deferredSpeech, loadOnce } from './deferred';
+import {
+  deferred,
+  deferredHttp,
+  deferredNotifications,
+  deferredPlayers,
+  deferredSpeech,
+  loadOnce,
+} from './deferred';
 
 /**
- * The facilities of the device. What start-up and the storefront use at once is built now (storage, HTTP,
- * connectivity, the status bar, addresses); the others (files, notifications, permissions, the media, the camera,
- * the location, the clipboard, SMS consent, opening files, installing packages) load with their first use, each
- * with its Capacitor plugin, as chunks of their own.
+ * The facilities of the device. What start-up uses at once is built now (storage, connectivity, the status bar);
+ * the others (HTTP, which the splash's early load of the storefront asks for first, addresses, files,
+ * notifications, permissions, the media, the camera, the location, the clipboard, SMS consent, opening files,
+ * installing packages) load with their first use, each with its Capacitor plugin, as chunks of their own.
  */
 export function createProductionPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
@@ -39,7 +44,7 @@ export function createProductionPlatform(): Platform {
         () => false,
       ),
   };
-  const http = createFetchHttpClient();
+  const http = deferredHttp(loadOnce(() => import('./http').then((m) => m.createFetchHttpClient())));
   let cache: Promise<ImageCache> | null = null;
   const recorders = loadOnce(() =>
     import('./audioRecorder').then((m) => m.createAudioRecorderFactory(files)),
@@ -65,7 +70,10 @@ export function createProductionPlatform(): Platform {
       () => import('./packageInstaller').then((m) => m.createPackageInstaller(files)),
       { verifyAndInstall: true },
     ),
-    urlLauncher: createUrlLauncher(),
+    urlLauncher: deferred(() => import('./urlLauncher').then((m) => m.createUrlLauncher()), {
+      canLaunch: true,
+      launch: true,
+    }),
     appControl: createAppControl(),
     clipboard: deferred(() => import('./clipboard').then((m) => m.createClipboard()), { readText: true }),
     smsConsent: deferred(() => import('./smsConsent').then((m) => m.createSmsConsent()), {

@@ -48,11 +48,10 @@ export {
   hideCurrentSnackBar,
   showDialog,
   showModalBottomSheet,
-  showDatePicker,
   type BottomSheetOptions,
-  type DatePickerOptions,
   type DialogOptions,
 } from './overlay/showOverlays';
+export { showDatePicker, type DatePickerOptions } from './overlay/showDatePicker';
 export { AlertDialog } from './overlay/AlertDialog';
 
 export {

@@ -49,11 +49,17 @@ describe('SplashScreen', () => {
   const percent = () => screen.getByText(/^\d+%$/).textContent;
   const image = (container: HTMLElement) => container.querySelector('img');
 
-  it('starts the permission request and the notifications at once, without waiting for them', () => {
+  it('starts the permission request and the notifications at once, without waiting for them', async () => {
     showSplash();
+    expect(screen.getByText('Getting things ready for you...')).toBeInTheDocument();
+    // They start as soon as their code is there, long before the splash ends.
+    await act(() =>
+      vi.waitFor(() => {
+        expect(started.startPeriodicNotifications).toHaveBeenCalledTimes(1);
+      }),
+    );
     expect(started.requestIfNeeded).toHaveBeenCalledTimes(1);
     expect(started.init).toHaveBeenCalledTimes(1);
-    expect(started.startPeriodicNotifications).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Getting things ready for you...')).toBeInTheDocument();
   });
 

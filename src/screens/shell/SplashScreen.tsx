@@ -1,5 +1,3 @@
-import { NotificationPermissionHelper } from '../../core/NotificationPermissionHelper';
-import { ProductNotificationService } from '../../core/ProductNotificationService';
 import { fadeRoute, LinearProgress, State, useScreenState } from '../../toolkit';
 import { AuthGate } from './AuthGate';
 import { beginEarlyHomeLoad } from './earlyHomeLoad';
@@ -42,6 +40,20 @@ export function percentLabel(progress: number): string {
   return `${String(Math.trunc(progress))}%`;
 }
 
+/**
+ * Asks for the permission to notify and starts the product promotions, whose code loads now as a chunk of its
+ * own: start-up does not carry it. Without a connection there is neither the chunk nor a product to promote,
+ * and nothing to tell anyone.
+ */
+function startNotifications(): void {
+  import('../../core/startNotifications').then(
+    (m) => {
+      m.startNotifications();
+    },
+    () => undefined,
+  );
+}
+
 export class _SplashScreenState extends State {
   /** The animation controller's value, from 0 to 1 over three seconds. */
   controllerValue = 0;
@@ -60,9 +72,7 @@ export class _SplashScreenState extends State {
 
   override initState(): void {
     this.startAnimation();
-    void NotificationPermissionHelper.requestIfNeeded();
-    void ProductNotificationService.init();
-    void ProductNotificationService.startPeriodicNotifications();
+    startNotifications();
     beginEarlyHomeLoad();
     this.setTimeout(() => {
       replaceOwnRoute(

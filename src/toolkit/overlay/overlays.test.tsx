@@ -7,13 +7,8 @@ import { createNavigatorKey } from '../navigator/NavigatorKey';
 import { NavigatorView } from '../navigator/NavigatorView';
 import { pageRoute } from '../navigator/Route';
 import { AlertDialog } from './AlertDialog';
-import {
-  hideCurrentSnackBar,
-  showDatePicker,
-  showDialog,
-  showModalBottomSheet,
-  showSnackBar,
-} from './showOverlays';
+import { showDatePicker } from './showDatePicker';
+import { hideCurrentSnackBar, showDialog, showModalBottomSheet, showSnackBar } from './showOverlays';
 
 function setup() {
   const back = new ManualBackSource();

@@ -1,5 +1,4 @@
-import { createElement, type ReactNode } from 'react';
-import { DatePickerDialog } from './DatePickerDialog';
+import type { ReactNode } from 'react';
 import { activeNavigator } from '../navigator/registry';
 import { popupRoute, type CloseModal } from '../navigator/Route';
 import type { SnackBarOptions } from './OverlayController';
@@ -56,25 +55,4 @@ export function showModalBottomSheet<T = unknown>(
   const navigator = activeNavigator();
   if (navigator === null) return Promise.resolve(undefined);
   return navigator.push(popupRoute('sheet', builder, options.isDismissible ?? true));
-}
-
-export interface DatePickerOptions {
-  readonly initialDate: Date;
-  readonly firstDate: Date;
-  readonly lastDate: Date;
-  readonly helpText?: string;
-}
-
-/** Asks for a day between firstDate and lastDate; resolves with its local midnight, or null when cancelled. */
-export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
-  const picked = await showDialog<Date>((close) =>
-    createElement(DatePickerDialog, {
-      initialDate: options.initialDate,
-      firstDate: options.firstDate,
-      lastDate: options.lastDate,
-      helpText: options.helpText ?? 'Select date',
-      onDone: close,
-    }),
-  );
-  return picked ?? null;
 }
