@@ -15,18 +15,19 @@ type Encoding = 'br' | 'gzip' | 'deflate';
 /** The encodings offered, best first: the order that wins among those a client accepts equally. */
 const ENCODINGS: readonly Encoding[] = ['br', 'gzip', 'deflate'];
 
+// The settings the server's other answers are compressed with: the highest Brotli quality takes milliseconds
+// even for a small body, and a body is built again after every write to its tables (each sale, for the list).
 const COMPRESS: Record<Encoding, (body: Buffer) => Buffer> = {
-  // Each body is compressed once per change, so the slowest, smallest settings are worth it.
   br: (body) =>
     brotliCompressSync(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_QUALITY]: 4,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-  gzip: (body) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION }),
-  deflate: (body) => deflateSync(body, { level: constants.Z_BEST_COMPRESSION }),
+  gzip: (body) => gzipSync(body),
+  deflate: (body) => deflateSync(body),
 };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
