@@ -213,7 +213,7 @@ async function setUp(app: FastifyInstance, settings: ServerSettings): Promise<vo
     void reply.code(404).send({ status: false, message: `Not found: ${req.method} ${shown}` });
   });
 
-  await app.register(compress, { global: true, syncThreshold: 65536 });
+  await app.register(compress, { global: true });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 10, fields: 100 } });
 
   // The API, one file per area.
