@@ -1,16 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createSession, SESSION_TOUCH_MS, SESSION_TTL_MS, sha256, userForToken } from './accounts.ts';
 import { sqlTime } from './time.ts';
-import { testServer, userIdOf, type TestServer } from './routes/testing.ts';
+import { serverPerTest, userIdOf, type TestServer } from './routes/testing.ts';
 
 describe('a session in use', () => {
   let t: TestServer;
-  beforeEach(async () => {
-    t = await testServer();
-  });
-  afterEach(async () => {
-    await t.close();
+  serverPerTest((server) => {
+    t = server;
   });
 
   it('writes its last use at most once a minute, and ends when it expires', () => {

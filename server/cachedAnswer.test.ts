@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { gunzipSync, inflateSync, brotliDecompressSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createSession } from './accounts.ts';
 import { chooseEncoding, matchesTag } from './cachedAnswer.ts';
 import { resetDatabase } from './seed.ts';
-import { bearer, testServer, userIdOf, type TestServer } from './routes/testing.ts';
+import { bearer, serverPerTest, userIdOf, type TestServer } from './routes/testing.ts';
 
 describe('the encoding and tag of a kept answer', () => {
   it.each([
@@ -38,11 +38,8 @@ describe('the encoding and tag of a kept answer', () => {
 
 describe('the kept product list and dashboard', () => {
   let t: TestServer;
-  beforeEach(async () => {
-    t = await testServer();
-  });
-  afterEach(async () => {
-    await t.close();
+  serverPerTest((server) => {
+    t = server;
   });
 
   const list = (headers: Record<string, string> = {}) =>

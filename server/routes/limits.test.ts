@@ -2,7 +2,7 @@
 // Guessing codes and passwords, flooding registrations and the error log, and what the log shows.
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loggedUrl } from '../app.ts';
 import { LIMIT_SWEEP_MS, RateLimit } from '../limits.ts';
 import { MAX_CODE_ATTEMPTS, TOO_MANY_CODES } from '../momo.ts';
@@ -13,23 +13,22 @@ import {
   multipart,
   planIdOf,
   productIdOf,
+  serverPerTest,
   testServer,
   userIdOf,
-  type TestServer,
 } from './testing.ts';
 
 type Json = Record<string, unknown>;
 
-let t: TestServer;
 let app: FastifyInstance;
-beforeEach(async () => {
-  t = await testServer();
-  app = t.app;
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await t.close();
-});
+serverPerTest(
+  (server) => {
+    app = server.app;
+  },
+  () => {
+    vi.useRealTimers();
+  },
+);
 
 const AMA = { email: 'ama@tavoli.test', phone: '0241234567', password: 'Tavoli2026!' };
 const KOFI = { email: 'kofi@tavoli.test', phone: '0551234567', password: 'Tavoli2026!' };

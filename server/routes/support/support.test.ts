@@ -2,24 +2,25 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LESSONS } from '../../seed/support.ts';
 import { createSession } from '../../accounts.ts';
 import { DESK_DELAY_MS, DESK_NAME, DESK_NOTE, MAX_MESSAGE_LENGTH } from './rules.ts';
-import { testServer, userIdOf, type TestServer } from '../testing.ts';
+import { serverPerTest, userIdOf, type TestServer } from '../testing.ts';
 
 type Json = Record<string, unknown>;
 
 let t: TestServer;
 let app: FastifyInstance;
-beforeEach(async () => {
-  t = await testServer();
-  app = t.app;
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await t.close();
-});
+serverPerTest(
+  (server) => {
+    t = server;
+    app = server.app;
+  },
+  () => {
+    vi.useRealTimers();
+  },
+);
 
 const userId = (email: string) => userIdOf(app.db, email);
 
