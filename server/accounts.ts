@@ -6,7 +6,7 @@ import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { ApiError } from './errors.ts';
-import { tableChanges } from './tableChanges.ts';
+import { KeptUntilWrite } from './tableChanges.ts';
 import { msOf, sqlTime } from './time.ts';
 
 /** How long a session lasts after its sign-in. */
@@ -150,20 +150,18 @@ function statementsFor(db: Db) {
     const touch = db.prepare<[string, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
     // Every request of a signed-in user reads its session: the rows read are kept until any of these tables
     // is written to (a sign-in or sign-out, a suspension, a use written down), so no change is ever missed.
-    const changes = tableChanges(db, ['sessions', 'users', 'agents', 'sellers']);
-    const kept = new Map<string, SessionRow>();
-    let keptAt = changes.count;
+    const kept = new KeptUntilWrite<string, SessionRow>(
+      db,
+      ['sessions', 'users', 'agents', 'sellers'],
+      KEPT_SESSIONS,
+    );
     s = {
       find: (hash, now) => {
-        if (keptAt !== changes.count) {
-          kept.clear();
-          keptAt = changes.count;
-        }
-        const known = kept.get(hash);
-        if (known && known.expires_at > now) return known;
-        const row = find.get(hash, now);
-        if (row && kept.size < KEPT_SESSIONS) kept.set(hash, row);
-        return row;
+        const row = kept.get(hash, () => find.get(hash, now));
+        if (row === undefined || row.expires_at > now) return row;
+        // Kept, but expired since: read again (the query refuses it).
+        kept.delete(hash);
+        return find.get(hash, now);
       },
       touch: (hash, now) => {
         touch.run(now, hash);

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import { tableChanges } from './tableChanges.ts';
+import { KeptUntilWrite } from './tableChanges.ts';
 
 type Encoding = 'br' | 'gzip' | 'deflate';
 
@@ -95,32 +95,13 @@ const KEPT_ANSWERS = 1000;
  * names the tag gets 304.
  */
 export function cachedJsonAnswers<K>(db: Db, tables: readonly string[], build: (key: K) => unknown) {
-  const changes = tableChanges(db, tables);
-  const kept = new Map<K, Built>();
-  let keptGeneration = changes.count;
-
-  const current = (key: K): Built => {
-    if (keptGeneration !== changes.count) {
-      kept.clear();
-      keptGeneration = changes.count;
-    }
-    const known = kept.get(key);
-    if (known) {
-      // Most recently sent last: the first entry is the one to drop.
-      kept.delete(key);
-      kept.set(key, known);
-      return known;
-    }
-    const body = Buffer.from(JSON.stringify(build(key)));
-    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-    const built: Built = { body, etag, encoded: new Map() };
-    // A write made while building (there is none today) leaves the answer unkept.
-    if (keptGeneration === changes.count) {
-      kept.set(key, built);
-      if (kept.size > KEPT_ANSWERS) kept.delete(kept.keys().next().value as K);
-    }
-    return built;
-  };
+  const kept = new KeptUntilWrite<K, Built>(db, tables, KEPT_ANSWERS);
+  const current = (key: K): Built =>
+    kept.get(key, () => {
+      const body = Buffer.from(JSON.stringify(build(key)));
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+      return { body, etag, encoded: new Map() };
+    }) as Built;
 
   return (req: FastifyRequest, reply: FastifyReply, key: K) => {
     const answer = current(key);

@@ -41,3 +41,46 @@ export function tableChanges(db: Db, tables: readonly string[]): TableChanges {
   }
   return state;
 }
+
+/**
+ * Values kept between writes to some tables: every entry goes with the next write, and at most `limit` are kept
+ * (the least recently used goes first). A value read while a write happened is not kept.
+ */
+export class KeptUntilWrite<K, V> {
+  readonly #changes: TableChanges;
+  readonly #limit: number;
+  readonly #kept = new Map<K, V>();
+  #keptAt: number;
+
+  constructor(db: Db, tables: readonly string[], limit: number) {
+    this.#changes = tableChanges(db, tables);
+    this.#limit = limit;
+    this.#keptAt = this.#changes.count;
+  }
+
+  /** The kept value, or `read()`'s, kept when it is not undefined. */
+  get(key: K, read: () => V | undefined): V | undefined {
+    if (this.#keptAt !== this.#changes.count) {
+      this.#kept.clear();
+      this.#keptAt = this.#changes.count;
+    }
+    const known = this.#kept.get(key);
+    if (known !== undefined) {
+      // Most recently used last: the first entry is the one to drop.
+      this.#kept.delete(key);
+      this.#kept.set(key, known);
+      return known;
+    }
+    const value = read();
+    if (value !== undefined && this.#keptAt === this.#changes.count) {
+      this.#kept.set(key, value);
+      if (this.#kept.size > this.#limit) this.#kept.delete(this.#kept.keys().next().value as K);
+    }
+    return value;
+  }
+
+  /** Forgets the value of `key`. */
+  delete(key: K): void {
+    this.#kept.delete(key);
+  }
+}
